@@ -1,0 +1,44 @@
+import type { ExpoConfig } from 'expo/config';
+
+// Deployment settings come from the build's environment, never from the source.
+// See the README's "Deployment settings" section for what each one means.
+const env = (name: string, fallback = ''): string => process.env[name] ?? fallback;
+
+const config: ExpoConfig = {
+  name: 'Vantu',
+  slug: 'vantu',
+  version: '2.0.43',
+  orientation: 'portrait',
+  scheme: 'vantu',
+  userInterfaceStyle: 'automatic',
+  ios: { bundleIdentifier: 'com.norv.vantu', supportsTablet: true },
+  android: { package: 'com.norv.vantu' },
+  web: { bundler: 'metro', output: 'single' },
+  experiments: { baseUrl: env('VANTU_WEB_BASE_URL', '/vantu-web') },
+  plugins: ['expo-secure-store', 'expo-notifications', 'expo-font'],
+  extra: {
+    vantu: {
+      rootDomain: env('VANTU_ROOT_DOMAIN', 'http://127.0.0.1:8080/'),
+      googleApiKey: env('VANTU_GOOGLE_API_KEY'),
+      googleReachabilityUrl: env('VANTU_GOOGLE_REACHABILITY_URL'),
+      crashReportDsn: env('VANTU_CRASH_REPORT_DSN'),
+      realtime: {
+        beta: {
+          app_id: env('VANTU_REALTIME_BETA_APP_ID'),
+          key: env('VANTU_REALTIME_BETA_KEY'),
+          secret: env('VANTU_REALTIME_BETA_SECRET'),
+        },
+        production: {
+          app_id: env('VANTU_REALTIME_APP_ID'),
+          key: env('VANTU_REALTIME_KEY'),
+          secret: env('VANTU_REALTIME_SECRET'),
+        },
+      },
+      driveApiRoot: env('VANTU_DRIVE_API_ROOT', 'https://www.googleapis.com/drive/v3/'),
+      driveDownloadRoot: env('VANTU_DRIVE_DOWNLOAD_ROOT', 'https://drive.google.com/'),
+      docsExportRoot: env('VANTU_DOCS_EXPORT_ROOT', 'https://docs.google.com/'),
+    },
+  },
+};
+
+export default config;

@@ -1,0 +1,11 @@
+#!/usr/bin/env bash
+# Debian packages the browser tests need; a no-op when they are already there.
+set -euo pipefail
+if ! command -v chromium >/dev/null 2>&1; then
+  if [ "$(id -u)" = 0 ] && command -v apt-get >/dev/null 2>&1; then
+    apt-get update -qq
+    DEBIAN_FRONTEND=noninteractive apt-get install -y -qq chromium >/dev/null
+  else
+    echo "chromium is not on PATH; install it (Debian: apt-get install chromium) or set CHROMIUM_PATH." >&2
+  fi
+fi
