@@ -5,4 +5,7 @@ cd "$(dirname "$0")/.."
 echo "== type check"; npx tsc -p tsconfig.json
 echo "== lint"; npx eslint . --max-warnings 0
 echo "== jest"; npx jest --ci
+if compgen -G "dev-platform/test/*.test.ts" >/dev/null; then
+  echo "== stand-in platform"; node --import tsx --test dev-platform/test/*.test.ts
+fi
 if [ -f e2e/run.sh ]; then echo "== browser tests"; bash e2e/run.sh; fi
