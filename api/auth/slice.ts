@@ -28,8 +28,102 @@ export const initialState: AuthState = {
   error: null,
 };
 
-// The sign-in transitions are added with the request layer; the purge leaves auth alone.
+/** The kind of a sign-out: null when the user asked for it or the session was refused. */
+export type LogoutKind = 'security' | 'maintenance' | null;
+
+/** The sign-out options; they travel to the server as query parameters. */
+export type LogoutOptions = { deviceId?: unknown; type?: LogoutKind; [field: string]: unknown };
+
+export type LoginParams = {
+  user: string | null;
+  userId: string | null;
+  tokenAuth: string | null;
+  tokenRefresh: string | null;
+};
+
+export type TokenPair = { tokenAuth: string | null; tokenRefresh: string | null };
+
+export type AuthAction =
+  | { type: 'FETCH_LOGIN_BEGIN' }
+  | { type: 'FETCH_LOGIN_SUCCESS'; payload: { params: LoginParams } }
+  | { type: 'FETCH_LOGIN_FAILURE'; payload: { error: unknown } }
+  | { type: 'CANCEL_LOGIN' }
+  | { type: 'REFRESH_AUTH_BEGIN' }
+  | { type: 'REFRESH_AUTH_SUCCESS'; payload: { params: TokenPair } }
+  | { type: 'REFRESH_AUTH_FAILURE'; payload: { error: unknown } }
+  | { type: 'REMEMBER_USER'; payload: { user: string } }
+  | { type: 'LOGOUT_AUTH'; payload: { params: LogoutOptions } }
+  | { type: 'LOGOUT_AUTH_FAILURE'; payload: { error: unknown } }
+  | { type: 'SET_SESSION_ID'; payload: { sessionId: string | null } }
+  | { type: 'SET_UNDER_MAINTENANCE'; payload: { maintenance: boolean } }
+  | { type: 'SET_CHANGE_PASSWORD'; payload: { security: boolean } }
+  | { type: 'REMOVE_AUTH_ERROR' };
+
+const text = (value: unknown): string | null =>
+  typeof value === 'string' ? value : typeof value === 'number' ? String(value) : null;
+
 export default function auth(state: AuthState = initialState, action: { type: string }): AuthState {
-  void action;
-  return state;
+  const a = action as AuthAction;
+  switch (a.type) {
+    case 'FETCH_LOGIN_BEGIN':
+      return { ...state, isLoading: true };
+    case 'FETCH_LOGIN_SUCCESS': {
+      const p = a.payload?.params;
+      return {
+        ...state,
+        isLoading: false,
+        isLogged: true,
+        underMaintenance: false,
+        changePassword: false,
+        user: text(p?.user) ?? '',
+        userId: text(p?.userId),
+        tokenAuth: text(p?.tokenAuth),
+        tokenRefresh: text(p?.tokenRefresh),
+      };
+    }
+    case 'FETCH_LOGIN_FAILURE':
+      return { ...state, isLoading: false, error: a.payload?.error ?? null };
+    case 'CANCEL_LOGIN':
+      return { ...state, isLoading: false };
+    case 'REFRESH_AUTH_BEGIN':
+      return { ...state, isTokenAuthRefreshing: true };
+    case 'REFRESH_AUTH_SUCCESS':
+      return {
+        ...state,
+        isTokenAuthRefreshing: false,
+        tokenAuth: text(a.payload?.params?.tokenAuth),
+        tokenRefresh: text(a.payload?.params?.tokenRefresh),
+      };
+    case 'REFRESH_AUTH_FAILURE':
+      return { ...state, isTokenAuthRefreshing: false, error: a.payload?.error ?? null };
+    case 'REMEMBER_USER':
+      return { ...state, user: text(a.payload?.user) ?? '' };
+    case 'LOGOUT_AUTH': {
+      const kind = a.payload?.params?.type ?? null;
+      return {
+        ...state,
+        isLoading: false,
+        isLogged: Platform.OS === 'web',
+        isTokenAuthRefreshing: false,
+        underMaintenance: kind === 'maintenance',
+        changePassword: kind === 'security',
+        userId: null,
+        tokenAuth: null,
+        tokenRefresh: null,
+        error: null,
+      };
+    }
+    case 'LOGOUT_AUTH_FAILURE':
+      return { ...state, error: a.payload?.error ?? null };
+    case 'SET_SESSION_ID':
+      return { ...state, sessionId: text(a.payload?.sessionId) };
+    case 'SET_UNDER_MAINTENANCE':
+      return { ...state, underMaintenance: a.payload?.maintenance === true };
+    case 'SET_CHANGE_PASSWORD':
+      return { ...state, changePassword: a.payload?.security === true };
+    case 'REMOVE_AUTH_ERROR':
+      return { ...state, error: null };
+    default:
+      return state;
+  }
 }

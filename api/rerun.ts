@@ -1,0 +1,185 @@
+import { getPushToken } from '../app/device/push';
+import { getAction, type RegisteredAction } from '../app/store/appActions';
+import { endLocalSession } from './auth/session';
+import type { LogoutKind, LogoutOptions } from './auth/slice';
+import { dispatchCreated } from './store';
+import type { ActionDescriptor, ActionResult, RequestOutcome } from './types';
+
+/** A request descriptor as the layer receives it: empty when the caller gave none. */
+export type AnyDescriptor = Partial<ActionDescriptor>;
+
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+// Outcomes that came from running the action again: that run already recorded its reply, so
+// the first run must hand the outcome on untouched rather than record it a second time.
+const rerunOutcomes = new WeakSet<object>();
+
+export const isRerunOutcome = (outcome: unknown): boolean =>
+  typeof outcome === 'object' && outcome !== null && rerunOutcomes.has(outcome);
+
+function markRerun<T>(value: T): T {
+  if (typeof value === 'object' && value !== null) rerunOutcomes.add(value);
+  return value;
+}
+
+const withLocalOnlyFlag = new WeakSet<RegisteredAction>();
+
+/**
+ * Marks an action whose parameters end with a local-only flag before the token, so that a
+ * re-run passes the flag as false and the token in its place.
+ */
+export function takesLocalOnlyFlag<F extends RegisteredAction>(action: F): F {
+  withLocalOnlyFlag.add(action);
+  return action;
+}
+
+/** How many times one request may be refreshed or re-run in a row before it counts as refused. */
+export const MAX_RERUNS_IN_A_ROW = 2;
+
+const chains = new Map<string, number>();
+
+function chainKey(descriptor: AnyDescriptor): string {
+  try {
+    return JSON.stringify([descriptor.type ?? '', descriptor.name ?? '', descriptor.args ?? []]);
+  } catch {
+    return 'unserialisable';
+  }
+}
+
+export const rerunsInARow = (descriptor: AnyDescriptor): number =>
+  chains.get(chainKey(descriptor)) ?? 0;
+
+/** Runs a re-run step while counting it in the request's chain. */
+export async function inRerunChain<T>(
+  descriptor: AnyDescriptor,
+  run: () => Promise<T>,
+): Promise<T> {
+  const key = chainKey(descriptor);
+  chains.set(key, (chains.get(key) ?? 0) + 1);
+  try {
+    return await run();
+  } finally {
+    const left = (chains.get(key) ?? 1) - 1;
+    if (left > 0) chains.set(key, left);
+    else chains.delete(key);
+  }
+}
+
+const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+const NO_RESULTS = 'No results';
+
+export const isNoResults = (value: unknown): boolean =>
+  isRecord(value) && value.status === 200 && value.message === NO_RESULTS;
+
+const isEmptyResponse = (result: unknown): boolean => {
+  if (!isRecord(result) || !('response' in result)) return false;
+  const response = result.response;
+  if (Array.isArray(response)) return response.length === 0;
+  return isRecord(response) && Object.keys(response).length === 0;
+};
+
+/**
+ * Runs the descriptor's action again after the delay, with its arguments and its token.
+ * Rejects with the failure when the action cannot be found or run, and with the
+ * "No results" record when its response is empty.
+ */
+export async function retryAction(
+  descriptor: AnyDescriptor,
+  delay = 5000,
+): Promise<ActionResult | null> {
+  await sleep(delay);
+  const action = getAction(descriptor.type, descriptor.name);
+  if (!action) throw new Error('No action to run again');
+  const args = Array.isArray(descriptor.args) ? descriptor.args : [];
+  const flags = withLocalOnlyFlag.has(action) ? [false] : [];
+  const result = await dispatchCreated(action(...args, ...flags, descriptor.tokenAuth ?? null));
+  if (isEmptyResponse(result)) throw markRerun({ status: 200, message: NO_RESULTS });
+  return markRerun((result ?? null) as ActionResult | null);
+}
+
+/** A rejection as an outcome: records keep their fields, anything else is a failure. */
+function rejectionOutcome(rejection: unknown): RequestOutcome {
+  if (isRecord(rejection) && typeof rejection.status === 'number')
+    return markRerun({ ...rejection });
+  return { status: 500, message: rejection };
+}
+
+/** Rule 3: the action runs again after 5000 ms, when the running refresh should be done. */
+export async function retryLater(descriptor: AnyDescriptor): Promise<RequestOutcome> {
+  try {
+    return await retryAction(descriptor, 5000);
+  } catch (rejection) {
+    return rejectionOutcome(rejection);
+  }
+}
+
+const STATUSLESS = { status: 502, message: 'Statusless in the response.' } as const;
+
+function newToken(result: unknown): string | null {
+  if (!isRecord(result) || !isRecord(result.response)) return null;
+  const token = result.response.tokenAuth;
+  return typeof token === 'string' && token !== '' ? token : null;
+}
+
+/** Rule 2: refresh the session token, then run the action again with the new one. */
+export async function refreshAndRetry(
+  descriptor: AnyDescriptor,
+  uuid: string,
+): Promise<RequestOutcome> {
+  let outcome: RequestOutcome = { ...STATUSLESS };
+  try {
+    const refreshAuth = getAction('auth', 'refreshAuth');
+    if (!refreshAuth) throw new Error('No token refresh');
+    const result = await dispatchCreated(refreshAuth({ uuid }));
+    const status = isRecord(result) ? result.status : undefined;
+    const copy: AnyDescriptor = { ...descriptor, tokenAuth: newToken(result) };
+    if (status === 200) outcome = await retryAction(copy, 1000);
+    else if (status === 201) outcome = await retryAction(copy, 5000);
+    else if (status === 401) void forceLogout(null);
+    else if (status === 503) void forceLogout('maintenance');
+  } catch (rejection) {
+    outcome = rejectionOutcome(rejection);
+  }
+  return outcome;
+}
+
+let signingOut: Promise<void> | null = null;
+
+async function signOut(kind: LogoutKind): Promise<void> {
+  let deviceId: string | false = false;
+  try {
+    deviceId = await getPushToken();
+  } catch {
+    deviceId = false;
+  }
+  const options: LogoutOptions = { deviceId, type: kind };
+  let confirmed = false;
+  try {
+    const logoutAuth = getAction('auth', 'logoutAuth');
+    const result = logoutAuth ? await dispatchCreated(logoutAuth(options)) : null;
+    confirmed = isRecord(result) && result.status === 200;
+  } catch {
+    confirmed = false;
+  }
+  // A sign-out forced by the server ends the session here even when the server does not
+  // confirm it: the session it refused must not stay usable on the device.
+  if (!confirmed) endLocalSession(options);
+}
+
+/**
+ * Signs the user out because the server refused the session ("security": insecure password,
+ * "maintenance": server in maintenance). One at a time: a burst of refused replies signs out
+ * once, with the kind of the first.
+ */
+export function forceLogout(kind: LogoutKind = null): Promise<void> {
+  if (!signingOut) {
+    signingOut = signOut(kind)
+      .catch(() => undefined)
+      .finally(() => {
+        signingOut = null;
+      });
+  }
+  return signingOut;
+}

@@ -1,0 +1,94 @@
+import Constants from 'expo-constants';
+import * as Notifications from 'expo-notifications';
+import { Platform } from 'react-native';
+
+import { dispatchCreated } from '../../api/store';
+import { getAction } from '../store/appActions';
+import { getInstallationId } from './installationId';
+
+/** Replies after which the device is not registered again. */
+const NOT_REGISTERED_AFTER: ReadonlySet<string> = new Set([
+  'SET_DEVICE_INFO',
+  'RELEASE_NOTES',
+  'REFRESH_AUTH_TOKEN',
+  'LOGIN',
+  'LOGOUT',
+]);
+
+export const ANDROID_CHANNELS = [
+  { id: 'chat-messages', name: 'notify:chatMessages' },
+  { id: 'broadcast-messages', name: 'notify:broadcastMessages' },
+  { id: 'internal-messages', name: 'notify:internalMessages' },
+  { id: 'reminder-messages', name: 'notify:reminderMessages' },
+] as const;
+
+/**
+ * True when notifications are permitted. Only the shell's start ("INITIALIZE_APP") asks the
+ * user; every other reason just reads the current status.
+ */
+export async function hasPermissionsForNotifications(reason = ''): Promise<boolean> {
+  let settings = await Notifications.getPermissionsAsync();
+  const provisional = settings.ios?.status === Notifications.IosAuthorizationStatus.PROVISIONAL;
+  if (reason === 'INITIALIZE_APP' && !provisional) {
+    settings = await Notifications.requestPermissionsAsync({
+      // Announcements are no longer offered by the notifications library (iOS deprecated them).
+      ios: { allowAlert: true, allowBadge: true, allowSound: true },
+    });
+  }
+  return settings.status === 'granted';
+}
+
+function projectId(): string | undefined {
+  const extra = Constants.expoConfig?.extra as { eas?: { projectId?: unknown } } | undefined;
+  const id = extra?.eas?.projectId ?? Constants.easConfig?.projectId;
+  return typeof id === 'string' && id !== '' ? id : undefined;
+}
+
+/** This device's push token, or false when the push service gives none. */
+export async function getPushToken(): Promise<string | false> {
+  const id = projectId();
+  const token = await Notifications.getExpoPushTokenAsync(id ? { projectId: id } : undefined);
+  return typeof token?.data === 'string' && token.data !== '' ? token.data : false;
+}
+
+const isSet = (notificationId: unknown): boolean =>
+  notificationId !== undefined &&
+  notificationId !== null &&
+  notificationId !== false &&
+  notificationId !== '' &&
+  !(Array.isArray(notificationId) && notificationId.length === 0);
+
+/**
+ * Registers the device with the server after a successful reply, unless the reply carried a
+ * notification id or was of a type that never registers. Failures are ignored: the next
+ * successful reply tries again.
+ */
+export async function registerDeviceForNotifications(
+  notificationId: unknown = false,
+  type = '',
+): Promise<void> {
+  try {
+    if (isSet(notificationId) || NOT_REGISTERED_AFTER.has(type)) return;
+    if (!(await hasPermissionsForNotifications(type))) return;
+    const tokenDevice = await getPushToken();
+    if (!tokenDevice) return;
+    const installationId = await getInstallationId();
+    const registerDevice = getAction('profile', 'registerDevice');
+    if (!registerDevice) return;
+    await dispatchCreated(registerDevice({ tokenDevice, installationId }));
+  } catch {
+    // registration is retried after the next successful reply
+  }
+}
+
+/** Creates the four notification channels (Android only), with the badge shown. */
+export async function createAndroidChannels(t: (key: string) => string): Promise<void> {
+  if (Platform.OS !== 'android') return;
+  for (const channel of ANDROID_CHANNELS) {
+    await Notifications.setNotificationChannelAsync(channel.id, {
+      name: t(channel.name),
+      importance: Notifications.AndroidImportance.DEFAULT,
+      showBadge: true,
+    });
+  }
+}
