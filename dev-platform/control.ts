@@ -1,0 +1,90 @@
+import type { FastifyInstance } from 'fastify';
+
+import type { Core } from './core';
+import { flatten } from './http/body';
+import { readFault, type Fault, type RecordedRequest } from './http/faults';
+import { notificationFor, type NotificationKind } from './push';
+
+export type PlatformControl = {
+  setFault(type: string, fault: Fault | null): void;
+  clearFaults(): void;
+  counts(): Record<string, number>;
+  resetCounts(): void;
+  reset(): void;
+  expireSessions(): void;
+  demo: { user: string; password: string; userId: string };
+  /** Further seeded accounts: a colleague without administrator rights, and an insecure one. */
+  accounts: {
+    second: { user: string; password: string; userId: string };
+    insecure: { user: string; password: string; userId: string };
+  };
+  /**
+   * The push data record for a stored message ("message", by message id) or internal message
+   * ("internal", by id_mensajes); the newest one when no id is given.
+   */
+  notificationFor(kind: NotificationKind, id?: string | number, root?: string): unknown;
+  lastRequest(type: string): RecordedRequest | undefined;
+};
+
+export function buildControl(core: Core): PlatformControl {
+  return {
+    setFault: (type, fault) => core.faults.set(type, fault === null ? null : readFault(fault)),
+    clearFaults: () => core.faults.clear(),
+    counts: () => core.faults.counts(),
+    resetCounts: () => core.faults.resetCounts(),
+    reset: () => core.reset(),
+    expireSessions: () => core.sessions.expireAll(),
+    get demo() {
+      return { ...core.seed.demo };
+    },
+    get accounts() {
+      return { second: { ...core.seed.second }, insecure: { ...core.seed.insecure } };
+    },
+    notificationFor: (kind, id, root) => notificationFor(core.db, kind, id, root),
+    lastRequest: (type) => core.faults.lastRequest(type),
+  };
+}
+
+const ok = { status: 200, msg: 'ok' } as const;
+
+/** The same controls over HTTP, for browser tests; only mounted when started for tests. */
+export function registerControlRoutes(app: FastifyInstance, control: PlatformControl): void {
+  app.register(
+    async (scope) => {
+      scope.post('/fault', async (request, reply) => {
+        const body = (request.body ?? {}) as { type?: unknown; fault?: unknown };
+        if (typeof body.type !== 'string' || body.type === '')
+          return reply.code(400).send({ status: 400, msg: 'type required' });
+        try {
+          control.setFault(body.type, readFault(body.fault ?? null));
+        } catch (error) {
+          return reply.code(400).send({ status: 400, msg: (error as Error).message });
+        }
+        return ok;
+      });
+      scope.post('/clear-faults', async () => (control.clearFaults(), ok));
+      scope.get('/counts', async () => ({ ...ok, data: control.counts() }));
+      scope.post('/reset-counts', async () => (control.resetCounts(), ok));
+      scope.post('/reset', async () => (control.reset(), ok));
+      scope.post('/expire-sessions', async () => (control.expireSessions(), ok));
+      scope.get('/demo', async () => ({ ...ok, data: { ...control.demo, ...control.accounts } }));
+      scope.get('/notification', async (request, reply) => {
+        const q = flatten(request.query);
+        if (q.kind !== 'message' && q.kind !== 'internal')
+          return reply.code(400).send({ status: 400, msg: 'kind must be message or internal' });
+        const root = `${request.protocol}://${request.headers.host}/`;
+        const data = control.notificationFor(q.kind, q.id, root);
+        if (data === undefined)
+          return reply.code(404).send({ status: 404, msg: 'nothing to notify' });
+        return { ...ok, data };
+      });
+      scope.get('/last-request', async (request, reply) => {
+        const type = flatten(request.query).type ?? '';
+        const data = control.lastRequest(type);
+        if (!data) return reply.code(404).send({ status: 404, msg: 'no request of that type' });
+        return { ...ok, data };
+      });
+    },
+    { prefix: '/__control' },
+  );
+}

@@ -1,0 +1,48 @@
+import { Sessions } from './auth/sessions';
+import { openDatabase, type Db } from './db/schema';
+import type { Context } from './http/context';
+import { FaultBoard } from './http/faults';
+import { seedAccounts, seedDatabase, type SeedInfo } from './seed';
+
+export type CoreOptions = { database: string; tokenLifetimeSeconds: number };
+
+const UA_INSTALLATION = /;\s*([^;()]+)\)\s*$/;
+
+/** The platform's state: database, sessions, and the test controls' faults and counts. */
+export class Core {
+  readonly db: Db;
+  readonly sessions: Sessions;
+  readonly faults = new FaultBoard();
+  readonly now = (): number => Date.now();
+  seed: SeedInfo;
+
+  constructor(options: CoreOptions) {
+    this.db = openDatabase(options.database);
+    const lifetimeMs = options.tokenLifetimeSeconds * 1000;
+    this.sessions = new Sessions(this.db, () => lifetimeMs, this.now);
+    const seeded = this.db.prepare("SELECT value FROM meta WHERE key = 'seeded_at'").get();
+    this.seed = seeded ? seedAccounts(this.db) : seedDatabase(this.db, this.now());
+  }
+
+  reset(): void {
+    this.seed = seedDatabase(this.db, this.now());
+  }
+
+  /**
+   * The device registration of the installation behind this request, if any. Replies carry
+   * it as notificationId so the app does not register the same device after every reply.
+   */
+  registeredDevice(ctx: Context): string | null {
+    const fromAgent = UA_INSTALLATION.exec(ctx.headers['user-agent'] ?? '')?.[1]?.trim();
+    const uuid = fromAgent || ctx.session.uuid;
+    if (!uuid) return null;
+    const row = this.db
+      .prepare('SELECT id FROM devices WHERE user_id = ? AND uuid = ?')
+      .get(ctx.user.id_vantu, uuid) as { id: number } | undefined;
+    return row ? String(row.id) : null;
+  }
+
+  close(): void {
+    this.db.close();
+  }
+}

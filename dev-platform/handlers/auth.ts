@@ -1,0 +1,79 @@
+import { burnVerification, verifyPassword } from '../auth/passwords';
+import type { BaseContext, Reply } from '../http/context';
+import { optText } from '../http/fields';
+
+type Credentials = {
+  id_vantu: number;
+  pass_salt: Buffer | null;
+  pass_hash: Buffer | null;
+  activo: string;
+};
+
+const WRONG = { status: 401, msg: 'Usuario o contraseña incorrectos' } as const;
+
+export function bearer(headers: Record<string, string>): string | null {
+  const m = /^Bearer\s+(.+)$/i.exec(headers.authorization ?? '');
+  const token = m?.[1].trim() ?? '';
+  return token === '' || token === 'null' || token === 'undefined' ? null : token;
+}
+
+export function login(ctx: BaseContext): Reply {
+  const { query } = ctx.input;
+  const user = optText(query, 'user', 200)?.trim() ?? '';
+  const clave = optText(query, 'clave', 200) ?? '';
+  const uuid = optText(query, 'uuid', 100)?.trim() || null;
+  if (user === '' || clave === '') return { ...WRONG, msg: 'Introduzca usuario y contraseña' };
+  const row = ctx.db
+    .prepare('SELECT id_vantu, pass_salt, pass_hash, activo FROM users WHERE username = ?')
+    .get(user.toLowerCase()) as Credentials | undefined;
+  if (!row?.pass_salt || !row.pass_hash) {
+    burnVerification(clave);
+    return WRONG;
+  }
+  if (!verifyPassword(clave, { salt: row.pass_salt, hash: row.pass_hash })) return WRONG;
+  if (row.activo !== 'X') return { status: 401, msg: 'Usuario inactivo' };
+  const issued = ctx.sessions.openApp(row.id_vantu, uuid);
+  return {
+    status: 200,
+    msg: 'ok',
+    userid: String(row.id_vantu),
+    token: issued.token,
+    refresh_token: issued.refresh_token,
+  };
+}
+
+export function refreshAuthToken(ctx: BaseContext): Reply {
+  const token = bearer(ctx.headers);
+  if (token === null) return { status: 401, msg: 'Falta el refresh token' };
+  const issued = ctx.sessions.refresh(token);
+  if (issued === 'expired') return { status: 401, msg: 'Refresh token caducado' };
+  if (issued === 'unknown') return { status: 401, msg: 'Refresh token no válido' };
+  const uuid = optText(ctx.input.query, 'uuid', 100)?.trim();
+  if (uuid) ctx.sessions.setUuid(issued.session.id, uuid);
+  return { status: 200, msg: 'ok', token: issued.token, refresh_token: issued.refresh_token };
+}
+
+/**
+ * Ends the session that the token or cookie names. Answers 200 even when the session is
+ * already gone or expired: a sign-out must never be refused, or the device stays signed in.
+ */
+export function logout(ctx: BaseContext, cookie: string | null): Reply {
+  const token = bearer(ctx.headers);
+  const sessionId =
+    (token !== null ? ctx.sessions.idOf(token, 'app') : null) ??
+    (cookie !== null ? ctx.sessions.idOf(cookie, 'web') : null);
+  if (sessionId !== null) {
+    const deviceId = optText(ctx.input.query, 'deviceId', 500)?.trim();
+    ctx.db.transaction(() => {
+      const owner = ctx.db.prepare('SELECT user_id FROM sessions WHERE id = ?').get(sessionId) as {
+        user_id: number;
+      };
+      if (deviceId && deviceId !== 'false' && deviceId !== 'null')
+        ctx.db
+          .prepare('DELETE FROM devices WHERE user_id = ? AND regId = ?')
+          .run(owner.user_id, deviceId);
+      ctx.sessions.end(sessionId);
+    })();
+  }
+  return { status: 200, msg: 'Sesión cerrada' };
+}

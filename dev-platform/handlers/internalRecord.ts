@@ -1,0 +1,37 @@
+import type { Db } from '../db/schema';
+
+export type InternalRow = {
+  id: number;
+  type: string;
+  remite: string;
+  sender_vantu: number | null;
+  sender_name: string;
+  mensaje: string;
+  fecha: string;
+  acusederecibo: number;
+};
+
+/** An internal message as the platform sends it: the readers joined in `leido`. */
+export function internalRecord(db: Db, row: InternalRow) {
+  const readers = db
+    .prepare(
+      `SELECT id_personal FROM internal_recipients WHERE id_mensajes = ? AND read_at IS NOT NULL
+       ORDER BY read_at, id_personal`,
+    )
+    .all(row.id) as { id_personal: string }[];
+  const recipients = db
+    .prepare('SELECT COUNT(*) AS n FROM internal_recipients WHERE id_mensajes = ?')
+    .get(row.id) as { n: number };
+  return {
+    id_mensajes: String(row.id),
+    fecha: row.fecha,
+    remite: row.remite,
+    ...(row.sender_vantu !== null ? { userVantuId: String(row.sender_vantu) } : {}),
+    userFullname: row.sender_name,
+    mensaje: row.mensaje,
+    leido: readers.map((r) => r.id_personal).join(','),
+    acusederecibo: String(row.acusederecibo),
+    destinatarios: String(recipients.n),
+    type: row.type,
+  };
+}

@@ -1,0 +1,142 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+
+import type { Core } from '../core';
+import { HANDLERS } from '../handlers';
+import { bearer, login, logout, refreshAuthToken } from '../handlers/auth';
+import { describeBody, flatten, readBody } from './body';
+import type { BaseContext, Context, Reply } from './context';
+import { loadUser } from './context';
+import { PlatformError } from './errors';
+import type { Fault } from './faults';
+import { readCookie, SESSION_COOKIE } from './cookies';
+import { requestTypeOf, UNKNOWN_PAGE } from './requestTypes';
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+export const serverRoot = (request: FastifyRequest): string =>
+  `${request.protocol}://${request.headers.host ?? `${request.hostname}`}/`;
+
+function headerRecord(request: FastifyRequest): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const [k, v] of Object.entries(request.headers))
+    if (v !== undefined) out[k] = Array.isArray(v) ? v.join(', ') : v;
+  return out;
+}
+
+const errorReply = (status: number, msg: string): Reply => ({ status, msg, message: msg });
+
+type Identity = { ok: true; ctx: Context } | { ok: false; reply: Reply };
+
+/** The user behind a request: the session token, or on the web build the host page's cookie. */
+function identify(core: Core, base: BaseContext, request: FastifyRequest): Identity {
+  const token = bearer(base.headers);
+  let lookup;
+  if (token !== null) {
+    lookup = core.sessions.check(token, 'app');
+  } else {
+    const cookie = readCookie(request.headers.cookie, SESSION_COOKIE);
+    if (cookie === null) return { ok: false, reply: errorReply(401, 'Sesión no iniciada') };
+    // The cookie is SameSite=Lax, which other sites can still attach to a GET: reads and
+    // writes alike are taken only as POST.
+    if (request.method !== 'POST')
+      return { ok: false, reply: errorReply(405, 'Use POST for platform requests') };
+    lookup = core.sessions.check(cookie, 'web');
+  }
+  if (!lookup.ok)
+    return {
+      ok: false,
+      reply: errorReply(401, lookup.reason === 'expired' ? 'expired token' : 'Token no válido'),
+    };
+  const user = loadUser(core.db, lookup.session.user_id);
+  if (!user || user.activo !== 'X')
+    return { ok: false, reply: errorReply(401, 'Usuario inactivo') };
+  if (user.insecure_password)
+    return { ok: false, reply: errorReply(401, 'password no autorizado') };
+  return { ok: true, ctx: { ...base, user, session: lookup.session } };
+}
+
+function process(core: Core, type: string, base: BaseContext, request: FastifyRequest): Reply {
+  try {
+    if (type === 'LOGIN') return login(base);
+    if (type === 'REFRESH_AUTH_TOKEN') return refreshAuthToken(base);
+    if (type === 'LOGOUT') return logout(base, readCookie(request.headers.cookie, SESSION_COOKIE));
+    const handler = HANDLERS.get(type);
+    if (!handler) return errorReply(404, 'Página desconocida');
+    const who = identify(core, base, request);
+    if (!who.ok) return who.reply;
+    const reply = handler(who.ctx);
+    const device = core.registeredDevice(who.ctx);
+    return device === null || reply.status !== 200 ? reply : { ...reply, notificationId: device };
+  } catch (error) {
+    if (error instanceof PlatformError) return errorReply(error.status, error.message);
+    request.log.error({ type, err: error }, 'request failed');
+    return errorReply(500, 'Error interno del servidor');
+  }
+}
+
+function faultReply(reply: FastifyReply, fault: Fault): FastifyReply {
+  if (fault.body === 'not-json')
+    return reply
+      .code(fault.status ?? 502)
+      .type('text/html')
+      .send('<html><body>Bad gateway</body></html>');
+  if (fault.body === 'no-status')
+    return reply.code(200).send({ msg: fault.message ?? 'sin estado', data: null });
+  const status = fault.status ?? 500;
+  return reply
+    .code(status >= 100 && status < 600 ? status : 500)
+    .send(errorReply(status, fault.message ?? 'Fallo simulado'));
+}
+
+export function registerApi(app: FastifyInstance, core: Core, pages: PageHandler): void {
+  app.all('/norvprod/*', async (request, reply) => {
+    const file = (request.params as { '*': string })['*'];
+    const query = flatten(request.query);
+    const isApi = query.rest !== undefined || query.json !== undefined || request.method === 'POST';
+    if (!isApi && request.method === 'GET') return pages(request, reply, file, query);
+    const type = requestTypeOf(file, query);
+    core.faults.count(type);
+    let input;
+    try {
+      input = { query, ...(await readBody(request)) };
+    } catch (error) {
+      const msg = error instanceof PlatformError ? error.message : 'unreadable body';
+      return reply.code(400).send(errorReply(400, msg));
+    }
+    const headers = headerRecord(request);
+    core.faults.record(type, { headers, query, body: describeBody(input.form, input.files) });
+    const fault = type === UNKNOWN_PAGE ? core.faults.take('*') : core.faults.take(type);
+    if (fault?.delayMs) await sleep(fault.delayMs);
+    if (fault?.drop === 'before') {
+      request.raw.socket.destroy();
+      return reply.hijack();
+    }
+    if (fault && fault.drop !== 'after' && (fault.status !== undefined || fault.body))
+      return faultReply(reply, fault);
+    const base: BaseContext = {
+      db: core.db,
+      sessions: core.sessions,
+      input,
+      headers,
+      root: serverRoot(request),
+      now: core.now,
+    };
+    const result = process(core, type, base, request);
+    if (fault?.drop === 'after') {
+      request.raw.socket.destroy();
+      return reply.hijack();
+    }
+    const httpStatus = result.status >= 200 && result.status < 600 ? result.status : 200;
+    if (result.status === 200 && type === 'LOGOUT') reply.header('set-cookie', clearCookie());
+    return reply.code(httpStatus).send(result);
+  });
+}
+
+export type PageHandler = (
+  request: FastifyRequest,
+  reply: FastifyReply,
+  file: string,
+  query: Record<string, string>,
+) => Promise<FastifyReply> | FastifyReply;
+
+const clearCookie = (): string => `${SESSION_COOKIE}=; Path=/; HttpOnly; SameSite=Lax; Max-Age=0`;

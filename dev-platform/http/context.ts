@@ -1,0 +1,61 @@
+import type { Sessions, SessionRow } from '../auth/sessions';
+import type { Db } from '../db/schema';
+
+export type UploadedFile = { filename: string; mimetype: string; data: Buffer };
+
+/** What a request carries: the query options, the form fields and the uploaded files. */
+export type Input = {
+  query: Record<string, string>;
+  form: Record<string, string>;
+  files: Map<string, UploadedFile>;
+};
+
+export type UserRow = {
+  id_vantu: number;
+  id_personal: string;
+  id_bdd: string | null;
+  id_subcentro: string | null;
+  id_grupo: string | null;
+  username: string | null;
+  nombre: string;
+  apellidos: string;
+  area: string;
+  area_cod: string;
+  acceso: number;
+  activo: string;
+  avatar: number;
+  avatar_update: string | null;
+  email: string;
+  lang: string;
+  insecure_password: number;
+};
+
+export type Reply = { status: number } & Record<string, unknown>;
+
+export type BaseContext = {
+  db: Db;
+  sessions: Sessions;
+  input: Input;
+  headers: Record<string, string>;
+  /** The server root as the client reached it, ending in "/". */
+  root: string;
+  now: () => number;
+};
+
+export type Context = BaseContext & { user: UserRow; session: SessionRow };
+
+export type PublicHandler = (ctx: BaseContext) => Reply;
+export type Handler = (ctx: Context) => Reply;
+
+export const isAdmin = (user: UserRow): boolean => user.acceso < 2;
+
+export const fullName = (u: { nombre: string; apellidos: string }): string =>
+  `${u.nombre} ${u.apellidos}`.trim();
+
+export function loadUser(db: Db, idVantu: number): UserRow | undefined {
+  return db.prepare('SELECT * FROM users WHERE id_vantu = ?').get(idVantu) as UserRow | undefined;
+}
+
+export const uploadsRoot = (root: string): string => `${root}vantu/view/uploads/`;
+export const defaultAvatar = (root: string): string =>
+  `${root}vantu/view/images/users/no-image.jpg`;

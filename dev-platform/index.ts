@@ -1,0 +1,40 @@
+import path from 'node:path';
+
+import { buildServer } from './server';
+import type { PlatformControl } from './control';
+
+export type { Fault } from './http/faults';
+export type { PlatformControl } from './control';
+
+export type StartOptions = {
+  port?: number;
+  host?: string;
+  /** SQLite file, or ":memory:" (the default). */
+  database?: string;
+  tokenLifetimeSeconds?: number;
+  /** Mounts the control interface over HTTP under "__control/"; never for the demo. */
+  testControls?: boolean;
+  webBuildDir?: string;
+  logger?: boolean;
+};
+
+export type RunningPlatform = { url: string; control: PlatformControl; close(): Promise<void> };
+
+export const DEFAULT_WEB_BUILD_DIR = path.resolve(__dirname, '..', 'dist', 'web');
+
+export async function startPlatform(opts: StartOptions = {}): Promise<RunningPlatform> {
+  const host = opts.host ?? '127.0.0.1';
+  const { app, control } = await buildServer({
+    database: opts.database ?? ':memory:',
+    tokenLifetimeSeconds: opts.tokenLifetimeSeconds ?? 3600,
+    testControls: opts.testControls ?? false,
+    webBuildDir: opts.webBuildDir ?? DEFAULT_WEB_BUILD_DIR,
+    logger: opts.logger,
+  });
+  await app.listen({ port: opts.port ?? 0, host });
+  const address = app.server.address();
+  const port = address && typeof address === 'object' ? address.port : (opts.port ?? 0);
+  const shownHost = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host;
+  const url = `http://${shownHost.includes(':') ? `[${shownHost}]` : shownHost}:${port}/`;
+  return { url, control, close: () => app.close() };
+}

@@ -1,0 +1,40 @@
+import { hashPassword, type PasswordHash } from '../auth/passwords';
+import { TABLES_CHILD_FIRST, type Db } from '../db/schema';
+import { utcStamp } from '../http/time';
+import { DEMO_USER, INSECURE_USER, SECOND_USER, seedPeople, type Account } from './people';
+import { Random } from './random';
+
+export const DEMO_PASSWORD = 'norv-demo-2026';
+
+export type SeedInfo = { demo: Account; second: Account; insecure: Account };
+
+let cachedHash: PasswordHash | null = null;
+// One scrypt hash for the whole seed keeps a reset fast; every seeded account shares it.
+const seedPassword = (): PasswordHash => (cachedHash ??= hashPassword(DEMO_PASSWORD));
+
+const account = (db: Db, id: number): Account => {
+  const row = db.prepare('SELECT username FROM users WHERE id_vantu = ?').get(id) as
+    { username: string } | undefined;
+  return { user: row?.username ?? '', password: DEMO_PASSWORD, userId: String(id) };
+};
+
+/** Empties every table and writes the demo data, dated around `now`. */
+export function seedDatabase(db: Db, now: number): SeedInfo {
+  const password = seedPassword();
+  db.transaction(() => {
+    for (const table of TABLES_CHILD_FIRST) db.prepare(`DELETE FROM ${table}`).run();
+    const rnd = new Random(20260101);
+    seedPeople(db, rnd, password, now);
+    db.prepare('INSERT INTO meta (key, value) VALUES (?, ?)').run('seeded_at', utcStamp(now));
+  })();
+  return seedAccounts(db);
+}
+
+/** The seed's sign-in accounts, read back from the database. */
+export function seedAccounts(db: Db): SeedInfo {
+  return {
+    demo: account(db, DEMO_USER),
+    second: account(db, SECOND_USER),
+    insecure: account(db, INSECURE_USER),
+  };
+}

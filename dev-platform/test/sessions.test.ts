@@ -1,0 +1,101 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import type { RunningPlatform } from '../index';
+import { call, signIn, withPlatform, type Session } from './client';
+
+describe('sessions', () => {
+  let p: RunningPlatform;
+  let demo: Session;
+  before(async () => {
+    ({ p, demo } = await withPlatform());
+  });
+  after(() => p.close());
+
+  it('signs in with the seeded account and answers userid, token and refresh_token', () => {
+    assert.equal(demo.userId, p.control.demo.userId);
+    assert.ok(demo.token.length >= 32 && demo.refresh.length >= 32);
+    assert.notEqual(demo.token, demo.refresh);
+  });
+
+  it('refuses wrong and missing credentials with status 401', async () => {
+    const cases: Record<string, string>[] = [
+      { user: p.control.demo.user, clave: 'wrong' },
+      { user: 'nobody', clave: 'x' },
+      { user: '', clave: '' },
+      {},
+    ];
+    for (const options of cases) {
+      const r = await call(p.url, 'LOGIN', { options });
+      assert.equal(r.status, 401, JSON.stringify(options));
+      assert.equal(r.token, undefined);
+    }
+  });
+
+  it('refuses requests without a session, or with an unknown token, without "expired token"', async () => {
+    for (const token of [null, 'forged-token']) {
+      const r = await call(p.url, 'PROFILE', { token });
+      assert.equal(r.status, 401);
+      assert.doesNotMatch(String(r.msg), /expired token/i);
+    }
+  });
+
+  it('expires session tokens, then a refresh rotates both tokens', async () => {
+    const s = await signIn(p.url, p.control.demo.user, p.control.demo.password);
+    assert.equal((await call(p.url, 'PROFILE', { token: s.token })).status, 200);
+    p.control.expireSessions();
+    const expired = await call(p.url, 'PROFILE', { token: s.token });
+    assert.equal(expired.status, 401);
+    assert.match(String(expired.msg), /expired token/i);
+
+    // The session token is not a refresh token.
+    assert.equal((await call(p.url, 'REFRESH_AUTH_TOKEN', { token: s.token })).status, 401);
+    const r = await call(p.url, 'REFRESH_AUTH_TOKEN', { token: s.refresh, options: { uuid: 'u' } });
+    assert.equal(r.status, 200);
+    assert.equal(typeof r.token, 'string');
+    assert.notEqual(r.token, s.token);
+    assert.notEqual(r.refresh_token, s.refresh);
+    assert.equal((await call(p.url, 'PROFILE', { token: String(r.token) })).status, 200);
+    // The old session token still reads as expired (so a racing request refreshes again);
+    // the old refresh token is spent.
+    assert.match(String((await call(p.url, 'PROFILE', { token: s.token })).msg), /expired token/i);
+    assert.equal((await call(p.url, 'REFRESH_AUTH_TOKEN', { token: s.refresh })).status, 401);
+  });
+
+  it('gives short-lived tokens when told to', async () => {
+    const q = await withPlatform({ tokenLifetimeSeconds: 0 });
+    try {
+      const r = await q.as('PROFILE');
+      assert.equal(r.status, 401);
+      assert.match(String(r.msg), /expired token/i);
+    } finally {
+      await q.p.close();
+    }
+  });
+
+  it('logs out: the session ends, and a second logout still answers 200', async () => {
+    const s = await signIn(p.url, p.control.demo.user, p.control.demo.password);
+    const r = await call(p.url, 'LOGOUT', { token: s.token, options: { deviceId: false } });
+    assert.equal(r.status, 200);
+    assert.equal((await call(p.url, 'PROFILE', { token: s.token })).status, 401);
+    assert.equal((await call(p.url, 'REFRESH_AUTH_TOKEN', { token: s.refresh })).status, 401);
+    assert.equal((await call(p.url, 'LOGOUT', { token: s.token })).status, 200);
+  });
+
+  it('answers "password no autorizado" to a user whose password is no longer accepted', async () => {
+    const acc = p.control.accounts.insecure;
+    const s = await signIn(p.url, acc.user, acc.password);
+    const r = await call(p.url, 'PROFILE', { token: s.token });
+    assert.equal(r.status, 401);
+    assert.match(String(r.msg), /password no autorizado/i);
+  });
+
+  it('answers 404 to an unknown page', async () => {
+    const res = await fetch(`${p.url}norvprod/index01.php?pag=999&rest=true`, { method: 'POST' });
+    assert.deepEqual(await res.json(), {
+      status: 404,
+      msg: 'Página desconocida',
+      message: 'Página desconocida',
+    });
+  });
+});
