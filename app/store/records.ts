@@ -1,0 +1,113 @@
+/**
+ * The stored form of the state: one JSON record per slice and one for the whole tree.
+ * A record is `{ version, savedAt, data }`; `savedAt` lets a restore prefer the newer of
+ * a slice's own record and its copy inside the root record when one write failed.
+ */
+export type PlainRecord = Record<string, unknown>;
+
+export type StoredRecord = { version: unknown; savedAt: number; data: PlainRecord };
+
+export const recordKey = (name: string): string => `persist:${name}`;
+
+export const isPlainRecord = (value: unknown): value is PlainRecord =>
+  value !== null && typeof value === 'object' && !Array.isArray(value);
+
+// An error value would serialise as "{}"; its message is what the error banner can show.
+const keepErrorText = (_key: string, value: unknown): unknown =>
+  value instanceof Error ? value.message || value.name : value;
+
+export function encodeRecord(version: number, savedAt: number, data: PlainRecord): string {
+  return JSON.stringify({ version, savedAt, data }, keepErrorText);
+}
+
+/** The record in `text`, or null when it is missing, unreadable or not a record. */
+export function decodeRecord(text: string | null | undefined): StoredRecord | null {
+  if (typeof text !== 'string') return null;
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch {
+    return null;
+  }
+  if (!isPlainRecord(parsed) || !isPlainRecord(parsed.data)) return null;
+  const savedAt = typeof parsed.savedAt === 'number' ? parsed.savedAt : 0;
+  return { version: parsed.version, savedAt, data: parsed.data };
+}
+
+type Kind = 'null' | 'array' | 'record' | 'string' | 'number' | 'boolean' | 'other';
+
+function kindOf(value: unknown): Kind {
+  if (value === null) return 'null';
+  if (Array.isArray(value)) return 'array';
+  switch (typeof value) {
+    case 'object':
+      return 'record';
+    case 'string':
+      return 'string';
+    case 'number':
+      return 'number';
+    case 'boolean':
+      return 'boolean';
+    default:
+      return 'other';
+  }
+}
+
+/**
+ * Whether a stored value may replace a field's initial value: of the same kind, or any
+ * JSON value where the field starts empty (null) and so has no kind of its own.
+ */
+export function fitsField(initial: unknown, stored: unknown): boolean {
+  const kind = kindOf(stored);
+  if (kind === 'other') return false;
+  return initial === null || kindOf(initial) === kind;
+}
+
+/**
+ * The restorable fields of one slice: for each field of `initial` (minus `omit`), the
+ * value of the first source that holds a fitting one. Unknown fields are dropped.
+ */
+export function pickFields(
+  initial: PlainRecord,
+  sources: readonly (PlainRecord | undefined)[],
+  omit: readonly string[] = [],
+): PlainRecord {
+  const picked: PlainRecord = {};
+  for (const field of Object.keys(initial)) {
+    if (omit.includes(field)) continue;
+    for (const source of sources) {
+      if (source && Object.hasOwn(source, field) && fitsField(initial[field], source[field])) {
+        picked[field] = source[field];
+        break;
+      }
+    }
+  }
+  return picked;
+}
+
+/**
+ * Merges restored fields into a slice one level deep; a field that already differs from
+ * its initial value changed since start and keeps its value. Gives `current` itself
+ * when nothing changes.
+ */
+export function mergeSlice<S extends object>(current: S, initial: S, restored: PlainRecord): S {
+  const now = current as PlainRecord;
+  const start = initial as PlainRecord;
+  let next: PlainRecord | null = null;
+  for (const field of Object.keys(restored)) {
+    if (!Object.hasOwn(start, field) || now[field] !== start[field]) continue;
+    if (Object.is(now[field], restored[field])) continue;
+    next ??= { ...now };
+    next[field] = restored[field];
+  }
+  return (next ?? current) as S;
+}
+
+/** The fields of a slice that go into plain records. */
+export function storedFields(slice: object, omit: readonly string[]): PlainRecord {
+  const fields: PlainRecord = {};
+  for (const [field, value] of Object.entries(slice)) {
+    if (!omit.includes(field)) fields[field] = value;
+  }
+  return fields;
+}
