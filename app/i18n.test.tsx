@@ -45,7 +45,7 @@ async function startWith(lang: string) {
   const dispatch = jest.fn(store.dispatch);
   const started = mod.startTranslations({
     getLang: () => store.getState().settings.lang,
-    dispatch: dispatch as (action: unknown) => unknown,
+    dispatch,
     whenRestored: () => Promise.resolve(),
   });
   await jest.advanceTimersByTimeAsync(mod.LANGUAGE_DETECTOR_WAIT_MS);

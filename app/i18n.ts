@@ -10,6 +10,7 @@ import type { LanguageDetectorAsyncModule } from 'i18next';
 import { initReactI18next } from 'react-i18next';
 
 import { setLang } from '../features/profile/settingsSlice';
+import type { SettingsAction } from '../features/profile/settingsSlice';
 import { defaultNS, fallbackLng, isLanguage, namespaces, resources } from '../locales';
 import type { Language } from '../locales';
 
@@ -19,7 +20,7 @@ export const LANGUAGE_DETECTOR_WAIT_MS = 750;
 export type TranslationDeps = {
   /** The `lang` field of the `settings` slice. */
   getLang: () => string | undefined;
-  dispatch: (action: unknown) => unknown;
+  dispatch: (action: SettingsAction) => unknown;
   /** Resolves once the persisted store has been restored. */
   whenRestored: () => Promise<void>;
 };
