@@ -3,7 +3,7 @@ import type { UnknownAction } from 'redux';
 
 import { secureValues } from '../device/secureValues';
 import { createPersistence } from './persistence';
-import { fileRecords } from './recordStorage';
+import { recordStorage } from './recordStorage';
 import { sessionTokens } from './sessionTokens';
 import { disk } from './testing/memoryFileSystem';
 
@@ -34,13 +34,13 @@ function boot() {
     initialState: { auth: initialSession },
     rootVersion: 2,
     sliceVersion: 1,
-    storage: { root: fileRecords, slices: fileRecords },
+    storage: recordStorage,
     secrets: { slice: 'auth', store: sessionTokens },
     writeDelayMs: 60_000,
   });
   const store = configureStore({
-    reducer: persistence.reducer((state = { auth: initialSession }, action) => ({
-      auth: session(state.auth, action),
+    reducer: persistence.reducer((state: { auth: Session } | undefined, action: UnknownAction) => ({
+      auth: session(state?.auth, action),
     })),
     middleware: (getDefault) => getDefault().concat(persistence.middleware),
   });
