@@ -1,0 +1,119 @@
+import NetInfo from '@react-native-community/netinfo';
+import * as Sentry from '@sentry/react-native';
+import type { ErrorEvent } from '@sentry/react-native';
+import { Platform } from 'react-native';
+
+jest.mock('@sentry/react-native', () => ({ init: jest.fn() }));
+
+const settings = {
+  dsn: 'https://0123456789abcdef0123456789abcdef@reports.example.test/1234567',
+  enableInExpoDevelopment: true,
+  debug: false,
+};
+
+// Each case is a fresh program start: the module asks only once per run.
+function freshStart(): typeof import('./crashReports') {
+  let loaded: typeof import('./crashReports') | undefined;
+  jest.isolateModules(() => {
+    loaded = jest.requireActual<typeof import('./crashReports')>('./crashReports');
+  });
+  return loaded as typeof import('./crashReports');
+}
+
+const init = Sentry.init as jest.Mock;
+const fetchState = NetInfo.fetch as jest.Mock;
+
+beforeEach(() => {
+  init.mockReset();
+  fetchState.mockResolvedValue({ isConnected: true });
+});
+
+describe('starting crash reports', () => {
+  it('starts on a connected phone with the release tag and the settings', async () => {
+    expect(await freshStart().startCrashReports(settings)).toBe(true);
+    expect(init).toHaveBeenCalledTimes(1);
+    expect(init.mock.calls[0][0]).toMatchObject({
+      dsn: settings.dsn,
+      release: 'vantu@2.0.43.0',
+      enabled: true,
+      debug: false,
+    });
+  });
+
+  it('stays off for the run when the device starts offline, even once it is back', async () => {
+    const crashReports = freshStart();
+    fetchState.mockResolvedValueOnce({ isConnected: false });
+    expect(await crashReports.startCrashReports(settings)).toBe(false);
+    expect(await crashReports.startCrashReports(settings)).toBe(false);
+    expect(init).not.toHaveBeenCalled();
+  });
+
+  it('stays off on the web build and without a DSN', async () => {
+    jest.replaceProperty(Platform, 'OS', 'web');
+    expect(await freshStart().startCrashReports(settings)).toBe(false);
+    jest.restoreAllMocks();
+    expect(await freshStart().startCrashReports({ ...settings, dsn: '' })).toBe(false);
+    expect(init).not.toHaveBeenCalled();
+  });
+
+  it('runs on when the service cannot start or the network state cannot be read', async () => {
+    init.mockImplementationOnce(() => {
+      throw new Error('native module missing');
+    });
+    await expect(freshStart().startCrashReports(settings)).resolves.toBe(false);
+    fetchState.mockRejectedValueOnce(new Error('no network service'));
+    await expect(freshStart().startCrashReports(settings)).resolves.toBe(false);
+  });
+});
+
+describe('what a report may carry', () => {
+  const { scrubBreadcrumb, scrubEvent } = freshStart();
+
+  it.each([
+    [
+      {
+        type: 'http',
+        category: 'xhr',
+        data: {
+          method: 'GET',
+          url: 'https://h.test/index01.php?user=ana&clave=secret',
+          status_code: 200,
+          body: 'clave=secret',
+        },
+      },
+      { method: 'GET', url: 'https://h.test/index01.php', status_code: 200 },
+    ],
+    [
+      {
+        category: 'fetch',
+        data: { method: 'POST', url: 'https://h.test/token.php#x', request_body: 'token=abc' },
+      },
+      { method: 'POST', url: 'https://h.test/token.php' },
+    ],
+  ])('keeps an HTTP breadcrumb without query or body', (crumb, data) => {
+    expect(scrubBreadcrumb(crumb).data).toEqual(data);
+  });
+
+  it('leaves other breadcrumbs as they are', () => {
+    const crumb = { category: 'navigation', data: { to: 'Threads' } };
+    expect(scrubBreadcrumb(crumb)).toBe(crumb);
+  });
+
+  it('drops the request data, query, cookies and headers of an event', () => {
+    const event = {
+      type: undefined,
+      request: {
+        method: 'POST',
+        url: 'https://h.test/index01.php?tokenAuth=abc',
+        data: 'clave=secret',
+        query_string: 'tokenAuth=abc',
+        cookies: { s: '1' },
+        headers: { Authorization: 'Bearer abc' },
+      },
+      breadcrumbs: [{ category: 'xhr', data: { url: 'https://h.test/desx.php?id=1' } }],
+    } as ErrorEvent;
+    const scrubbed = scrubEvent(event);
+    expect(scrubbed.request).toEqual({ method: 'POST', url: 'https://h.test/index01.php' });
+    expect(JSON.stringify(scrubbed)).not.toMatch(/secret|abc|id=1/);
+  });
+});
