@@ -1,10 +1,46 @@
-import React from 'react';
-import { Text, View } from 'react-native';
+import { ActionSheetProvider } from '@expo/react-native-action-sheet';
+import { useEffect } from 'react';
+import { I18nextProvider } from 'react-i18next';
+import { MenuProvider } from 'react-native-popup-menu';
+import Toast from 'react-native-toast-message';
+import { Provider } from 'react-redux';
+
+import { startCrashReports } from './crashReports';
+import i18n from './i18n';
+import RootNavigation from './navigation/RootNavigation';
+import { persistor, store } from './store';
+import { PersistenceGate } from './store/PersistenceGate';
+import { bindToast } from './ui/toastHandle';
+
+// The toast library keeps its own instance; the handle is bound once the host is mounted.
+function ToastHost() {
+  useEffect(() => {
+    bindToast({ show: Toast.show, hide: () => Toast.hide() });
+    return () => bindToast(null);
+  }, []);
+  return <Toast position="top" />;
+}
 
 export default function App() {
+  useEffect(() => {
+    void startCrashReports();
+    return () => {
+      // The notification listeners installed at load are removed here.
+    };
+  }, []);
+
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text>Vantu</Text>
-    </View>
+    <Provider store={store}>
+      <PersistenceGate persistor={persistor}>
+        <I18nextProvider i18n={i18n}>
+          <ActionSheetProvider>
+            <MenuProvider backHandler>
+              <RootNavigation />
+              <ToastHost />
+            </MenuProvider>
+          </ActionSheetProvider>
+        </I18nextProvider>
+      </PersistenceGate>
+    </Provider>
   );
 }

@@ -1,0 +1,23 @@
+import type { ToastShowParams } from 'react-native-toast-message';
+
+export type ToastOptions = ToastShowParams;
+
+/** What the toast host offers once it is on screen. */
+export type ToastRef = { show(options: ToastOptions): void; hide(): void };
+
+let host: ToastRef | null = null;
+
+/** Binds the process-wide handle to the toast host (null when the host goes away). */
+export function bindToast(ref: ToastRef | null): void {
+  host = ref;
+}
+
+/** Shows and hides toasts from anywhere; does nothing before the host exists. */
+export const toast = {
+  show(options: ToastOptions): void {
+    host?.show(options);
+  },
+  hide(): void {
+    host?.hide();
+  },
+};
