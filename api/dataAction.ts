@@ -22,6 +22,8 @@ export type DataActionSpec<R> = {
   replay?: boolean;
   /** the action changes data: a send that gets no reply or status 500 stays queued */
   write?: boolean;
+  /** false: the request goes without the descriptor, so the layer never runs it again */
+  rerunnable?: boolean;
   /** false for actions that are never queued offline (the sign-in) */
   queueOffline?: boolean;
   /** what the action resolves to offline: null, or the record it built locally */
@@ -89,7 +91,8 @@ export function dataAction<R>(spec: DataActionSpec<R>): ApiThunk<Promise<DataAct
     let sent = false;
     try {
       if (spec.begin) dispatch(spec.begin);
-      const outcome = await serverRequest(spec.request, spec.options, spec.form, descriptor);
+      const named = spec.rerunnable === false ? undefined : descriptor;
+      const outcome = await serverRequest(spec.request, spec.options, spec.form, named);
       sent = true;
       // The run after a token refresh has already recorded the reply and updated the queue.
       if (isRerunOutcome(outcome)) return outcome as ActionResult<R>;

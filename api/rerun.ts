@@ -66,7 +66,15 @@ export async function inRerunChain<T>(
   }
 }
 
-const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+export type RetryTimer = (ms: number) => Promise<void>;
+
+const realTimer: RetryTimer = (ms) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+let sleep: RetryTimer = realTimer;
+
+/** Swaps the wait before a re-run (tests wait for the refresh instead of the clock). */
+export function setRetryTimer(timer: RetryTimer | null): void {
+  sleep = timer ?? realTimer;
+}
 
 const NO_RESULTS = 'No results';
 
@@ -183,3 +191,6 @@ export function forceLogout(kind: LogoutKind = null): Promise<void> {
   }
   return signingOut;
 }
+
+/** Resolves when the sign-out in progress, if any, has finished. */
+export const signOutSettled = (): Promise<void> => signingOut ?? Promise.resolve();

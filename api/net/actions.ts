@@ -1,0 +1,9 @@
+import { registerActions } from '../../app/store/appActions';
+import { retryActions } from './replay';
+import { addActionToQueue, removeActionOfQueue, setNetStatus } from './slice';
+
+export { addActionToQueue, removeActionOfQueue, retryActions, setNetStatus };
+
+export const netActions = { setNetStatus, addActionToQueue, removeActionOfQueue, retryActions };
+
+registerActions('net', netActions);

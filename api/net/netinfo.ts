@@ -1,0 +1,36 @@
+import NetInfo, { type NetInfoConfiguration } from '@react-native-community/netinfo';
+
+import { REACHABILITY_URL } from '../../app/config';
+import { handleNetworkReport } from './replay';
+
+/** The server counts as reachable when its probe answers 200 or 204. */
+export const reachabilityTest = async (response: Response): Promise<boolean> =>
+  response.status === 200 || response.status === 204;
+
+export const NET_INFO_SETTINGS: Partial<NetInfoConfiguration> = {
+  reachabilityUrl: REACHABILITY_URL,
+  reachabilityTest,
+  reachabilityLongTimeout: 60000,
+  reachabilityShortTimeout: 5000,
+  reachabilityRequestTimeout: 15000,
+  // The probe must reach our server, not the operating system's own check.
+  useNativeReachability: false,
+};
+
+/** Installs the probe settings; done once when the program loads. */
+export function configureNetworkState(): void {
+  NetInfo.configure(NET_INFO_SETTINGS);
+}
+
+/**
+ * Follows the service's reports (and asks once for the current state): each sets the
+ * connection flag and, when connected, starts at most one replay of the queue.
+ * Gives the function that stops following.
+ */
+export function watchNetworkState(): () => void {
+  const stop = NetInfo.addEventListener((state) => void handleNetworkReport(state.isConnected));
+  NetInfo.fetch()
+    .then((state) => handleNetworkReport(state.isConnected))
+    .catch(() => undefined);
+  return stop;
+}

@@ -1,0 +1,146 @@
+import { createAppStore } from '../../app/store/createAppStore';
+import type { RecordStorage, SecretStore } from '../../app/store/persistence';
+import { startPlatform, type RunningPlatform, type StartOptions } from '../../dev-platform';
+import { fetchLogin } from '../auth/actions';
+import { setApiEndpoint } from '../endpoints';
+import { setRetryTimer, signOutSettled } from '../rerun';
+import { setFilePartBuilder } from '../serialize';
+import { bindApiStore } from '../store';
+
+type NodeHttp = {
+  fetch: typeof fetch;
+  Headers: typeof Headers;
+  Request: typeof Request;
+  Response: typeof Response;
+  FormData: typeof FormData;
+  Blob: typeof Blob;
+  AbortController: typeof AbortController;
+};
+
+const node = (globalThis as { __nodeHttp?: NodeHttp }).__nodeHttp as NodeHttp;
+
+/** What the layer handed to fetch, newest last. */
+export const sent: { url: string; init: RequestInit }[] = [];
+
+/**
+ * Puts Node's own HTTP classes back (jest-expo swaps them for stubs), with fetch wrapped
+ * so that tests can read what the layer passed to the client.
+ */
+export function useNodeHttp(): void {
+  const g = globalThis as Record<string, unknown>;
+  g.Headers = node.Headers;
+  g.Request = node.Request;
+  g.Response = node.Response;
+  g.FormData = node.FormData;
+  g.Blob = node.Blob;
+  g.AbortController = node.AbortController;
+  g.fetch = (url: string, init: RequestInit) => {
+    sent.push({ url: String(url), init });
+    return node.fetch(url, init);
+  };
+  // Node's FormData takes Blobs, not React Native's {uri, name, type} records.
+  setFilePartBuilder((body, key, file) =>
+    body.append(
+      key,
+      new node.Blob([Buffer.from(TINY_PNG, 'base64')], { type: file.type }),
+      file.name,
+    ),
+  );
+}
+
+export const TINY_PNG =
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==';
+
+/** The stand-in platform on a free loopback port, with the layer pointed at it. */
+export async function startTestPlatform(options: StartOptions = {}): Promise<RunningPlatform> {
+  const platform = await startPlatform({
+    port: 0,
+    database: ':memory:',
+    testControls: true,
+    ...options,
+  });
+  setApiEndpoint(`${platform.url}norvprod/`);
+  return platform;
+}
+
+export type MemoryRecords = RecordStorage & { map: Map<string, string> };
+
+export function memoryRecords(): MemoryRecords {
+  const map = new Map<string, string>();
+  return {
+    map,
+    getItem: async (key) => map.get(key) ?? null,
+    setItem: async (key, value) => void map.set(key, value),
+    removeItem: async (key) => void map.delete(key),
+  };
+}
+
+export function memorySecrets(): SecretStore {
+  let values: Record<string, unknown> = {};
+  return {
+    fields: ['tokenAuth', 'tokenRefresh'],
+    read: async () => ({ ...values }),
+    write: async (next) => {
+      values = { ...values, ...next };
+    },
+  };
+}
+
+export type DeviceStorage = { records: MemoryRecords; tokens: SecretStore };
+
+export const deviceStorage = (): DeviceStorage => ({
+  records: memoryRecords(),
+  tokens: memorySecrets(),
+});
+
+/** The app's own store over in-memory storage, restored and connected to the layer. */
+export async function makeStore(storage: DeviceStorage = deviceStorage()) {
+  const { store, persistor } = createAppStore(
+    { records: { root: storage.records, slices: storage.records }, tokens: storage.tokens },
+    0,
+  );
+  await persistor.whenRestored();
+  bindApiStore({
+    getState: store.getState,
+    dispatch: store.dispatch,
+    purge: () => persistor.purge(),
+  });
+  return { store, persistor, storage };
+}
+
+export type TestStore = Awaited<ReturnType<typeof makeStore>>['store'];
+
+/** The delays that re-runs asked for, in order. */
+export const waits: number[] = [];
+
+/**
+ * Re-runs wait until no refresh is running instead of waiting on the clock; the delay each
+ * one asked for is recorded.
+ */
+export function waitForRefreshes(store: TestStore): void {
+  setRetryTimer((ms) => {
+    waits.push(ms);
+    return new Promise<void>((resolve) => {
+      const done = () => !store.getState().auth.isTokenAuthRefreshing;
+      if (done()) return resolve();
+      const stop = store.subscribe(() => {
+        if (done()) {
+          stop();
+          resolve();
+        }
+      });
+    });
+  });
+}
+
+export async function signIn(store: TestStore, platform: RunningPlatform) {
+  const { user, password } = platform.control.demo;
+  return store.dispatch(fetchLogin({ user, clave: password, uuid: 'test-device' }));
+}
+
+/** Lets background work (sign-outs, registrations, the purge) finish. */
+export async function settle(): Promise<void> {
+  for (let i = 0; i < 20; i += 1) await new Promise((resolve) => setImmediate(resolve));
+  await signOutSettled();
+  for (let i = 0; i < 20; i += 1) await new Promise((resolve) => setImmediate(resolve));
+}
