@@ -114,8 +114,9 @@ export type TestStore = Awaited<ReturnType<typeof makeStore>>['store'];
 export const waits: number[] = [];
 
 /**
- * Re-runs wait until no refresh is running instead of waiting on the clock; the delay each
- * one asked for is recorded.
+ * Re-runs wait until no refresh is running instead of waiting on the clock (or, for a re-run
+ * of the refresh itself, which would wait for itself, a short moment); the delay each one
+ * asked for is recorded.
  */
 export function waitForRefreshes(store: TestStore): void {
   setRetryTimer((ms) => {
@@ -123,12 +124,13 @@ export function waitForRefreshes(store: TestStore): void {
     return new Promise<void>((resolve) => {
       const done = () => !store.getState().auth.isTokenAuthRefreshing;
       if (done()) return resolve();
-      const stop = store.subscribe(() => {
-        if (done()) {
-          stop();
-          resolve();
-        }
-      });
+      const fallback = setTimeout(finish, 500);
+      const stop = store.subscribe(() => done() && finish());
+      function finish() {
+        clearTimeout(fallback);
+        stop();
+        resolve();
+      }
     });
   });
 }

@@ -1,0 +1,142 @@
+import type { RunningPlatform } from '../dev-platform';
+import { REFRESHING_MESSAGE, refreshAuth } from './auth/actions';
+import './families';
+import {
+  makeStore,
+  settle,
+  signIn,
+  startTestPlatform,
+  type TestStore,
+  useNodeHttp,
+  waitForRefreshes,
+  waits,
+} from './testing/harness';
+import { probeEmpty, probeFetch, runs } from './testing/probeActions';
+
+/* eslint-disable @typescript-eslint/no-require-imports -- mock factories load lazily */
+jest.mock('expo-secure-store', () => require('./testing/mockSecureStore'));
+jest.mock('expo-notifications', () => require('./testing/mockNotifications'));
+jest.mock('expo-crypto', () => require('./testing/mockCrypto'));
+/* eslint-enable @typescript-eslint/no-require-imports */
+
+let platform: RunningPlatform;
+let store: TestStore;
+
+beforeAll(async () => {
+  useNodeHttp();
+  platform = await startTestPlatform();
+});
+afterAll(() => platform.close());
+
+beforeEach(async () => {
+  platform.control.clearFaults();
+  platform.control.resetCounts();
+  waits.length = 0;
+  runs.length = 0;
+  ({ store } = await makeStore());
+  waitForRefreshes(store);
+  await signIn(store, platform);
+  platform.control.resetCounts();
+});
+afterEach(settle);
+
+const count = (type: string) => platform.control.counts()[type] ?? 0;
+
+describe('an expired session token', () => {
+  it('is refreshed, and the action runs again 1000 ms later with the new token', async () => {
+    const old = store.getState().auth.tokenAuth;
+    platform.control.expireSessions();
+    const result = await store.dispatch(probeFetch({ page: 1 }));
+    const { tokenAuth } = store.getState().auth;
+    expect(tokenAuth).not.toBe(old);
+    expect(result).toMatchObject({
+      status: 200,
+      response: [expect.objectContaining({ nombre: 'Laia' })],
+    });
+    expect(count('REFRESH_AUTH_TOKEN')).toBe(1);
+    expect(count('PROFILE')).toBe(2);
+    expect(waits).toEqual([1000]);
+    expect(runs[1]).toEqual({ name: 'probeFetch', args: [{ page: 1 }, true, tokenAuth] });
+    expect(platform.control.lastRequest('PROFILE')!.headers.authorization).toBe(
+      `Bearer ${tokenAuth}`,
+    );
+  });
+
+  it('met by several requests during one refresh: one refresh, and every request runs again', async () => {
+    // The refresh is slowed so that every expired reply arrives while it runs.
+    platform.control.setFault('REFRESH_AUTH_TOKEN', { delayMs: 300 });
+    platform.control.expireSessions();
+    const results = await Promise.all(
+      [1, 2, 3].map((page) => store.dispatch(probeFetch({ page }))),
+    );
+    expect(results.map((r) => r?.status)).toEqual([200, 200, 200]);
+    expect(count('REFRESH_AUTH_TOKEN')).toBe(1);
+    expect(count('PROFILE')).toBe(6);
+    expect(waits.filter((ms) => ms === 5000)).toHaveLength(2);
+    expect(store.getState().auth.isLogged).toBe(true);
+  });
+
+  it('is refreshed and re-run at most twice in a row, then counts as refused', async () => {
+    platform.control.setFault('PROFILE', { status: 401, message: 'Expired Token' });
+    const result = await store.dispatch(probeFetch());
+    await settle();
+    expect(result).toEqual({ status: 401, message: null });
+    expect(count('REFRESH_AUTH_TOKEN')).toBe(2);
+    expect(count('PROFILE')).toBe(3);
+    expect(count('LOGOUT')).toBe(1);
+    expect(store.getState().auth.isLogged).toBe(false);
+  });
+
+  it('whose re-run has an empty response completes with "No results"', async () => {
+    platform.control.expireSessions();
+    await expect(store.dispatch(probeEmpty())).resolves.toEqual({
+      status: 200,
+      message: 'No results',
+    });
+  });
+});
+
+describe('a refresh that does not succeed', () => {
+  it('answers 201 while another refresh runs, and sends nothing', async () => {
+    store.dispatch({ type: 'REFRESH_AUTH_BEGIN' });
+    await expect(store.dispatch(refreshAuth({ uuid: 'u' }))).resolves.toEqual({
+      status: 201,
+      message: REFRESHING_MESSAGE,
+    });
+    expect(REFRESHING_MESSAGE.endsWith('\u2026')).toBe(true);
+    expect(count('REFRESH_AUTH_TOKEN')).toBe(0);
+  });
+
+  it('with another status completes the request with 502 "Statusless in the response."', async () => {
+    platform.control.setFault('REFRESH_AUTH_TOKEN', { status: 400, message: 'Mal' });
+    platform.control.expireSessions();
+    await expect(store.dispatch(probeFetch())).resolves.toEqual({
+      status: 502,
+      message: 'Statusless in the response.',
+    });
+  });
+
+  it('refused without a reason waits like rule 3, fails for lack of a descriptor, and keeps the session', async () => {
+    platform.control.setFault('REFRESH_AUTH_TOKEN', {
+      status: 401,
+      message: 'Refresh token no válido',
+    });
+    platform.control.expireSessions();
+    await expect(store.dispatch(probeFetch())).resolves.toEqual({
+      status: 502,
+      message: 'Statusless in the response.',
+    });
+    expect(waits).toEqual([5000]);
+    expect(store.getState().auth).toMatchObject({ isTokenAuthRefreshing: false, isLogged: true });
+    expect(store.getState().auth.error).toMatchObject({ message: 'No action to run again' });
+  });
+
+  it('answered "expired token" signs the user out', async () => {
+    platform.control.setFault('REFRESH_AUTH_TOKEN', { status: 401, message: 'expired token' });
+    platform.control.expireSessions();
+    await store.dispatch(probeFetch());
+    await settle();
+    expect(count('LOGOUT')).toBe(1);
+    expect(store.getState().auth).toMatchObject({ isLogged: false, isTokenAuthRefreshing: false });
+  });
+});
