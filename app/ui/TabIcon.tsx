@@ -1,0 +1,90 @@
+import React from 'react';
+import { Image, StyleSheet, View } from 'react-native';
+import type { ImageSourcePropType } from 'react-native';
+import { useSelector } from 'react-redux';
+
+import { readField } from './storeRead';
+import { COLOR_ERROR, COLOR_LIGHT } from './theme';
+
+type BadgeFlag = readonly [slice: string, field: string];
+
+type TabPicture = { picture: ImageSourcePropType; badges: readonly BadgeFlag[] };
+
+// The dot shows when any of the tab's flags is set.
+const TABS = new Map<string, TabPicture>([
+  [
+    'Calendars',
+    {
+      picture: require('../../assets/images/tab-calendars.png'),
+      badges: [['calendar', 'calendarsBadge']],
+    },
+  ],
+  [
+    'Messages',
+    {
+      picture: require('../../assets/images/tab-messages.png'),
+      badges: [['threads', 'messagesBadge']],
+    },
+  ],
+  [
+    'Broadcastings',
+    {
+      picture: require('../../assets/images/tab-broadcastings.png'),
+      badges: [['threads', 'broadcastingBadge']],
+    },
+  ],
+  [
+    'InternalMessages',
+    {
+      picture: require('../../assets/images/tab-internal.png'),
+      badges: [
+        ['internalMsgs', 'personalsBadge'],
+        ['internalMsgs', 'systemBadge'],
+      ],
+    },
+  ],
+  [
+    'Users',
+    {
+      picture: require('../../assets/images/tab-users.png'),
+      badges: [['internalMsgs', 'personalsBadge']],
+    },
+  ],
+  [
+    'System',
+    {
+      picture: require('../../assets/images/tab-system.png'),
+      badges: [['internalMsgs', 'systemBadge']],
+    },
+  ],
+]);
+
+export const TAB_ROUTES = [...TABS.keys()];
+
+export default function TabIcon({ route }: { route: string }) {
+  const tab = TABS.get(route);
+  const badge = useSelector((state: unknown) =>
+    (tab?.badges ?? []).some(([slice, field]) => Boolean(readField(state, slice, field))),
+  );
+  if (!tab) return null;
+  return (
+    <View style={styles.icon} testID={`tab-icon-${route}`}>
+      <Image source={tab.picture} style={styles.picture} />
+      {badge && <View style={styles.dot} testID="tab-badge" />}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  icon: { width: 24, height: 24, marginTop: 5 },
+  picture: { width: 24, height: 24, tintColor: COLOR_LIGHT },
+  dot: {
+    position: 'absolute',
+    top: -2,
+    right: -5,
+    width: 10,
+    height: 10,
+    borderRadius: 5,
+    backgroundColor: COLOR_ERROR,
+  },
+});
