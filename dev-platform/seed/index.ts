@@ -1,8 +1,11 @@
 import { hashPassword, type PasswordHash } from '../auth/passwords';
 import { TABLES_CHILD_FIRST, type Db } from '../db/schema';
 import { utcStamp } from '../http/time';
+import { seedCalendar } from './calendar';
+import { seedContent } from './content';
 import { DEMO_USER, INSECURE_USER, SECOND_USER, seedPeople, type Account } from './people';
 import { Random } from './random';
+import { seedThreads } from './threads';
 
 export const DEMO_PASSWORD = 'norv-demo-2026';
 
@@ -22,10 +25,18 @@ const account = (db: Db, id: number): Account => {
 export function seedDatabase(db: Db, now: number): SeedInfo {
   const password = seedPassword();
   db.transaction(() => {
-    for (const table of TABLES_CHILD_FIRST) db.prepare(`DELETE FROM ${table}`).run();
+    // Sessions survive a reset: the seed gives every account the same id again, so a test's
+    // signed-in token still works against the fresh data.
+    db.pragma('defer_foreign_keys = ON');
+    for (const table of TABLES_CHILD_FIRST)
+      if (table !== 'sessions') db.prepare(`DELETE FROM ${table}`).run();
     const rnd = new Random(20260101);
-    seedPeople(db, rnd, password, now);
+    const { byCentre, groups } = seedPeople(db, rnd, password, now);
+    seedThreads(db, rnd, now, byCentre);
+    seedCalendar(db, rnd, now, groups);
+    seedContent(db, rnd, now);
     db.prepare('INSERT INTO meta (key, value) VALUES (?, ?)').run('seeded_at', utcStamp(now));
+    db.prepare('DELETE FROM sessions WHERE user_id NOT IN (SELECT id_vantu FROM users)').run();
   })();
   return seedAccounts(db);
 }

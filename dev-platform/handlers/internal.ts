@@ -1,0 +1,68 @@
+import type { Context, Reply } from '../http/context';
+import { badRequest, notFound } from '../http/errors';
+import { optFlag, optOneOf, optStamp, optText, reqText } from '../http/fields';
+import { utcStamp } from '../http/time';
+import { internalRecord, type InternalRow } from './internalRecord';
+import { requireSelf } from './threadModel';
+
+const PAGE = 20;
+
+export function internalMessages(ctx: Context): Reply {
+  const q = ctx.input.query;
+  const type = optOneOf(q, 'type', ['0', '1']) ?? '0';
+  const loadMore = optFlag(q, 'loadmore') ?? false;
+  // `fecha` values go back and forth unchanged, so the bound needs no conversion; a first
+  // page always starts at the newest message.
+  const until = loadMore ? (optStamp(q, 'untildate') ?? null) : null;
+  const list = ctx.db
+    .prepare(
+      `SELECT i.* FROM internal_messages i
+         JOIN internal_recipients r ON r.id_mensajes = i.id AND r.id_personal = ?
+       WHERE i.type = ? AND (? IS NULL OR i.fecha <= ?)
+       ORDER BY i.fecha DESC, i.id DESC LIMIT ?`,
+    )
+    .all(ctx.user.id_personal, type, until, until, PAGE) as InternalRow[];
+  return { status: 200, msg: 'ok', data: { rows: list.map((row) => internalRecord(ctx.db, row)) } };
+}
+
+function markRead(ctx: Context, ids: number[]): void {
+  const stmt = ctx.db.prepare(
+    `UPDATE internal_recipients SET read_at = ? WHERE id_mensajes = ? AND id_personal = ?
+       AND read_at IS NULL`,
+  );
+  const stamp = utcStamp(ctx.now());
+  ctx.db.transaction(() => {
+    for (const id of ids) stmt.run(stamp, id, ctx.user.id_personal);
+  })();
+}
+
+export function setInternalMessageReaded(ctx: Context): Reply {
+  const { form } = ctx.input;
+  requireSelf(ctx, optText(form, 'id_usuario', 20), 'id_usuario', ctx.user.id_personal);
+  const raw = reqText(form, 'id_mensajes', 20).trim();
+  if (!/^\d+$/.test(raw)) throw badRequest('id_mensajes: not a valid id');
+  const mine = ctx.db
+    .prepare('SELECT 1 FROM internal_recipients WHERE id_mensajes = ? AND id_personal = ?')
+    .get(Number(raw), ctx.user.id_personal);
+  if (!mine) throw notFound('Mensaje no encontrado');
+  markRead(ctx, [Number(raw)]);
+  return { status: 200, msg: 'Mensaje leído' };
+}
+
+export function setInternalMessagesReadedAll(ctx: Context): Reply {
+  const { form } = ctx.input;
+  requireSelf(ctx, optText(form, 'userid', 20), 'userid', ctx.user.id_personal);
+  const type = optOneOf(form, 'type', ['0', '1']);
+  if (type === undefined) throw badRequest('type: required (0 or 1)');
+  const ids = (
+    ctx.db
+      .prepare(
+        `SELECT i.id FROM internal_messages i
+           JOIN internal_recipients r ON r.id_mensajes = i.id AND r.id_personal = ?
+         WHERE i.type = ? AND r.read_at IS NULL`,
+      )
+      .all(ctx.user.id_personal, type) as { id: number }[]
+  ).map((r) => r.id);
+  markRead(ctx, ids);
+  return { status: 200, msg: 'Mensajes leídos', data: { count: ids.length } };
+}

@@ -1,0 +1,309 @@
+import type { Context, Reply } from '../http/context';
+import { isAdmin, uploadsRoot } from '../http/context';
+import { badRequest, forbidden } from '../http/errors';
+import { optFlag, optInt, optOneOf, optStamp, optText } from '../http/fields';
+import { utcStamp } from '../http/time';
+import {
+  addEvent,
+  isBroadcast,
+  memberIds,
+  membership,
+  requireSelf,
+  setMember,
+  threadRecord,
+  untilUtc,
+  visibleThread,
+  type ThreadRow,
+} from './threadModel';
+import { readPicture, saveUpload } from './uploads';
+
+const PAGE = 20;
+/** A creation repeated this soon with the same content is taken as a replay of the first. */
+const REPLAY_WINDOW_MS = 120_000;
+
+export function threads(ctx: Context): Reply {
+  const q = ctx.input.query;
+  const group = optInt(q, 'group', 0, 1) ?? 0;
+  const follow = optInt(q, 'follow', 0, 1);
+  const loadMore = optFlag(q, 'loadmore') ?? false;
+  const until = untilUtc(ctx, optStamp(q, 'untildate'), loadMore);
+  const me = ctx.user.id_vantu;
+  const list =
+    group === 0
+      ? (ctx.db
+          .prepare(
+            `SELECT t.* FROM threads t
+               JOIN thread_members m ON m.nid = t.nid AND m.user_id = ? AND m.member = 1
+             WHERE t.type IN ('1', '2') AND (? IS NULL OR t.updated_at <= ?)
+             ORDER BY t.updated_at DESC, t.nid DESC LIMIT ?`,
+          )
+          .all(me, until, until, PAGE) as ThreadRow[])
+      : (ctx.db
+          .prepare(
+            `SELECT t.* FROM threads t
+               LEFT JOIN thread_members m ON m.nid = t.nid AND m.user_id = ?
+             WHERE t.type IN ('3', '4') AND (t.type = '4' OR t.bddid = ? OR t.owner = ?)
+               AND (? IS NULL OR COALESCE(m.follow, 0) = ?)
+               AND (? IS NULL OR t.updated_at <= ?)
+             ORDER BY t.updated_at DESC, t.nid DESC LIMIT ?`,
+          )
+          .all(
+            me,
+            ctx.user.id_bdd,
+            me,
+            follow ?? null,
+            follow ?? null,
+            until,
+            until,
+            PAGE,
+          ) as ThreadRow[]);
+  return { status: 200, msg: 'ok', data: { rows: list.map((t) => threadRecord(ctx, t)) } };
+}
+
+export function thread(ctx: Context): Reply {
+  const t = visibleThread(
+    ctx,
+    optText(ctx.input.form, 'id', 30) ?? optText(ctx.input.query, 'id', 30),
+  );
+  return { status: 200, msg: 'ok', data: threadRecord(ctx, t) };
+}
+
+/** Member ids of a form's `peopleid`: existing, active people other than the user. */
+function readPeople(ctx: Context, raw: string): number[] {
+  const ids = raw
+    .split(',')
+    .map((s) => s.trim())
+    .filter((s) => s !== '');
+  if (ids.some((s) => !/^\d+$/.test(s))) throw badRequest('peopleid: user ids joined by commas');
+  const unique = [...new Set(ids.map(Number))].filter((id) => id !== ctx.user.id_vantu);
+  const known = ctx.db.prepare(
+    "SELECT 1 FROM users WHERE id_vantu = ? AND id_vantu != 1 AND username IS NOT NULL AND activo = 'X'",
+  );
+  for (const id of unique) if (!known.get(id)) throw badRequest(`peopleid: no active user ${id}`);
+  return unique;
+}
+
+function createThread(ctx: Context): Reply {
+  const { form } = ctx.input;
+  const me = ctx.user.id_vantu;
+  requireSelf(ctx, optText(form, 'owner', 20), 'owner', String(me));
+  const subject = (optText(form, 'subject', 200) ?? '').trim();
+  const peopleRaw = (optText(form, 'peopleid', 2000) ?? '').trim();
+  if (peopleRaw === '') throw badRequest('peopleid: required');
+  const now = ctx.now();
+  const stamp = utcStamp(now);
+  if (peopleRaw === '-1') {
+    const bddid = (optText(form, 'bddid', 20) ?? '-1').trim() || '-1';
+    if (bddid !== '-1' && bddid !== ctx.user.id_bdd)
+      throw forbidden('bddid: a broadcasting can only address your own centre');
+    if (subject === '') throw badRequest('subject: required for a broadcasting');
+    const status = optOneOf(form, 'status', ['0', '1']) ?? '0';
+    const type = bddid === '-1' ? '4' : '3';
+    return ctx.db.transaction(() => {
+      const dup = recentTwin(ctx, type, subject, '', now);
+      if (dup !== null) return created(dup);
+      const nid = insertThread(
+        ctx,
+        type,
+        subject,
+        bddid === '-1' ? null : bddid,
+        Number(status),
+        stamp,
+      );
+      setMember(ctx.db, nid, me, { member: 0, follow: 1, notification: 1 });
+      addEvent(ctx.db, nid, 'createdThread', me, now);
+      return created(nid);
+    })();
+  }
+  const people = readPeople(ctx, peopleRaw);
+  if (people.length === 0) throw badRequest('peopleid: name at least one other person');
+  const type = people.length === 1 ? '1' : '2';
+  return ctx.db.transaction(() => {
+    if (type === '1') {
+      // One private conversation per pair: asking again opens the existing one.
+      const existing = ctx.db
+        .prepare(
+          `SELECT t.nid FROM threads t
+             JOIN thread_members a ON a.nid = t.nid AND a.user_id = ?
+             JOIN thread_members b ON b.nid = t.nid AND b.user_id = ?
+           WHERE t.type = '1' ORDER BY t.nid LIMIT 1`,
+        )
+        .get(me, people[0]) as { nid: number } | undefined;
+      if (existing) {
+        setMember(ctx.db, existing.nid, me, { member: 1 });
+        setMember(ctx.db, existing.nid, people[0], { member: 1 });
+        return created(existing.nid);
+      }
+    } else {
+      const dup = recentTwin(ctx, type, subject, [...people].sort((a, b) => a - b).join(','), now);
+      if (dup !== null) return created(dup);
+    }
+    const nid = insertThread(ctx, type, subject, ctx.user.id_bdd, 0, stamp);
+    for (const id of [me, ...people]) setMember(ctx.db, nid, id, { member: 1, follow: 1 });
+    addEvent(ctx.db, nid, 'createdThread', me, now);
+    return created(nid);
+  })();
+}
+
+const created = (nid: number): Reply => ({
+  status: 200,
+  msg: 'Conversación creada',
+  data: String(nid),
+});
+
+function insertThread(
+  ctx: Context,
+  type: string,
+  subject: string,
+  bddid: string | null,
+  status: number,
+  stamp: string,
+): number {
+  const info = ctx.db
+    .prepare(
+      `INSERT INTO threads (type, subject, owner, bddid, status, active, created_at, updated_at)
+       VALUES (?, ?, ?, ?, ?, 1, ?, ?)`,
+    )
+    .run(type, subject, ctx.user.id_vantu, bddid, status, stamp, stamp);
+  return Number(info.lastInsertRowid);
+}
+
+function recentTwin(
+  ctx: Context,
+  type: string,
+  subject: string,
+  people: string,
+  now: number,
+): number | null {
+  const rows = ctx.db
+    .prepare(
+      'SELECT nid FROM threads WHERE owner = ? AND type = ? AND subject = ? AND created_at >= ?',
+    )
+    .all(ctx.user.id_vantu, type, subject, utcStamp(now - REPLAY_WINDOW_MS)) as { nid: number }[];
+  for (const r of rows) {
+    const others = memberIds(ctx.db, r.nid)
+      .filter((id) => id !== ctx.user.id_vantu)
+      .join(',');
+    if (type === '3' || type === '4' || others === people) return r.nid;
+  }
+  return null;
+}
+
+function updateThread(ctx: Context, idText: string): Reply {
+  const { form } = ctx.input;
+  const t = visibleThread(ctx, idText);
+  const me = ctx.user.id_vantu;
+  const owner = t.owner === me;
+  const subject = optText(form, 'subject', 200);
+  const status = optOneOf(form, 'status', ['0', '1']);
+  const peopleRaw = optText(form, 'peopleid', 2000);
+  const bddid = optText(form, 'bddid', 20)?.trim();
+  if (bddid && bddid !== '-1' && bddid !== ctx.user.id_bdd)
+    throw forbidden('bddid: not your centre');
+  if (!owner && subject !== undefined && subject.trim() !== t.subject.trim())
+    throw forbidden('Only the owner changes the title');
+  if (!owner && (status !== undefined || peopleRaw !== undefined))
+    throw forbidden('Only the owner changes members and answers');
+  if (status !== undefined && !isBroadcast(t))
+    throw badRequest('status: only broadcastings have answers');
+  const now = ctx.now();
+  ctx.db.transaction(() => {
+    if (subject !== undefined)
+      ctx.db.prepare('UPDATE threads SET subject = ? WHERE nid = ?').run(subject.trim(), t.nid);
+    if (status !== undefined)
+      ctx.db.prepare('UPDATE threads SET status = ? WHERE nid = ?').run(Number(status), t.nid);
+    if (peopleRaw !== undefined && !isBroadcast(t) && peopleRaw.trim() !== '-1') {
+      const wanted = readPeople(ctx, peopleRaw);
+      if (wanted.length === 0) throw badRequest('peopleid: name at least one other person');
+      const current = memberIds(ctx.db, t.nid).filter((id) => id !== me);
+      for (const id of wanted.filter((id) => !current.includes(id))) {
+        setMember(ctx.db, t.nid, id, { member: 1, follow: 1 });
+        addEvent(ctx.db, t.nid, 'addedUser', id, now);
+      }
+      for (const id of current.filter((id) => !wanted.includes(id))) {
+        setMember(ctx.db, t.nid, id, { member: 0 });
+        addEvent(ctx.db, t.nid, 'removedUser', id, now);
+      }
+      if (t.type === '1' && wanted.length > 1)
+        ctx.db.prepare("UPDATE threads SET type = '2' WHERE nid = ?").run(t.nid);
+    }
+    ctx.db.prepare('UPDATE threads SET updated_at = ? WHERE nid = ?').run(utcStamp(now), t.nid);
+  })();
+  return { status: 200, msg: 'Conversación actualizada', data: String(t.nid) };
+}
+
+export function setThread(ctx: Context): Reply {
+  const id = optText(ctx.input.form, 'id', 30);
+  return id === undefined || id.trim() === '' ? createThread(ctx) : updateThread(ctx, id);
+}
+
+export function setThreadConfig(ctx: Context): Reply {
+  const { form } = ctx.input;
+  requireSelf(ctx, optText(form, 'userid', 20), 'userid', String(ctx.user.id_vantu));
+  const t = visibleThread(ctx, optText(form, 'converseid', 30));
+  const follow = optOneOf(form, 'follow', ['0', '1']);
+  const notification = optOneOf(form, 'notification', ['0', '1']);
+  if (follow === undefined && notification === undefined)
+    throw badRequest('follow or notification: required');
+  ctx.db.transaction(() => {
+    setMember(ctx.db, t.nid, ctx.user.id_vantu, {
+      ...(follow !== undefined ? { follow: Number(follow) } : {}),
+      ...(notification !== undefined ? { notification: Number(notification) } : {}),
+    });
+  })();
+  return { status: 200, msg: 'Configuración guardada', data: threadRecord(ctx, t) };
+}
+
+export function setThreadAvatar(ctx: Context): Reply {
+  const { form, files } = ctx.input;
+  const t = visibleThread(ctx, optText(form, 'converseid', 30));
+  if (t.type !== '2') throw badRequest('Only groups have a picture');
+  if (t.owner !== ctx.user.id_vantu) throw forbidden('Only the owner changes the picture');
+  const data = readPicture(files.get('fileupload'), optText(form, 'fileupload', 6_000_000));
+  const stamp = utcStamp(ctx.now());
+  const name = `thread_${t.nid}.jpg`;
+  ctx.db.transaction(() => {
+    saveUpload(ctx.db, name, data, ctx.now());
+    ctx.db
+      .prepare('UPDATE threads SET avatar = ?, avatar_update = ? WHERE nid = ?')
+      .run(name, stamp, t.nid);
+  })();
+  return {
+    status: 200,
+    msg: 'Imagen actualizada',
+    data: { avatar: `${uploadsRoot(ctx.root)}${name}`, avatar_update: stamp },
+  };
+}
+
+export function exitThread(ctx: Context): Reply {
+  const { form } = ctx.input;
+  const me = ctx.user.id_vantu;
+  requireSelf(ctx, optText(form, 'userid', 20), 'userid', String(me));
+  const t = visibleThread(ctx, optText(form, 'converseid', 30));
+  if (optFlag(form, 'isUserOwner') === true && t.owner !== me)
+    throw forbidden('isUserOwner: you are not the owner');
+  if (optFlag(form, 'isUserAdmin') === true && !isAdmin(ctx.user))
+    throw forbidden('isUserAdmin: you are not an administrator');
+  const now = ctx.now();
+  ctx.db.transaction(() => {
+    if (isBroadcast(t)) {
+      if (t.owner === me || isAdmin(ctx.user))
+        ctx.db.prepare('UPDATE threads SET active = 0 WHERE nid = ?').run(t.nid);
+      else setMember(ctx.db, t.nid, me, { follow: 0 });
+      return;
+    }
+    if (membership(ctx.db, t.nid, me)?.member !== 1) return;
+    const others = memberIds(ctx.db, t.nid).filter((id) => id !== me);
+    if (t.owner === me && others.length > 0) {
+      const raw = (optText(form, 'newownerid', 20) ?? '').trim();
+      const chosen = /^\d+$/.test(raw) ? Number(raw) : null;
+      if (chosen === null || !others.includes(chosen))
+        throw badRequest('newownerid: choose a member as the new administrator');
+      ctx.db.prepare('UPDATE threads SET owner = ? WHERE nid = ?').run(chosen, t.nid);
+      addEvent(ctx.db, t.nid, 'newAdmin', chosen, now);
+    }
+    setMember(ctx.db, t.nid, me, { member: 0, follow: 0 });
+    addEvent(ctx.db, t.nid, 'goneOutThread', me, now);
+  })();
+  return { status: 200, msg: 'Has salido de la conversación', data: String(t.nid) };
+}
