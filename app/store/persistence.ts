@@ -10,6 +10,7 @@ import {
   mergeSlice,
   pickFields,
   recordKey,
+  restoredSlice,
   storedFields,
 } from './records';
 
@@ -102,6 +103,7 @@ export function createPersistence<S extends Tree>(options: PersistenceOptions<S>
   let writtenTree: S | null = null;
   let writtenSecrets: PlainRecord | null = null;
   let timer: ReturnType<typeof setTimeout> | null = null;
+  let lastSavedAt = 0;
 
   const secretValues = (state: S): PlainRecord => {
     const slice = secrets ? (state[secrets.slice] as PlainRecord) : {};
@@ -133,7 +135,9 @@ export function createPersistence<S extends Tree>(options: PersistenceOptions<S>
     cancelSchedule();
     if (!restored || !store) return enqueue(async () => undefined);
     const state = store.getState();
-    const savedAt = Date.now();
+    // Strictly increasing, so that a later write always counts as newer on restore.
+    lastSavedAt = Math.max(Date.now(), lastSavedAt + 1);
+    const savedAt = lastSavedAt;
     const jobs: (() => Promise<void>)[] = [];
     for (const name of slices) {
       const slice = state[name];
@@ -188,6 +192,9 @@ export function createPersistence<S extends Tree>(options: PersistenceOptions<S>
       ...slices.map((name) => readText(storage.slices, recordKey(name))),
     ]);
     const root = decodeRecord(rootText);
+    const records = sliceTexts.map((text) => decodeRecord(text));
+    const stamps = records.map((record) => record?.savedAt ?? 0);
+    lastSavedAt = Math.max(lastSavedAt, root?.savedAt ?? 0, ...stamps);
     let secretStored: PlainRecord = {};
     if (secrets) {
       try {
@@ -202,15 +209,8 @@ export function createPersistence<S extends Tree>(options: PersistenceOptions<S>
 
     const payload: PlainRecord = {};
     slices.forEach((name, index) => {
-      const own = decodeRecord(sliceTexts[index]);
-      const inRoot =
-        root && Object.hasOwn(root.data, name) && isPlainRecord(root.data[name])
-          ? (root.data[name] as PlainRecord)
-          : undefined;
-      const ownFirst = !root || (own !== null && own.savedAt >= root.savedAt);
-      const sources = ownFirst ? [own?.data, inRoot] : [inRoot, own?.data];
       const initial = initialState[name] as PlainRecord;
-      const fields = pickFields(initial, sources, omitted(name));
+      const fields = restoredSlice(name, initial, records[index], root, omitted(name));
       if (secrets?.slice === name) {
         const secretInitial: PlainRecord = {};
         for (const field of secretFields) secretInitial[field] = initial[field];

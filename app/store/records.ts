@@ -86,6 +86,25 @@ export function pickFields(
 }
 
 /**
+ * The restorable fields of slice `name` from its own record and from its copy in the
+ * root record; the newer record wins field by field, the other fills what it lacks.
+ */
+export function restoredSlice(
+  name: string,
+  initial: PlainRecord,
+  own: StoredRecord | null,
+  root: StoredRecord | null,
+  omit: readonly string[],
+): PlainRecord {
+  const inRoot =
+    root && Object.hasOwn(root.data, name) && isPlainRecord(root.data[name])
+      ? root.data[name]
+      : undefined;
+  const ownFirst = !root || (own !== null && own.savedAt >= root.savedAt);
+  return pickFields(initial, ownFirst ? [own?.data, inRoot] : [inRoot, own?.data], omit);
+}
+
+/**
  * Merges restored fields into a slice one level deep; a field that already differs from
  * its initial value changed since start and keeps its value. Gives `current` itself
  * when nothing changes.
