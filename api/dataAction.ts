@@ -15,7 +15,7 @@ import type {
 } from './types';
 
 /** What one data action sets; the pattern around it is the same for every action. */
-export type DataActionSpec<R> = {
+export type DataActionSpec<R, L = null> = {
   /** the action's name for the queue and for re-runs; without one it is never queued */
   descriptor?: ActionDescriptor;
   /** this run replays a queued entry (the from-queue flag, or the queued local record) */
@@ -27,7 +27,7 @@ export type DataActionSpec<R> = {
   /** false for actions that are never queued offline (the sign-in) */
   queueOffline?: boolean;
   /** what the action resolves to offline: null, or the record it built locally */
-  offlineResult?: unknown;
+  offlineResult?: L;
   /** status 200 counts as success only while signed in (true unless set) */
   requiresLogin?: boolean;
   request: RequestType;
@@ -44,7 +44,8 @@ export type DataActionSpec<R> = {
   exceptionStatus?: number;
 };
 
-export type DataActionResult<R> = ActionResult<R> | null;
+/** The reply's result online; offline null or the locally built record. */
+export type DataActionResult<R, L = null> = ActionResult<R> | L | null;
 
 const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -76,7 +77,9 @@ function keepQueued(dispatch: ApiDispatch, descriptor: ActionDescriptor, replay:
  * signed-in flag are read now. The returned data action sends (or queues) and resolves to an
  * `ActionResult`; it never rejects.
  */
-export function dataAction<R>(spec: DataActionSpec<R>): ApiThunk<Promise<DataActionResult<R>>> {
+export function dataAction<R, L = null>(
+  spec: DataActionSpec<R, L>,
+): ApiThunk<Promise<DataActionResult<R, L>>> {
   const { net, auth } = apiStore().getState();
   const connected = net.connection;
   const logged = auth.isLogged;
@@ -86,7 +89,7 @@ export function dataAction<R>(spec: DataActionSpec<R>): ApiThunk<Promise<DataAct
   return async (dispatch) => {
     if (!connected) {
       if (descriptor && spec.queueOffline !== false) keepQueued(dispatch, descriptor, replay);
-      return (spec.offlineResult ?? null) as DataActionResult<R>;
+      return spec.offlineResult ?? null;
     }
     let sent = false;
     try {

@@ -2,12 +2,7 @@ import { getAction } from '../../app/store/appActions';
 import { type ApiThunk, apiStore, dispatchCreated } from '../store';
 import type { ActionDescriptor } from '../types';
 import { byPriority, isDescriptor, replaceIdInEntry } from './queue';
-import {
-  removeActionOfQueue,
-  replaceQueueTempId,
-  setNetStatus,
-  sortActionQueue,
-} from './slice';
+import { removeActionOfQueue, replaceQueueTempId, setNetStatus, sortActionQueue } from './slice';
 
 /**
  * Writes that create a record offline under a temporary id: once replayed, their result's

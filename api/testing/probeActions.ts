@@ -59,7 +59,7 @@ export const probeWrite = (
 ) => {
   runs.push({ name: 'probeWrite', args: [input, record, tokenAuth] });
   const local = record ?? { ...input };
-  return dataAction<Device>({
+  return dataAction<Device, Device>({
     descriptor: { type: 'probe', name: 'probeWrite', args: [input, local], priority: 1, tokenAuth },
     replay: record !== null,
     write: true,
@@ -78,7 +78,7 @@ export const probeUpload = (
   tokenAuth: string | null = null,
 ) => {
   runs.push({ name: 'probeUpload', args: [file, record, tokenAuth] });
-  return dataAction<unknown>({
+  return dataAction<unknown, UploadFile>({
     descriptor: { type: 'probe', name: 'probeUpload', args: [file, file], priority: 1, tokenAuth },
     replay: record !== null,
     write: true,

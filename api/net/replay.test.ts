@@ -1,0 +1,201 @@
+import type { RunningPlatform } from '../../dev-platform';
+import { registerActions } from '../../app/store/appActions';
+import '../families';
+import { serverRequest } from '../request';
+import {
+  deviceStorage,
+  makeStore,
+  settle,
+  signIn,
+  startTestPlatform,
+  type TestStore,
+  useNodeHttp,
+  waitForRefreshes,
+} from '../testing/harness';
+import { probeFetch, probeWrite, runs } from '../testing/probeActions';
+import { fetchThread, setThread, setThreadMessage } from '../testing/threadStandIns';
+import { handleNetworkReport, replayQueue, retryActions } from './replay';
+import { setNetStatus } from './slice';
+import type { ActionDescriptor } from '../types';
+
+/* eslint-disable @typescript-eslint/no-require-imports -- mock factories load lazily */
+jest.mock('expo-secure-store', () => require('../testing/mockSecureStore'));
+jest.mock('expo-notifications', () => require('../testing/mockNotifications'));
+jest.mock('expo-crypto', () => require('../testing/mockCrypto'));
+/* eslint-enable @typescript-eslint/no-require-imports */
+
+let platform: RunningPlatform;
+let store: TestStore;
+
+beforeAll(async () => {
+  useNodeHttp();
+  platform = await startTestPlatform();
+});
+afterAll(() => platform.close());
+
+beforeEach(async () => {
+  platform.control.clearFaults();
+  ({ store } = await makeStore());
+  waitForRefreshes(store);
+  await signIn(store, platform);
+  platform.control.resetCounts();
+  runs.length = 0;
+  store.dispatch(setNetStatus(false));
+});
+afterEach(settle);
+
+const count = (type: string) => platform.control.counts()[type] ?? 0;
+const queue = (): ActionDescriptor[] => store.getState().net.actionQueue;
+const device = (regId: string) => ({ regId, uuid: `uuid-${regId}`, platform: 1 });
+
+describe('replaying the offline queue', () => {
+  it('sends a thread created offline first, then its messages and the fetch with the server id', async () => {
+    const peopleid = platform.control.accounts.second.userId;
+    const thread = (await store.dispatch(setThread({ subject: 'Ward 3', peopleid })))!;
+    if (!('nid' in thread)) throw new Error('expected the local record');
+    const temp = thread.nid;
+    await store.dispatch(fetchThread({ idconverse: temp }));
+    await store.dispatch(setThreadMessage({ converseid: temp, msgid: 'm-1', text: 'Primero' }));
+    await store.dispatch(setThreadMessage({ converseid: temp, msgid: 'm-2', text: 'Segundo' }));
+    expect(queue().map((e) => e.name)).toEqual([
+      'setThread',
+      'fetchThread',
+      'setThreadMessage',
+      'setThreadMessage',
+    ]);
+
+    runs.length = 0;
+    await handleNetworkReport(true);
+
+    expect(queue()).toEqual([]);
+    expect(runs.map((r) => r.name)).toEqual([
+      'setThread',
+      'setThreadMessage',
+      'setThreadMessage',
+      'fetchThread',
+    ]);
+    const nid = (runs[1].args[0] as { converseid: string }).converseid;
+    expect(nid).toMatch(/^\d+$/);
+    expect(runs[3].args[0]).toEqual({ idconverse: nid });
+    expect((runs[2].args[1] as { converseid: string; tempId: string }).converseid).toBe(nid);
+    const stored = (await serverRequest('THREAD_MESSAGES', { idconverse: nid })) as {
+      data: { rows: { text: string }[] };
+    };
+    expect(stored.data.rows.map((m) => m.text)).toEqual(
+      expect.arrayContaining(['Primero', 'Segundo']),
+    );
+    expect(count('SET_THREAD')).toBe(1);
+  });
+
+  it('keeps a failed write for the next replay, which sends it without a duplicate', async () => {
+    const peopleid = platform.control.accounts.second.userId;
+    store.dispatch(setNetStatus(true));
+    const created = await store.dispatch(setThread({ subject: 'Guardia', peopleid }));
+    if (!created || !('response' in created) || !created.response) throw new Error('not sent');
+    const thread = created.response;
+    platform.control.setFault('SET_THREAD_MESSAGE', { drop: 'after', times: 1 });
+    const lost = await store.dispatch(
+      setThreadMessage({ converseid: thread.nid, msgid: 'm-9', text: 'Perdido' }),
+    );
+    expect(lost).toMatchObject({ status: 500 });
+    expect(queue().map((e) => e.name)).toEqual(['setThreadMessage']);
+
+    await replayQueue();
+    expect(queue()).toEqual([]);
+    const stored = (await serverRequest('THREAD_MESSAGES', { idconverse: thread.nid })) as {
+      data: { rows: { text: string }[] };
+    };
+    expect(stored.data.rows.filter((m) => m.text === 'Perdido')).toHaveLength(1);
+  });
+
+  it('keeps entries whose replay fails, and does not queue failed fetches', async () => {
+    await store.dispatch(probeWrite(device('a')));
+    await store.dispatch(probeFetch({ page: 1 }));
+    platform.control.setFault('*', { status: 500, message: 'Caído' });
+    await handleNetworkReport(true);
+    expect(queue().map((e) => e.name)).toEqual(['probeWrite', 'probeFetch']);
+    platform.control.clearFaults();
+    await handleNetworkReport(true);
+    expect(queue()).toEqual([]);
+    expect(count('SET_DEVICE_INFO')).toBe(2);
+  });
+
+  it('replays in stable priority order, one action at a time', async () => {
+    const events: string[] = [];
+    const step = (label: string) => async () => {
+      events.push(`start ${label}`);
+      for (let i = 0; i < 5; i += 1) await new Promise((resolve) => setImmediate(resolve));
+      events.push(`end ${label}`);
+      return null;
+    };
+    registerActions('order', { step: (label: string) => step(label) });
+    const entries = [
+      { type: 'order', name: 'step', args: ['c'], priority: 3 },
+      { type: 'order', name: 'step', args: ['a1'], priority: 1 },
+      { type: 'order', name: 'step', args: ['b'], priority: 2 },
+      { type: 'order', name: 'step', args: ['a2'], priority: 1 },
+    ];
+    await store.dispatch(retryActions(entries));
+    expect(events).toEqual(['a1', 'a2', 'b', 'c'].flatMap((l) => [`start ${l}`, `end ${l}`]));
+  });
+
+  it('drops entries naming an action the registry does not hold, with no effect', async () => {
+    const strays = [
+      { type: 'probe', name: 'nothingHere', args: [], priority: 1 },
+      { type: '__proto__', name: 'constructor', args: [], priority: 1 },
+      { type: 'probe', name: 'hasOwnProperty', args: ['x'], priority: 1 },
+    ];
+    for (const entry of strays)
+      store.dispatch({ type: 'ADD_ACTION_TO_QUEUE', payload: { request: entry } });
+    await store.dispatch(probeWrite(device('b')));
+    await handleNetworkReport(true);
+    expect(queue()).toEqual([]);
+    expect(count('SET_DEVICE_INFO')).toBe(1);
+  });
+
+  it('clears the replay mark after an action that throws, so the next report replays again', async () => {
+    let calls = 0;
+    registerActions('broken', {
+      explode: () => {
+        calls += 1;
+        throw new Error('boom');
+      },
+    });
+    store.dispatch({
+      type: 'ADD_ACTION_TO_QUEUE',
+      payload: { request: { type: 'broken', name: 'explode', args: [], priority: 1 } },
+    });
+    await handleNetworkReport(true);
+    await handleNetworkReport(true);
+    expect(calls).toBe(2);
+    expect(queue()).toHaveLength(1);
+  });
+
+  it('starts one replay however many reports arrive during it, and none while offline', async () => {
+    await store.dispatch(probeWrite(device('c')));
+    await handleNetworkReport(false);
+    expect(count('SET_DEVICE_INFO')).toBe(0);
+    await Promise.all([
+      handleNetworkReport(true),
+      handleNetworkReport(true),
+      handleNetworkReport(true),
+    ]);
+    expect(count('SET_DEVICE_INFO')).toBe(1);
+  });
+
+  it('replays a queue restored from storage after a restart, with the stored token', async () => {
+    const storage = deviceStorage();
+    const first = await makeStore(storage);
+    await signIn(first.store, platform);
+    first.store.dispatch(setNetStatus(false));
+    await first.store.dispatch(probeWrite(device('d')));
+    await first.persistor.flush();
+
+    ({ store } = await makeStore(storage));
+    expect(queue().map((e) => e.name)).toEqual(['probeWrite']);
+    expect(store.getState().auth.tokenAuth).toBe(first.store.getState().auth.tokenAuth);
+    await handleNetworkReport(true);
+    expect(queue()).toEqual([]);
+    expect(count('SET_DEVICE_INFO')).toBe(1);
+  });
+});

@@ -1,0 +1,142 @@
+import { PURGE } from '../../app/store/purge';
+import type { ActionDescriptor } from '../types';
+import net, {
+  addActionToQueue,
+  initialState,
+  removeActionOfQueue,
+  replaceQueueTempId,
+  setNetStatus,
+  sortActionQueue,
+} from './slice';
+
+const d = (name: string, args: unknown[], priority = 1, type = 'threads'): ActionDescriptor => ({
+  type,
+  name,
+  args,
+  priority,
+});
+
+const withQueue = (...actionQueue: ActionDescriptor[]) => ({ ...initialState, actionQueue });
+
+describe('net slice', () => {
+  it.each([
+    [setNetStatus(false), false],
+    [setNetStatus(true), true],
+    [{ type: 'CHECK_NET_STATUS', payload: {} }, false],
+    [{ type: 'CHECK_NET_STATUS' }, false],
+  ])('CHECK_NET_STATUS %j sets the connection to %s', (action, connection) => {
+    expect(net(initialState, action).connection).toBe(connection);
+  });
+
+  it('stores a repeated action once, the newest at the end', () => {
+    const a = d('setThreadMessage', [
+      { converseid: '5', text: 'hola', file: undefined },
+      { id: 'tempid-1' },
+    ]);
+    const b = d('fetchThread', [{ idconverse: '5' }, true], 2);
+    let state = net(
+      withQueue(a, b),
+      addActionToQueue(
+        d('setThreadMessage', [{ converseid: '5', text: 'hola' }, { id: 'tempid-1' }]),
+      ),
+    );
+    expect(state.actionQueue.map((e) => e.name)).toEqual(['fetchThread', 'setThreadMessage']);
+    // A copy that went through storage is still the same action.
+    const restored = JSON.parse(JSON.stringify(state.actionQueue[1])) as ActionDescriptor;
+    state = net(state, removeActionOfQueue(restored));
+    expect(state.actionQueue).toEqual([b]);
+  });
+
+  it('tells apart actions whose arguments differ anywhere', () => {
+    const state = net(
+      withQueue(d('setThreadMessage', [{ converseid: '5', text: 'hola' }, null])),
+      addActionToQueue(d('setThreadMessage', [{ converseid: '5', text: 'hola!' }, null])),
+    );
+    expect(state.actionQueue).toHaveLength(2);
+    expect(
+      net(state, removeActionOfQueue(d('setThreadMessage', [{ converseid: '5' }, null]))),
+    ).toBe(state);
+  });
+
+  it('never keeps a token in the queue', () => {
+    const state = net(
+      initialState,
+      addActionToQueue({ ...d('fetchThreadsInfo', [{}, true], 3), tokenAuth: 'secret' }),
+    );
+    expect(state.actionQueue).toEqual([d('fetchThreadsInfo', [{}, true], 3)]);
+    expect(JSON.stringify(state)).not.toContain('secret');
+  });
+
+  it('sorts by priority, keeping the order of equal priorities', () => {
+    const queue = [d('a', [], 3), d('b', [], 1), d('c', [], 2), d('d', [], 1), d('e', [])];
+    expect(net(withQueue(...queue), sortActionQueue()).actionQueue.map((e) => e.name)).toEqual([
+      'b',
+      'd',
+      'e',
+      'c',
+      'a',
+    ]);
+  });
+
+  it('replaces a temporary id in every waiting entry, but not in the tempId fields', () => {
+    const queue = [
+      d('setThreadMessage', [
+        {
+          route: { name: 'Thread', converseid: 'tempid-9' },
+          converseid: 'tempid-9',
+          text: 'tempid-9!',
+        },
+        { converseid: 'tempid-9', tempId: 'tempid-1' },
+      ]),
+      d('fetchThread', [{ idconverse: 'tempid-9' }, true], 2),
+      d('updateThreadConfig', [
+        { converseid: 'tempid-9', follow: '1' },
+        { converseid: 'tempid-9' },
+      ]),
+      d(
+        'setCalendarEvent',
+        [
+          { id_eventos: 'tempid-9', tempId: 'tempid-9' },
+          { id_eventos: 'tempid-9', tempId: 'tempid-9' },
+        ],
+        1,
+        'calendar',
+      ),
+      d('fetchThreadsInfo', [{ idconverse: 'tempid-10' }, true], 3),
+    ];
+    const state = net(withQueue(...queue), replaceQueueTempId('tempid-9', '412'));
+    expect(state.actionQueue).toEqual([
+      d('setThreadMessage', [
+        { route: { name: 'Thread', converseid: '412' }, converseid: '412', text: 'tempid-9!' },
+        { converseid: '412', tempId: 'tempid-1' },
+      ]),
+      d('fetchThread', [{ idconverse: '412' }, true], 2),
+      d('updateThreadConfig', [{ converseid: '412', follow: '1' }, { converseid: '412' }]),
+      d(
+        'setCalendarEvent',
+        [
+          { id_eventos: '412', tempId: 'tempid-9' },
+          { id_eventos: '412', tempId: 'tempid-9' },
+        ],
+        1,
+        'calendar',
+      ),
+      queue[4],
+    ]);
+    expect(state.actionQueue[4]).toBe(queue[4]);
+  });
+
+  it('empties the queue and reconnects on the purge', () => {
+    expect(net({ connection: false, actionQueue: [d('a', [])] }, { type: PURGE })).toEqual(
+      initialState,
+    );
+  });
+
+  it('leaves the slice unchanged for other types and for malformed payloads', () => {
+    const state = withQueue(d('a', []));
+    expect(net(state, { type: 'SOMETHING_ELSE' })).toBe(state);
+    expect(
+      net(state, { type: 'ADD_ACTION_TO_QUEUE', payload: { request: { type: 'x' } } } as never),
+    ).toBe(state);
+  });
+});
