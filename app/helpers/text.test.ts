@@ -47,6 +47,18 @@ describe('formatSearchText', () => {
       }),
     );
   });
+
+  it('finds the query with any vowel swapped for one of its accent group', () => {
+    const groups = ['AÀÁÄ', 'EÈÉË', 'IÌÍÏ', 'OÒÓÖ', 'UÙÚÜ', 'aàáä', 'eèéë', 'iìíï', 'oòóö', 'uùúü'];
+    const swap = (text: string, pick: number) =>
+      [...text].map((c) => groups.find((g) => g.includes(c))?.[pick % 4] ?? c).join('');
+    const query = fc.string({ unit: fc.constantFrom(...'AÉiöuÜ xY(.*'.split('')) });
+    fc.assert(
+      fc.property(query, fc.nat(3), (text, pick) => {
+        expect(new RegExp(formatSearchText(text)).test(swap(text, pick))).toBe(true);
+      }),
+    );
+  });
 });
 
 describe('capitalzeText', () => {
