@@ -6,7 +6,8 @@ import Toast from 'react-native-toast-message';
 import { Provider } from 'react-redux';
 
 import { startCrashReports } from './crashReports';
-import i18n from './i18n';
+// Loading it starts the translations, which wait for the restored language.
+import i18n from './i18nStart';
 import RootNavigation from './navigation/RootNavigation';
 import { persistor, store } from './store';
 import { PersistenceGate } from './store/PersistenceGate';

@@ -2,6 +2,8 @@ import type { ThunkAction } from '@reduxjs/toolkit';
 import type { UnknownAction } from 'redux';
 import { AppState } from 'react-native';
 
+import '../../api/families';
+import { bindApiStore } from '../../api/store';
 import './families';
 import { createAppStore } from './createAppStore';
 import { recordStorage } from './recordStorage';
@@ -11,6 +13,13 @@ import { sessionTokens } from './sessionTokens';
 export const { store, persistor } = createAppStore({
   records: recordStorage,
   tokens: sessionTokens,
+});
+
+// The request layer reads tokens and the connection flag from this store and purges it on sign-out.
+bindApiStore({
+  getState: store.getState,
+  dispatch: store.dispatch,
+  purge: () => persistor.purge(),
 });
 
 // Changes still gathering are written before the system may end the app in the background.

@@ -222,11 +222,18 @@ describe('sign-out', () => {
     PURGED.forEach((name) => expect(store.getState()[name]).toBe(initialRootState[name]));
     await persistor.flush();
 
+    expect(await secureValues.getItem('tokenAuth')).toBeNull();
+
     const { store: restarted } = await boot();
     const state = restarted.getState();
     expect(state.settings).toEqual({ lang: 'en', colorScheme: 'dark' });
     expect(state.release.notRemember).toEqual(['note-1']);
-    expect(state.auth.user).toBe('ana');
+    expect(state.auth).toMatchObject({
+      user: 'ana',
+      sessionId: 's-1',
+      isLogged: false,
+      tokenAuth: null,
+    });
     PURGED.forEach((name) => expect(state[name]).toEqual(initialRootState[name]));
   });
 
