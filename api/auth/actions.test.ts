@@ -1,0 +1,190 @@
+import type { RunningPlatform } from '../../dev-platform';
+import { getAction } from '../../app/store/appActions';
+import '../families';
+import { setNetStatus } from '../net/slice';
+import {
+  makeStore,
+  settle,
+  signIn,
+  startTestPlatform,
+  type TestStore,
+  useNodeHttp,
+  waitForRefreshes,
+} from '../testing/harness';
+import { fetchLogin, logoutAuth, refreshAuth } from './actions';
+
+/* eslint-disable @typescript-eslint/no-require-imports -- mock factories load lazily */
+jest.mock('expo-secure-store', () => require('../testing/mockSecureStore'));
+jest.mock('expo-notifications', () => require('../testing/mockNotifications'));
+jest.mock('expo-crypto', () => require('../testing/mockCrypto'));
+/* eslint-enable @typescript-eslint/no-require-imports */
+
+// The device's documents area: only the folders matter here.
+const mockFolders = new Set<string>();
+jest.mock('expo-file-system', () => ({
+  Paths: { document: 'file:///documents' },
+  Directory: class {
+    uri: string;
+    constructor(...parts: string[]) {
+      this.uri = parts.join('/');
+    }
+    get exists() {
+      return mockFolders.has(this.uri);
+    }
+    delete() {
+      mockFolders.delete(this.uri);
+    }
+  },
+}));
+
+let platform: RunningPlatform;
+let store: TestStore;
+
+beforeAll(async () => {
+  useNodeHttp();
+  platform = await startTestPlatform();
+});
+afterAll(() => platform.close());
+
+beforeEach(async () => {
+  platform.control.clearFaults();
+  platform.control.resetCounts();
+  ({ store } = await makeStore());
+  waitForRefreshes(store);
+});
+afterEach(settle);
+
+const count = (type: string) => platform.control.counts()[type] ?? 0;
+const auth = () => store.getState().auth;
+
+describe('fetchLogin', () => {
+  it('signs in and stores the session', async () => {
+    const { user, password, userId } = platform.control.demo;
+    const result = await store.dispatch(fetchLogin({ user, clave: password, uuid: 'u' }));
+    expect(result).toEqual({ status: 200, message: 'ok', type: 'danger' });
+    expect(auth()).toMatchObject({
+      isLoading: false,
+      isLogged: true,
+      user,
+      userId,
+      tokenAuth: expect.any(String),
+      tokenRefresh: expect.any(String),
+    });
+  });
+
+  it('leaves the login pending on a refused sign-in until it is cancelled', async () => {
+    const result = await store.dispatch(fetchLogin({ user: 'demo', clave: 'wrong', uuid: 'u' }));
+    expect(result).toMatchObject({ status: 401, message: 'Usuario o contraseña incorrectos' });
+    expect(auth()).toMatchObject({ isLoading: true, isLogged: false });
+    store.dispatch({ type: 'CANCEL_LOGIN' });
+    expect(auth().isLoading).toBe(false);
+  });
+
+  it.each([
+    [{ status: 500, message: 'Caído' }, 'danger'],
+    [{ body: 'no-status' as const }, 'warning'],
+  ])('gives the notice kind from the reply: %j → %s', async (fault, kind) => {
+    platform.control.setFault('LOGIN', fault);
+    const result = await store.dispatch(fetchLogin({ user: 'demo', clave: 'x', uuid: 'u' }));
+    expect(result).toMatchObject({ type: kind });
+  });
+
+  it('stores a failure, and a cancellation comes back as an AbortError', async () => {
+    platform.control.setFault('LOGIN', { delayMs: 300 });
+    const controller = new AbortController();
+    const pending = store.dispatch(
+      fetchLogin({ user: 'demo', clave: 'x', uuid: 'u', signal: controller.signal }),
+    );
+    while (count('LOGIN') === 0) await new Promise((resolve) => setTimeout(resolve, 5));
+    controller.abort();
+    const result = (await pending) as { status: number; message: Error };
+    expect(result.status).toBe(500);
+    expect(result.message.name).toBe('AbortError');
+    expect(auth()).toMatchObject({ isLoading: false, error: result.message });
+  });
+
+  it('offline does nothing and queues nothing', async () => {
+    store.dispatch(setNetStatus(false));
+    const before = store.getState();
+    await expect(
+      store.dispatch(fetchLogin({ user: 'demo', clave: 'x', uuid: 'u' })),
+    ).resolves.toBeNull();
+    expect(store.getState()).toBe(before);
+  });
+});
+
+describe('refreshAuth', () => {
+  it('rotates both tokens', async () => {
+    await signIn(store, platform);
+    const before = { ...auth() };
+    const result = await store.dispatch(refreshAuth({ uuid: 'u' }));
+    expect(result).toMatchObject({ status: 200, response: { tokenAuth: auth().tokenAuth } });
+    expect(auth().tokenAuth).not.toBe(before.tokenAuth);
+    expect(auth().tokenRefresh).not.toBe(before.tokenRefresh);
+    expect(auth().isTokenAuthRefreshing).toBe(false);
+  });
+
+  it('offline is queued once, and a replay does not queue itself again', async () => {
+    store.dispatch(setNetStatus(false));
+    await store.dispatch(refreshAuth({ uuid: 'u' }));
+    await store.dispatch(refreshAuth({ uuid: 'u' }, true));
+    expect(store.getState().net.actionQueue).toEqual([
+      { type: 'auth', name: 'refreshAuth', args: [{ uuid: 'u' }, true], priority: 1 },
+    ]);
+  });
+});
+
+describe('logoutAuth', () => {
+  beforeEach(() => {
+    mockFolders.clear();
+    mockFolders.add('file:///documents/library');
+  });
+
+  it('signs out: the session ends, the stored state is purged and the documents deleted', async () => {
+    await signIn(store, platform);
+    store.dispatch({ type: 'REMEMBER_USER', payload: { user: 'laia' } });
+    store.dispatch(setNetStatus(false));
+    await store.dispatch(logoutAuth({ deviceId: false, type: null }));
+    store.dispatch(setNetStatus(true));
+    const result = await store.dispatch(logoutAuth({ deviceId: false, type: null }));
+    await settle();
+    expect(result).toMatchObject({ status: 200 });
+    expect(auth()).toMatchObject({ isLogged: false, tokenAuth: null, user: 'laia' });
+    expect(store.getState().net).toEqual({ connection: true, actionQueue: [] });
+    expect(mockFolders.size).toBe(0);
+    expect(platform.control.lastRequest('LOGOUT')!.query).toMatchObject({ deviceId: 'false' });
+  });
+
+  it('offline queues one sign-out, keeps the user signed in, and still deletes the documents', async () => {
+    await signIn(store, platform);
+    store.dispatch(setNetStatus(false));
+    await store.dispatch(logoutAuth({ deviceId: 'tok', type: null }));
+    await store.dispatch(logoutAuth({ deviceId: 'tok', type: null }));
+    expect(store.getState().net.actionQueue).toEqual([
+      {
+        type: 'auth',
+        name: 'logoutAuth',
+        args: [{ deviceId: 'tok', type: null }, true],
+        priority: 1,
+      },
+    ]);
+    expect(auth().isLogged).toBe(true);
+    expect(mockFolders.size).toBe(0);
+  });
+
+  it.each([
+    [{ status: 500, message: 'Caído' }, 'Caído'],
+    [{ status: 503, message: 'En mantenimiento' }, null],
+  ])('asked by the user and not confirmed (%j) keeps the session', async (fault, error) => {
+    await signIn(store, platform);
+    platform.control.setFault('LOGOUT', fault);
+    await store.dispatch(logoutAuth({ deviceId: false, type: null }));
+    await settle();
+    expect(auth()).toMatchObject({ isLogged: true, tokenAuth: expect.any(String), error });
+  });
+
+  it('is reachable through the registry, as the error screen calls it', () => {
+    expect(getAction('auth', 'logoutAuth')).toBe(logoutAuth);
+    expect(getAction('auth', '__proto__')).toBeUndefined();
+  });
+});
