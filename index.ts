@@ -1,8 +1,10 @@
 import { registerRootComponent } from 'expo';
 import * as SplashScreen from 'expo-splash-screen';
 
+import { configureNetworkState } from './api/net/netinfo';
 import App from './app/App';
 
+configureNetworkState();
 // The login screen or the shell hides it once the first screen is ready; a platform
 // without a splash screen refuses, which changes nothing.
 SplashScreen.preventAutoHideAsync().catch(() => undefined);

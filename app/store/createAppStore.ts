@@ -23,6 +23,7 @@ export function createAppStore(storage: StoreStorage, writeDelayMs = WRITE_DELAY
     storage: storage.records,
     // A refresh cannot outlive the process; a stale flag would block every later one.
     unpersisted: { auth: ['isTokenAuthRefreshing'] },
+    nullable: { settings: ['colorScheme'] },
     secrets: { slice: 'auth', store: storage.tokens },
     dropRecordsOn: { type: 'LOGOUT_AUTH', keep: ['auth'] },
     writeDelayMs,

@@ -40,6 +40,8 @@ export type PersistenceOptions<S extends Tree> = {
   storage: { root: RecordStorage; slices: RecordStorage };
   /** Fields never written to plain records nor restored from them. */
   unpersisted?: Partial<Record<keyof S & string, readonly string[]>>;
+  /** Fields that start with a value but may hold null. */
+  nullable?: Partial<Record<keyof S & string, readonly string[]>>;
   secrets?: { slice: keyof S & string; store: SecretStore };
   /** An action type that deletes the slice records (all but `keep`) before the slices see it. */
   dropRecordsOn?: { type: string; keep: readonly (keyof S & string)[] };
@@ -210,7 +212,10 @@ export function createPersistence<S extends Tree>(options: PersistenceOptions<S>
     const payload: PlainRecord = {};
     slices.forEach((name, index) => {
       const initial = initialState[name] as PlainRecord;
-      const fields = restoredSlice(name, initial, records[index], root, omitted(name));
+      const fields = restoredSlice(name, initial, records[index], root, {
+        omit: omitted(name),
+        nullable: options.nullable?.[name],
+      });
       if (secrets?.slice === name) {
         const secretInitial: PlainRecord = {};
         for (const field of secretFields) secretInitial[field] = initial[field];

@@ -54,29 +54,38 @@ function kindOf(value: unknown): Kind {
 }
 
 /**
- * Whether a stored value may replace a field's initial value: of the same kind, or any
- * JSON value where the field starts empty (null) and so has no kind of its own.
+ * Whether a stored value may replace a field's initial value: of the same kind, null for a
+ * field that may be empty, or any JSON value where the field starts empty (null) and so
+ * has no kind of its own.
  */
-export function fitsField(initial: unknown, stored: unknown): boolean {
+export function fitsField(initial: unknown, stored: unknown, nullable = false): boolean {
   const kind = kindOf(stored);
   if (kind === 'other') return false;
-  return initial === null || kindOf(initial) === kind;
+  return initial === null || kindOf(initial) === kind || (nullable && stored === null);
 }
 
+/** How the fields of one slice are stored: some never, some may be null. */
+export type FieldRules = { omit?: readonly string[]; nullable?: readonly string[] };
+
 /**
- * The restorable fields of one slice: for each field of `initial` (minus `omit`), the
- * value of the first source that holds a fitting one. Unknown fields are dropped.
+ * The restorable fields of one slice: for each field of `initial` (minus the omitted ones),
+ * the value of the first source that holds a fitting one. Unknown fields are dropped.
  */
 export function pickFields(
   initial: PlainRecord,
   sources: readonly (PlainRecord | undefined)[],
-  omit: readonly string[] = [],
+  rules: FieldRules = {},
 ): PlainRecord {
   const picked: PlainRecord = {};
   for (const field of Object.keys(initial)) {
-    if (omit.includes(field)) continue;
+    if (rules.omit?.includes(field)) continue;
+    const nullable = rules.nullable?.includes(field) ?? false;
     for (const source of sources) {
-      if (source && Object.hasOwn(source, field) && fitsField(initial[field], source[field])) {
+      if (
+        source &&
+        Object.hasOwn(source, field) &&
+        fitsField(initial[field], source[field], nullable)
+      ) {
         picked[field] = source[field];
         break;
       }
@@ -94,14 +103,14 @@ export function restoredSlice(
   initial: PlainRecord,
   own: StoredRecord | null,
   root: StoredRecord | null,
-  omit: readonly string[],
+  rules: FieldRules,
 ): PlainRecord {
   const inRoot =
     root && Object.hasOwn(root.data, name) && isPlainRecord(root.data[name])
       ? root.data[name]
       : undefined;
   const ownFirst = !root || (own !== null && own.savedAt >= root.savedAt);
-  return pickFields(initial, ownFirst ? [own?.data, inRoot] : [inRoot, own?.data], omit);
+  return pickFields(initial, ownFirst ? [own?.data, inRoot] : [inRoot, own?.data], rules);
 }
 
 /**

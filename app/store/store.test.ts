@@ -121,11 +121,14 @@ describe('restoring the stored state', () => {
   });
 
   it('keeps the initial value of ill-typed or unknown fields and restores the rest', async () => {
-    seed('settings', JSON.parse('{"lang":5,"colorScheme":"dark","__proto__":{"polluted":true}}'));
+    seed('settings', JSON.parse('{"lang":5,"colorScheme":null,"__proto__":{"polluted":true}}'));
+    seed('release', { notRemember: null, visible: 'yes', data: [{ id: 'n2' }] });
     seed('threads', { messages: { nid: '1' }, chats: { '7': [{ id: '1' }] }, extra: 1 });
     const { store } = await boot();
     const state = store.getState();
-    expect(state.settings).toEqual({ lang: 'es', colorScheme: 'dark' });
+    // colorScheme may be empty ("none"); notRemember may not.
+    expect(state.settings).toEqual({ lang: 'es', colorScheme: null });
+    expect(state.release).toEqual({ ...initialRootState.release, data: [{ id: 'n2' }] });
     expect(state.threads).toEqual({ ...initialRootState.threads, chats: { '7': [{ id: '1' }] } });
     expect(({} as Record<string, unknown>).polluted).toBeUndefined();
   });
