@@ -1,8 +1,31 @@
+import { existsSync } from 'node:fs';
+import { resolve } from 'node:path';
+
 import type { ExpoConfig } from 'expo/config';
 
 // Deployment settings come from the build's environment, never from the source.
 // See the README's "Deployment settings" section for what each one means.
 const env = (name: string, fallback = ''): string => process.env[name] ?? fallback;
+
+// Over-the-air updates are only switched on for a build that names its update server, and then
+// only signed updates are accepted: the build fails without the code-signing certificate.
+function updatesConfig(): ExpoConfig['updates'] {
+  const url = env('VANTU_UPDATES_URL');
+  if (!url) return { enabled: false };
+  const certificate = env('VANTU_UPDATES_CERTIFICATE', './certs/certificate.pem');
+  if (!existsSync(resolve(__dirname, certificate))) {
+    throw new Error(
+      `VANTU_UPDATES_URL is set but the code-signing certificate ${certificate} is missing`,
+    );
+  }
+  return {
+    enabled: true,
+    url,
+    checkAutomatically: 'NEVER',
+    codeSigningCertificate: certificate,
+    codeSigningMetadata: { keyid: env('VANTU_UPDATES_KEY_ID', 'main'), alg: 'rsa-v1_5-sha256' },
+  };
+}
 
 const config: ExpoConfig = {
   name: 'Vantu',
@@ -15,6 +38,8 @@ const config: ExpoConfig = {
   android: { package: 'com.norv.vantu' },
   web: { bundler: 'metro', output: 'single' },
   experiments: { baseUrl: env('VANTU_WEB_BASE_URL', '/vantu-web') },
+  runtimeVersion: { policy: 'appVersion' },
+  updates: updatesConfig(),
   plugins: ['expo-secure-store', 'expo-notifications', 'expo-font'],
   extra: {
     vantu: {
