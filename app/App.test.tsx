@@ -33,6 +33,6 @@ it('shows the navigation only after restoring, with the providers and toast host
   expect(screen.UNSAFE_getByType(MenuProvider).props.backHandler).toBe(true);
   expect(startCrashReports).toHaveBeenCalledTimes(1);
 
-  act(() => toast.show({ type: 'info', text1: 'Saved' }));
+  act(() => toast.show({ type: 'warning', text1: 'Saved' }));
   expect(await screen.findByText('Saved')).toBeTruthy();
 });

@@ -11,6 +11,7 @@ import i18n from './i18nStart';
 import RootNavigation from './navigation/RootNavigation';
 import { persistor, store } from './store';
 import { PersistenceGate } from './store/PersistenceGate';
+import { toastConfig } from './ui/toastConfig';
 import { bindToast } from './ui/toastHandle';
 
 // The toast library keeps its own instance; the handle is bound once the host is mounted.
@@ -19,7 +20,7 @@ function ToastHost() {
     bindToast({ show: Toast.show, hide: () => Toast.hide() });
     return () => bindToast(null);
   }, []);
-  return <Toast position="top" />;
+  return <Toast position="top" config={toastConfig} />;
 }
 
 export default function App() {
