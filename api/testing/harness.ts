@@ -5,7 +5,7 @@ import { fetchLogin } from '../auth/actions';
 import { setApiEndpoint } from '../endpoints';
 import { setRetryTimer, signOutSettled } from '../rerun';
 import { setFilePartBuilder } from '../serialize';
-import { bindApiStore } from '../store';
+import { type ApiDispatch, bindApiStore } from '../store';
 
 type NodeHttp = {
   fetch: typeof fetch;
@@ -135,7 +135,7 @@ export function waitForRefreshes(store: TestStore): void {
   });
 }
 
-export async function signIn(store: TestStore, platform: RunningPlatform) {
+export async function signIn(store: { dispatch: ApiDispatch }, platform: RunningPlatform) {
   const { user, password } = platform.control.demo;
   return store.dispatch(fetchLogin({ user, clave: password, uuid: 'test-device' }));
 }
