@@ -16,6 +16,8 @@ export type StartOptions = {
   testControls?: boolean;
   webBuildDir?: string;
   logger?: boolean;
+  /** The Google API key the document-store stand-in accepts; any non-empty key when unset. */
+  driveApiKey?: string;
 };
 
 export type RunningPlatform = { url: string; control: PlatformControl; close(): Promise<void> };
@@ -30,6 +32,7 @@ export async function startPlatform(opts: StartOptions = {}): Promise<RunningPla
     testControls: opts.testControls ?? false,
     webBuildDir: opts.webBuildDir ?? DEFAULT_WEB_BUILD_DIR,
     logger: opts.logger,
+    driveApiKey: opts.driveApiKey,
   });
   await app.listen({ port: opts.port ?? 0, host });
   const address = app.server.address();

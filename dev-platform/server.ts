@@ -15,6 +15,8 @@ export type ServerOptions = {
   testControls: boolean;
   webBuildDir: string;
   logger?: boolean;
+  /** The key the document-store stand-in accepts; any non-empty key when not set. */
+  driveApiKey?: string;
 };
 
 export async function buildServer(
@@ -41,7 +43,7 @@ export async function buildServer(
   const control = buildControl(core);
   registerApi(app, core, hostPages(core, options));
   registerHost(app, core, options);
-  registerDocumentStore(app, core);
+  registerDocumentStore(app, core, options.driveApiKey);
   if (options.testControls) registerControlRoutes(app, control);
   app.addHook('onClose', async () => core.close());
   return { app, core, control };

@@ -3,7 +3,7 @@ import { badRequest, notFound } from '../http/errors';
 import { optFlag, optOneOf, optStamp, optText, reqText } from '../http/fields';
 import { utcStamp } from '../http/time';
 import { internalRecord, type InternalRow } from './internalRecord';
-import { requireSelf } from './threadModel';
+import { pageByTime, requireSelf } from './threadModel';
 
 const PAGE = 20;
 
@@ -14,14 +14,17 @@ export function internalMessages(ctx: Context): Reply {
   // `fecha` values go back and forth unchanged, so the bound needs no conversion; a first
   // page always starts at the newest message.
   const until = loadMore ? (optStamp(q, 'untildate') ?? null) : null;
-  const list = ctx.db
-    .prepare(
-      `SELECT i.* FROM internal_messages i
-         JOIN internal_recipients r ON r.id_mensajes = i.id AND r.id_personal = ?
-       WHERE i.type = ? AND (? IS NULL OR i.fecha <= ?)
-       ORDER BY i.fecha DESC, i.id DESC LIMIT ?`,
-    )
-    .all(ctx.user.id_personal, type, until, until, PAGE) as InternalRow[];
+  const list = pageByTime<InternalRow>(
+    ctx.db,
+    'i.*',
+    `FROM internal_messages i
+       JOIN internal_recipients r ON r.id_mensajes = i.id AND r.id_personal = ?
+     WHERE i.type = ? AND (? IS NULL OR i.fecha < ?)`,
+    'i.fecha',
+    'i.fecha DESC, i.id DESC',
+    [ctx.user.id_personal, type, until, until],
+    PAGE,
+  );
   return { status: 200, msg: 'ok', data: { rows: list.map((row) => internalRecord(ctx.db, row)) } };
 }
 

@@ -8,6 +8,7 @@ import { utcStamp } from '../http/time';
 import {
   isBroadcast,
   membership,
+  pageByTime,
   requireSelf,
   setMember,
   untilUtc,
@@ -33,14 +34,16 @@ export function threadMessages(ctx: Context): Reply {
   const t = visibleThread(ctx, optText(q, 'idconverse', 30));
   const loadMore = optFlag(q, 'loadmore') ?? false;
   const until = untilUtc(ctx, optStamp(q, 'untildate'), loadMore);
-  const list = ctx.db
-    .prepare(
-      `SELECT m.id, m.nid, m.userid, m.text, m.updated_at, u.nombre, u.apellidos, u.avatar
-       FROM messages m JOIN users u ON u.id_vantu = m.userid
-       WHERE m.nid = ? AND (? IS NULL OR m.updated_at <= ?)
-       ORDER BY m.updated_at DESC, m.id DESC LIMIT ?`,
-    )
-    .all(t.nid, until, until, PAGE) as MessageRow[];
+  const list = pageByTime<MessageRow>(
+    ctx.db,
+    'm.id, m.nid, m.userid, m.text, m.updated_at, u.nombre, u.apellidos, u.avatar',
+    `FROM messages m JOIN users u ON u.id_vantu = m.userid
+     WHERE m.nid = ? AND (? IS NULL OR m.updated_at < ?)`,
+    'm.updated_at',
+    'm.updated_at DESC, m.id DESC',
+    [t.nid, until, until],
+    PAGE,
+  );
   if (!loadMore) {
     const newest = ctx.db
       .prepare('SELECT MAX(id) AS id FROM messages WHERE nid = ?')

@@ -170,3 +170,24 @@ export function untilUtc(
   }
   return utcStamp(ms - (ctx.session.tz_offset_min ?? 0) * 60_000);
 }
+
+/**
+ * One page, newest first, that never ends inside a run of equal times: the app asks for the
+ * next page by the oldest time it holds, so a run cut in two would lose its other half.
+ */
+export function pageByTime<T>(
+  db: Db,
+  select: string,
+  from: string,
+  column: string,
+  order: string,
+  params: unknown[],
+  page: number,
+): T[] {
+  const edge = db
+    .prepare(`SELECT ${column} AS t ${from} ORDER BY ${order} LIMIT 1 OFFSET ${page - 1}`)
+    .get(...params) as { t: string } | undefined;
+  return db
+    .prepare(`SELECT ${select} ${from} AND (? IS NULL OR ${column} >= ?) ORDER BY ${order}`)
+    .all(...params, edge?.t ?? null, edge?.t ?? null) as T[];
+}

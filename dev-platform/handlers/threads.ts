@@ -8,6 +8,7 @@ import {
   isBroadcast,
   memberIds,
   membership,
+  pageByTime,
   requireSelf,
   setMember,
   threadRecord,
@@ -30,33 +31,27 @@ export function threads(ctx: Context): Reply {
   const me = ctx.user.id_vantu;
   const list =
     group === 0
-      ? (ctx.db
-          .prepare(
-            `SELECT t.* FROM threads t
-               JOIN thread_members m ON m.nid = t.nid AND m.user_id = ? AND m.member = 1
-             WHERE t.type IN ('1', '2') AND (? IS NULL OR t.updated_at <= ?)
-             ORDER BY t.updated_at DESC, t.nid DESC LIMIT ?`,
-          )
-          .all(me, until, until, PAGE) as ThreadRow[])
-      : (ctx.db
-          .prepare(
-            `SELECT t.* FROM threads t
-               LEFT JOIN thread_members m ON m.nid = t.nid AND m.user_id = ?
-             WHERE t.type IN ('3', '4') AND (t.type = '4' OR t.bddid = ? OR t.owner = ?)
-               AND (? IS NULL OR COALESCE(m.follow, 0) = ?)
-               AND (? IS NULL OR t.updated_at <= ?)
-             ORDER BY t.updated_at DESC, t.nid DESC LIMIT ?`,
-          )
-          .all(
-            me,
-            ctx.user.id_bdd,
-            me,
-            follow ?? null,
-            follow ?? null,
-            until,
-            until,
-            PAGE,
-          ) as ThreadRow[]);
+      ? pageByTime<ThreadRow>(
+          ctx.db,
+          't.*',
+          `FROM threads t JOIN thread_members m ON m.nid = t.nid AND m.user_id = ? AND m.member = 1
+           WHERE t.type IN ('1', '2') AND (? IS NULL OR t.updated_at < ?)`,
+          't.updated_at',
+          't.updated_at DESC, t.nid DESC',
+          [me, until, until],
+          PAGE,
+        )
+      : pageByTime<ThreadRow>(
+          ctx.db,
+          't.*',
+          `FROM threads t LEFT JOIN thread_members m ON m.nid = t.nid AND m.user_id = ?
+           WHERE t.type IN ('3', '4') AND (t.type = '4' OR t.bddid = ? OR t.owner = ?)
+             AND (? IS NULL OR COALESCE(m.follow, 0) = ?) AND (? IS NULL OR t.updated_at < ?)`,
+          't.updated_at',
+          't.updated_at DESC, t.nid DESC',
+          [me, ctx.user.id_bdd, me, follow ?? null, follow ?? null, until, until],
+          PAGE,
+        );
   return { status: 200, msg: 'ok', data: { rows: list.map((t) => threadRecord(ctx, t)) } };
 }
 

@@ -1,18 +1,189 @@
+import { createReadStream } from 'node:fs';
+import { readFile, stat } from 'node:fs/promises';
+import path from 'node:path';
+
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
+import { verifyPassword, burnVerification } from '../auth/passwords';
+import { WEB_LIFETIME_MS } from '../auth/sessions';
 import type { Core } from '../core';
-import type { PageHandler } from '../http/api';
+import { serverRoot, type PageHandler } from '../http/api';
+import { flatten } from '../http/body';
+import { defaultAvatar, fullName, loadUser, uploadsRoot, type UserRow } from '../http/context';
+import { readCookie, SESSION_COOKIE, sessionCookie } from '../http/cookies';
 import type { ServerOptions } from '../server';
+import { defaultAvatarPicture } from '../seed/files';
+import {
+  bridgeScript,
+  homePage,
+  missingBuildPage,
+  profilePage,
+  signedInPage,
+  signInPage,
+} from './pages';
 
-export function registerHost(app: FastifyInstance, core: Core, options: ServerOptions): void {
-  void core;
-  void options;
-  app.get('/vantu-web/reachability', async (_request, reply) => reply.code(204).send());
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.svg': 'image/svg+xml',
+  '.ico': 'image/x-icon',
+  '.ttf': 'font/ttf',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+  '.map': 'application/json',
+};
+
+function webSession(
+  core: Core,
+  request: FastifyRequest,
+): { user: UserRow; sessionId: string } | null {
+  const cookie = readCookie(request.headers.cookie, SESSION_COOKIE);
+  if (cookie === null) return null;
+  const lookup = core.sessions.check(cookie, 'web');
+  if (!lookup.ok) return null;
+  const user = loadUser(core.db, lookup.session.user_id);
+  return user && user.activo === 'X' ? { user, sessionId: lookup.session.public_id } : null;
 }
 
+const html = (reply: FastifyReply, status: number, body: string) =>
+  reply
+    .code(status)
+    .header('cache-control', 'no-store')
+    .header('x-frame-options', 'SAMEORIGIN')
+    .type('text/html; charset=utf-8')
+    .send(body);
+
+/** Platform pages reached by a browser (GET without the API flags) under the platform directory. */
 export function hostPages(core: Core, options: ServerOptions): PageHandler {
-  void core;
   void options;
-  return (_request: FastifyRequest, reply: FastifyReply) =>
-    reply.code(404).type('text/html').send('<!doctype html><title>Not found</title>');
+  return (request, reply, file, query) => {
+    const who = webSession(core, request);
+    if (file === '' || file === 'index.php')
+      return who ? reply.redirect('/norvprod/home.php') : html(reply, 200, signInPage(null));
+    if (!who) return reply.redirect('/norvprod/');
+    if (file === 'home.php')
+      return html(reply, 200, homePage(fullName(who.user), who.sessionId, serverRoot(request)));
+    if (file === 'index01.php' && query.pag === '93') {
+      const u = who.user;
+      const centre = core.db.prepare('SELECT nombre FROM centres WHERE id = ?').get(u.id_bdd) as
+        { nombre: string } | undefined;
+      const root = serverRoot(request);
+      return html(
+        reply,
+        200,
+        profilePage(
+          fullName(u),
+          [
+            ['Nombre', fullName(u)],
+            ['Usuario', u.username ?? ''],
+            ['Centro', centre?.nombre ?? ''],
+            ['Área', u.area],
+            ['Correo', u.email],
+          ],
+          u.avatar ? `${uploadsRoot(root)}avatar_${u.id_vantu}.jpg` : defaultAvatar(root),
+        ),
+      );
+    }
+    return html(reply, 404, '<!doctype html><title>Norv</title><p>Página no encontrada</p>');
+  };
+}
+
+/** A file of the web build, never outside its folder. */
+async function buildFile(dir: string, rel: string): Promise<string | null> {
+  const root = path.resolve(dir);
+  const target = path.resolve(root, rel);
+  if (target !== root && !target.startsWith(root + path.sep)) return null;
+  try {
+    return (await stat(target)).isFile() ? target : null;
+  } catch {
+    return null;
+  }
+}
+
+export function registerHost(app: FastifyInstance, core: Core, options: ServerOptions): void {
+  app.get('/', async (_request, reply) => reply.redirect('/norvprod/'));
+  app.get('/norvprod', async (_request, reply) => reply.redirect('/norvprod/'));
+
+  app.post('/norvprod/login.php', async (request, reply) => {
+    const form = flatten(request.body);
+    const user = (form.user ?? '').trim().toLowerCase().slice(0, 200);
+    const clave = (form.clave ?? '').slice(0, 200);
+    const row = core.db
+      .prepare('SELECT id_vantu, pass_salt, pass_hash, activo FROM users WHERE username = ?')
+      .get(user) as
+      | { id_vantu: number; pass_salt: Buffer | null; pass_hash: Buffer | null; activo: string }
+      | undefined;
+    let ok = false;
+    if (row?.pass_salt && row.pass_hash)
+      ok = verifyPassword(clave, { salt: row.pass_salt, hash: row.pass_hash });
+    else burnVerification(clave);
+    if (!row || !ok || row.activo !== 'X')
+      return html(reply, 401, signInPage('Usuario o contraseña incorrectos', user));
+    const { cookie, session } = core.sessions.openWeb(row.id_vantu);
+    reply.header('set-cookie', sessionCookie(cookie, Math.floor(WEB_LIFETIME_MS / 1000)));
+    return html(reply, 200, signedInPage(session.public_id));
+  });
+
+  app.post('/norvprod/logout.php', async (request, reply) => {
+    const cookie = readCookie(request.headers.cookie, SESSION_COOKIE);
+    const id = cookie === null ? null : core.sessions.idOf(cookie, 'web');
+    if (id !== null) core.sessions.end(id);
+    reply.header('set-cookie', `${SESSION_COOKIE}=; Path=/; HttpOnly; SameSite=Lax; Max-Age=0`);
+    return reply.redirect('/norvprod/', 303);
+  });
+
+  app.get('/vantu-web/reachability', async (_request, reply) =>
+    reply.code(204).header('cache-control', 'no-store').send(),
+  );
+
+  const serveIndex = async (request: FastifyRequest, reply: FastifyReply) => {
+    const file = await buildFile(options.webBuildDir, 'index.html');
+    if (!file) return html(reply, 503, missingBuildPage());
+    const text = await readFile(file, 'utf8');
+    const bridge = bridgeScript(serverRoot(request));
+    const page = /<head[^>]*>/i.test(text)
+      ? text.replace(/<head[^>]*>/i, (m) => `${m}${bridge}`)
+      : bridge + text;
+    return html(reply, 200, page);
+  };
+  app.get('/vantu-web', async (_request, reply) => reply.redirect('/vantu-web/'));
+  app.get('/vantu-web/', serveIndex);
+  app.get('/vantu-web/*', async (request, reply) => {
+    const rel = (request.params as { '*': string })['*'];
+    if (rel === '' || rel === 'index.html') return serveIndex(request, reply);
+    const file = await buildFile(options.webBuildDir, rel);
+    // Routes of the app itself have no extension: they get the page.
+    if (!file)
+      return path.extname(rel) === ''
+        ? serveIndex(request, reply)
+        : reply.code(404).send('Not found');
+    return reply
+      .type(TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream')
+      .header(
+        'cache-control',
+        rel.startsWith('_expo/') ? 'public, max-age=31536000, immutable' : 'no-cache',
+      )
+      .send(createReadStream(file));
+  });
+
+  app.get('/vantu/view/uploads/*', async (request, reply) => {
+    const name = (request.params as { '*': string })['*'];
+    const row = core.db.prepare('SELECT mime, data FROM uploads WHERE name = ?').get(name) as
+      { mime: string; data: Buffer } | undefined;
+    if (!row) return reply.code(404).send('Not found');
+    return reply
+      .type(row.mime)
+      .header('x-content-type-options', 'nosniff')
+      .header('cache-control', 'no-cache')
+      .send(row.data);
+  });
+
+  const noImage = defaultAvatarPicture();
+  app.get('/vantu/view/images/users/no-image.jpg', async (_request, reply) =>
+    reply.type('image/png').header('x-content-type-options', 'nosniff').send(noImage),
+  );
 }

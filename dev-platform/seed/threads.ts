@@ -81,16 +81,14 @@ export function seedThreads(db: Db, rnd: Random, now: number, byCentre: Map<stri
       messages: rnd.int(6, 22),
       unread: i < 2 ? rnd.int(1, 3) : 0,
     })),
-    ...far
-      .slice(0, 2)
-      .map((id): Spec => ({
-        type: '1',
-        owner: id,
-        others: [DEMO_USER],
-        subject: '',
-        bddid: null,
-        messages: rnd.int(4, 10),
-      })),
+    ...far.slice(0, 2).map((id): Spec => ({
+      type: '1',
+      owner: id,
+      others: [DEMO_USER],
+      subject: '',
+      bddid: null,
+      messages: rnd.int(4, 10),
+    })),
     {
       type: '2',
       owner: DEMO_USER,
