@@ -1,6 +1,9 @@
 import type { RunningPlatform } from '../dev-platform';
 import { REFRESHING_MESSAGE, refreshAuth } from './auth/actions';
+import { registerActions } from '../app/store/appActions';
+import { dataAction } from './dataAction';
 import './families';
+import { takesLocalOnlyFlag } from './request';
 import {
   makeStore,
   settle,
@@ -85,6 +88,30 @@ describe('an expired session token', () => {
     expect(count('PROFILE')).toBe(3);
     expect(count('LOGOUT')).toBe(1);
     expect(store.getState().auth.isLogged).toBe(false);
+  });
+
+  it('runs an action with a local-only flag again with the flag off and the new token', async () => {
+    const calls: unknown[][] = [];
+    const send = takesLocalOnlyFlag(
+      (
+        input: { page: number },
+        record: unknown = null,
+        localOnly = false,
+        tokenAuth: string | null = null,
+      ) => {
+        calls.push([input, record, localOnly, tokenAuth]);
+        return probeFetch(input, record !== null, tokenAuth);
+      },
+    );
+    registerActions('probe', { send });
+    platform.control.expireSessions();
+    await store.dispatch(
+      dataAction({
+        descriptor: { type: 'probe', name: 'send', args: [{ page: 4 }, { page: 4 }], priority: 1 },
+        request: 'PROFILE',
+      }),
+    );
+    expect(calls).toEqual([[{ page: 4 }, { page: 4 }, false, store.getState().auth.tokenAuth]]);
   });
 
   it('whose re-run has an empty response completes with "No results"', async () => {

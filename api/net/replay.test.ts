@@ -87,6 +87,35 @@ describe('replaying the offline queue', () => {
     expect(count('SET_THREAD')).toBe(1);
   });
 
+  it('gives calendar events created offline their server id in the later edits and removals', async () => {
+    const removed: unknown[] = [];
+    registerActions('calendar', {
+      setCalendarEvent: (form: { tempId: string }) => async () => ({
+        status: 200,
+        message: null,
+        response: { ...form, id: '9001' },
+      }),
+      removeCalendarEvent: (removal: unknown, kept: unknown) => async () => {
+        removed.push([removal, kept]);
+        return null;
+      },
+    });
+    const form = { eventos: 'Guardia', tempId: 'tempid-55' };
+    const removal = { id_eventos: 'tempid-55', tipo: 0 };
+    await store.dispatch(
+      retryActions([
+        { type: 'calendar', name: 'setCalendarEvent', args: [form, form], priority: 1 },
+        { type: 'calendar', name: 'removeCalendarEvent', args: [removal, removal], priority: 1 },
+      ]),
+    );
+    expect(removed).toEqual([
+      [
+        { id_eventos: '9001', tipo: 0 },
+        { id_eventos: '9001', tipo: 0 },
+      ],
+    ]);
+  });
+
   it('keeps a failed write for the next replay, which sends it without a duplicate', async () => {
     const peopleid = platform.control.accounts.second.userId;
     store.dispatch(setNetStatus(true));
