@@ -2,6 +2,7 @@ import { applyMiddleware, combineReducers, legacy_createStore as createStore } f
 import { thunk } from 'redux-thunk';
 
 import type { RunningPlatform } from '../dev-platform';
+import { endLocalSession } from './auth/session';
 import auth from './auth/slice';
 import './families';
 import net, { setNetStatus } from './net/slice';
@@ -49,6 +50,7 @@ beforeEach(async () => {
   platform.control.clearFaults();
   store = recordingStore();
   await signIn(store, platform);
+  platform.control.resetCounts();
 });
 
 const seen = () => store.getState().seen.filter((t) => t.startsWith('PROBE'));
@@ -116,6 +118,16 @@ describe('the data-action pattern', () => {
     expect(queue()).toEqual([
       { type: 'probe', name: 'probeWrite', args: [write, write], priority: 1 },
     ]);
+  });
+
+  it('keeps nothing of a session that ended while the write was out', async () => {
+    platform.control.setFault('SET_DEVICE_INFO', { delayMs: 200, status: 500 });
+    const pending = store.dispatch(probeWrite(write));
+    while (!platform.control.counts().SET_DEVICE_INFO)
+      await new Promise((resolve) => setTimeout(resolve, 5));
+    endLocalSession({ deviceId: false, type: null });
+    await expect(pending).resolves.toMatchObject({ status: 500 });
+    expect(queue()).toEqual([]);
   });
 
   it('resolves with status 500 and dispatches FAILURE when the request cannot be prepared', async () => {

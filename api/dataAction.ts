@@ -1,5 +1,6 @@
 import type { UnknownAction } from 'redux';
 
+import { sessionEpoch } from './auth/session';
 import { addActionToQueue, removeActionOfQueue } from './net/slice';
 import { sameAction } from './net/queue';
 import { isRerunOutcome, serverRequest } from './request';
@@ -63,9 +64,16 @@ export const messageOf = (reply: RequestOutcome): unknown => {
 
 /**
  * Makes sure the descriptor waits in the queue. A first run adds it (replacing an equal entry,
- * which moves to the end); a replay leaves its existing entry where it stands.
+ * which moves to the end); a replay leaves its existing entry where it stands. Nothing of a
+ * session that has ended since the action was created is kept for the next one.
  */
-function keepQueued(dispatch: ApiDispatch, descriptor: ActionDescriptor, replay: boolean): void {
+function keepQueued(
+  dispatch: ApiDispatch,
+  descriptor: ActionDescriptor,
+  replay: boolean,
+  epoch: number,
+): void {
+  if (epoch !== sessionEpoch()) return;
   const queued = apiStore()
     .getState()
     .net.actionQueue.some((entry) => sameAction(entry, descriptor));
@@ -85,10 +93,12 @@ export function dataAction<R, L = null>(
   const logged = auth.isLogged;
   const replay = spec.replay === true;
   const descriptor = spec.descriptor;
+  const epoch = sessionEpoch();
 
   return async (dispatch) => {
     if (!connected) {
-      if (descriptor && spec.queueOffline !== false) keepQueued(dispatch, descriptor, replay);
+      if (descriptor && spec.queueOffline !== false)
+        keepQueued(dispatch, descriptor, replay, epoch);
       return spec.offlineResult ?? null;
     }
     let sent = false;
@@ -109,11 +119,12 @@ export function dataAction<R, L = null>(
         return { status, message, ...extra, ...(response === undefined ? {} : { response }) };
       }
       if ((status === 404 || status === 500) && spec.failure) dispatch(spec.failure(message));
-      if (status === 500 && spec.write && descriptor) keepQueued(dispatch, descriptor, replay);
+      if (status === 500 && spec.write && descriptor)
+        keepQueued(dispatch, descriptor, replay, epoch);
       return { status, message, ...extra };
     } catch (error) {
       if (spec.failure) dispatch(spec.failure(error));
-      if (!sent && spec.write && descriptor) keepQueued(dispatch, descriptor, replay);
+      if (!sent && spec.write && descriptor) keepQueued(dispatch, descriptor, replay, epoch);
       return {
         status: spec.exceptionStatus ?? 500,
         message: error,
