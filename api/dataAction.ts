@@ -84,6 +84,21 @@ function keepQueued(
  * The data-action pattern. Called by an action's creator: the connection flag and the
  * signed-in flag are read now. The returned data action sends (or queues) and resolves to an
  * `ActionResult`; it never rejects.
+ *
+ *   export const fetchThread = (options: Options, fromQueue = false, tokenAuth: string | null = null) =>
+ *     dataAction({
+ *       descriptor: { type: 'threads', name: 'fetchThread', args: [options, true], priority: 2, tokenAuth },
+ *       replay: fromQueue,
+ *       request: 'THREAD_MESSAGES',
+ *       options,
+ *       begin: { type: 'FETCH_THREAD_BEGIN' },
+ *       success: (reply, dispatch) => { dispatch(...); return records; },
+ *       failure: (error) => ({ type: 'FETCH_THREAD_FAILURE', payload: { error } }),
+ *     });
+ *
+ * A write also sets `write: true` and `offlineResult` (its local record), records itself
+ * locally before calling this, and takes the queued record as its replay mark. An action with
+ * a local-only flag before its token is registered through `takesLocalOnlyFlag`.
  */
 export function dataAction<R, L = null>(
   spec: DataActionSpec<R, L>,
