@@ -3,6 +3,10 @@ import { PURGE } from '../../app/store/purge';
 /** A directory user (wire names) plus the fields the device adds. */
 export type UserRecord = Record<string, unknown> & {
   id_vantu?: string;
+  idBdd?: string;
+  nombre?: string;
+  apellidos?: string;
+  name_centro?: string;
   selected?: boolean;
   deselected?: boolean;
   wanted?: boolean;
@@ -30,11 +34,94 @@ export const initialState: UsersState = {
   error: null,
 };
 
+export type UsersAction =
+  | { type: 'FETCH_USERS_BEGIN' }
+  | { type: 'FETCH_USERS_SUCCESS'; payload: { users: UserRecord[] } }
+  | { type: 'FETCH_USERS_FAILURE'; payload: { error: unknown } }
+  | { type: 'PRE_SELECT_USERS'; payload: { users: string[] } }
+  | { type: 'SELECT_USER'; payload: { user: UserRecord } }
+  | { type: 'SEARCH_USER'; payload: { search: string } }
+  | { type: 'SET_THREAD_TITLE_TEXT'; payload: { text?: string | null } }
+  | { type: 'SET_THREAD_TITLE_VISIBILITY'; payload: { visible?: boolean | null } }
+  | { type: 'REMOVE_USERS_ERROR' }
+  | { type: typeof PURGE };
+
+const isRecord = (value: unknown): value is UserRecord =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/** Ids travel as text; a number compares equal to its text, anything else counts as empty. */
+export const textOf = (value: unknown): string =>
+  typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
+
+const recordsOf = (state: UsersState): UserRecord[] =>
+  Array.isArray(state.data) ? state.data : [];
+
+const nobodyTicked = (data: UserRecord[]): boolean =>
+  !data.some((user) => isRecord(user) && user.selected === true);
+
+function preSelect(data: UserRecord[], ids: unknown): UserRecord[] {
+  const ticked = new Set((Array.isArray(ids) ? ids : []).map(textOf));
+  return data.map((user) => {
+    if (!isRecord(user)) return user;
+    const { deselected: _dropped, ...rest } = user;
+    return { ...rest, selected: ticked.has(textOf(user.id_vantu)) };
+  });
+}
+
+function toggle(data: UserRecord[], target: unknown): UserRecord[] {
+  const id = isRecord(target) ? textOf(target.id_vantu) : '';
+  if (id === '') return data;
+  return data.map((user) => {
+    if (!isRecord(user) || textOf(user.id_vantu) !== id) return user;
+    const selected = user.selected !== true;
+    return { ...user, selected, deselected: !selected };
+  });
+}
+
 export default function users(
   state: UsersState = initialState,
   action: { type: string },
 ): UsersState {
-  switch (action.type) {
+  const a = action as UsersAction;
+  switch (a.type) {
+    case 'FETCH_USERS_BEGIN':
+      return { ...state, isLoading: true };
+    case 'FETCH_USERS_SUCCESS': {
+      const list = a.payload?.users;
+      const data = Array.isArray(list) && list.length > 0 ? list : state.data;
+      return { ...state, data, isLoading: false };
+    }
+    case 'FETCH_USERS_FAILURE':
+      return { ...state, isLoading: false, error: a.payload?.error ?? null };
+    case 'PRE_SELECT_USERS':
+      return {
+        ...state,
+        data: preSelect(recordsOf(state), a.payload?.users),
+        title: '',
+        search: '',
+        titleSelectionVisible: false,
+        buttonNextDisabled: true,
+        buttonCreateThreadDisabled: true,
+      };
+    case 'SELECT_USER': {
+      const data = toggle(recordsOf(state), a.payload?.user);
+      return { ...state, data, buttonNextDisabled: nobodyTicked(data) };
+    }
+    case 'SEARCH_USER':
+      return { ...state, search: textOf(a.payload?.search) };
+    case 'SET_THREAD_TITLE_TEXT': {
+      const title = textOf(a.payload?.text);
+      return { ...state, title, buttonCreateThreadDisabled: title === '' };
+    }
+    case 'SET_THREAD_TITLE_VISIBILITY': {
+      const visible = a.payload?.visible;
+      return {
+        ...state,
+        titleSelectionVisible: visible === undefined || visible === null || !!visible,
+      };
+    }
+    case 'REMOVE_USERS_ERROR':
+      return { ...state, error: null };
     case PURGE:
       return initialState;
     default:
