@@ -13,6 +13,20 @@ export type StoreStorage = {
 /** Milliseconds that a burst of changes gathers before it is written. */
 export const WRITE_DELAY_MS = 250;
 
+// Progress flags describe requests of the run that set them; none outlives the process. A
+// restored `isLoading` would leave the sign-in or a list spinning with nothing running, and a
+// restored refresh flag would block every later token refresh.
+const PROGRESS_FLAGS = ['isLoading', 'isRefreshing', 'isTokenAuthRefreshing'];
+
+const progressFlags = (): Partial<Record<keyof RootState, string[]>> => {
+  const rules: Partial<Record<keyof RootState, string[]>> = {};
+  for (const name of SLICE_NAMES) {
+    const fields = PROGRESS_FLAGS.filter((field) => Object.hasOwn(initialRootState[name], field));
+    if (fields.length > 0) rules[name] = fields;
+  }
+  return rules;
+};
+
 /** Builds the store with its persistence and starts restoring what the storage holds. */
 export function createAppStore(storage: StoreStorage, writeDelayMs = WRITE_DELAY_MS) {
   const persistence = createPersistence<RootState>({
@@ -21,8 +35,7 @@ export function createAppStore(storage: StoreStorage, writeDelayMs = WRITE_DELAY
     rootVersion: 2,
     sliceVersion: 1,
     storage: storage.records,
-    // A refresh cannot outlive the process; a stale flag would block every later one.
-    unpersisted: { auth: ['isTokenAuthRefreshing'] },
+    unpersisted: progressFlags(),
     nullable: { settings: ['colorScheme'] },
     secrets: { slice: 'auth', store: storage.tokens },
     dropRecordsOn: { type: 'LOGOUT_AUTH', keep: ['auth'] },

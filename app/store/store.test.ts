@@ -159,6 +159,14 @@ describe('session tokens', () => {
     }
     expect(await secureValues.getItem('tokenAuth')).toBe('tok-A');
   });
+
+  it('never restores a request as still running', async () => {
+    seed('auth', { user: 'ana', isLoading: true });
+    seed('threads', { isLoading: true, isRefreshing: true });
+    const { store } = await boot();
+    expect(store.getState().auth).toMatchObject({ user: 'ana', isLoading: false });
+    expect(store.getState().threads).toMatchObject({ isLoading: false, isRefreshing: false });
+  });
 });
 
 describe('writing', () => {
@@ -248,7 +256,13 @@ describe('sign-out', () => {
     store.dispatch(setLang('pt'));
     await persistor.flush();
     expect(recordOf('settings')?.data.lang).toBe('pt');
-    expect(recordOf('threads')?.data).toEqual(initialRootState.threads);
+    // Progress flags are never stored; everything else of threads is back at its start.
+    const {
+      isLoading: _loading,
+      isRefreshing: _refreshing,
+      ...storedThreads
+    } = initialRootState.threads;
+    expect(recordOf('threads')?.data).toEqual(storedThreads);
     expect(recordOf('release')?.data.notRemember).toEqual(['note-1']);
   });
 });
