@@ -66,16 +66,16 @@ describe('an expired session token', () => {
   });
 
   it('met by several requests during one refresh: one refresh, and every request runs again', async () => {
-    // The refresh is slowed so that every expired reply arrives while it runs.
+    // The refresh is slowed so that every expired reply arrives while it runs. Identical
+    // requests side by side are separate requests, not one chain of re-runs.
     platform.control.setFault('REFRESH_AUTH_TOKEN', { delayMs: 300 });
     platform.control.expireSessions();
-    const results = await Promise.all(
-      [1, 2, 3].map((page) => store.dispatch(probeFetch({ page }))),
-    );
-    expect(results.map((r) => r?.status)).toEqual([200, 200, 200]);
+    const pages = [1, 2, 2, 2, 2];
+    const results = await Promise.all(pages.map((page) => store.dispatch(probeFetch({ page }))));
+    expect(results.map((r) => r?.status)).toEqual([200, 200, 200, 200, 200]);
     expect(count('REFRESH_AUTH_TOKEN')).toBe(1);
-    expect(count('PROFILE')).toBe(6);
-    expect(waits.filter((ms) => ms === 5000)).toHaveLength(2);
+    expect(count('PROFILE')).toBe(10);
+    expect(waits.filter((ms) => ms === 5000)).toHaveLength(4);
     expect(store.getState().auth.isLogged).toBe(true);
   });
 

@@ -13,11 +13,11 @@ import {
 } from './endpoints';
 import {
   type AnyDescriptor,
+  currentRerunDepth,
   forceLogout,
   inRerunChain,
-  MAX_RERUNS_IN_A_ROW,
+  mayRerun,
   refreshAndRetry,
-  rerunsInARow,
   retryLater,
 } from './rerun';
 import { hasFile, toFormData, toQueryString } from './serialize';
@@ -60,8 +60,7 @@ function asSignal(value: unknown): AbortSignal | undefined {
 
 /** Cancellations always surface as an error named "AbortError", whatever the HTTP client says. */
 function failureOf(error: unknown, signal: AbortSignal | undefined): unknown {
-  const name =
-    isRecord(error) || error instanceof Error ? (error as { name?: unknown }).name : null;
+  const name = isRecord(error) ? error.name : null;
   if (signal?.aborted && name !== 'AbortError') {
     const aborted = new Error('Aborted');
     aborted.name = 'AbortError';
@@ -83,8 +82,8 @@ function refused(kind: 'security' | 'maintenance' | null): undefined {
 }
 
 /** Rules 2 and 3 re-run the request; a chain that keeps meeting refusals ends as refused. */
-function rerun(descriptor: AnyDescriptor, step: () => Promise<RequestOutcome>) {
-  if (rerunsInARow(descriptor) >= MAX_RERUNS_IN_A_ROW) return refused(null);
+function rerun(descriptor: AnyDescriptor, depth: number, step: () => Promise<RequestOutcome>) {
+  if (!mayRerun(descriptor, depth)) return refused(null);
   return inRerunChain(descriptor, step);
 }
 
@@ -94,6 +93,7 @@ function classify(
   reply: ServerReply,
   descriptor: AnyDescriptor,
   uuid: string,
+  depth: number,
 ): RequestOutcome | Promise<RequestOutcome> {
   // Read now, not when the request left: a refresh may have started or ended meanwhile.
   const { tokenRefresh, isTokenAuthRefreshing: refreshing } = apiStore().getState().auth;
@@ -110,10 +110,10 @@ function classify(
   if (status === 401 && type !== 'LOGIN') {
     const refreshable = type !== 'REFRESH_AUTH_TOKEN';
     if (refreshable && expired && tokenRefresh && !refreshing)
-      return rerun(descriptor, () => refreshAndRetry(descriptor, uuid));
+      return rerun(descriptor, depth, () => refreshAndRetry(descriptor, uuid, depth));
     // An expired token met while another refresh runs waits for that refresh like the rest.
     if (refreshing && (noText || (expired && refreshable)))
-      return rerun(descriptor, () => retryLater(descriptor));
+      return rerun(descriptor, depth, () => retryLater(descriptor, depth));
     if (type !== 'LOGOUT') {
       if ((noText && !refreshing) || notValidated) return refused(null);
       if (notAuthorised) return refused('security');
@@ -135,6 +135,7 @@ export async function serverRequest(
   form: RequestForm = {},
   descriptor: AnyDescriptor = {},
 ): Promise<RequestOutcome> {
+  const depth = currentRerunDepth();
   const { auth } = apiStore().getState();
   const endpoint = findEndpoint(type);
   if (!endpoint) return { ...UNKNOWN_TYPE };
@@ -183,7 +184,7 @@ export async function serverRequest(
   try {
     const response = await fetch(url, { method: 'POST', headers, body, signal });
     const reply = parseReply(await response.text());
-    return await classify(type, reply, descriptor, installationId);
+    return await classify(type, reply, descriptor, installationId, depth);
   } catch (error) {
     return { status: 500, message: failureOf(error, signal) };
   }

@@ -37,9 +37,20 @@ export function takesLocalOnlyFlag<F extends RegisteredAction>(action: F): F {
 /** How many times one request may be refreshed or re-run in a row before it counts as refused. */
 export const MAX_RERUNS_IN_A_ROW = 2;
 
-const chains = new Map<string, number>();
+// The re-run depth travels from a re-run to the request that the re-run action sends: the
+// action is dispatched synchronously and its request starts within that dispatch.
+let startingDepth = 0;
 
-function chainKey(descriptor: AnyDescriptor): string {
+/** How many re-runs in a row led to a request that starts now. */
+export const currentRerunDepth = (): number => startingDepth;
+
+// A second guard for actions that wait before sending (their request starts outside the
+// re-run's dispatch): re-run steps under way per action, generous enough that identical
+// requests running side by side are never taken for one endless chain.
+const MAX_PER_ACTION = MAX_RERUNS_IN_A_ROW * 3;
+const underway = new Map<string, number>();
+
+function actionKey(descriptor: AnyDescriptor): string {
   try {
     return JSON.stringify([descriptor.type ?? '', descriptor.name ?? '', descriptor.args ?? []]);
   } catch {
@@ -47,22 +58,23 @@ function chainKey(descriptor: AnyDescriptor): string {
   }
 }
 
-export const rerunsInARow = (descriptor: AnyDescriptor): number =>
-  chains.get(chainKey(descriptor)) ?? 0;
+/** Whether a request at this depth may be re-run once more. */
+export const mayRerun = (descriptor: AnyDescriptor, depth: number): boolean =>
+  depth < MAX_RERUNS_IN_A_ROW && (underway.get(actionKey(descriptor)) ?? 0) < MAX_PER_ACTION;
 
-/** Runs a re-run step while counting it in the request's chain. */
+/** Runs a re-run step while counting it for its action. */
 export async function inRerunChain<T>(
   descriptor: AnyDescriptor,
   run: () => Promise<T>,
 ): Promise<T> {
-  const key = chainKey(descriptor);
-  chains.set(key, (chains.get(key) ?? 0) + 1);
+  const key = actionKey(descriptor);
+  underway.set(key, (underway.get(key) ?? 0) + 1);
   try {
     return await run();
   } finally {
-    const left = (chains.get(key) ?? 1) - 1;
-    if (left > 0) chains.set(key, left);
-    else chains.delete(key);
+    const left = (underway.get(key) ?? 1) - 1;
+    if (left > 0) underway.set(key, left);
+    else underway.delete(key);
   }
 }
 
@@ -96,13 +108,21 @@ const isEmptyResponse = (result: unknown): boolean => {
 export async function retryAction(
   descriptor: AnyDescriptor,
   delay = 5000,
+  depth = 1,
 ): Promise<ActionResult | null> {
   await sleep(delay);
   const action = getAction(descriptor.type, descriptor.name);
   if (!action) throw new Error('No action to run again');
   const args = Array.isArray(descriptor.args) ? descriptor.args : [];
   const flags = withLocalOnlyFlag.has(action) ? [false] : [];
-  const result = await dispatchCreated(action(...args, ...flags, descriptor.tokenAuth ?? null));
+  let pending: unknown;
+  startingDepth = depth;
+  try {
+    pending = dispatchCreated(action(...args, ...flags, descriptor.tokenAuth ?? null));
+  } finally {
+    startingDepth = 0;
+  }
+  const result = await pending;
   if (isEmptyResponse(result)) throw markRerun({ status: 200, message: NO_RESULTS });
   return markRerun((result ?? null) as ActionResult | null);
 }
@@ -115,9 +135,9 @@ function rejectionOutcome(rejection: unknown): RequestOutcome {
 }
 
 /** Rule 3: the action runs again after 5000 ms, when the running refresh should be done. */
-export async function retryLater(descriptor: AnyDescriptor): Promise<RequestOutcome> {
+export async function retryLater(descriptor: AnyDescriptor, depth = 0): Promise<RequestOutcome> {
   try {
-    return await retryAction(descriptor, 5000);
+    return await retryAction(descriptor, 5000, depth + 1);
   } catch (rejection) {
     return rejectionOutcome(rejection);
   }
@@ -135,6 +155,7 @@ function newToken(result: unknown): string | null {
 export async function refreshAndRetry(
   descriptor: AnyDescriptor,
   uuid: string,
+  depth = 0,
 ): Promise<RequestOutcome> {
   let outcome: RequestOutcome = { ...STATUSLESS };
   try {
@@ -143,8 +164,8 @@ export async function refreshAndRetry(
     const result = await dispatchCreated(refreshAuth({ uuid }));
     const status = isRecord(result) ? result.status : undefined;
     const copy: AnyDescriptor = { ...descriptor, tokenAuth: newToken(result) };
-    if (status === 200) outcome = await retryAction(copy, 1000);
-    else if (status === 201) outcome = await retryAction(copy, 5000);
+    if (status === 200) outcome = await retryAction(copy, 1000, depth + 1);
+    else if (status === 201) outcome = await retryAction(copy, 5000, depth + 1);
     else if (status === 401) void forceLogout(null);
     else if (status === 503) void forceLogout('maintenance');
   } catch (rejection) {
