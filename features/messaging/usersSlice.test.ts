@@ -11,6 +11,10 @@ import {
   setThreadTitleVisibility,
 } from './usersActions';
 
+// Only the plain actions are used; the push service is never reached.
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- mock factories load lazily
+jest.mock('expo-notifications', () => require('../../api/testing/mockNotifications'));
+
 const user = (id: string, fields: Partial<UserRecord> = {}): UserRecord => ({
   id_vantu: id,
   nombre: `N${id}`,

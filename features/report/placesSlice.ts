@@ -11,11 +11,30 @@ export type PlacesState = {
 
 export const initialState: PlacesState = { isLoading: false, data: null, error: null };
 
+export type PlacesAction =
+  | { type: 'FETCH_PLACES_BEGIN' }
+  | { type: 'FETCH_PLACES_SUCCESS'; payload: { places: PlaceRecord[] } }
+  | { type: 'FETCH_PLACES_FAILURE'; payload: { error: unknown } }
+  | { type: 'REMOVE_PLACES_ERROR' }
+  | { type: typeof PURGE };
+
 export default function places(
   state: PlacesState = initialState,
   action: { type: string },
 ): PlacesState {
-  switch (action.type) {
+  const a = action as PlacesAction;
+  switch (a.type) {
+    case 'FETCH_PLACES_BEGIN':
+      return { ...state, isLoading: true };
+    case 'FETCH_PLACES_SUCCESS': {
+      const list = a.payload?.places;
+      const data = Array.isArray(list) && list.length > 0 ? list : state.data;
+      return { ...state, data, isLoading: false };
+    }
+    case 'FETCH_PLACES_FAILURE':
+      return { ...state, isLoading: false, error: a.payload?.error ?? null };
+    case 'REMOVE_PLACES_ERROR':
+      return { ...state, error: null };
     case PURGE:
       return initialState;
     default:
