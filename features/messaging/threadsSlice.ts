@@ -1,10 +1,31 @@
 import { PURGE } from '../../app/store/purge';
+import {
+  badgeOf,
+  dedupeMessages,
+  dedupeThreads,
+  idText,
+  isFollowed,
+  isRecord,
+  listOfGroup,
+  listOfType,
+  type MessageRecord,
+  type ThreadList,
+  type ThreadRecord,
+} from './threadRecords';
+import {
+  applyLastMessageInfo,
+  applyThreadExit,
+  heldMessages,
+  recordMessageLocally,
+  setAvatar,
+  takeOverByNid,
+  threadCreated,
+  type ExitRecord,
+  type LocalMessageItem,
+} from './threadTransitions';
+import type { LastMessageInfo } from './threadLocal';
 
-/** A thread as the platform sends it (wire names); device-made records carry more fields. */
-export type ThreadRecord = Record<string, unknown> & { nid?: string; type?: string };
-
-/** A message as the platform sends it (wire names). */
-export type MessageRecord = Record<string, unknown> & { id?: string };
+export type { MessageRecord, ThreadRecord } from './threadRecords';
 
 export type ThreadsState = {
   isLoading: boolean;
@@ -31,11 +52,225 @@ export const initialState: ThreadsState = {
   error: null,
 };
 
+/** The avatar chosen for a group: the copy on the device (phones) or inline data (web). */
+export type ThreadAvatarItem = {
+  converseid?: unknown;
+  group?: unknown;
+  path?: unknown;
+  fileupload?: unknown;
+  [field: string]: unknown;
+};
+
+/** One setting of the user in a thread, under its name ("follow" or "notification"). */
+export type ThreadConfigItem = { nid: string; group: unknown; [setting: string]: unknown };
+
+type Failure<T extends string> = { type: T; payload: { error: unknown } };
+
+export type ThreadsAction =
+  | { type: 'FETCH_THREADS_BEGIN'; payload: { loadMore: boolean } }
+  | { type: 'FETCH_THREADS_MESSAGE_SUCCESS'; payload: { loadMore: boolean; list: ThreadRecord[] } }
+  | {
+      type: 'FETCH_THREADS_BROADCASTING_SUCCESS';
+      payload: { loadMore: boolean; loadActives: boolean; list: ThreadRecord[] };
+    }
+  | Failure<'FETCH_THREADS_FAILURE'>
+  | { type: 'FETCH_THREAD_BEGIN' }
+  | {
+      type: 'FETCH_THREAD_SUCCESS';
+      payload: { id_converse: unknown; chat: MessageRecord[]; loadMore: boolean; group: unknown };
+    }
+  | Failure<'FETCH_THREAD_FAILURE'>
+  | { type: 'SET_ACTIVE_BROADCASTINGS_VISIBILITY'; payload: { visible: boolean } }
+  | { type: 'REMOVE_THREADS_ERROR' }
+  | { type: 'SET_THREAD_LOCALLY'; payload: { item: ThreadRecord } }
+  | { type: 'SET_THREAD_BEGIN' }
+  | { type: 'SET_THREAD_SUCCESS'; payload: { item: ThreadRecord } }
+  | Failure<'SET_THREAD_FAILURE'>
+  | { type: 'UPDATE_THREAD_SUCCESS'; payload: { item: ThreadRecord } }
+  | Failure<'UPDATE_THREAD_FAILURE'>
+  | { type: 'SET_THREAD_MESSAGE_LOCALLY'; payload: { item: LocalMessageItem } }
+  | { type: 'SET_THREAD_MESSAGE_BEGIN'; payload: { data: unknown } }
+  | { type: 'SET_THREAD_MESSAGE_SUCCESS'; payload: { item: MessageRecord } }
+  | Failure<'SET_THREAD_MESSAGE_FAILURE'>
+  | { type: 'SET_THREAD_LAST_MESSAGE_INFO'; payload: { data: LastMessageInfo } }
+  | { type: 'UPDATE_THREAD_CONFIG_SUCCESS'; payload: { item: ThreadConfigItem } }
+  | Failure<'UPDATE_THREAD_CONFIG_FAILURE'>
+  | { type: 'SET_THREAD_AVATAR_LOCALLY'; payload: { item: ThreadAvatarItem } }
+  | { type: 'SET_THREAD_AVATAR_BEGIN' }
+  | { type: 'SET_THREAD_AVATAR_SUCCESS' }
+  | Failure<'SET_THREAD_AVATAR_FAILURE'>
+  | { type: 'EXIT_THREAD_SUCCESS'; payload: { data: ExitRecord } }
+  | Failure<'EXIT_THREAD_FAILURE'>
+  | { type: typeof PURGE };
+
+/** Builds an action of the slice, checked against the union. */
+export const threadsAction = (action: ThreadsAction): ThreadsAction => action;
+
+const BADGE: Record<ThreadList, 'messagesBadge' | 'broadcastingBadge'> = {
+  messages: 'messagesBadge',
+  broadcasting: 'broadcastingBadge',
+};
+
+const listIn = (state: ThreadsState, list: ThreadList): ThreadRecord[] =>
+  Array.isArray(state[list]) ? state[list] : [];
+
+const records = <T>(value: unknown): T[] =>
+  Array.isArray(value) ? (value.filter(isRecord) as T[]) : [];
+
+/** A new list with its badge recomputed. */
+const withList = (list: ThreadList, next: ThreadRecord[]) =>
+  ({ [list]: next, [BADGE[list]]: badgeOf(next) }) as Partial<ThreadsState>;
+
+function messengerPage(state: ThreadsState, loadMore: boolean, page: ThreadRecord[]) {
+  const held = listIn(state, 'messages');
+  if (page.length === 0) return withList('messages', held);
+  // A refresh shows the page as the server sent it; a further page joins behind the list.
+  return withList('messages', loadMore ? dedupeThreads([...held, ...page]) : page);
+}
+
+function broadcastingPage(
+  state: ThreadsState,
+  loadMore: boolean,
+  loadActives: boolean,
+  page: ThreadRecord[],
+) {
+  const held = listIn(state, 'broadcasting');
+  if (page.length === 0) return withList('broadcasting', dedupeThreads(held));
+  // A refresh of one view replaces that view only; the other view's records stay.
+  const kept = loadMore ? held : held.filter((t) => isFollowed(t) !== loadActives);
+  return withList('broadcasting', dedupeThreads([...kept, ...page]));
+}
+
+function threadPage(
+  state: ThreadsState,
+  p: { id_converse: unknown; chat: unknown; loadMore: boolean; group: unknown },
+): Partial<ThreadsState> {
+  const id = idText(p.id_converse);
+  const page = records<MessageRecord>(p.chat);
+  const list = listOfGroup(p.group);
+  const read = listIn(state, list).map((t) =>
+    id !== '' && idText(t.nid) === id ? { ...t, noread: '0' } : t,
+  );
+  const next: Partial<ThreadsState> = withList(list, read);
+  if (id === '') return next;
+  const held = heldMessages(state.chats, id);
+  const chat = page.length === 0 ? held : p.loadMore ? dedupeMessages([...held, ...page]) : page;
+  return { ...next, chats: { ...state.chats, [id]: chat } };
+}
+
 export default function threads(
   state: ThreadsState = initialState,
   action: { type: string },
 ): ThreadsState {
-  switch (action.type) {
+  const a = action as ThreadsAction;
+  switch (a.type) {
+    case 'FETCH_THREADS_BEGIN':
+      return a.payload?.loadMore === true
+        ? { ...state, isLoading: true }
+        : { ...state, isRefreshing: true };
+    case 'FETCH_THREADS_MESSAGE_SUCCESS':
+      return {
+        ...state,
+        ...messengerPage(state, a.payload?.loadMore === true, records(a.payload?.list)),
+        isLoading: false,
+        isRefreshing: false,
+      };
+    case 'FETCH_THREADS_BROADCASTING_SUCCESS':
+      return {
+        ...state,
+        ...broadcastingPage(
+          state,
+          a.payload?.loadMore === true,
+          a.payload?.loadActives === true,
+          records(a.payload?.list),
+        ),
+        isLoading: false,
+        isRefreshing: false,
+      };
+    case 'FETCH_THREADS_FAILURE':
+      return { ...state, isLoading: false, isRefreshing: false, error: a.payload?.error ?? null };
+    case 'FETCH_THREAD_BEGIN':
+    case 'SET_THREAD_BEGIN':
+    case 'SET_THREAD_MESSAGE_BEGIN':
+    case 'SET_THREAD_AVATAR_BEGIN':
+      return { ...state, isLoading: true };
+    case 'FETCH_THREAD_SUCCESS':
+      if (!isRecord(a.payload)) return { ...state, isLoading: false };
+      return { ...state, ...threadPage(state, a.payload), isLoading: false };
+    case 'FETCH_THREAD_FAILURE':
+    case 'SET_THREAD_FAILURE':
+    case 'UPDATE_THREAD_FAILURE':
+    case 'SET_THREAD_MESSAGE_FAILURE':
+    case 'UPDATE_THREAD_CONFIG_FAILURE':
+    case 'SET_THREAD_AVATAR_FAILURE':
+    case 'EXIT_THREAD_FAILURE':
+      return { ...state, isLoading: false, error: a.payload?.error ?? null };
+    case 'SET_ACTIVE_BROADCASTINGS_VISIBILITY':
+      return { ...state, broadcastingActives: a.payload?.visible !== false };
+    case 'REMOVE_THREADS_ERROR':
+      return { ...state, error: null };
+    case 'SET_THREAD_LOCALLY': {
+      const item = a.payload?.item;
+      if (!isRecord(item)) return state;
+      const list = listOfType(item.type);
+      return { ...state, [list]: dedupeThreads([item, ...listIn(state, list)]) };
+    }
+    case 'SET_THREAD_SUCCESS': {
+      const item = a.payload?.item;
+      if (!isRecord(item)) return { ...state, isLoading: false };
+      return { ...state, ...threadCreated(state, item), isLoading: false };
+    }
+    case 'UPDATE_THREAD_SUCCESS': {
+      const item = a.payload?.item;
+      if (!isRecord(item)) return { ...state, isLoading: false };
+      const list = listOfType(item.type);
+      return { ...state, [list]: takeOverByNid(listIn(state, list), item), isLoading: false };
+    }
+    case 'SET_THREAD_MESSAGE_LOCALLY': {
+      const item = a.payload?.item;
+      return isRecord(item) && isRecord(item.data)
+        ? { ...state, ...recordMessageLocally(state, item) }
+        : state;
+    }
+    case 'SET_THREAD_MESSAGE_SUCCESS': {
+      const item = a.payload?.item;
+      const id = isRecord(item) ? idText(item.converseid) : '';
+      if (!isRecord(item) || id === '' || !Object.hasOwn(state.chats, id))
+        return { ...state, isLoading: false };
+      const tempId = idText(item.tempId);
+      const chat = heldMessages(state.chats, id).map((m) =>
+        tempId !== '' && idText(m.tempId) === tempId ? { ...m, ...item } : m,
+      );
+      return { ...state, chats: { ...state.chats, [id]: chat }, isLoading: false };
+    }
+    case 'SET_THREAD_LAST_MESSAGE_INFO': {
+      const data = a.payload?.data;
+      if (!isRecord(data)) return state;
+      const list = listOfGroup(data.group);
+      return { ...state, [list]: applyLastMessageInfo(listIn(state, list), data) };
+    }
+    case 'UPDATE_THREAD_CONFIG_SUCCESS': {
+      const item = a.payload?.item;
+      if (!isRecord(item)) return { ...state, isLoading: false };
+      const { group, ...setting } = item;
+      const list = listOfGroup(group);
+      return { ...state, [list]: takeOverByNid(listIn(state, list), setting), isLoading: false };
+    }
+    case 'SET_THREAD_AVATAR_LOCALLY': {
+      const item = a.payload?.item;
+      if (!isRecord(item)) return state;
+      const list = listOfGroup(item.group);
+      return { ...state, [list]: setAvatar(listIn(state, list), item) };
+    }
+    case 'SET_THREAD_AVATAR_SUCCESS':
+      return { ...state, isLoading: false };
+    case 'EXIT_THREAD_SUCCESS': {
+      const data = a.payload?.data;
+      if (!isRecord(data)) return { ...state, isLoading: false };
+      const list = listOfGroup(data.group);
+      const next = applyThreadExit(listIn(state, list), data);
+      return { ...state, ...withList(list, next), isLoading: false };
+    }
     case PURGE:
       return initialState;
     default:

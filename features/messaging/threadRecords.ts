@@ -1,0 +1,201 @@
+import dayjs from 'dayjs';
+import utc from 'dayjs/plugin/utc';
+
+import { URI_ROOT_UPLOADS } from '../../app/config';
+import { sanitizeText } from '../../app/helpers/text';
+
+dayjs.extend(utc);
+
+/** A thread as the platform sends it (wire names), plus what the device adds to its own. */
+export type ThreadRecord = {
+  nid?: string;
+  /** "1" private, "2" group, "3" broadcasting for one centre, "4" for all centres */
+  type?: string;
+  subject?: string;
+  owner?: string;
+  peopleid?: string;
+  bddid?: string;
+  status?: string | number;
+  follow?: string | number;
+  notification?: string | number;
+  noread?: string | number;
+  active?: string | number;
+  text?: string;
+  updated_at?: string;
+  userlastmsg?: string;
+  avatar?: string;
+  avatar_update?: string;
+  /** the id it was created under on the device, kept after the server's id arrives */
+  tempId?: string;
+  [field: string]: unknown;
+};
+
+/** A message as the platform sends it (wire names), plus what the device adds to its own. */
+export type MessageRecord = {
+  id?: string;
+  userid?: string;
+  nombre?: string;
+  avatar?: string;
+  text?: string;
+  updated_at?: string;
+  converseid?: string;
+  msgid?: string;
+  tempId?: string;
+  newmessage?: boolean;
+  /** 1 written on this device, 2 received */
+  state?: number;
+  /** 1 text, 2 picture */
+  type?: number;
+  bddid?: string;
+  [field: string]: unknown;
+};
+
+/** An author as the directory and the profile describe people (wire names). */
+export type PersonRecord = {
+  id_vantu?: unknown;
+  id_bdd?: unknown;
+  nombre?: unknown;
+  apellidos?: unknown;
+  avatar?: unknown;
+  [field: string]: unknown;
+};
+
+/** The author of thread-event messages. */
+export const SYSTEM_USER = {
+  avatar: '',
+  id_bdd: '1',
+  id_vantu: '1',
+  nombre: 'Vantu',
+  apellidos: '',
+} as const;
+
+export const THREAD_TYPES = {
+  private: '1',
+  group: '2',
+  centreBroadcasting: '3',
+  allCentresBroadcasting: '4',
+} as const;
+
+export type ThreadList = 'messages' | 'broadcasting';
+
+export const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/** Ids travel and compare as text; anything that is not a string or a number has none. */
+export function idText(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  return '';
+}
+
+/** A value read as a whole number ("2", 2 and 2.7 all give 2); NaN when it has none. */
+export function wholeNumber(value: unknown): number {
+  if (typeof value === 'number') return Math.trunc(value);
+  if (typeof value === 'string') return Number.parseInt(value, 10);
+  return Number.NaN;
+}
+
+export const listOfType = (type: unknown): ThreadList =>
+  wholeNumber(type) <= 2 ? 'messages' : 'broadcasting';
+
+export const listOfGroup = (group: unknown): ThreadList =>
+  wholeNumber(group) === 0 ? 'messages' : 'broadcasting';
+
+/** Counts as a number; a missing or unreadable count is no count. */
+export function countOf(value: unknown): number {
+  const n = typeof value === 'number' ? value : Number(value);
+  return Number.isFinite(n) ? n : 0;
+}
+
+export const isFollowed = (thread: ThreadRecord): boolean => countOf(thread.follow) === 1;
+
+/** Any live thread with unread messages lights its list's badge. */
+export const badgeOf = (list: readonly ThreadRecord[]): boolean =>
+  list.some((t) => countOf(t.noread) !== 0 && countOf(t.active) === 1);
+
+/** First record of each key wins; records without a key are dropped. */
+function dedupeBy<T>(list: readonly T[], key: (item: T) => string): T[] {
+  const seen = new Set<string>();
+  const kept: T[] = [];
+  for (const item of list) {
+    if (!isRecord(item)) continue;
+    const k = key(item);
+    if (k === '' || seen.has(k)) continue;
+    seen.add(k);
+    kept.push(item);
+  }
+  return kept;
+}
+
+export const dedupeThreads = (list: readonly ThreadRecord[]): ThreadRecord[] =>
+  dedupeBy(list, (t) => idText(t.nid));
+
+export const dedupeMessages = (list: readonly MessageRecord[]): MessageRecord[] =>
+  dedupeBy(list, (m) => idText(m.id));
+
+export const STAMP_FORMAT = 'YYYY-MM-DD HH:mm:ss';
+const STAMP = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/;
+
+/**
+ * A server time (UTC) as local wall-clock time, with the offset in force at that moment, so a
+ * winter stamp and a summer stamp get different offsets. Text of another form stays as it is.
+ */
+export function toLocalStamp(value: unknown): unknown {
+  if (typeof value !== 'string' || !STAMP.test(value)) return value;
+  const moment = dayjs.utc(value);
+  return moment.isValid() ? moment.local().format(STAMP_FORMAT) : value;
+}
+
+export const nowStamp = (): string => dayjs().format(STAMP_FORMAT);
+
+/** Whole seconds from `earlier` to `later` (local stamps), truncated; NaN when unreadable. */
+export function secondsBetween(later: unknown, earlier: unknown): number {
+  if (typeof later !== 'string' || typeof earlier !== 'string') return Number.NaN;
+  const a = dayjs(later);
+  const b = dayjs(earlier);
+  return a.isValid() && b.isValid() ? a.diff(b, 'second') : Number.NaN;
+}
+
+const UPLOAD_PICTURE = /^uploads\/(.+\.(?:png|jpg))$/i;
+
+/**
+ * A message that is only the platform's relative upload path of a picture, as its address.
+ * The path must stay below the uploads folder: a "." or ".." step, an empty step or a
+ * backslash leaves the text as it is, and every step is percent-encoded.
+ */
+export function uploadAddress(text: string): string | null {
+  const match = UPLOAD_PICTURE.exec(text);
+  if (!match) return null;
+  const steps = match[1].split('/');
+  if (steps.some((s) => s === '' || s === '.' || s === '..' || s.includes('\\'))) return null;
+  return URI_ROOT_UPLOADS + steps.map(encodeURIComponent).join('/');
+}
+
+function withLocalTime(row: Record<string, unknown>): Record<string, unknown> {
+  return row.updated_at === undefined
+    ? { ...row }
+    : { ...row, updated_at: toLocalStamp(row.updated_at) };
+}
+
+/** A thread row as stored: local time, clean text. */
+export function incomingThread(row: Record<string, unknown>): ThreadRecord {
+  const thread: ThreadRecord = withLocalTime(row);
+  if (row.text !== undefined && row.text !== null) thread.text = sanitizeText(String(row.text));
+  return thread;
+}
+
+/** A message row as stored: local time, upload paths as addresses, clean text. */
+export function incomingMessage(row: Record<string, unknown>): MessageRecord {
+  const message: MessageRecord = withLocalTime(row);
+  if (row.text !== undefined && row.text !== null) {
+    const text = String(row.text);
+    message.text = sanitizeText(uploadAddress(text) ?? text);
+  }
+  return message;
+}
+
+/** The rows of a page reply (`data.rows`); anything that is not a record is left out. */
+export function rowsOf(data: unknown): Record<string, unknown>[] {
+  const rows = isRecord(data) ? data.rows : undefined;
+  return Array.isArray(rows) ? rows.filter(isRecord) : [];
+}

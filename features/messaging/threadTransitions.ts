@@ -1,0 +1,151 @@
+import { Platform } from 'react-native';
+
+import { isDuplicateMessage } from './threadLocal';
+import {
+  countOf,
+  dedupeMessages,
+  dedupeThreads,
+  idText,
+  isFollowed,
+  isRecord,
+  listOfGroup,
+  listOfType,
+  type MessageRecord,
+  nowStamp,
+  type ThreadRecord,
+} from './threadRecords';
+
+/** The parts of the slice these transitions read. */
+type Lists = {
+  messages: ThreadRecord[];
+  broadcasting: ThreadRecord[];
+  chats: Record<string, MessageRecord[]>;
+};
+
+/** What "SET_THREAD_MESSAGE_LOCALLY" carries. */
+export type LocalMessageItem = {
+  data: MessageRecord;
+  group: unknown;
+  profile: unknown;
+  id_owner: unknown;
+  itsShowedThread: boolean;
+};
+
+/** What leaving a group or archiving a broadcasting carries (also the request's form). */
+export type ExitRecord = {
+  isGroup?: boolean;
+  isBroadcasting?: boolean;
+  converseid?: unknown;
+  group?: unknown;
+  userid?: unknown;
+  isUserAdmin?: boolean;
+  isUserOwner?: boolean;
+  newownerid?: unknown;
+  [field: string]: unknown;
+};
+
+/** The messages held for a thread; own entries only, so "__proto__" holds nothing. */
+export function heldMessages(chats: unknown, id: string): MessageRecord[] {
+  if (!isRecord(chats) || !Object.hasOwn(chats, id)) return [];
+  const list = chats[id];
+  return Array.isArray(list) ? list.filter(isRecord) : [];
+}
+
+const listIn = (state: Lists, list: 'messages' | 'broadcasting'): ThreadRecord[] =>
+  Array.isArray(state[list]) ? state[list] : [];
+
+/** The record with the item's `nid` takes over the item's fields. */
+export function takeOverByNid(list: ThreadRecord[], item: Record<string, unknown>): ThreadRecord[] {
+  const nid = idText(item.nid);
+  if (nid === '') return list;
+  return list.map((t) => (idText(t.nid) === nid ? { ...t, ...item } : t));
+}
+
+/**
+ * The server's id reached a thread made on the device: the record found by its temporary id
+ * takes the item's fields, and the messages held under the temporary id move to the new id,
+ * so that their own confirmations still find them.
+ */
+export function threadCreated(state: Lists, item: ThreadRecord): Partial<Lists> {
+  const tempId = idText(item.tempId);
+  if (tempId === '') return {};
+  const list = listOfType(item.type);
+  const updated = listIn(state, list).map((t) =>
+    idText(t.tempId) === tempId ? { ...t, ...item } : t,
+  );
+  const next: Partial<Lists> = { [list]: dedupeThreads(updated) };
+  const nid = idText(item.nid);
+  if (nid === '' || nid === tempId || !Object.hasOwn(state.chats, tempId)) return next;
+  const moved = heldMessages(state.chats, tempId).map((m) =>
+    idText(m.converseid) === tempId ? { ...m, converseid: nid } : m,
+  );
+  const chats = { ...state.chats };
+  delete chats[tempId];
+  chats[nid] = dedupeMessages([...moved, ...heldMessages(state.chats, nid)]);
+  return { ...next, chats };
+}
+
+/**
+ * Records a message: put first among its thread's messages unless it is already held. A new
+ * message sets its list's badge when someone else wrote it outside its conversation; one
+ * already held changes no badge, so repeated pushes light nothing.
+ */
+export function recordMessageLocally(
+  state: Lists & { messagesBadge: boolean; broadcastingBadge: boolean },
+  item: LocalMessageItem,
+): Partial<Lists & { messagesBadge: boolean; broadcastingBadge: boolean }> {
+  const data = item.data;
+  const id = idText(data.converseid);
+  const owner = idText(item.id_owner);
+  const held = heldMessages(state.chats, id);
+  const duplicate = isDuplicateMessage(held, data, owner);
+  const chats =
+    id === '' ? state.chats : { ...state.chats, [id]: duplicate ? held : [data, ...held] };
+  if (duplicate) return { chats };
+  const profileId = isRecord(item.profile) ? idText(item.profile.id_vantu) : '';
+  const badge = profileId !== owner && item.itsShowedThread !== true;
+  const key = listOfGroup(item.group) === 'messages' ? 'messagesBadge' : 'broadcastingBadge';
+  return { chats, [key]: badge };
+}
+
+const stampOf = (t: ThreadRecord): string => (typeof t.updated_at === 'string' ? t.updated_at : '');
+
+/** Equal follow: the later activity first; different follow: more unread first. */
+function listOrder(a: ThreadRecord, b: ThreadRecord): number {
+  if (isFollowed(a) === isFollowed(b)) {
+    const x = stampOf(a);
+    const y = stampOf(b);
+    return x === y ? 0 : x < y ? 1 : -1;
+  }
+  return countOf(b.noread) - countOf(a.noread);
+}
+
+/** The thread takes the message's line; then the list is put in order. */
+export function applyLastMessageInfo(
+  list: ThreadRecord[],
+  info: Record<string, unknown>,
+): ThreadRecord[] {
+  const { group: _group, ...fields } = info;
+  return [...takeOverByNid(list, fields)].sort(listOrder);
+}
+
+/** A left group goes; an archived broadcasting stays, inactive; anything else stays as it is. */
+export function applyThreadExit(list: ThreadRecord[], exit: ExitRecord): ThreadRecord[] {
+  const nid = idText(exit.converseid);
+  if (exit.isGroup === true) return list.filter((t) => idText(t.nid) !== nid);
+  if (exit.isBroadcasting === true && (exit.isUserOwner === true || exit.isUserAdmin === true))
+    return list.map((t) => (idText(t.nid) === nid ? { ...t, active: 0 } : t));
+  return list;
+}
+
+/** A group's new picture shows at once: the device copy on phones, inline data on the web. */
+export function setAvatar(list: ThreadRecord[], item: Record<string, unknown>): ThreadRecord[] {
+  const nid = idText(item.converseid);
+  const avatar = Platform.OS === 'web' ? item.fileupload : item.path;
+  const stamp = nowStamp();
+  return list.map((t) =>
+    idText(t.nid) === nid && nid !== ''
+      ? { ...t, avatar: typeof avatar === 'string' ? avatar : t.avatar, avatar_update: stamp }
+      : t,
+  );
+}
