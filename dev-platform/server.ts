@@ -40,6 +40,19 @@ export async function buildServer(
   });
   await app.register(formbody);
   await app.register(multipart, { limits: { fileSize: MAX_FILE_BYTES } });
+  // Failures fastify itself answers (a body over the limit, a malformed body) keep the
+  // platform's reply shape, so the app reads a status and a message from them too.
+  app.setErrorHandler((error: { statusCode?: number; message?: string }, request, reply) => {
+    const status = error.statusCode && error.statusCode >= 400 ? error.statusCode : 500;
+    if (status >= 500) request.log.error(error);
+    const msg =
+      status >= 500 ? 'Error interno del servidor' : (error.message ?? 'Petición no válida');
+    return reply.code(status).send({ status, msg, message: msg });
+  });
+  app.setNotFoundHandler((_request, reply) =>
+    reply.code(404).send({ status: 404, msg: 'Not found', message: 'Not found' }),
+  );
+  app.get('/favicon.ico', async (_request, reply) => reply.code(204).send());
   const control = buildControl(core);
   registerApi(app, core, hostPages(core, options));
   registerHost(app, core, options);

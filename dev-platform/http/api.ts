@@ -59,7 +59,12 @@ function process(core: Core, type: string, base: BaseContext, request: FastifyRe
   try {
     if (type === 'LOGIN') return login(base);
     if (type === 'REFRESH_AUTH_TOKEN') return refreshAuthToken(base);
-    if (type === 'LOGOUT') return logout(base, readCookie(request.headers.cookie, SESSION_COOKIE));
+    if (type === 'LOGOUT')
+      // As for every cookie request, only a POST may end the host page's session.
+      return logout(
+        base,
+        request.method === 'POST' ? readCookie(request.headers.cookie, SESSION_COOKIE) : null,
+      );
     const handler = HANDLERS.get(type);
     if (!handler) return errorReply(404, 'Página desconocida');
     const who = identify(core, base, request);
