@@ -149,6 +149,19 @@ describe('replaying the offline queue', () => {
     expect(count('SET_DEVICE_INFO')).toBe(2);
   });
 
+  it('stops the pass when a refused entry ends the session', async () => {
+    await store.dispatch(probeWrite(device('x')));
+    await store.dispatch(probeWrite(device('y')));
+    await store.dispatch(probeFetch({ page: 1 }));
+    platform.control.setFault('SET_DEVICE_INFO', { status: 401, message: 'Token no válido' });
+    await handleNetworkReport(true);
+    await settle();
+    expect(count('SET_DEVICE_INFO')).toBe(1);
+    expect(count('PROFILE')).toBe(0);
+    expect(count('LOGOUT')).toBe(1);
+    expect(queue()).toEqual([]);
+  });
+
   it('replays in stable priority order, one action at a time', async () => {
     const events: string[] = [];
     const step = (label: string) => async () => {

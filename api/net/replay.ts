@@ -1,4 +1,6 @@
 import { getAction } from '../../app/store/appActions';
+import { sessionEpoch } from '../auth/session';
+import { signOutSettled } from '../rerun';
 import { type ApiThunk, apiStore, dispatchCreated } from '../store';
 import type { ActionDescriptor } from '../types';
 import { byPriority, isDescriptor, replaceIdInEntry } from './queue';
@@ -37,13 +39,14 @@ function createdIds(entry: ActionDescriptor, result: unknown) {
  * Replays the queue: lowest priority first (equal priorities keep their order), one action at
  * a time, each awaited with its whole exchange. An entry naming an action the registry does
  * not hold is dropped. A failed action keeps its entry for the next replay; the rest of the
- * pass goes on.
+ * pass goes on, unless the session has ended meanwhile (its entries are not sent for anyone).
  */
 export function retryActions(queue: readonly unknown[]): ApiThunk<Promise<void>> {
   return async (dispatch) => {
     const entries = byPriority((Array.isArray(queue) ? queue : []).filter(isDescriptor));
+    const epoch = sessionEpoch();
     dispatch(sortActionQueue());
-    for (let i = 0; i < entries.length; i += 1) {
+    for (let i = 0; i < entries.length && epoch === sessionEpoch(); i += 1) {
       const entry = entries[i];
       const action = getAction(entry.type, entry.name);
       if (!action) {
@@ -55,6 +58,9 @@ export function retryActions(queue: readonly unknown[]): ApiThunk<Promise<void>>
         result = await dispatchCreated(action(...entry.args));
       } catch {
         continue;
+      } finally {
+        // A refused entry signs out in the background; the next entry waits to see the end.
+        await signOutSettled();
       }
       const ids = createdIds(entry, result);
       if (ids) {
