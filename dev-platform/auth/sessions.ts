@@ -9,6 +9,7 @@ const newToken = (): string => randomBytes(32).toString('base64url');
 
 export const REFRESH_LIFETIME_MS = 30 * 86_400_000;
 export const WEB_LIFETIME_MS = 12 * 3_600_000;
+export const REFRESH_GRACE_MS = 120_000;
 
 export type SessionRow = {
   id: number;
@@ -95,26 +96,44 @@ export class Sessions {
     return { ok: false, reason: 'unknown' };
   }
 
-  /** Rotates both tokens of the session that holds this refresh token. */
+  /**
+   * Rotates both tokens of the session that holds this refresh token. The refresh token just
+   * replaced still works for a short while, so a refresh whose reply was lost can be sent again
+   * instead of signing the user out; using it rotates again and voids the lost pair.
+   */
   refresh(refreshToken: string): IssuedTokens | 'expired' | 'unknown' {
-    const row = this.db
-      .prepare("SELECT * FROM sessions WHERE refresh_hash = ? AND kind = 'app'")
-      .get(digest(refreshToken)) as (SessionRow & { access_hash: string }) | undefined;
-    if (!row || row.ended_at !== null) return 'unknown';
+    const hash = digest(refreshToken);
     const now = this.now();
+    const row = (this.db
+      .prepare("SELECT * FROM sessions WHERE refresh_hash = ? AND kind = 'app'")
+      .get(hash) ??
+      this.db
+        .prepare(
+          `SELECT * FROM sessions WHERE prev_refresh_hash = ? AND prev_refresh_until > ?
+             AND kind = 'app'`,
+        )
+        .get(hash, now)) as (SessionRow & { refresh_hash: string }) | undefined;
+    if (!row || row.ended_at !== null) return 'unknown';
     if ((row.refresh_expires ?? 0) <= now) return 'expired';
     const token = newToken();
     const refresh = newToken();
+    const replaced = row.refresh_hash === hash;
     this.db
       .prepare(
         `UPDATE sessions SET prev_access_hash = access_hash, access_hash = ?, access_expires = ?,
-           refresh_hash = ?, refresh_expires = ? WHERE id = ?`,
+           refresh_hash = ?, refresh_expires = ?,
+           prev_refresh_hash = CASE WHEN ? THEN refresh_hash ELSE prev_refresh_hash END,
+           prev_refresh_until = CASE WHEN ? THEN ? ELSE prev_refresh_until END
+         WHERE id = ?`,
       )
       .run(
         digest(token),
         now + this.accessLifetimeMs(),
         digest(refresh),
         now + REFRESH_LIFETIME_MS,
+        replaced ? 1 : 0,
+        replaced ? 1 : 0,
+        now + REFRESH_GRACE_MS,
         row.id,
       );
     return { token, refresh_token: refresh, session: this.byId(row.id) };

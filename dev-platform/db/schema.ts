@@ -213,6 +213,11 @@ const MIGRATIONS: readonly string[] = [
     id INTEGER PRIMARY KEY, minimumRequireVersion TEXT, i18n TEXT NOT NULL, published_at TEXT NOT NULL
   );
   `,
+  `
+  ALTER TABLE sessions ADD COLUMN prev_refresh_hash TEXT;
+  ALTER TABLE sessions ADD COLUMN prev_refresh_until INTEGER;
+  CREATE INDEX sessions_prev_refresh ON sessions(prev_refresh_hash);
+  `,
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;

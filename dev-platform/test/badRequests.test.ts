@@ -80,7 +80,7 @@ describe('bad requests', () => {
     });
 
   it('answers malformed and oversized bodies in the platform shape, and keeps serving', async () => {
-    const post = (headers: Record<string, string>, body: string | Buffer) =>
+    const post = (headers: Record<string, string>, body: string) =>
       fetch(`${p.url}norvprod/index01.php?pag=1501&action=update&rest=true`, {
         method: 'POST',
         headers: { Authorization: `Bearer ${token}`, ...headers },
@@ -94,7 +94,7 @@ describe('bad requests', () => {
     assert.ok(cut.status >= 400 && typeof cut.msg === 'string');
     const huge = await post(
       { 'Content-Type': 'application/x-www-form-urlencoded' },
-      Buffer.alloc(9 * 1024 * 1024, 97),
+      'a'.repeat(9 * 1024 * 1024),
     );
     const body = (await huge.json()) as { status: number; msg: string };
     assert.equal(body.status, 413);

@@ -56,9 +56,22 @@ describe('sessions', () => {
     assert.notEqual(r.token, s.token);
     assert.notEqual(r.refresh_token, s.refresh);
     assert.equal((await call(p.url, 'PROFILE', { token: String(r.token) })).status, 200);
-    // The old session token still reads as expired (so a racing request refreshes again);
-    // the old refresh token is spent.
+    // The old session token still reads as expired (so a racing request refreshes again).
     assert.match(String((await call(p.url, 'PROFILE', { token: s.token })).msg), /expired token/i);
+  });
+
+  it('takes a just-replaced refresh token once more, as after a lost reply, and voids the lost pair', async () => {
+    const s = await signIn(p.url, p.control.demo.user, p.control.demo.password);
+    p.control.setFault('REFRESH_AUTH_TOKEN', { drop: 'after', times: 1 });
+    await assert.rejects(call(p.url, 'REFRESH_AUTH_TOKEN', { token: s.refresh }));
+    const lost = p.control.lastRequest('REFRESH_AUTH_TOKEN');
+    assert.equal(lost?.headers.authorization, `Bearer ${s.refresh}`);
+    const again = await call(p.url, 'REFRESH_AUTH_TOKEN', { token: s.refresh });
+    assert.equal(again.status, 200);
+    assert.equal((await call(p.url, 'PROFILE', { token: String(again.token) })).status, 200);
+    const next = await call(p.url, 'REFRESH_AUTH_TOKEN', { token: String(again.refresh_token) });
+    assert.equal(next.status, 200);
+    // Two generations back is too old.
     assert.equal((await call(p.url, 'REFRESH_AUTH_TOKEN', { token: s.refresh })).status, 401);
   });
 
