@@ -51,6 +51,22 @@ export function heldMessages(chats: unknown, id: string): MessageRecord[] {
   return Array.isArray(list) ? list.filter(isRecord) : [];
 }
 
+/** A copy of `chats` with the thread's messages; any id is an own key, "__proto__" too. */
+export function withChat(
+  chats: Record<string, MessageRecord[]>,
+  id: string,
+  list: MessageRecord[],
+): Record<string, MessageRecord[]> {
+  const next = { ...chats };
+  Object.defineProperty(next, id, {
+    value: list,
+    enumerable: true,
+    writable: true,
+    configurable: true,
+  });
+  return next;
+}
+
 const listIn = (state: Lists, list: 'messages' | 'broadcasting'): ThreadRecord[] =>
   Array.isArray(state[list]) ? state[list] : [];
 
@@ -79,9 +95,9 @@ export function threadCreated(state: Lists, item: ThreadRecord): Partial<Lists> 
   const moved = heldMessages(state.chats, tempId).map((m) =>
     idText(m.converseid) === tempId ? { ...m, converseid: nid } : m,
   );
-  const chats = { ...state.chats };
-  delete chats[tempId];
-  chats[nid] = dedupeMessages([...moved, ...heldMessages(state.chats, nid)]);
+  const rest = { ...state.chats };
+  delete rest[tempId];
+  const chats = withChat(rest, nid, dedupeMessages([...moved, ...heldMessages(state.chats, nid)]));
   return { ...next, chats };
 }
 
@@ -100,7 +116,7 @@ export function recordMessageLocally(
   const held = heldMessages(state.chats, id);
   const duplicate = isDuplicateMessage(held, data, owner);
   const chats =
-    id === '' ? state.chats : { ...state.chats, [id]: duplicate ? held : [data, ...held] };
+    id === '' ? state.chats : withChat(state.chats, id, duplicate ? held : [data, ...held]);
   if (duplicate) return { chats };
   const profileId = isRecord(item.profile) ? idText(item.profile.id_vantu) : '';
   const badge = profileId !== owner && item.itsShowedThread !== true;

@@ -20,6 +20,7 @@ import {
   setAvatar,
   takeOverByNid,
   threadCreated,
+  withChat,
   type ExitRecord,
   type LocalMessageItem,
 } from './threadTransitions';
@@ -155,7 +156,7 @@ function threadPage(
   if (id === '') return next;
   const held = heldMessages(state.chats, id);
   const chat = page.length === 0 ? held : p.loadMore ? dedupeMessages([...held, ...page]) : page;
-  return { ...next, chats: { ...state.chats, [id]: chat } };
+  return { ...next, chats: withChat(state.chats, id, chat) };
 }
 
 export default function threads(
@@ -241,7 +242,7 @@ export default function threads(
       const chat = heldMessages(state.chats, id).map((m) =>
         tempId !== '' && idText(m.tempId) === tempId ? { ...m, ...item } : m,
       );
-      return { ...state, chats: { ...state.chats, [id]: chat }, isLoading: false };
+      return { ...state, chats: withChat(state.chats, id, chat), isLoading: false };
     }
     case 'SET_THREAD_LAST_MESSAGE_INFO': {
       const data = a.payload?.data;
