@@ -42,6 +42,8 @@ const config: ExpoConfig = {
   updates: updatesConfig(),
   plugins: ['expo-secure-store', 'expo-notifications', 'expo-font'],
   extra: {
+    // The push service issues this build's device tokens under its project id.
+    ...(env('VANTU_EAS_PROJECT_ID') ? { eas: { projectId: env('VANTU_EAS_PROJECT_ID') } } : {}),
     vantu: {
       rootDomain: env('VANTU_ROOT_DOMAIN', 'http://127.0.0.1:8080/'),
       googleApiKey: env('VANTU_GOOGLE_API_KEY'),
