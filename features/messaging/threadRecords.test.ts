@@ -1,4 +1,4 @@
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 
 import { URI_ROOT_UPLOADS } from '../../app/config';
 import { newTempId, isSafeId, threadAvatarFileName } from './threadIds';
