@@ -79,7 +79,11 @@ async function main(): Promise<void> {
   console.log(
     `                  VANTU_DRIVE_DOWNLOAD_ROOT=${local}gdrive/  VANTU_DOCS_EXPORT_ROOT=${local}gdocs/`,
   );
-  console.log(`  database: ${args.database}${args.reset ? ' (demo data written again)' : ''}`);
+  const seeded = core.db.prepare("SELECT value FROM meta WHERE key = 'seeded_at'").get() as
+    { value: string } | undefined;
+  console.log(
+    `  database: ${args.database}, demo data of ${seeded?.value ?? '?'} UTC (--reset renews it)`,
+  );
   const stop = () => {
     app.close().then(
       () => process.exit(0),

@@ -4,6 +4,12 @@ import { DEMO_USER, SECOND_USER } from './people';
 import type { Random } from './random';
 
 // A rotating pattern of shifts and days off; each person starts at another point of it.
+const FIXED_ABSENCES = new Map<number, 'bajas' | 'permisos' | 'noprogramado'>([
+  [7, 'bajas'],
+  [8, 'permisos'],
+  [9, 'noprogramado'],
+]);
+
 const PATTERN = [
   '11',
   '11',
@@ -36,11 +42,22 @@ export function seedCalendar(
   );
   for (const u of users) {
     const offset = rnd.int(0, PATTERN.length - 1);
-    const leave = rnd.chance(0.15) ? rnd.int(-20, 40) : null;
+    // A few people at the demo user's centre are away around today, so today's report shows
+    // sick leave, permits and people without a schedule.
+    const fixed = FIXED_ABSENCES.get(u.id_vantu);
+    const leave = fixed ? -2 : rnd.chance(0.15) ? rnd.int(-20, 40) : null;
     for (let d = -45; d <= 75; d++) {
       const day = addDays(today, d);
       if (leave !== null && d >= leave && d < leave + 5) {
-        rota.run(u.id_vantu, day, null, rnd.chance(0.5) ? 'bajas' : 'permisos', null, null);
+        if (fixed !== 'noprogramado')
+          rota.run(
+            u.id_vantu,
+            day,
+            null,
+            fixed ?? (rnd.chance(0.5) ? 'bajas' : 'permisos'),
+            null,
+            null,
+          );
         continue;
       }
       const shift = PATTERN[(d + 45 + offset) % PATTERN.length];

@@ -14,6 +14,9 @@ export const SECOND_USER = 3;
 export const INSECURE_USER = 4;
 
 const STAFF = 60;
+const HOME_STAFF = 28;
+/** Staff out of contract: one at the demo user's centre, one elsewhere. */
+const INACTIVE = new Set([20, 45]);
 
 const plain = (s: string): string =>
   s
@@ -32,7 +35,7 @@ export function seedPeople(db: Db, rnd: Random, password: PasswordHash, now: num
     c.subcentres.forEach((name, i) => {
       const subId = `${c.id}0${i + 1}`;
       sub.run(subId, c.id, name);
-      SERVICES.slice(0, i === 0 ? 4 : 2).forEach((g, j) => {
+      SERVICES.slice(0, i === 0 ? 3 : 2).forEach((g, j) => {
         const id = `${subId}${j + 1}`;
         service.run(id, subId, g);
         groups.push({ id, sub: subId, centre: c.id });
@@ -103,7 +106,10 @@ export function seedPeople(db: Db, rnd: Random, password: PasswordHash, now: num
     let username = fixed?.username ?? plain(`${nombre}.${apellidos.split(' ')[0]}`);
     while (used.has(username)) username = `${username}${rnd.int(1, 9)}`;
     used.add(username);
-    const g = fixed?.g ?? groups[i % groups.length];
+    // Most of the staff work at the demo user's centre, so its reports and calendars are full.
+    const home = groups.filter((x) => x.centre === '1');
+    const away = groups.filter((x) => x.centre !== '1');
+    const g = fixed?.g ?? (i < HOME_STAFF ? home[i % home.length] : away[i % away.length]);
     const area = rnd.pick(AREAS);
     const hasAvatar = id === DEMO_USER || id === SECOND_USER || rnd.chance(0.35);
     insert.run({
@@ -120,7 +126,7 @@ export function seedPeople(db: Db, rnd: Random, password: PasswordHash, now: num
       area: area.area,
       area_cod: area.cod,
       acceso: fixed?.acceso ?? (rnd.chance(0.1) ? 1 : rnd.pick([2, 3, 3, 4])),
-      activo: fixed || rnd.chance(0.93) ? 'X' : '',
+      activo: INACTIVE.has(id) || (id > 30 && rnd.chance(0.05)) ? '' : 'X',
       avatar: hasAvatar ? 1 : 0,
       avatar_update: hasAvatar ? utcStamp(now - rnd.int(2, 300) * 86_400_000) : null,
       email: `${username}@norv.example`,

@@ -58,6 +58,8 @@ type Spec = {
   followers?: number[];
   /** How many of the newest messages the demo user has not read. */
   unread?: number;
+  /** Thread events of people who left or took over, written part-way through. */
+  events?: [string, number][];
 };
 
 export function seedThreads(db: Db, rnd: Random, now: number, byCentre: Map<string, number[]>) {
@@ -122,6 +124,10 @@ export function seedThreads(db: Db, rnd: Random, now: number, byCentre: Map<stri
       subject: 'Comisión de calidad',
       bddid: '2',
       messages: 15,
+      events: [
+        ['removedUser', far[9]],
+        ['goneOutThread', far[10]],
+      ],
     },
     {
       type: '2',
@@ -130,6 +136,7 @@ export function seedThreads(db: Db, rnd: Random, now: number, byCentre: Map<stri
       subject: 'Quirófano B',
       bddid: '2',
       messages: 20,
+      events: [['newAdmin', far[4]]],
     },
     { type: '1', owner: far[8], others: [far[9]], subject: '', bddid: '3', messages: 8 },
     {
@@ -277,6 +284,11 @@ export function seedThreads(db: Db, rnd: Random, now: number, byCentre: Map<stri
         continue;
       }
       message.run(nid, author, text, utcStamp(at), `seed-${nid}-${i}`);
+    }
+    for (const [key, who] of s.events ?? []) {
+      const at = utcStamp(start + Math.round(span * 0.7));
+      message.run(nid, SYSTEM_USER, `[${key};${fullName(who)}]`, at, null);
+      if (key !== 'newAdmin') member.run(nid, who, 0, 0, 1);
     }
     // Everyone has read everything but the demo user's unread tail.
     const ids = (
