@@ -248,7 +248,7 @@ describe('messages', () => {
     expect(slice(store).messages.find((t) => t.nid === '7')?.userlastmsg).toBe('…');
   });
 
-  it('a picture message holds the picture's address', async () => {
+  it('a picture message holds the address of the picture', async () => {
     const store = makeStore({ messages: others });
     const file = { uri: 'file:///data/p.jpg', name: '1', type: 'image/jpeg' };
     const record = await store.dispatch(
