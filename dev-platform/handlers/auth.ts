@@ -31,7 +31,8 @@ export function login(ctx: BaseContext): Reply {
     return WRONG;
   }
   if (!verifyPassword(clave, { salt: row.pass_salt, hash: row.pass_hash })) return WRONG;
-  if (row.activo !== 'X') return { status: 401, msg: 'Usuario inactivo' };
+  // With `data` present the app shows the notice as a warning rather than an error.
+  if (row.activo !== 'X') return { status: 401, msg: 'Usuario inactivo', data: null };
   const issued = ctx.sessions.openApp(row.id_vantu, uuid);
   return {
     status: 200,

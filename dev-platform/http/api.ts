@@ -9,7 +9,7 @@ import { loadUser } from './context';
 import { PlatformError } from './errors';
 import type { Fault } from './faults';
 import { readCookie, SESSION_COOKIE } from './cookies';
-import { requestTypeOf, UNKNOWN_PAGE } from './requestTypes';
+import { requestTypeOf } from './requestTypes';
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
@@ -110,7 +110,7 @@ export function registerApi(app: FastifyInstance, core: Core, pages: PageHandler
     }
     const headers = headerRecord(request);
     core.faults.record(type, { headers, query, body: describeBody(input.form, input.files) });
-    const fault = type === UNKNOWN_PAGE ? core.faults.take('*') : core.faults.take(type);
+    const fault = core.faults.take(type);
     if (fault?.delayMs) await sleep(fault.delayMs);
     if (fault?.drop === 'before') {
       request.raw.socket.destroy();

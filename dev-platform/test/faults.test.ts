@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, it } from 'node:test';
 
 import type { RunningPlatform } from '../index';
-import { call, withPlatform, type Caller } from './client';
+import { call, PATHS, withPlatform, type Caller, type Type } from './client';
 
 const raw = (p: RunningPlatform, path: string, token: string) =>
   fetch(`${p.url}norvprod/${path}`, {
@@ -44,6 +44,16 @@ describe('fault controls', () => {
     await as('PROFILE');
     await as('USERS');
     assert.deepEqual(p.control.counts(), { PROFILE: 2, USERS: 1 });
+  });
+
+  it('names every request by the type of the endpoint table of the app', async () => {
+    for (const type of Object.keys(PATHS) as Type[]) {
+      p.control.resetCounts();
+      p.control.setFault(type, { status: 599, times: 1 });
+      const r = await as(type);
+      assert.deepEqual(p.control.counts(), { [type]: 1 });
+      assert.equal(r.status, 599, type);
+    }
   });
 
   it('sends a body that is not JSON, or JSON without status', async () => {
