@@ -1,6 +1,56 @@
-import { View } from 'react-native';
+import { createDrawerNavigator } from '@react-navigation/drawer';
+import { getFocusedRouteNameFromRoute, NavigationContainer } from '@react-navigation/native';
+import { createStackNavigator } from '@react-navigation/stack';
+import React, { useEffect } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { useSelector } from 'react-redux';
 
-/** Stands where the root navigation goes (the login screen or the shell). */
-export default function RootNavigation() {
-  return <View style={{ flex: 1 }} testID="root-navigation" />;
+import LoginScreen from '../../api/login/LoginScreen';
+import DrawerMenu from '../drawer/DrawerMenu';
+import Shell from '../shell/Shell';
+import { readField } from '../ui/storeRead';
+import { isWeb } from './layout';
+import { navigationRef, setNavigationReady } from './navigationService';
+import type { DrawerParamList, LoginStackParamList } from './routes';
+
+const Drawer = createDrawerNavigator<DrawerParamList>();
+const LoginStack = createStackNavigator<LoginStackParamList>();
+
+function SignedIn() {
+  return (
+    <Drawer.Navigator
+      drawerContent={(props) => <DrawerMenu {...props} />}
+      screenOptions={({ route }) => ({
+        headerShown: false,
+        // Elsewhere a sideways swipe belongs to the screen (pagers, back gesture).
+        swipeEnabled: (getFocusedRouteNameFromRoute(route) ?? 'Main') === 'Main',
+      })}
+    >
+      <Drawer.Screen name="App" component={Shell} />
+    </Drawer.Navigator>
+  );
 }
+
+function SignedOut() {
+  return (
+    <LoginStack.Navigator screenOptions={{ headerShown: false }}>
+      <LoginStack.Screen name="Login" component={LoginScreen} />
+    </LoginStack.Navigator>
+  );
+}
+
+/** The login stack while signed out on a phone; the drawer around the shell otherwise. */
+export default function RootNavigation() {
+  const isLogged = useSelector((state: unknown) => readField(state, 'auth', 'isLogged') === true);
+  const signedIn = isLogged || isWeb();
+  useEffect(() => () => setNavigationReady(false), []);
+  return (
+    <View style={styles.root} testID="root-navigation">
+      <NavigationContainer ref={navigationRef} onReady={() => setNavigationReady(true)}>
+        {signedIn ? <SignedIn /> : <SignedOut />}
+      </NavigationContainer>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({ root: { flex: 1 } });

@@ -1,0 +1,155 @@
+import { getFocusedRouteNameFromRoute } from '@react-navigation/native';
+import { createStackNavigator } from '@react-navigation/stack';
+import type { StackNavigationOptions } from '@react-navigation/stack';
+import React from 'react';
+import { useTranslation } from 'react-i18next';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { COLOR_BASE, COLOR_LIGHT } from '../ui/theme';
+import { DocumentViewerMenu } from './DocumentViewerMenu';
+import HeaderRight from './HeaderRight';
+import { headerHeight } from './layout';
+import { MainLeft, MainRight, MainTitle } from './MainHeader';
+import MainTabs from './MainTabs';
+import type { AppStackParamList } from './routes';
+import { STACK_SCREENS } from './screens';
+import { ThreadRight, ThreadTitle } from './ThreadHeader';
+
+const Stack = createStackNavigator<AppStackParamList>();
+
+const text = (value: unknown): string => (typeof value === 'string' ? value : '');
+
+/** The header every route shares. */
+export const commonHeader = (): StackNavigationOptions => ({
+  headerStyle: { backgroundColor: COLOR_BASE, height: headerHeight() },
+  headerTintColor: COLOR_LIGHT,
+  headerTitleStyle: { color: COLOR_LIGHT },
+  headerTitleContainerStyle: { marginLeft: -15 },
+  headerBackButtonDisplayMode: 'minimal',
+});
+
+const minimizeOnly = () => <HeaderRight minimize />;
+
+function LibraryTitle({ dataTitle }: { dataTitle: string }) {
+  const { t } = useTranslation();
+  return (
+    <View>
+      <Text style={styles.librarySmall}>{t('common:library')}</Text>
+      <Text style={styles.libraryTitle} numberOfLines={1}>
+        {dataTitle}
+      </Text>
+    </View>
+  );
+}
+
+/** The signed-in stack: "Main" with its tabs, and every screen pushed over it. */
+export default function AppStack() {
+  const { t } = useTranslation();
+  return (
+    <Stack.Navigator initialRouteName="Main" screenOptions={commonHeader}>
+      <Stack.Screen
+        name="Main"
+        component={MainTabs}
+        options={({ route }) => {
+          const focused = getFocusedRouteNameFromRoute(route);
+          return {
+            headerTitle: () => <MainTitle focused={focused} />,
+            headerLeft: () => <MainLeft />,
+            headerRight: () => <MainRight focused={focused} />,
+          };
+        }}
+      />
+      <Stack.Screen
+        name="DailyReport"
+        component={STACK_SCREENS.DailyReport}
+        options={{ title: t('common:dailyReport') }}
+      />
+      <Stack.Screen
+        name="Library"
+        component={STACK_SCREENS.Library}
+        options={({ route }) => {
+          const dataTitle = text(route.params?.dataTitle);
+          return dataTitle
+            ? { title: dataTitle, headerTitle: () => <LibraryTitle dataTitle={dataTitle} /> }
+            : { title: t('common:library') };
+        }}
+      />
+      <Stack.Screen
+        name="DocumentViewer"
+        component={STACK_SCREENS.DocumentViewer}
+        options={({ route }) => ({
+          title: text(route.params?.title),
+          headerRight: () => (
+            <HeaderRight>
+              <DocumentViewerMenu params={route.params} />
+            </HeaderRight>
+          ),
+        })}
+      />
+      <Stack.Screen
+        name="Changelog"
+        component={STACK_SCREENS.Changelog}
+        options={{ title: t('common:changelog') }}
+      />
+      <Stack.Screen
+        name="TermsOfUse"
+        component={STACK_SCREENS.TermsOfUse}
+        options={{ title: t('common:termsOfUse') }}
+      />
+      <Stack.Screen
+        name="ProfileSettings"
+        component={STACK_SCREENS.ProfileSettings}
+        options={{ title: t('common:settings') }}
+      />
+      <Stack.Screen
+        name="Thread"
+        component={STACK_SCREENS.Thread}
+        options={({ route }) => ({
+          title: text(route.params?.title),
+          headerTitle: () => <ThreadTitle params={route.params} />,
+          headerRight: () => <ThreadRight params={route.params} />,
+        })}
+      />
+      <Stack.Screen
+        name="ThreadConfig"
+        component={STACK_SCREENS.ThreadConfig}
+        options={({ route }) => ({
+          title: text(route.params?.title) || t('chatim:configThread'),
+          headerRight: minimizeOnly,
+        })}
+      />
+      <Stack.Screen
+        name="CalendarCreator"
+        component={STACK_SCREENS.CalendarCreator}
+        options={({ route }) => ({
+          title: t(
+            route.params?.idevent ? 'calendar:editCalendarEvent' : 'calendar:createCalendarEvent',
+          ),
+        })}
+      />
+      <Stack.Screen
+        name="MessageCreator"
+        component={STACK_SCREENS.MessageCreator}
+        options={({ route }) => ({
+          title: t(route.params?.idconverse ? 'chatim:modifyGroupMembers' : 'chatim:createThread'),
+          headerRight: minimizeOnly,
+        })}
+      />
+      <Stack.Screen
+        name="BroadcastingCreator"
+        component={STACK_SCREENS.BroadcastingCreator}
+        options={{ title: t('chatbr:createBroadcasting'), headerRight: minimizeOnly }}
+      />
+      <Stack.Screen
+        name="InternalMessageDetail"
+        component={STACK_SCREENS.InternalMessageDetail}
+        options={{ title: t('common:notification'), headerRight: minimizeOnly }}
+      />
+    </Stack.Navigator>
+  );
+}
+
+const styles = StyleSheet.create({
+  librarySmall: { fontSize: 12, color: COLOR_LIGHT },
+  libraryTitle: { fontSize: 20, fontWeight: 'bold', color: COLOR_LIGHT },
+});

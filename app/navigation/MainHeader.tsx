@@ -1,0 +1,172 @@
+import { DrawerActions, useNavigation } from '@react-navigation/native';
+import React from 'react';
+import { useTranslation } from 'react-i18next';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import type { ImageSourcePropType } from 'react-native';
+import { shallowEqual, useSelector } from 'react-redux';
+
+import { ROOT_DIRECTORY, ROOT_DOMAIN } from '../config';
+import { MINIMIZED_KEY, writeWebItem } from '../shell/webStorage';
+import { useWebMinimized } from '../shell/minimized';
+import AvatarImage from '../ui/AvatarImage';
+import { readField, useRegistryAction } from '../ui/storeRead';
+import { COLOR_ERROR, COLOR_LIGHT, COLOR_NEUTRAL_THIRD, COLOR_SECONDARY } from '../ui/theme';
+import HeaderMenu from './HeaderMenu';
+import HeaderRight from './HeaderRight';
+import { isWeb } from './layout';
+import { TAB_TITLES } from './MainTabs';
+import { isMainTab } from './routes';
+
+type Focus = { focused: string | undefined };
+
+type Badge = { label: string; picture: ImageSourcePropType; shown: (state: unknown) => boolean };
+
+const BADGES: readonly Badge[] = [
+  {
+    label: 'chat:messenger',
+    picture: require('../../assets/images/tab-messages.png'),
+    shown: (state) => readField(state, 'threads', 'messagesBadge') === true,
+  },
+  {
+    label: 'chat:broadcastings',
+    picture: require('../../assets/images/tab-broadcastings.png'),
+    shown: (state) => readField(state, 'threads', 'broadcastingBadge') === true,
+  },
+  {
+    label: 'common:notifications',
+    picture: require('../../assets/images/tab-internal.png'),
+    shown: (state) =>
+      readField(state, 'internalMsgs', 'personalsBadge') === true ||
+      readField(state, 'internalMsgs', 'systemBadge') === true,
+  },
+];
+
+/** The web frame's minimised title: what waits unread, as badges. */
+function TitleBadges() {
+  const { t } = useTranslation();
+  const shown = useSelector(
+    (state: unknown) => BADGES.map((badge) => badge.shown(state)),
+    shallowEqual,
+  );
+  return (
+    <>
+      {BADGES.map((badge, i) =>
+        shown[i] ? (
+          <View key={badge.label} style={styles.badge} accessibilityLabel={t(badge.label)}>
+            <Image source={badge.picture} style={styles.badgeIcon} />
+          </View>
+        ) : null,
+      )}
+    </>
+  );
+}
+
+export function MainTitle({ focused }: Focus) {
+  const { t } = useTranslation();
+  const minimized = useWebMinimized();
+  if (!isWeb()) return <Text style={styles.title}>Vantu</Text>;
+  if (minimized)
+    return (
+      <View style={styles.titleRow} testID="main-title">
+        <Text style={styles.title}>Vantu </Text>
+        <TitleBadges />
+      </View>
+    );
+  const title = isMainTab(focused) ? t(TAB_TITLES[focused]) : 'Vantu';
+  return (
+    <Text style={styles.title} testID="main-title">
+      {title}
+    </Text>
+  );
+}
+
+/** Leaves the frame for the platform's own profile page, to come back minimised. */
+function openPlatformProfile(): void {
+  writeWebItem(MINIMIZED_KEY, 'true');
+  const address = `${ROOT_DOMAIN}${ROOT_DIRECTORY}index01.php?pag=93`;
+  const page = globalThis as { top?: { location: { href: string } }; location?: { href: string } };
+  try {
+    if (page.top) page.top.location.href = address;
+    else if (page.location) page.location.href = address;
+  } catch {
+    // a host page of another origin: the frame itself goes
+    if (page.location) page.location.href = address;
+  }
+}
+
+export function MainLeft() {
+  const navigation = useNavigation();
+  const onPress = () => {
+    if (isWeb()) openPlatformProfile();
+    else navigation.dispatch(DrawerActions.openDrawer());
+  };
+  return (
+    <Pressable
+      testID="main-avatar"
+      accessibilityRole="button"
+      onPress={onPress}
+      style={styles.left}
+    >
+      <AvatarImage containerSize={35} containerStyles={styles.avatar} />
+    </Pressable>
+  );
+}
+
+function CalendarViewMenu() {
+  const { t } = useTranslation();
+  const run = useRegistryAction();
+  const view = useSelector((state: unknown) => readField(state, 'calendar', 'view'));
+  const asList = typeof view === 'string' && view !== '' && view !== 'list';
+  const option = asList
+    ? { label: t('calendar:calendarList'), onSelect: () => void run('calendar', 'setView', 'list') }
+    : {
+        label: t('calendar:calendarTable'),
+        onSelect: () => void run('calendar', 'setView', 'table'),
+      };
+  return <HeaderMenu testID="calendar-view-menu" options={[option]} />;
+}
+
+function BroadcastingsMenu() {
+  const { t } = useTranslation();
+  const run = useRegistryAction();
+  const actives = useSelector(
+    (state: unknown) => readField(state, 'threads', 'broadcastingActives') === true,
+  );
+  const option = {
+    label: t(actives ? 'chatbr:seeInactiveBroadcasts' : 'chatbr:seeActiveBroadcasts'),
+    onSelect: () => void run('threads', 'setActiveBroadcastingsVisibility', !actives),
+  };
+  return <HeaderMenu testID="broadcastings-menu" options={[option]} />;
+}
+
+export function MainRight({ focused }: Focus) {
+  const minimized = useWebMinimized();
+  const ownCalendar = useSelector(
+    (state: unknown) => readField(state, 'calendar', 'listSelected') === '0',
+  );
+  const calendarMenu =
+    !isWeb() && (focused === undefined || focused === 'Calendars') && ownCalendar;
+  const broadcastingsMenu = focused === 'Broadcastings' && !minimized;
+  return (
+    <HeaderRight minimize>
+      {calendarMenu && <CalendarViewMenu />}
+      {broadcastingsMenu && <BroadcastingsMenu />}
+    </HeaderRight>
+  );
+}
+
+const styles = StyleSheet.create({
+  title: { color: COLOR_NEUTRAL_THIRD, fontSize: 20, fontWeight: 'bold' },
+  titleRow: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+  badge: {
+    width: 24,
+    height: 24,
+    borderRadius: 12,
+    backgroundColor: COLOR_ERROR,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  badgeIcon: { width: 18, height: 18, tintColor: COLOR_LIGHT },
+  left: { paddingLeft: 10 },
+  avatar: { borderWidth: 2, borderColor: COLOR_SECONDARY },
+});

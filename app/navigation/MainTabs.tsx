@@ -1,0 +1,59 @@
+import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import React from 'react';
+import { useTranslation } from 'react-i18next';
+
+import TabIcon from '../ui/TabIcon';
+import { COLOR_BASE, COLOR_LIGHT, COLOR_TEXT_EMPHASIZE } from '../ui/theme';
+import InternalMessagesTabs from './InternalMessagesTabs';
+import { isWeb, tabBarHeight } from './layout';
+import { MAIN_TABS } from './routes';
+import type { MainTab, MainTabParamList } from './routes';
+import { TAB_SCREENS } from './screens';
+
+const Tabs = createBottomTabNavigator<MainTabParamList>();
+
+export const TAB_TITLES: Record<MainTab, string> = {
+  Calendars: 'calendar:calendars',
+  Messages: 'chat:messenger',
+  Broadcastings: 'chat:broadcastings',
+  InternalMessages: 'common:notifications',
+};
+
+/** The tabs of this platform in their order: the web build has no calendar. */
+export const platformTabs = (): MainTab[] =>
+  MAIN_TABS.filter((tab) => tab !== 'Calendars' || !isWeb());
+
+const screenOf = (tab: MainTab) =>
+  tab === 'InternalMessages' ? InternalMessagesTabs : TAB_SCREENS[tab];
+
+/** "Main": its header belongs to the stack around it. */
+export default function MainTabs() {
+  const { t } = useTranslation();
+  const web = isWeb();
+  return (
+    <Tabs.Navigator
+      screenOptions={({ route }) => ({
+        headerShown: false,
+        lazy: false,
+        tabBarIcon: () => <TabIcon route={route.name} />,
+        tabBarShowLabel: !web,
+        tabBarActiveTintColor: COLOR_LIGHT,
+        tabBarInactiveTintColor: COLOR_LIGHT,
+        tabBarActiveBackgroundColor: COLOR_TEXT_EMPHASIZE,
+        tabBarInactiveBackgroundColor: COLOR_BASE,
+        tabBarStyle: { height: tabBarHeight(), backgroundColor: COLOR_BASE },
+        tabBarItemStyle: { paddingBottom: 8 },
+        tabBarButtonTestID: `tab-${route.name}`,
+      })}
+    >
+      {platformTabs().map((tab) => (
+        <Tabs.Screen
+          key={tab}
+          name={tab}
+          component={screenOf(tab)}
+          options={{ title: t(TAB_TITLES[tab]) }}
+        />
+      ))}
+    </Tabs.Navigator>
+  );
+}

@@ -1,0 +1,29 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import React from 'react';
+import { Pressable, StyleSheet } from 'react-native';
+
+import { hostMinify, toggleMinimized, useMinimized } from '../shell/minimized';
+import { COLOR_LIGHT } from '../ui/theme';
+
+/** The web frame's chevron; drawn only inside a host page that can minimise the frame. */
+export default function MinimizeButton() {
+  const minimized = useMinimized();
+  if (!hostMinify()) return null;
+  return (
+    <Pressable
+      testID="minimize-button"
+      accessibilityRole="button"
+      accessibilityState={{ expanded: !minimized }}
+      onPress={toggleMinimized}
+      style={styles.button}
+    >
+      <MaterialCommunityIcons
+        name={minimized ? 'chevron-up' : 'chevron-down'}
+        size={23}
+        color={COLOR_LIGHT}
+      />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({ button: { paddingHorizontal: 8 } });

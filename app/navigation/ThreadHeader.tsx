@@ -1,0 +1,91 @@
+import { useNavigation } from '@react-navigation/native';
+import type { NavigationProp } from '@react-navigation/native';
+import React from 'react';
+import { useTranslation } from 'react-i18next';
+import { Platform, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { useSelector } from 'react-redux';
+
+import { useWebMinimized } from '../shell/minimized';
+import AvatarImage from '../ui/AvatarImage';
+import { readField, useRegistryAction } from '../ui/storeRead';
+import { COLOR_LIGHT } from '../ui/theme';
+import HeaderMenu from './HeaderMenu';
+import HeaderRight from './HeaderRight';
+import { isWeb } from './layout';
+import type { AppStackParamList } from './routes';
+import { notificationOption, threadHeaderParams } from './threadHeader';
+
+type Props = { params: AppStackParamList['Thread'] };
+
+const useStackNavigation = () => useNavigation<NavigationProp<AppStackParamList>>();
+
+export function ThreadTitle({ params }: Props) {
+  const navigation = useStackNavigation();
+  const { width } = useWindowDimensions();
+  const p = threadHeaderParams(params);
+  const phoneArea = isWeb()
+    ? null
+    : { width: width * 0.6, paddingTop: Platform.OS === 'ios' ? 10 : 0 };
+  return (
+    <Pressable
+      testID="thread-title"
+      accessibilityRole="button"
+      style={[styles.area, phoneArea]}
+      onPress={() => navigation.navigate('ThreadConfig', { idconverse: p.idconverse })}
+    >
+      {p.messenger && <AvatarImage thread={p.thread} members={p.members} containerSize={40} />}
+      <View style={styles.lines}>
+        <Text style={styles.title} numberOfLines={1} allowFontScaling={false}>
+          {p.title}
+        </Text>
+        <Text style={styles.members} numberOfLines={1} allowFontScaling={false}>
+          {p.membersLabel}
+        </Text>
+      </View>
+    </Pressable>
+  );
+}
+
+export function ThreadRight({ params }: Props) {
+  const { t } = useTranslation();
+  const navigation = useStackNavigation();
+  const run = useRegistryAction();
+  const minimized = useWebMinimized();
+  const userid = useSelector((state: unknown) =>
+    idText(readField({ user: readField(state, 'profile', 'user') }, 'user', 'id_vantu')),
+  );
+  const p = threadHeaderParams(params);
+  const silence = notificationOption(p.thread);
+  const options = [
+    {
+      label: t(silence.label),
+      onSelect: () =>
+        void run('threads', 'updateThreadConfig', 'notification', {
+          userid,
+          converseid: p.idconverse,
+          group: p.messenger ? 0 : 1,
+          notification: silence.value,
+        }),
+    },
+    {
+      label: t(p.messenger ? 'chatim:configThread' : 'chatbr:configBroadcasting'),
+      onSelect: () =>
+        navigation.navigate('ThreadConfig', { idconverse: p.idconverse, thread: p.thread }),
+    },
+  ];
+  return (
+    <HeaderRight minimize>
+      {!minimized && <HeaderMenu testID="thread-menu" options={options} />}
+    </HeaderRight>
+  );
+}
+
+const idText = (id: unknown): string =>
+  typeof id === 'string' ? id : typeof id === 'number' ? String(id) : '';
+
+const styles = StyleSheet.create({
+  area: { flexDirection: 'row', alignItems: 'center' },
+  lines: { flexShrink: 1, marginLeft: 8 },
+  title: { fontSize: 18, fontWeight: 'bold', color: COLOR_LIGHT },
+  members: { fontSize: 14, color: COLOR_LIGHT },
+});

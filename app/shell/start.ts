@@ -1,0 +1,149 @@
+import NetInfo from '@react-native-community/netinfo';
+import dayjs from 'dayjs';
+import * as Notifications from 'expo-notifications';
+import * as SplashScreen from 'expo-splash-screen';
+import { AppState, Appearance, Platform } from 'react-native';
+import type { AppStateStatus } from 'react-native';
+
+import { setSessionId } from '../../api/auth/actions';
+import { handleNetworkReport, replayQueue } from '../../api/net/replay';
+import { setColorScheme } from '../../features/profile/settingsSlice';
+import { isUpdateAvailable } from '../../features/profile/updateCheck';
+import { createAndroidChannels, registerDeviceForNotifications } from '../device/push';
+import type { Translate } from '../helpers/dates';
+import type { RootState } from '../store/rootReducer';
+import { loadPhone, loadWeb, STAMP_FORMAT } from './initialLoad';
+import { createWatcher } from './remindersWatcher';
+import { namedRunner, type ShellDispatch } from './runNamed';
+import { processTrayOnForeground } from './trayCall';
+import { LAST_INIT_KEY, readWebItem, SESSION_KEY, writeWebItem } from './webStorage';
+
+export type ShellStore = {
+  getState: () => RootState;
+  dispatch: ShellDispatch;
+  subscribe: (listener: () => void) => () => void;
+};
+
+/** What the shell fixes when it is created. */
+export type ShellCreation = {
+  created: dayjs.Dayjs;
+  /** `untildate` of the first list loads */
+  today: string;
+  /** the month of the first calendar load */
+  calendarDate: string;
+  /** web build only: what the host page left in the local storage */
+  web: { hostSession: string | null; lastInit: string } | null;
+};
+
+export function createShell(now: dayjs.Dayjs = dayjs()): ShellCreation {
+  const today = now.format(STAMP_FORMAT);
+  return {
+    created: now,
+    today,
+    calendarDate: now.format('YYYY-MM-DD'),
+    web:
+      Platform.OS === 'web'
+        ? { hostSession: readWebItem(SESSION_KEY), lastInit: readWebItem(LAST_INIT_KEY) ?? today }
+        : null,
+  };
+}
+
+const WAKING: ReadonlySet<AppStateStatus> = new Set(['inactive', 'background']);
+
+/**
+ * Starts the shell: listeners, the checks and registrations of a start, and the first data
+ * load. Gives the function that ends it.
+ */
+export function startShell(
+  store: ShellStore,
+  creation: ShellCreation,
+  translate: () => Translate,
+): () => void {
+  const phone = Platform.OS !== 'web';
+  const run = namedRunner(store.dispatch);
+  let ended = false;
+  const connected = () => store.getState().net.connection === true;
+
+  // 1. The reminders are planned again 1000 ms after each change of them.
+  const reminders = phone
+    ? createWatcher(
+        store,
+        (state) => state.calendar?.reminders,
+        () => {
+          if (!ended) void run('calendar', 'initReminders', translate());
+        },
+      )
+    : null;
+
+  // 2. App state, network state and colour scheme.
+  let appState: AppStateStatus = AppState.currentState;
+  const appStateListener = AppState.addEventListener('change', (next) => {
+    if (ended) return;
+    if (WAKING.has(appState) && next === 'active') {
+      void isUpdateAvailable(translate(), connected());
+      if (phone) void processTrayOnForeground();
+      // Writes that failed while the app was away are sent again.
+      void replayQueue();
+    }
+    appState = next;
+  });
+  const stopNetwork = NetInfo.addEventListener((state) => {
+    if (!ended) void handleNetworkReport(state.isConnected);
+  });
+  const schemeListener = Appearance.addChangeListener(({ colorScheme }) => {
+    if (!ended) store.dispatch(setColorScheme(colorScheme ?? null));
+  });
+
+  // 3.
+  reminders?.subscribe();
+
+  // 4. The current state, handled like a report.
+  NetInfo.fetch()
+    .then((state) => (ended ? undefined : handleNetworkReport(state.isConnected)))
+    .catch(() => undefined);
+
+  // 5.
+  store.dispatch(setColorScheme(Appearance.getColorScheme() ?? null));
+
+  // 6.
+  void isUpdateAvailable(translate(), connected());
+
+  // 7. Asks for permission if undecided, then registers the device.
+  void registerDeviceForNotifications(false, 'INITIALIZE_APP');
+
+  // 8.
+  createAndroidChannels(translate()).catch(() => undefined);
+
+  // 9. Not waited for.
+  if (creation.web) {
+    const { hostSession, lastInit } = creation.web;
+    void loadWeb(run, {
+      today: creation.today,
+      hostSession,
+      lastInit,
+      sessionId: store.getState().auth.sessionId,
+      now: dayjs(),
+      writeLastInit: (stamp) => writeWebItem(LAST_INIT_KEY, stamp),
+      setSessionId: (id) => store.dispatch(setSessionId(id)),
+    });
+  } else {
+    void loadPhone(run, {
+      today: creation.today,
+      calendarDate: creation.calendarDate,
+      notRemember: store.getState().release?.notRemember ?? [],
+    });
+  }
+
+  // 10.
+  SplashScreen.hideAsync().catch(() => undefined);
+
+  return () => {
+    ended = true;
+    schemeListener.remove();
+    reminders?.stop();
+    stopNetwork();
+    appStateListener.remove();
+    // The reminders belong to the signed-out user's calendar.
+    if (phone) Notifications.cancelAllScheduledNotificationsAsync().catch(() => undefined);
+  };
+}
