@@ -63,8 +63,11 @@ export function thread(ctx: Context): Reply {
   return { status: 200, msg: 'ok', data: threadRecord(ctx, t) };
 }
 
-/** Member ids of a form's `peopleid`: existing, active people other than the user. */
-function readPeople(ctx: Context, raw: string): number[] {
+/**
+ * Member ids of a form's `peopleid`: existing people other than the user, active unless they
+ * are members already (a colleague whose contract ended stays in the groups they were in).
+ */
+function readPeople(ctx: Context, raw: string, current: readonly number[] = []): number[] {
   const ids = raw
     .split(',')
     .map((s) => s.trim())
@@ -72,9 +75,13 @@ function readPeople(ctx: Context, raw: string): number[] {
   if (ids.some((s) => !/^\d+$/.test(s))) throw badRequest('peopleid: user ids joined by commas');
   const unique = [...new Set(ids.map(Number))].filter((id) => id !== ctx.user.id_vantu);
   const known = ctx.db.prepare(
-    "SELECT 1 FROM users WHERE id_vantu = ? AND id_vantu != 1 AND username IS NOT NULL AND activo = 'X'",
+    'SELECT activo FROM users WHERE id_vantu = ? AND id_vantu != 1 AND username IS NOT NULL',
   );
-  for (const id of unique) if (!known.get(id)) throw badRequest(`peopleid: no active user ${id}`);
+  for (const id of unique) {
+    const u = known.get(id) as { activo: string } | undefined;
+    if (!u || (u.activo !== 'X' && !current.includes(id)))
+      throw badRequest(`peopleid: no active user ${id}`);
+  }
   return unique;
 }
 
@@ -208,9 +215,9 @@ function updateThread(ctx: Context, idText: string): Reply {
     if (status !== undefined)
       ctx.db.prepare('UPDATE threads SET status = ? WHERE nid = ?').run(Number(status), t.nid);
     if (peopleRaw !== undefined && !isBroadcast(t) && peopleRaw.trim() !== '-1') {
-      const wanted = readPeople(ctx, peopleRaw);
-      if (wanted.length === 0) throw badRequest('peopleid: name at least one other person');
       const current = memberIds(ctx.db, t.nid).filter((id) => id !== me);
+      const wanted = readPeople(ctx, peopleRaw, current);
+      if (wanted.length === 0) throw badRequest('peopleid: name at least one other person');
       for (const id of wanted.filter((id) => !current.includes(id))) {
         setMember(ctx.db, t.nid, id, { member: 1, follow: 1 });
         addEvent(ctx.db, t.nid, 'addedUser', id, now);
