@@ -1,3 +1,5 @@
+import dayjs from 'dayjs';
+
 import { PURGE } from '../../app/store/purge';
 
 /** The first row of the profile reply (wire names), plus `name_centro`. */
@@ -5,6 +7,9 @@ export type ProfileRecord = Record<string, unknown>;
 
 /** The record last sent to register the device (wire names). */
 export type DeviceRecord = Record<string, unknown>;
+
+/** What shows as the user's picture while an upload is pending. */
+export type AvatarLocalRecord = { avatar: string | null; path: string | null };
 
 export type ProfileState = {
   isLoading: boolean;
@@ -15,11 +20,63 @@ export type ProfileState = {
 
 export const initialState: ProfileState = { isLoading: false, user: {}, device: {}, error: null };
 
+export type ProfileAction =
+  | { type: 'FETCH_PROFILE_BEGIN' }
+  | { type: 'FETCH_PROFILE_SUCCESS'; payload: { data: ProfileRecord } }
+  | { type: 'FETCH_PROFILE_FAILURE'; payload: { error: unknown } }
+  | { type: 'SET_PROFILE_AVATAR_LOCALLY'; payload: { item: AvatarLocalRecord } }
+  | { type: 'SET_PROFILE_AVATAR_BEGIN' }
+  | { type: 'SET_PROFILE_AVATAR_SUCCESS' }
+  | { type: 'SET_PROFILE_AVATAR_FAILURE'; payload: { error: unknown } }
+  | { type: 'SET_DEVICE_INFO_LOCALLY'; payload: { data: DeviceRecord } }
+  | { type: 'SET_DEVICE_INFO_BEGIN' }
+  | { type: 'SET_DEVICE_INFO_SUCCESS' }
+  | { type: 'SET_DEVICE_INFO_FAILURE'; payload: { error: unknown } }
+  | { type: 'REMOVE_PROFILE_ERROR' }
+  | { type: typeof PURGE };
+
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+const userOf = (state: ProfileState): ProfileRecord => (isRecord(state.user) ? state.user : {});
+
 export default function profile(
   state: ProfileState = initialState,
   action: { type: string },
 ): ProfileState {
-  switch (action.type) {
+  const a = action as ProfileAction;
+  switch (a.type) {
+    case 'FETCH_PROFILE_BEGIN':
+    case 'SET_PROFILE_AVATAR_BEGIN':
+    case 'SET_DEVICE_INFO_BEGIN':
+      return { ...state, isLoading: true };
+    case 'FETCH_PROFILE_SUCCESS': {
+      const data = a.payload?.data;
+      const user = isRecord(data) && Object.keys(data).length > 0 ? data : state.user;
+      return { ...state, isLoading: false, user };
+    }
+    case 'SET_PROFILE_AVATAR_SUCCESS':
+    case 'SET_DEVICE_INFO_SUCCESS':
+      return { ...state, isLoading: false };
+    case 'FETCH_PROFILE_FAILURE':
+    case 'SET_PROFILE_AVATAR_FAILURE':
+    case 'SET_DEVICE_INFO_FAILURE':
+      return { ...state, isLoading: false, error: a.payload?.error ?? null };
+    case 'SET_PROFILE_AVATAR_LOCALLY': {
+      const item = a.payload?.item;
+      const user = {
+        ...userOf(state),
+        avatar: isRecord(item) ? (item.path ?? null) : null,
+        avatar_update: dayjs().format('YYYY-MM-DD HH:mm:ss'),
+      };
+      return { ...state, user };
+    }
+    case 'SET_DEVICE_INFO_LOCALLY': {
+      const data = a.payload?.data;
+      return { ...state, device: isRecord(data) ? { ...data } : {} };
+    }
+    case 'REMOVE_PROFILE_ERROR':
+      return { ...state, error: null };
     case PURGE:
       return initialState;
     default:
