@@ -1,0 +1,71 @@
+import { Platform } from 'react-native';
+
+import type { MainTab, StackRoute } from '../navigation/routes';
+import { type DataRecord, isRecord, own } from './payload';
+
+/** What a parameter must hold to be passed on. */
+type Kind = 'id' | 'text' | 'flag' | 'record' | 'records' | 'ids';
+
+const isId = (value: unknown): boolean =>
+  (typeof value === 'string' && value !== '') ||
+  (typeof value === 'number' && Number.isFinite(value));
+
+const CHECKS: Record<Kind, (value: unknown) => boolean> = {
+  id: isId,
+  text: (value) => typeof value === 'string',
+  flag: (value) => typeof value === 'boolean',
+  record: isRecord,
+  records: (value) => Array.isArray(value) && value.every(isRecord),
+  ids: (value) => Array.isArray(value) && value.every(isId),
+};
+
+/** A tap may open these routes, with only the parameters each one reads. */
+export type LinkRoute = Exclude<StackRoute, 'DocumentViewer'> | MainTab;
+
+// "DocumentViewer" is left out on purpose: its parameters are local paths and addresses.
+const LINK_ROUTES: Record<LinkRoute, Readonly<Record<string, Kind>>> = {
+  Main: {},
+  DailyReport: {},
+  Library: { dataTitle: 'text' },
+  Changelog: {},
+  TermsOfUse: {},
+  ProfileSettings: {},
+  Thread: { idconverse: 'id', title: 'text', membersLabel: 'text' },
+  ThreadConfig: { idconverse: 'id', title: 'text', thread: 'record' },
+  CalendarCreator: { toEdit: 'flag', idevent: 'id', date: 'text', tempId: 'text', table: 'text' },
+  MessageCreator: { idconverse: 'id', group: 'id', members: 'records', subject: 'text' },
+  BroadcastingCreator: {},
+  InternalMessageDetail: { idmessage: 'id', info: 'record' },
+  Calendars: {},
+  Messages: {},
+  Broadcastings: {},
+  InternalMessages: {},
+};
+
+const isLinkRoute = (screen: unknown): screen is LinkRoute =>
+  typeof screen === 'string' &&
+  Object.hasOwn(LINK_ROUTES, screen) &&
+  // The web build has no calendar tab.
+  !(screen === 'Calendars' && Platform.OS === 'web');
+
+export type LinkTarget = { screen: LinkRoute; params: DataRecord };
+
+/**
+ * Where a tap leads: the route of `linking` with its parameters plus the notification's item
+ * as `info`, keeping only the parameters that route reads and that hold the right kind of value.
+ * Null for a route a notification may not open.
+ */
+export function linkTarget(linking: unknown, info: DataRecord): LinkTarget | null {
+  if (!isRecord(linking)) return null;
+  const screen = own(linking, 'screen');
+  if (!isLinkRoute(screen)) return null;
+  const given = own(linking, 'params');
+  const offered: DataRecord = isRecord(given) ? given : {};
+  const read = LINK_ROUTES[screen];
+  const params: DataRecord = {};
+  for (const name of Object.keys(read)) {
+    const value = name === 'info' ? info : own(offered, name);
+    if (value !== undefined && CHECKS[read[name]](value)) params[name] = value;
+  }
+  return { screen, params };
+}

@@ -1,0 +1,73 @@
+/**
+ * Reading the data record of a push or reminder notification. The record is outside input:
+ * only the actions listed here may run, whatever the server or a forged push names.
+ */
+
+export type DataRecord = Record<string, unknown>;
+
+export const isRecord = (value: unknown): value is DataRecord =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/** Reads an own field only, so "__proto__" or "constructor" give nothing. */
+export const own = (record: DataRecord, field: string): unknown =>
+  Object.hasOwn(record, field) ? record[field] : undefined;
+
+/**
+ * How each permitted action is called with the notification's item. The record writes take the
+ * item, no local record and the received flag, and send nothing; the alerts fetch takes the
+ * item as its options and nothing else (its third argument is a session token).
+ */
+const PERMITTED = new Map<string, (info: DataRecord) => unknown[]>([
+  ['threads/setThreadMessage', (info) => [info, null, true]],
+  ['calendar/setCalendarEvent', (info) => [info, null, true]],
+  ['calendar/removeCalendarEvent', (info) => [info, null, true]],
+  ['internalMsgs/setInternalMessage', (info) => [info, null, true]],
+  ['alerts/fetchAlerts', (info) => [info]],
+]);
+
+/** The item of a notification and the action that records it. */
+export type ItemAction = { slice: string; name: string; info: DataRecord; args: unknown[] };
+
+export type Reminder = { id: unknown; id_tabla: unknown; tabla: unknown };
+
+export type Linking = { screen: unknown; params: unknown };
+
+export type Payload = {
+  /** a complete `action` with `info` (whether it is permitted is decided by `permittedAction`) */
+  action: { slice: string; name: string; info: DataRecord } | null;
+  reminder: Reminder | null;
+  linking: Linking | null;
+};
+
+/** The parts of a data record that the handling reads; null when it is no record at all. */
+export function readPayload(data: unknown): Payload | null {
+  if (!isRecord(data)) return null;
+  const action = own(data, 'action');
+  const info = own(data, 'info');
+  const slice = isRecord(action) ? own(action, 'type') : undefined;
+  const name = isRecord(action) ? own(action, 'name') : undefined;
+  const complete =
+    typeof slice === 'string' && slice !== '' && typeof name === 'string' && name !== '';
+  const reminder = own(data, 'reminder');
+  const linking = own(data, 'linking');
+  return {
+    action: complete && isRecord(info) ? { slice, name, info } : null,
+    reminder: isRecord(reminder)
+      ? {
+          id: own(reminder, 'id'),
+          id_tabla: own(reminder, 'id_tabla'),
+          tabla: own(reminder, 'tabla'),
+        }
+      : null,
+    linking: isRecord(linking)
+      ? { screen: own(linking, 'screen'), params: own(linking, 'params') }
+      : null,
+  };
+}
+
+/** The call of a permitted action, or null for any other slice or name. */
+export function permittedAction(action: Payload['action']): ItemAction | null {
+  if (!action) return null;
+  const args = PERMITTED.get(`${action.slice}/${action.name}`);
+  return args ? { ...action, args: args(action.info) } : null;
+}

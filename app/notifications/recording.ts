@@ -1,0 +1,57 @@
+import { apiStore, dispatchCreated } from '../../api/store';
+import { getAction } from '../store/appActions';
+import { readField } from '../ui/storeRead';
+import { type ItemAction, isRecord, own, type Reminder } from './payload';
+
+/** An `ActionResult` that says the action did not succeed. */
+const unsuccessful = (result: unknown): boolean =>
+  isRecord(result) &&
+  Object.hasOwn(result, 'message') &&
+  typeof own(result, 'status') === 'number' &&
+  own(result, 'status') !== 200;
+
+/**
+ * Runs a permitted action with the notification's item and waits for it. True once the item
+ * is recorded; false when the slice has no such action, the action throws or its result says
+ * it did not succeed.
+ */
+export async function recordItem(action: ItemAction): Promise<boolean> {
+  const creator = getAction(action.slice, action.name);
+  if (!creator) return false;
+  try {
+    return !unsuccessful(await dispatchCreated(creator(...action.args)));
+  } catch {
+    return false;
+  }
+}
+
+/** A field of a slice of the app's store, or undefined. */
+export const readStore = (slice: string, field: string): unknown =>
+  readField(apiStore().getState(), slice, field);
+
+/** Ids travel as text or numbers and are compared as text. */
+export const asText = (value: unknown): string =>
+  typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
+
+const sameReminder = (a: unknown, b: Reminder): boolean =>
+  isRecord(a) &&
+  asText(own(a, 'id')) === asText(b.id) &&
+  asText(own(a, 'id_tabla')) === asText(b.id_tabla) &&
+  asText(own(a, 'tabla')) === asText(b.tabla);
+
+/**
+ * Removes a reminder that has fired from the calendar's reminders; the others stay. A list
+ * without it is left as it is, so the reminders are not planned again for nothing.
+ */
+export function removeReminder(reminder: Reminder): void {
+  const reminders = readStore('calendar', 'reminders');
+  const setReminders = getAction('calendar', 'setReminders');
+  if (!setReminders || !Array.isArray(reminders)) return;
+  const rest = reminders.filter((r) => !sameReminder(r, reminder));
+  if (rest.length === reminders.length) return;
+  try {
+    void Promise.resolve(dispatchCreated(setReminders(rest))).catch(() => undefined);
+  } catch {
+    // a calendar family without a usable action changes nothing
+  }
+}

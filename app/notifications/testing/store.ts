@@ -1,0 +1,82 @@
+import { configureStore } from '@reduxjs/toolkit';
+import type { UnknownAction } from 'redux';
+
+import { bindApiStore } from '../../../api/store';
+import { registerActions } from '../../store/appActions';
+
+/** What the notification handling reads of the store. */
+export type HeldState = {
+  threads: { messages: Record<string, unknown>[]; broadcasting: Record<string, unknown>[] };
+  calendar: { reminders: Record<string, unknown>[] };
+};
+
+/** Every call of a stand-in action, in order, and every navigation. */
+export const calls: { name: string; args: unknown[] }[] = [];
+
+type Put = { type: 'TEST_PUT'; path: 'messages' | 'broadcasting' | 'reminders'; value: unknown[] };
+
+const isPut = (action: UnknownAction): action is Put & UnknownAction => action.type === 'TEST_PUT';
+
+function reducer(state: HeldState | undefined, action: UnknownAction): HeldState {
+  const current = state ?? {
+    threads: { messages: [], broadcasting: [] },
+    calendar: { reminders: [] },
+  };
+  if (!isPut(action)) return current;
+  const value = action.value as Record<string, unknown>[];
+  if (action.path === 'reminders') return { ...current, calendar: { reminders: value } };
+  return { ...current, threads: { ...current.threads, [action.path]: value } };
+}
+
+export const put = (path: Put['path'], value: unknown[]): Put => ({
+  type: 'TEST_PUT',
+  path,
+  value,
+});
+
+/** A store holding the lists the handling reads, bound to the request layer's dispatch. */
+export function makeHeldStore() {
+  const store = configureStore({ reducer });
+  bindApiStore({
+    getState: store.getState as never,
+    dispatch: store.dispatch as never,
+    purge: async () => undefined,
+  });
+  return store;
+}
+
+/** The result an action resolves to. */
+export type Outcome = 'ok' | 'failed' | 'throws';
+
+export const outcomes = new Map<string, Outcome>();
+
+/** A data action that records its call and resolves as `outcomes` says for its first argument's id. */
+const probe =
+  (name: string) =>
+  (...args: unknown[]) =>
+  async () => {
+    calls.push({ name, args });
+    const first = args[0] as { msgid?: unknown; id?: unknown } | undefined;
+    const outcome = outcomes.get(String(first?.msgid ?? first?.id ?? '')) ?? 'ok';
+    if (outcome === 'throws') throw new Error('broken');
+    return { status: outcome === 'ok' ? 200 : 500, message: null };
+  };
+
+/** The slices' actions as the handling calls them, each recording its calls. */
+export function registerProbes(): void {
+  registerActions('threads', {
+    setThreadMessage: probe('setThreadMessage'),
+    fetchThreadInfo: probe('fetchThreadInfo'),
+  });
+  registerActions('calendar', {
+    setCalendarEvent: probe('setCalendarEvent'),
+    removeCalendarEvent: probe('removeCalendarEvent'),
+    setReminders: (list: unknown[]) => {
+      calls.push({ name: 'setReminders', args: [list] });
+      return put('reminders', list);
+    },
+  });
+  registerActions('internalMsgs', { setInternalMessage: probe('setInternalMessage') });
+  registerActions('alerts', { fetchAlerts: probe('fetchAlerts') });
+  registerActions('auth', { logoutAuth: probe('logoutAuth') });
+}

@@ -1,0 +1,36 @@
+import { dispatchCreated } from '../../api/store';
+import { getAction } from '../store/appActions';
+import { type DataRecord, isRecord, own } from './payload';
+import { asText, readStore } from './recording';
+
+const held = (list: unknown, id: string): boolean =>
+  Array.isArray(list) && list.some((t) => isRecord(t) && asText(own(t, 'nid')) === id);
+
+/** 0 for a messenger thread, 1 for a broadcasting; a notification without a group means 0. */
+function groupOf(params: DataRecord, info: DataRecord): number {
+  const given = own(params, 'group') ?? own(info, 'group');
+  if (given === undefined || given === null || given === '') return 0;
+  return Number(given) === 0 ? 0 : 1;
+}
+
+/**
+ * Loads a thread that neither list holds yet, so the conversation a tap opens finds it. The
+ * record joins its list (as a further page would) instead of replacing the list.
+ */
+export async function loadUnknownThread(
+  idconverse: unknown,
+  params: DataRecord,
+  info: DataRecord,
+): Promise<void> {
+  const id = asText(idconverse);
+  if (id === '') return;
+  if (held(readStore('threads', 'messages'), id) || held(readStore('threads', 'broadcasting'), id))
+    return;
+  const fetchThreadInfo = getAction('threads', 'fetchThreadInfo');
+  if (!fetchThreadInfo) return;
+  try {
+    await dispatchCreated(fetchThreadInfo({ id, group: groupOf(params, info), loadmore: true }));
+  } catch {
+    // the conversation then shows its own notice of a thread it cannot find
+  }
+}
