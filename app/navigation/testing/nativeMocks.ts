@@ -15,3 +15,5 @@ jest.mock('expo-notifications', () => ({
   cancelAllScheduledNotificationsAsync: jest.fn(async () => undefined),
 }));
 jest.mock('expo-secure-store', () => require('../../../api/testing/mockSecureStore'));
+// The crash-report service starts timers at load; here it only has to receive failures.
+jest.mock('@sentry/react-native', () => ({ captureException: jest.fn() }));
