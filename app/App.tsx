@@ -8,6 +8,7 @@ import { Provider } from 'react-redux';
 import { startCrashReports } from './crashReports';
 // Loading it starts the translations, which wait for the restored language.
 import i18n from './i18nStart';
+import { removeNotificationListeners } from './notifications';
 import RootNavigation from './navigation/RootNavigation';
 import { persistor, store } from './store';
 import { PersistenceGate } from './store/PersistenceGate';
@@ -28,6 +29,7 @@ export default function App() {
     void startCrashReports();
     return () => {
       // The notification listeners installed at load are removed here.
+      removeNotificationListeners();
     };
   }, []);
 
