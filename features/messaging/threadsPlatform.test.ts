@@ -11,13 +11,14 @@ import {
   useNodeHttp,
   waitForRefreshes,
 } from '../../api/testing/harness';
-import type { ActionDescriptor } from '../../api/types';
+import type { ActionDescriptor, ActionResult } from '../../api/types';
 import { registerActions } from '../../app/store/appActions';
 import type { RunningPlatform } from '../../dev-platform';
 import { setThreadMessage } from './threadMessageWrite';
 import type { ThreadRecord } from './threadRecords';
 import { fetchThread, fetchThreadsInfo } from './threadsActions';
 import { threadsActions } from './threadsFamily';
+import type { ThreadsState } from './threadsSlice';
 import { exitThread, setThread, updateThread, updateThreadConfig } from './threadWrites';
 
 /* eslint-disable @typescript-eslint/no-require-imports -- mock factories load lazily */
@@ -34,7 +35,7 @@ let colleagues: string[];
 
 const STAMP = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/;
 const queue = (): ActionDescriptor[] => store.getState().net.actionQueue;
-const slice = () => store.getState().threads;
+const slice = (): ThreadsState => store.getState().threads;
 const count = (type: string) => platform.control.counts()[type] ?? 0;
 const me = () => platform.control.demo.userId;
 
@@ -181,10 +182,9 @@ describe('writing offline and replaying', () => {
 
 describe('writing online', () => {
   it('a new thread resolves with the server id, which the stored record takes', async () => {
-    const result = await store.dispatch(
+    const result = (await store.dispatch(
       setThread({ subject: 'Guardia', peopleid: colleagues.slice(2, 4).join(',') }),
-    );
-    if (!result || !('status' in result)) throw new Error('not sent');
+    )) as ActionResult<ThreadRecord>;
     expect(result.status).toBe(200);
     const nid = String(result.response?.nid);
     expect(nid).toMatch(/^\d+$/);
@@ -192,10 +192,9 @@ describe('writing online', () => {
   });
 
   it('a sent message takes the server id; a subject keeps its apostrophe as "´"', async () => {
-    const created = await store.dispatch(
+    const created = (await store.dispatch(
       setThread({ subject: 'Nou', peopleid: colleagues.slice(4, 6).join(',') }),
-    );
-    if (!created || !('response' in created)) throw new Error('not sent');
+    )) as ActionResult<ThreadRecord>;
     const nid = String(created.response?.nid);
     await store.dispatch(
       setThreadMessage({
