@@ -7,7 +7,8 @@ import { DEMO_USER, INSECURE_USER, SECOND_USER, seedPeople, type Account } from 
 import { Random } from './random';
 import { seedThreads } from './threads';
 
-export const DEMO_PASSWORD = 'norv-demo-2026';
+// The demo accounts' shared password is a setting of the machine that runs the stand-in.
+export const DEMO_PASSWORD = process.env.PLATFORM_DEMO_PASSWORD || 'norv-demo-2026';
 
 export type SeedInfo = { demo: Account; second: Account; insecure: Account };
 
