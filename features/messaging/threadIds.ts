@@ -1,4 +1,4 @@
-import { idText, type MessageRecord, type ThreadRecord } from './threadRecords';
+import { idText, isRecord, type MessageRecord, type ThreadRecord } from './threadRecords';
 
 export const TEMP_ID_PREFIX = 'tempid-';
 
@@ -13,12 +13,14 @@ export type HeldRecords = {
 
 function idsInUse(held: HeldRecords): Set<string> {
   const used = new Set<string>();
-  for (const t of [...held.messages, ...held.broadcasting]) {
+  const lists = [held.messages, held.broadcasting].filter(Array.isArray);
+  for (const t of lists.flat()) {
     used.add(idText(t?.nid));
     used.add(idText(t?.tempId));
   }
-  for (const key of Object.keys(held.chats)) {
-    const list = held.chats[key];
+  const chats: Readonly<Record<string, unknown>> = isRecord(held.chats) ? held.chats : {};
+  for (const key of Object.keys(chats)) {
+    const list = chats[key];
     if (!Array.isArray(list)) continue;
     for (const m of list) {
       used.add(idText(m?.id));

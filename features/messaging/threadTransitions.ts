@@ -44,20 +44,24 @@ export type ExitRecord = {
   [field: string]: unknown;
 };
 
-/** The messages held for a thread; own entries only, so "__proto__" holds nothing. */
+/** Whether messages are held for a thread; own entries only, so "__proto__" holds nothing. */
+export const hasChat = (chats: unknown, id: string): boolean =>
+  isRecord(chats) && Object.hasOwn(chats, id);
+
+/** The messages held for a thread. */
 export function heldMessages(chats: unknown, id: string): MessageRecord[] {
-  if (!isRecord(chats) || !Object.hasOwn(chats, id)) return [];
+  if (!isRecord(chats) || !hasChat(chats, id)) return [];
   const list = chats[id];
   return Array.isArray(list) ? list.filter(isRecord) : [];
 }
 
 /** A copy of `chats` with the thread's messages; any id is an own key, "__proto__" too. */
 export function withChat(
-  chats: Record<string, MessageRecord[]>,
+  chats: unknown,
   id: string,
   list: MessageRecord[],
 ): Record<string, MessageRecord[]> {
-  const next = { ...chats };
+  const next = isRecord(chats) ? ({ ...chats } as Record<string, MessageRecord[]>) : {};
   Object.defineProperty(next, id, {
     value: list,
     enumerable: true,
@@ -91,11 +95,11 @@ export function threadCreated(state: Lists, item: ThreadRecord): Partial<Lists> 
   );
   const next: Partial<Lists> = { [list]: dedupeThreads(updated) };
   const nid = idText(item.nid);
-  if (nid === '' || nid === tempId || !Object.hasOwn(state.chats, tempId)) return next;
+  if (nid === '' || nid === tempId || !hasChat(state.chats, tempId)) return next;
   const moved = heldMessages(state.chats, tempId).map((m) =>
     idText(m.converseid) === tempId ? { ...m, converseid: nid } : m,
   );
-  const rest = { ...state.chats };
+  const rest: Record<string, MessageRecord[]> = { ...state.chats };
   delete rest[tempId];
   const chats = withChat(rest, nid, dedupeMessages([...moved, ...heldMessages(state.chats, nid)]));
   return { ...next, chats };

@@ -448,3 +448,55 @@ describe('the last-message line', () => {
     expect(nids(before.messages)).toEqual(['1', '2', '3']);
   });
 });
+
+describe('a slice restored in another shape', () => {
+  const corrupt = {
+    ...initialState,
+    messages: 'x',
+    broadcasting: null,
+    chats: null,
+  } as unknown as ThreadsState;
+  const message = { id: 'tempid-1', tempId: 'tempid-1', converseid: '7', text: 'a' };
+
+  it.each<ThreadsAction>([
+    { type: 'FETCH_THREADS_MESSAGE_SUCCESS', payload: { loadMore: true, list: [t('1')] } },
+    {
+      type: 'FETCH_THREADS_BROADCASTING_SUCCESS',
+      payload: { loadMore: false, loadActives: true, list: [t('2', { type: '3' })] },
+    },
+    {
+      type: 'FETCH_THREAD_SUCCESS',
+      payload: { id_converse: '7', chat: [m('1')], loadMore: true, group: 0 },
+    },
+    { type: 'SET_THREAD_LOCALLY', payload: { item: t('tempid-1', { tempId: 'tempid-1' }) } },
+    { type: 'SET_THREAD_SUCCESS', payload: { item: t('9', { tempId: 'tempid-1' }) } },
+    {
+      type: 'SET_THREAD_MESSAGE_LOCALLY',
+      payload: {
+        item: { data: message, group: 0, profile: null, id_owner: '1', itsShowedThread: false },
+      },
+    },
+    { type: 'SET_THREAD_MESSAGE_SUCCESS', payload: { item: message } },
+    {
+      type: 'SET_THREAD_LAST_MESSAGE_INFO',
+      payload: { data: { group: 0, nid: '7', text: 'a', updated_at: '', userlastmsg: '' } },
+    },
+    {
+      type: 'EXIT_THREAD_SUCCESS',
+      payload: { data: { isGroup: true, converseid: '7', group: 0 } },
+    },
+  ])('$type still works', (action) => {
+    expect(() => threads(corrupt, action)).not.toThrow();
+  });
+
+  it('payloads of another shape change nothing but the loading flag', () => {
+    const before = state({ messages: [t('1')], isLoading: true });
+    const junk = { type: 'FETCH_THREAD_SUCCESS', payload: 'junk' } as unknown as ThreadsAction;
+    expect(threads(before, junk)).toEqual({ ...before, isLoading: false });
+    const list = {
+      type: 'FETCH_THREADS_MESSAGE_SUCCESS',
+      payload: { list: [null, 'x', t('2')] },
+    } as unknown as ThreadsAction;
+    expect(nids(threads(before, list).messages)).toEqual(['2']);
+  });
+});

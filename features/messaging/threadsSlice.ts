@@ -15,6 +15,7 @@ import {
 import {
   applyLastMessageInfo,
   applyThreadExit,
+  hasChat,
   heldMessages,
   recordMessageLocally,
   setAvatar,
@@ -236,7 +237,7 @@ export default function threads(
     case 'SET_THREAD_MESSAGE_SUCCESS': {
       const item = a.payload?.item;
       const id = isRecord(item) ? idText(item.converseid) : '';
-      if (!isRecord(item) || id === '' || !Object.hasOwn(state.chats, id))
+      if (!isRecord(item) || id === '' || !hasChat(state.chats, id))
         return { ...state, isLoading: false };
       const tempId = idText(item.tempId);
       const chat = heldMessages(state.chats, id).map((m) =>
