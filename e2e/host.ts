@@ -1,0 +1,73 @@
+import type { Browser, BrowserContext, Frame, Page } from 'playwright-core';
+
+import { type RunningPlatform, startPlatform } from '../dev-platform';
+import { launchChromium, loopbackContext, type Refused } from './browser';
+import { ensureWebBuild, WEB_BUILD_DIR } from './webBuild';
+
+export type HostSession = {
+  platform: RunningPlatform;
+  browser: Browser;
+  context: BrowserContext;
+  page: Page;
+  /** addresses other than loopback that a page tried to reach */
+  refused: Refused;
+  close(): Promise<void>;
+};
+
+/**
+ * The stand-in platform in this process (fresh data, test controls on) serving the exported
+ * web build, and a headless Chromium page that can reach nothing but loopback.
+ */
+export async function openHost(): Promise<HostSession> {
+  ensureWebBuild();
+  const platform = await startPlatform({
+    port: 0,
+    database: ':memory:',
+    testControls: true,
+    webBuildDir: WEB_BUILD_DIR,
+  });
+  const browser = await launchChromium();
+  const { context, refused } = await loopbackContext(browser);
+  const page = await context.newPage();
+  return {
+    platform,
+    browser,
+    context,
+    page,
+    refused,
+    close: async () => {
+      await browser.close();
+      await platform.close();
+    },
+  };
+}
+
+/** Signs in on the host page's own form, as a user of the platform does. */
+export async function signInOnHost(
+  page: Page,
+  platform: RunningPlatform,
+  account: { user: string; password: string } = platform.control.demo,
+): Promise<void> {
+  await page.goto(`${platform.url}norvprod/`);
+  await page.fill('input[name="user"]', account.user);
+  await page.fill('input[name="clave"]', account.password);
+  await Promise.all([page.waitForURL('**/norvprod/home.php'), page.click('button[type="submit"]')]);
+}
+
+/** The web build's frame once its page has loaded and the app has drawn something. */
+export async function appFrame(page: Page): Promise<Frame> {
+  const handle = await page.waitForSelector('#vantu-frame');
+  const frame = await handle.contentFrame();
+  if (!frame) throw new Error('The host page has no app frame');
+  await frame.waitForLoadState('load');
+  await frame.waitForSelector('#root *', { state: 'attached' });
+  return frame;
+}
+
+/** Resolves once the app has written the time of its last data load. */
+export async function firstLoadDone(page: Page): Promise<string> {
+  const handle = await page.waitForFunction(() => localStorage.getItem('VantuLastInit'), null, {
+    timeout: 30_000,
+  });
+  return String(await handle.jsonValue());
+}
