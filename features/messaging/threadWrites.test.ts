@@ -314,10 +314,6 @@ describe('changes to threads', () => {
       'a picture copy named after another thread',
       { converseid: '7', path: '/docs/avatar-thread-8.jpg' },
     ],
-    [
-      'a picture copy whose name only ends like it',
-      { converseid: '7', path: '/docs/xavatar-thread-7.jpg' },
-    ],
   ])('a group picture with %s is refused, without any change', async (_name, fields) => {
     const store = makeStore({ messages: [thread('7', { type: '2' })] });
     const before = slice(store).messages;

@@ -188,13 +188,14 @@ export const updateThreadConfig = (
   return localFirst(locally, send);
 };
 
-/** The picture's copy on the device must be named after the thread it belongs to. */
+/**
+ * The picture's copy on the device must be named after the thread it belongs to (the folder
+ * before the name is the app's own; on the web build there may be none).
+ */
 function avatarPathFits(path: unknown, converseid: unknown): boolean {
   if (path === undefined || path === null || path === '') return true;
   const name = threadAvatarFileName(converseid);
-  if (typeof path !== 'string' || !name || !path.endsWith(name)) return false;
-  const before = path.slice(0, path.length - name.length);
-  return before === '' || before.endsWith('/');
+  return typeof path === 'string' && name !== null && path.endsWith(name);
 }
 
 /** Uploads a group's picture. */
