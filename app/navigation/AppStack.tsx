@@ -33,7 +33,7 @@ const minimizeOnly = () => <HeaderRight minimize />;
 function LibraryTitle({ dataTitle }: { dataTitle: string }) {
   const { t } = useTranslation();
   return (
-    <View>
+    <View testID="library-title">
       <Text style={styles.librarySmall}>{t('common:library')}</Text>
       <Text style={styles.libraryTitle} numberOfLines={1}>
         {dataTitle}
