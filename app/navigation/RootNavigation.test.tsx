@@ -81,7 +81,7 @@ describe('root navigation', () => {
 
   it('lets a swipe open the drawer only while "Main" is in front', async () => {
     onPlatform('ios');
-    const { store } = await renderApp(signedIn);
+    await renderApp(signedIn);
     const swipe = () => screen.UNSAFE_getByType(Drawer).props.swipeEnabled;
     expect(swipe()).toBe(true);
     act(() => void navigate('DailyReport'));
@@ -91,7 +91,6 @@ describe('root navigation', () => {
     act(() => navigationRef.goBack());
     await flush();
     expect(swipe()).toBe(true);
-    void store;
   });
 });
 
@@ -121,8 +120,9 @@ describe('navigation service', () => {
   it('opens the drawer from the avatar on phones', async () => {
     onPlatform('android');
     await renderApp(signedIn);
+    expect(screen.UNSAFE_getByType(Drawer).props.open).toBe(false);
     fireEvent.press(screen.getByTestId('main-avatar'));
     await flush();
-    expect(navigationRef.getRootState().history?.some((h) => h.type === 'drawer')).toBe(true);
+    expect(screen.UNSAFE_getByType(Drawer).props.open).toBe(true);
   });
 });
