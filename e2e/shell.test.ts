@@ -62,7 +62,11 @@ describe('the shell of the web build', () => {
 
   it('minimises through the bridge and shows the badges in the title', async () => {
     const { page } = host;
-    const labels = new Set([es.chat.messenger, es.chat.broadcastings, es.common.notifications]);
+    const labels = new Set<string>([
+      es.chat.messenger,
+      es.chat.broadcastings,
+      es.common.notifications,
+    ]);
     await frame.click(byTest('tab-Broadcastings'));
     await frame.waitForSelector(byTest('broadcastings-menu'));
 
