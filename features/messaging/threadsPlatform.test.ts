@@ -216,6 +216,24 @@ describe('writing online', () => {
     expect(listed.find((t) => String(t.nid) === nid)?.subject).toBe('Carla´s group');
   });
 
+  it('after a token refresh the message is sent again, not taken for a received one', async () => {
+    const created = (await store.dispatch(
+      setThread({ subject: 'Relleu', peopleid: colleagues.slice(8, 10).join(',') }),
+    )) as ActionResult<ThreadRecord>;
+    const nid = String(created.response?.nid);
+    platform.control.expireSessions();
+    const result = await store.dispatch(
+      setThreadMessage({ converseid: nid, group: 0, msgid: 'c-r', ownerid: me(), text: 'Després' }),
+    );
+    expect(result).toMatchObject({ status: 200 });
+    expect(count('REFRESH_AUTH_TOKEN')).toBe(1);
+    const [message] = slice().chats[nid];
+    expect(message).toMatchObject({ text: 'Després', state: 1 });
+    expect(message.id).not.toBe(message.tempId);
+    expect((await serverMessages(nid)).filter((m) => m.text === 'Després')).toHaveLength(1);
+    expect(queue()).toEqual([]);
+  });
+
   it('a pushed message is recorded without any request', async () => {
     await store.dispatch(fetchThreadsInfo({ group: 0 }));
     const push = platform.control.notificationFor('message') as { info: Record<string, unknown> };
