@@ -1,0 +1,318 @@
+import NetInfo from '@react-native-community/netinfo';
+import dayjs from 'dayjs';
+import * as Notifications from 'expo-notifications';
+import * as SplashScreen from 'expo-splash-screen';
+import { AppState, Appearance, Platform } from 'react-native';
+
+import { legacy_createStore } from 'redux';
+import type { UnknownAction } from 'redux';
+
+import { addActionToQueue } from '../../api/net/slice';
+import { bindApiStore } from '../../api/store';
+import type { ApiStore } from '../../api/store';
+import { isUpdateAvailable } from '../../features/profile/updateCheck';
+import { createAndroidChannels, registerDeviceForNotifications } from '../device/push';
+import { registerActions } from '../store/appActions';
+import type { RootState } from '../store/rootReducer';
+import { createShell, startShell } from './start';
+import type { ShellStore } from './start';
+import {
+  calls,
+  deviceListeners,
+  hold,
+  names,
+  registerFakeLoads,
+  release,
+  resetCalls,
+  settleShell,
+  shellStore,
+} from './testing';
+
+/* eslint-disable @typescript-eslint/no-require-imports -- mock factories load lazily */
+jest.mock('expo-secure-store', () => require('../../api/testing/mockSecureStore'));
+jest.mock('expo-notifications', () => ({
+  ...require('../../api/testing/mockNotifications'),
+  cancelAllScheduledNotificationsAsync: jest.fn(async () => undefined),
+}));
+/* eslint-enable @typescript-eslint/no-require-imports */
+jest.mock('expo-splash-screen', () => ({ hideAsync: jest.fn(async () => undefined) }));
+jest.mock('../../features/profile/updateCheck', () => ({
+  isUpdateAvailable: jest.fn(async () => undefined),
+}));
+jest.mock('../device/push', () => ({
+  registerDeviceForNotifications: jest.fn(async () => undefined),
+  createAndroidChannels: jest.fn(async () => undefined),
+}));
+
+const t = (key: string) => key;
+
+let stops: (() => void)[] = [];
+const start = (store: ShellStore, creation = createShell()) => {
+  const stop = startShell(store, creation, () => t);
+  stops.push(stop);
+  return stop;
+};
+
+beforeEach(() => {
+  resetCalls();
+  jest.mocked(NetInfo.fetch).mockResolvedValue({ isConnected: true } as never);
+});
+afterEach(() => {
+  stops.forEach((stop) => stop());
+  stops = [];
+  jest.restoreAllMocks();
+  jest.clearAllMocks();
+});
+
+describe('start-up on a phone', () => {
+  beforeEach(() => jest.replaceProperty(Platform, 'OS', 'android'));
+
+  it('runs the ten steps in order', async () => {
+    const journal: string[] = [];
+    registerFakeLoads(journal);
+    const { shell } = await shellStore();
+    const note = (name: string) => () => void journal.push(name);
+    jest.spyOn(AppState, 'addEventListener').mockImplementation(() => {
+      journal.push('listen app state');
+      return { remove: () => undefined };
+    });
+    jest.mocked(NetInfo.addEventListener).mockImplementation(() => {
+      journal.push('listen network');
+      return () => undefined;
+    });
+    jest.spyOn(Appearance, 'addChangeListener').mockImplementation(() => {
+      journal.push('listen colour scheme');
+      return { remove: () => undefined };
+    });
+    jest.mocked(NetInfo.fetch).mockImplementation(async () => {
+      journal.push('ask network');
+      return { isConnected: true } as never;
+    });
+    jest.mocked(isUpdateAvailable).mockImplementation(async () => note('update check')());
+    jest.mocked(registerDeviceForNotifications).mockImplementation(async (id, type) => {
+      journal.push(`register ${String(id)} ${type}`);
+    });
+    jest.mocked(createAndroidChannels).mockImplementation(async () => note('channels')());
+    jest.mocked(SplashScreen.hideAsync).mockImplementation(async () => note('hide splash')());
+    const store: ShellStore = {
+      getState: shell.getState,
+      dispatch: (action) => {
+        if (typeof action === 'object') journal.push(action.type);
+        return shell.dispatch(action);
+      },
+      subscribe: (listener) => {
+        journal.push('watch reminders');
+        return shell.subscribe(listener);
+      },
+    };
+
+    start(store);
+
+    expect(journal).toEqual([
+      'listen app state',
+      'listen network',
+      'listen colour scheme',
+      'watch reminders',
+      'ask network',
+      'SET_COLOR_SCHEME',
+      'update check',
+      'register false INITIALIZE_APP',
+      'channels',
+      'fetchReleaseNotes',
+      'fetchCalendarsList',
+      'fetchCalendar',
+      'fetchPlaces',
+      'hide splash',
+    ]);
+    expect(jest.mocked(createAndroidChannels).mock.calls[0][0]('notify:chatMessages')).toBe(
+      'notify:chatMessages',
+    );
+  });
+
+  it('loads in three groups, each after the one before, the last with the creation time', async () => {
+    registerFakeLoads();
+    const { store, shell } = await shellStore();
+    store.dispatch({ type: 'NOOP' });
+    hold('fetchPlaces');
+    hold('fetchProfile');
+    const creation = createShell(dayjs('2026-02-14 09:30:00'));
+    start(shell, creation);
+    await settleShell();
+
+    expect(calls.slice(0, 4)).toEqual([
+      { slice: 'release', name: 'fetchReleaseNotes', args: [[]] },
+      { slice: 'calendar', name: 'fetchCalendarsList', args: [] },
+      {
+        slice: 'calendar',
+        name: 'fetchCalendar',
+        args: [{ id_cal: '0', ini: '2026-02-01', end: '2026-02-28', range: 'starting' }],
+      },
+      { slice: 'places', name: 'fetchPlaces', args: [] },
+    ]);
+    expect(calls).toHaveLength(4);
+
+    release('fetchPlaces');
+    await settleShell();
+    expect(names().slice(4)).toEqual(['fetchProfile', 'fetchCalendarReminders']);
+
+    release('fetchProfile');
+    await settleShell();
+    const untildate = '2026-02-14 09:30:00';
+    expect(calls.slice(6)).toEqual([
+      { slice: 'threads', name: 'fetchThreadsInfo', args: [{ group: 0, untildate }] },
+      { slice: 'threads', name: 'fetchThreadsInfo', args: [{ group: 1, follow: 1, untildate }] },
+      { slice: 'threads', name: 'fetchThreadsInfo', args: [{ group: 1, follow: 0, untildate }] },
+      { slice: 'internalMsgs', name: 'fetchInternalMessages', args: [{ type: 0, untildate }] },
+      { slice: 'internalMsgs', name: 'fetchInternalMessages', args: [{ type: 1, untildate }] },
+      { slice: 'users', name: 'fetchUsers', args: [] },
+    ]);
+  });
+
+  it('keeps loading when a feature has no such action yet', async () => {
+    const { shell } = await shellStore();
+    registerActions('places', { fetchPlaces: () => ({ type: 'PLACES_TEST' }) });
+    start(shell);
+    await settleShell();
+    expect(SplashScreen.hideAsync).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('network reports', () => {
+  beforeEach(() => jest.replaceProperty(Platform, 'OS', 'ios'));
+
+  async function queuedWrite() {
+    const { store, shell } = await shellStore();
+    let finish = () => undefined as void;
+    const send = jest.fn(() => async () => {
+      await new Promise<void>((resolve) => (finish = resolve));
+      return { status: 500 };
+    });
+    registerActions('probe', { send });
+    store.dispatch(addActionToQueue({ type: 'probe', name: 'send', args: [true], priority: 1 }));
+    return { store, shell, send, finish: () => finish() };
+  }
+
+  it('a start offline sets the flag and replays nothing; reconnecting starts exactly one replay', async () => {
+    const device = deviceListeners();
+    jest.mocked(NetInfo.fetch).mockResolvedValue({ isConnected: false } as never);
+    const { store, shell, send, finish } = await queuedWrite();
+    start(shell);
+    await settleShell();
+    expect(store.getState().net.connection).toBe(false);
+    expect(send).not.toHaveBeenCalled();
+
+    device.report(true);
+    device.report(true);
+    await settleShell();
+    device.report(true);
+    await settleShell();
+    expect(store.getState().net.connection).toBe(true);
+    expect(send).toHaveBeenCalledTimes(1);
+
+    // The write failed and stays queued: the next report after the replay sends it again.
+    finish();
+    await settleShell();
+    device.report(true);
+    await settleShell();
+    expect(send).toHaveBeenCalledTimes(2);
+    finish();
+    await settleShell();
+  });
+
+  it('a return to the foreground checks for updates and sends what still waits', async () => {
+    const device = deviceListeners();
+    const { shell, send, finish } = await queuedWrite();
+    start(shell);
+    await settleShell();
+    expect(send).toHaveBeenCalledTimes(1);
+    finish();
+    await settleShell();
+    jest.mocked(isUpdateAvailable).mockClear();
+
+    device.appState('background');
+    await settleShell();
+    expect(isUpdateAvailable).not.toHaveBeenCalled();
+    expect(send).toHaveBeenCalledTimes(1);
+    device.appState('active');
+    await settleShell();
+    expect(isUpdateAvailable).toHaveBeenCalledWith(t, true);
+    expect(send).toHaveBeenCalledTimes(2);
+    finish();
+    await settleShell();
+  });
+});
+
+describe('while running and at the end', () => {
+  beforeEach(() => jest.replaceProperty(Platform, 'OS', 'android'));
+
+  it('follows the colour scheme', async () => {
+    const device = deviceListeners();
+    jest.spyOn(Appearance, 'getColorScheme').mockReturnValue('dark');
+    const { store, shell } = await shellStore();
+    start(shell);
+    expect(store.getState().settings.colorScheme).toBe('dark');
+    device.scheme('light');
+    expect(store.getState().settings.colorScheme).toBe('light');
+    device.scheme(null);
+    expect(store.getState().settings.colorScheme).toBeNull();
+  });
+
+  it('plans the reminders again 1000 ms after each change of them, once per change', async () => {
+    registerFakeLoads();
+    deviceListeners();
+    const { shell } = await shellStore();
+    // The calendar slice's own transitions come with its feature; this one replaces the list.
+    const reminders = legacy_createStore(
+      (state: RootState = shell.getState(), action: UnknownAction) =>
+        action.type === 'TEST_REMINDERS'
+          ? { ...state, calendar: { ...state.calendar, reminders: [...state.calendar.reminders] } }
+          : state,
+    );
+    bindApiStore(reminders as unknown as ApiStore);
+    const stop = start(reminders as unknown as ShellStore);
+    await settleShell();
+    jest.useFakeTimers();
+    try {
+      const planned = () => calls.filter((c) => c.name === 'initReminders');
+      reminders.dispatch({ type: 'UNRELATED' });
+      reminders.dispatch({ type: 'TEST_REMINDERS' });
+      jest.advanceTimersByTime(999);
+      expect(planned()).toEqual([]);
+      jest.advanceTimersByTime(1);
+      expect(planned()).toEqual([{ slice: 'calendar', name: 'initReminders', args: [t] }]);
+
+      reminders.dispatch({ type: 'TEST_REMINDERS' });
+      reminders.dispatch({ type: 'TEST_REMINDERS' });
+      jest.advanceTimersByTime(1000);
+      expect(planned()).toHaveLength(3);
+
+      reminders.dispatch({ type: 'TEST_REMINDERS' });
+      stop();
+      jest.advanceTimersByTime(1000);
+      expect(planned()).toHaveLength(3);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('stops following the device and cancels the planned reminders when it ends', async () => {
+    const device = deviceListeners();
+    const { store, shell } = await shellStore();
+    const stop = start(shell);
+    await settleShell();
+    stop();
+    expect(device.removed).toEqual({ network: 1, appState: 1, scheme: 1 });
+    expect(Notifications.cancelAllScheduledNotificationsAsync).toHaveBeenCalledTimes(1);
+    store.dispatch({ type: 'CHECK_NET_STATUS', payload: { status: true } });
+    device.report(false);
+    expect(store.getState().net.connection).toBe(true);
+  });
+
+  it('on the web build cancels nothing when it ends', async () => {
+    jest.replaceProperty(Platform, 'OS', 'web');
+    deviceListeners();
+    const { shell } = await shellStore();
+    start(shell)();
+    expect(Notifications.cancelAllScheduledNotificationsAsync).not.toHaveBeenCalled();
+  });
+});
