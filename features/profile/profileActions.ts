@@ -1,9 +1,14 @@
 import { dataAction } from '../../api/dataAction';
 import { removeActionOfQueue } from '../../api/net/slice';
 import type { ApiThunk } from '../../api/store';
-import type { ActionDescriptor, ActionResult, RequestForm, ServerReply } from '../../api/types';
+import type { ActionDescriptor, ActionResult, ServerReply } from '../../api/types';
 import { placeName, storedPlaces } from '../report/placeNames';
-import { type AvatarForm, avatarFormProblem, avatarLocalRecord } from './profileAvatar';
+import {
+  type AvatarForm,
+  avatarFormProblem,
+  avatarLocalRecord,
+  avatarUploadFields,
+} from './profileAvatar';
 import { type DeviceIdentity, deviceRecord } from './profileDevice';
 import type { AvatarLocalRecord, DeviceRecord, ProfileAction, ProfileRecord } from './slice';
 
@@ -116,7 +121,7 @@ export const setProfileAvatar = (
     write: true,
     offlineResult: item,
     request: 'SET_PROFILE_AVATAR',
-    form: form as RequestForm,
+    form: avatarUploadFields(form),
     begin: profileAction({ type: 'SET_PROFILE_AVATAR_BEGIN' }),
     success: (_reply, dispatch) => {
       dispatch(profileAction({ type: 'SET_PROFILE_AVATAR_SUCCESS' }));

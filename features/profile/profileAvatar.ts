@@ -1,4 +1,6 @@
-import type { UploadFile } from '../../api/types';
+import { Platform } from 'react-native';
+
+import type { RequestForm, UploadFile } from '../../api/types';
 import type { AvatarLocalRecord } from './slice';
 
 /** The settings screen's upload form: where the picture was copied, and the picture. */
@@ -56,4 +58,15 @@ export function avatarLocalRecord(form: AvatarForm): AvatarLocalRecord {
   const avatar = typeof file === 'string' ? file : (file?.uri ?? null);
   const path = typeof form.path === 'string' && form.path !== '' ? form.path : null;
   return { avatar, path };
+}
+
+/**
+ * The fields sent. The web build sends a url-encoded body, where a file record would travel as
+ * JSON text the server cannot read as a picture; its inline picture data goes as the text.
+ */
+export function avatarUploadFields(form: AvatarForm): RequestForm {
+  const file = form.fileupload;
+  if (Platform.OS === 'web' && typeof file !== 'string' && file?.uri?.startsWith(INLINE))
+    return { ...form, fileupload: file.uri };
+  return { ...form };
 }

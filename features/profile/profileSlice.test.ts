@@ -2,7 +2,12 @@ import { Platform } from 'react-native';
 
 import { PURGE } from '../../app/store/purge';
 import { NEVER_CHANGED, profileRecord, profileRow, removeError } from './profileActions';
-import { avatarFormProblem, avatarLocalRecord, isLocalPath } from './profileAvatar';
+import {
+  avatarFormProblem,
+  avatarLocalRecord,
+  avatarUploadFields,
+  isLocalPath,
+} from './profileAvatar';
 import { deviceRecord, platformCode } from './profileDevice';
 import profile, { initialState, type ProfileState } from './slice';
 
@@ -202,6 +207,26 @@ describe('the avatar upload form', () => {
       avatar: 'data:image/png;base64,AA',
       path: null,
     });
+  });
+});
+
+describe('the avatar fields sent', () => {
+  afterEach(() => jest.restoreAllMocks());
+  const inline = { uri: 'data:image/jpeg;base64,AAAA', name: '1.jpg', type: 'image/jpg' };
+
+  it("send the web build's inline picture as text, which a url-encoded body can carry", () => {
+    jest.replaceProperty(Platform, 'OS', 'web');
+    expect(avatarUploadFields({ path: 'avatar.jpg', fileupload: inline })).toEqual({
+      path: 'avatar.jpg',
+      fileupload: 'data:image/jpeg;base64,AAAA',
+    });
+  });
+
+  it("send a phone's picture file as the file part", () => {
+    const file = { ...inline, uri: 'file:///cache/p.jpg' };
+    expect(avatarUploadFields({ path: 'file:///d/avatar.jpg', fileupload: file }).fileupload).toBe(
+      file,
+    );
   });
 });
 
