@@ -74,6 +74,12 @@ export const fetchUsers = (
     priority: 3,
     tokenAuth,
   };
+  // Read once per reply: the result and the slice get the same rows.
+  let read: { reply: ServerReply; rows: UserRecord[] } | null = null;
+  const kept = (reply: ServerReply): UserRecord[] => {
+    if (read?.reply !== reply) read = { reply, rows: directoryRows(replyRows(reply), places) };
+    return read.rows;
+  };
   return dataAction<UserRecord[]>({
     descriptor,
     replay: fromQueue,
@@ -81,13 +87,13 @@ export const fetchUsers = (
     options: options as RequestOptions,
     begin: usersAction({ type: 'FETCH_USERS_BEGIN' }),
     success: (reply, dispatch) => {
-      const users = directoryRows(replyRows(reply), places);
+      const users = kept(reply);
       dispatch(usersAction({ type: 'FETCH_USERS_SUCCESS', payload: { users } }));
       return users;
     },
     failure: (error) => usersAction({ type: 'FETCH_USERS_FAILURE', payload: { error } }),
     // Also without a session the caller gets the rows the reply held.
-    extend: (reply) => (reply ? { response: directoryRows(replyRows(reply), places) } : {}),
+    extend: (reply) => (reply ? { response: kept(reply) } : {}),
   });
 };
 
