@@ -2,8 +2,8 @@ import * as Notifications from 'expo-notifications';
 import { Platform } from 'react-native';
 
 import { navigate } from '../navigation/navigationService';
-import { linkTarget } from './linking';
-import { isRecord, own, permittedAction, readPayload } from './payload';
+import { linkParams, linkTarget } from './linking';
+import { permittedAction, readPayload } from './payload';
 import { recordItem, removeReminder } from './recording';
 import { loadUnknownThread } from './threadLoad';
 
@@ -62,10 +62,8 @@ export async function handleTap(data: unknown): Promise<void> {
   await recordItem(action);
   const target = linkTarget(payload.linking, action.info);
   if (!target) return;
-  if (target.screen === 'Thread') {
-    const given = payload.linking && own(payload.linking, 'params');
-    await loadUnknownThread(target.params.idconverse, isRecord(given) ? given : {}, action.info);
-  }
+  if (target.screen === 'Thread')
+    await loadUnknownThread(target.params.idconverse, linkParams(payload.linking), action.info);
   later(NAVIGATION_DELAY_MS, () => navigate(target.screen, target.params));
 }
 

@@ -1,7 +1,7 @@
 import { Platform } from 'react-native';
 
 import type { MainTab, StackRoute } from '../navigation/routes';
-import { type DataRecord, isRecord, own } from './payload';
+import { type DataRecord, isRecord, type Linking, own } from './payload';
 
 /** What a parameter must hold to be passed on. */
 type Kind = 'id' | 'text' | 'flag' | 'record' | 'records' | 'ids';
@@ -48,6 +48,10 @@ const isLinkRoute = (screen: unknown): screen is LinkRoute =>
   // The web build has no calendar tab.
   !(screen === 'Calendars' && Platform.OS === 'web');
 
+/** The parameters a notification offers, as sent (nothing is passed on unchecked). */
+export const linkParams = (linking: Linking | null): DataRecord =>
+  isRecord(linking?.params) ? linking.params : {};
+
 export type LinkTarget = { screen: LinkRoute; params: DataRecord };
 
 /**
@@ -55,12 +59,10 @@ export type LinkTarget = { screen: LinkRoute; params: DataRecord };
  * as `info`, keeping only the parameters that route reads and that hold the right kind of value.
  * Null for a route a notification may not open.
  */
-export function linkTarget(linking: unknown, info: DataRecord): LinkTarget | null {
-  if (!isRecord(linking)) return null;
-  const screen = own(linking, 'screen');
+export function linkTarget(linking: Linking | null, info: DataRecord): LinkTarget | null {
+  const screen = linking?.screen;
   if (!isLinkRoute(screen)) return null;
-  const given = own(linking, 'params');
-  const offered: DataRecord = isRecord(given) ? given : {};
+  const offered = linkParams(linking);
   const read = LINK_ROUTES[screen];
   const params: DataRecord = {};
   for (const name of Object.keys(read)) {
