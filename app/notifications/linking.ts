@@ -4,7 +4,7 @@ import type { MainTab, StackRoute } from '../navigation/routes';
 import { type DataRecord, isRecord, type Linking, own } from './payload';
 
 /** What a parameter must hold to be passed on. */
-type Kind = 'id' | 'text' | 'flag' | 'record' | 'records' | 'ids';
+type Kind = 'id' | 'text' | 'flag' | 'record' | 'records';
 
 const isId = (value: unknown): boolean =>
   (typeof value === 'string' && value !== '') ||
@@ -16,7 +16,6 @@ const CHECKS: Record<Kind, (value: unknown) => boolean> = {
   flag: (value) => typeof value === 'boolean',
   record: isRecord,
   records: (value) => Array.isArray(value) && value.every(isRecord),
-  ids: (value) => Array.isArray(value) && value.every(isId),
 };
 
 /** A tap may open these routes, with only the parameters each one reads. */
