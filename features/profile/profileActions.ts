@@ -100,7 +100,8 @@ export const setProfileAvatar = (
 ): ApiThunk<Promise<ActionResult<AvatarLocalRecord> | AvatarLocalRecord | null>> => {
   const problem = avatarFormProblem(form);
   if (problem !== null) {
-    const error = new Error(problem);
+    // The banner shows a translated text; the reason itself is for whoever reads the code.
+    const error = 'common:errorServerRequest';
     const descriptor: ActionDescriptor = {
       type: 'profile',
       name: 'setProfileAvatar',

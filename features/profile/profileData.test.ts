@@ -212,8 +212,8 @@ describe('setProfileAvatar', () => {
   it('refuses a form whose path leaves the documents, and sends nothing', async () => {
     const form = { ...AVATAR_FORM, path: 'file:///documents/../../etc/avatar.jpg' };
     const result = await store.dispatch(setProfileAvatar(form));
-    expect(result).toMatchObject({ status: 400, message: expect.any(Error) });
-    expect(profile().error).toBeInstanceOf(Error);
+    expect(result).toMatchObject({ status: 400, message: 'common:errorServerRequest' });
+    expect(profile().error).toBe('common:errorServerRequest');
     expect(profile().user.avatar).toBeUndefined();
     expect(queue()).toEqual([]);
     expect(count('SET_PROFILE_AVATAR')).toBe(0);
