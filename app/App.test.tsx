@@ -1,3 +1,6 @@
+// The real root navigation is drawn: gestures and animations need their packages' mocks.
+import './navigation/testing/rootMocks';
+
 import { act, render, screen } from '@testing-library/react-native';
 import { MenuProvider } from 'react-native-popup-menu';
 

@@ -2,7 +2,8 @@ import { createDrawerNavigator } from '@react-navigation/drawer';
 import { getFocusedRouteNameFromRoute, NavigationContainer } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import React, { useEffect } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { useSelector } from 'react-redux';
 
 import LoginScreen from '../../api/login/LoginScreen';
@@ -45,11 +46,11 @@ export default function RootNavigation() {
   const signedIn = isLogged || isWeb();
   useEffect(() => () => setNavigationReady(false), []);
   return (
-    <View style={styles.root} testID="root-navigation">
+    <GestureHandlerRootView style={styles.root} testID="root-navigation">
       <NavigationContainer ref={navigationRef} onReady={() => setNavigationReady(true)}>
         {signedIn ? <SignedIn /> : <SignedOut />}
       </NavigationContainer>
-    </View>
+    </GestureHandlerRootView>
   );
 }
 

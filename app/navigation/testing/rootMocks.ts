@@ -1,0 +1,13 @@
+// What drawing the root navigation needs under jest: the native modules of gestures,
+// animations and safe areas replaced by the mocks their packages ship. Imported first.
+/* eslint-disable @typescript-eslint/no-require-imports */
+require('react-native-gesture-handler/jestSetup');
+
+jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
+jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock'));
+jest.mock(
+  'react-native-safe-area-context',
+  () => require('react-native-safe-area-context/jest/mock').default,
+);
+// The crash-report service starts timers at load; here it only has to receive failures.
+jest.mock('@sentry/react-native', () => ({ captureException: jest.fn() }));
