@@ -20,6 +20,7 @@ const directory = [
   { id_vantu: '20', avatar: '1' },
   { id_vantu: '30', avatar: '0' },
   { id_vantu: '40', avatar: '1' },
+  { id_vantu: '../x?y', avatar: '1' },
 ];
 const upload = (id: string) => `${URI_ROOT_UPLOADS}avatar_${id}.jpg`;
 const myPicture = `${me.avatar}?time=${dayjs('2026-03-01 09:30:00').valueOf()}`;
@@ -33,6 +34,17 @@ describe('chooseAvatar', () => {
       { vantuid: '20' },
       me,
       { kind: 'picture', uri: upload('20'), fallback: 'person', inCircle: false },
+    ],
+    [
+      '2: an id that is not a plain name stays inside the uploads folder',
+      { vantuid: '../x?y' },
+      me,
+      {
+        kind: 'picture',
+        uri: `${URI_ROOT_UPLOADS}avatar_..%2Fx%3Fy.jpg`,
+        fallback: 'person',
+        inCircle: false,
+      },
     ],
     ['3: a user without a picture', { vantuid: '30' }, me, { kind: 'default', inCircle: false }],
     [

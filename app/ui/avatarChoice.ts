@@ -29,8 +29,9 @@ const memberId = (member: AvatarMember): string =>
   member !== null && typeof member === 'object' ? text(member.key) : text(member);
 
 /** A user's uploaded picture on the server. */
+// The id comes from server data; encoded, it can only name a file of the uploads folder.
 export const uploadedAvatarUri = (vantuid: string): string =>
-  `${URI_ROOT_UPLOADS}avatar_${vantuid}.jpg`;
+  `${URI_ROOT_UPLOADS}avatar_${encodeURIComponent(vantuid)}.jpg`;
 
 /** The signed-in user's picture, with the time of its last change to defeat image caches. */
 export function profileAvatarUri(profile: Person): string {
