@@ -19,7 +19,7 @@ export type HostSession = {
  * web build, and a headless Chromium page that can reach nothing but loopback.
  */
 export async function openHost(): Promise<HostSession> {
-  ensureWebBuild();
+  if (process.env.VANTU_E2E_BUILT !== '1') ensureWebBuild();
   const platform = await startPlatform({
     port: 0,
     database: ':memory:',

@@ -4,4 +4,5 @@
 set -euo pipefail
 cd "$(dirname "$0")/.."
 node --import tsx e2e/webBuild.ts
-node --import tsx --test e2e/*.test.ts
+# Built once here; the suites, which run side by side, then leave it alone.
+VANTU_E2E_BUILT=1 node --import tsx --test e2e/*.test.ts
