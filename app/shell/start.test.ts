@@ -12,6 +12,7 @@ import { bindApiStore } from '../../api/store';
 import type { ApiStore } from '../../api/store';
 import { isUpdateAvailable } from '../../features/profile/updateCheck';
 import { createAndroidChannels, registerDeviceForNotifications } from '../device/push';
+import { processTray } from '../notifications/tray';
 import { registerActions } from '../store/appActions';
 import type { RootState } from '../store/rootReducer';
 import { createShell, startShell } from './start';
@@ -39,6 +40,7 @@ jest.mock('expo-splash-screen', () => ({ hideAsync: jest.fn(async () => undefine
 jest.mock('../../features/profile/updateCheck', () => ({
   isUpdateAvailable: jest.fn(async () => undefined),
 }));
+jest.mock('../notifications/tray', () => ({ processTray: jest.fn(async () => undefined) }));
 jest.mock('../device/push', () => ({
   registerDeviceForNotifications: jest.fn(async () => undefined),
   createAndroidChannels: jest.fn(async () => undefined),
@@ -239,6 +241,25 @@ describe('network reports', () => {
     expect(send).toHaveBeenCalledTimes(2);
     finish();
     await settleShell();
+  });
+});
+
+describe('return to the foreground', () => {
+  it.each([
+    ['android', ['background', 'active'], 1],
+    ['ios', ['inactive', 'active'], 1],
+    ['ios', ['active', 'active'], 0],
+    ['android', ['background', 'inactive'], 0],
+    ['web', ['background', 'active'], 0],
+  ] as const)('on %s after %j processes the tray %i time(s)', async (os, states, times) => {
+    jest.replaceProperty(Platform, 'OS', os);
+    const device = deviceListeners();
+    const { shell } = await shellStore();
+    start(shell);
+    await settleShell();
+    expect(processTray).not.toHaveBeenCalled();
+    states.forEach((state) => device.appState(state));
+    expect(processTray).toHaveBeenCalledTimes(times);
   });
 });
 

@@ -11,11 +11,11 @@ import { setColorScheme } from '../../features/profile/settingsSlice';
 import { isUpdateAvailable } from '../../features/profile/updateCheck';
 import { createAndroidChannels, registerDeviceForNotifications } from '../device/push';
 import type { Translate } from '../helpers/dates';
+import { processTray } from '../notifications/tray';
 import type { RootState } from '../store/rootReducer';
 import { loadPhone, loadWeb, STAMP_FORMAT } from './initialLoad';
 import { createWatcher } from './remindersWatcher';
 import { namedRunner, type ShellDispatch } from './runNamed';
-import { processTrayOnForeground } from './trayCall';
 import { LAST_INIT_KEY, readWebItem, SESSION_KEY, writeWebItem } from './webStorage';
 
 export type ShellStore = {
@@ -81,7 +81,8 @@ export function startShell(
     if (ended) return;
     if (WAKING.has(appState) && next === 'active') {
       void isUpdateAvailable(translate(), connected());
-      if (phone) void processTrayOnForeground();
+      // The items of notifications still in the system tray are recorded (phones).
+      if (phone) void processTray();
       // Writes that failed while the app was away are sent again.
       void replayQueue();
     }
