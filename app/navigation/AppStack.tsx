@@ -14,6 +14,7 @@ import MainTabs from './MainTabs';
 import type { AppStackParamList } from './routes';
 import { STACK_SCREENS } from './screens';
 import { ThreadRight, ThreadTitle } from './ThreadHeader';
+import WebDrawerEdge from './WebDrawerEdge';
 
 const Stack = createStackNavigator<AppStackParamList>();
 
@@ -42,6 +43,15 @@ function LibraryTitle({ dataTitle }: { dataTitle: string }) {
   );
 }
 
+function Main() {
+  return (
+    <View style={styles.main}>
+      <MainTabs />
+      <WebDrawerEdge />
+    </View>
+  );
+}
+
 /** The signed-in stack: "Main" with its tabs, and every screen pushed over it. */
 export default function AppStack() {
   const { t } = useTranslation();
@@ -49,7 +59,7 @@ export default function AppStack() {
     <Stack.Navigator initialRouteName="Main" screenOptions={commonHeader}>
       <Stack.Screen
         name="Main"
-        component={MainTabs}
+        component={Main}
         options={({ route }) => {
           const focused = getFocusedRouteNameFromRoute(route);
           return {
@@ -150,6 +160,7 @@ export default function AppStack() {
 }
 
 const styles = StyleSheet.create({
+  main: { flex: 1 },
   librarySmall: { fontSize: 12, color: COLOR_LIGHT },
   libraryTitle: { fontSize: 20, fontWeight: 'bold', color: COLOR_LIGHT },
 });

@@ -167,6 +167,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   badgeIcon: { width: 18, height: 18, tintColor: COLOR_LIGHT },
-  left: { paddingLeft: 10 },
+  left: { paddingLeft: 10, paddingRight: 15 },
   avatar: { borderWidth: 2, borderColor: COLOR_SECONDARY },
 });

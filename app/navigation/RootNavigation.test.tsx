@@ -48,6 +48,8 @@ describe('root navigation', () => {
     expect(screen.getByTestId('tab-Broadcastings')).toBeTruthy();
     expect(screen.getByTestId('tab-InternalMessages')).toBeTruthy();
     expect(focusedRoute()).toBe('Messages');
+    // The browser's drawer follows no swipe of its own; the edge strip gives it one.
+    expect(screen.getByTestId('drawer-edge')).toBeTruthy();
     // Tab titles are not drawn on the web build; the header names the tab once one is chosen.
     expect(screen.getByTestId('main-title')).toHaveTextContent('Vantu');
     fireEvent.press(screen.getByTestId('tab-Broadcastings'), webPress);
@@ -65,6 +67,7 @@ describe('root navigation', () => {
     await flush();
     expect(screen.getByTestId('tab-Calendars')).toBeTruthy();
     expect(focusedRoute()).toBe('Calendars');
+    expect(screen.queryByTestId('drawer-edge')).toBeNull();
     expect(screen.getByText('Vantu')).toBeTruthy();
     // Every bottom tab exists from the start, also those not visited yet (the second top tab
     // waits for a measured width, which a test renderer never reports).
