@@ -2,6 +2,9 @@ import './testing/nativeMocks';
 
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
+import { Drawer } from 'react-native-drawer-layout';
+
+import { ROOT_DIRECTORY, ROOT_DOMAIN } from '../config';
 import { setMinimized } from '../shell/minimized';
 import { registerActions } from '../store/appActions';
 import { commonHeader } from './AppStack';
@@ -149,6 +152,30 @@ describe('minimising the web frame', () => {
     fireEvent.press(screen.getByTestId('minimize-button'));
     await flush();
     expect(screen.queryByTestId('thread-menu')).toBeNull();
+  });
+});
+
+describe('the avatar of the main header on the web build', () => {
+  it('leaves for the platform profile page, to come back minimised', async () => {
+    onPlatform('web');
+    const page = globalThis as { top?: unknown; localStorage?: unknown };
+    const top = { location: { href: 'http://127.0.0.1:8080/norvprod/home.php' } };
+    const stored = new Map<string, string>();
+    page.top = top;
+    page.localStorage = {
+      getItem: (key: string) => stored.get(key) ?? null,
+      setItem: (key: string, value: string) => void stored.set(key, value),
+    };
+    try {
+      await renderWithState(signedIn);
+      fireEvent.press(screen.getByTestId('main-avatar'));
+      expect(stored.get('VantuMinimized')).toBe('true');
+      expect(top.location.href).toBe(`${ROOT_DOMAIN}${ROOT_DIRECTORY}index01.php?pag=93`);
+      expect(screen.UNSAFE_getByType(Drawer).props.open).toBe(false);
+    } finally {
+      delete page.top;
+      delete page.localStorage;
+    }
   });
 });
 
