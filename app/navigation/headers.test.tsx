@@ -2,6 +2,7 @@ import './testing/nativeMocks';
 
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
+import * as WebBrowser from 'expo-web-browser';
 import { Drawer } from 'react-native-drawer-layout';
 
 import { ROOT_DIRECTORY, ROOT_DOMAIN } from '../config';
@@ -282,5 +283,20 @@ describe('titles of the stack', () => {
     fireEvent.press(screen.getByText('Document details'));
     await flush();
     expect(navigationRef.getCurrentRoute()?.params).toEqual({ title: 'Guide.pdf', viewInfo: true });
+  });
+
+  it.each([
+    ['https://drive.google.com/file/d/abc/view', 1],
+    ['javascript:alert(1)', 0],
+    [undefined, 0],
+  ])('opens %s in the browser view %i time(s)', async (fileUrl, times) => {
+    onPlatform('ios');
+    const open = jest.spyOn(WebBrowser, 'openBrowserAsync').mockResolvedValue({} as never);
+    await renderWithState(signedIn);
+    await go('DocumentViewer', { title: 'Guide.pdf', fileUrl });
+    await openMenu('document-menu');
+    fireEvent.press(screen.getByText('Open with…'));
+    expect(open).toHaveBeenCalledTimes(times);
+    if (times) expect(open).toHaveBeenCalledWith(fileUrl);
   });
 });
