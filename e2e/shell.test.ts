@@ -20,6 +20,37 @@ const heightAround = (frame: Frame, id: string, min: number) =>
     min,
   );
 
+/** Drags from the left edge of "Main" to the right, as a user opens the drawer. */
+async function openDrawer(host: HostSession, frame: Frame, timeout = 30_000): Promise<void> {
+  const edge = await frame.waitForSelector(`${byTest('drawer-edge')}:visible`);
+  const box = await edge.boundingBox();
+  if (!box) throw new Error('The drawer edge has no box');
+  const { mouse } = host.page;
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  await mouse.move(x, y);
+  await mouse.down();
+  for (let step = 1; step <= 10; step += 1) await mouse.move(x + step * 15, y);
+  await mouse.up();
+  // Open once its entries have slid into the frame.
+  await frame.waitForFunction(
+    () => {
+      const entry = document.querySelector('[data-testid="drawer-entry-DailyReport"]');
+      return entry !== null && entry.getBoundingClientRect().left >= 0;
+    },
+    null,
+    { timeout },
+  );
+}
+
+/** The host page loaded again within its session; the app starts from its stored state. */
+async function reloadApp(host: HostSession): Promise<Frame> {
+  await host.page.reload();
+  const frame = await appFrame(host.page);
+  await frame.waitForSelector(`${byTest('main-title')}:visible`);
+  return frame;
+}
+
 const title = (frame: Frame) => frame.textContent(byTest('main-title'));
 
 describe('the shell of the web build', () => {
@@ -90,13 +121,35 @@ describe('the shell of the web build', () => {
     await frame.waitForSelector(byTest('broadcastings-menu'));
   });
 
+  it('opens each secondary route from the drawer', async () => {
+    const routes = [
+      ['DailyReport', es.common.dailyReport],
+      ['Library', es.common.library],
+      ['ProfileSettings', es.common.settings],
+      ['Changelog', es.common.changelog],
+      ['TermsOfUse', es.common.termsOfUse],
+    ] as const;
+    for (const [route, heading] of routes) {
+      // A fresh frame each time: the drawer opens only once per page so far (see below).
+      frame = await reloadApp(host);
+      await openDrawer(host, frame);
+      await frame.click(byTest(`drawer-entry-${route}`));
+      await frame.waitForSelector(`[role="heading"]:visible:has-text("${heading}")`);
+      // The stack's back control returns to "Main".
+      await frame.click('a[aria-label$=", back"]:visible');
+      await frame.waitForSelector(`${byTest('main-title')}:visible`);
+    }
+  });
+
   it(
-    'opens each secondary route from the drawer',
-    {
-      skip:
-        'the web build has no control that opens the drawer: the avatar leads to the ' +
-        "platform's profile page and the web drawer takes no swipe",
+    'opens the drawer again after it has closed',
+    { todo: 'the drag from the left edge opens the drawer only once per page load' },
+    async () => {
+      frame = await reloadApp(host);
+      await openDrawer(host, frame);
+      await frame.click(byTest('drawer-entry-Changelog'));
+      await frame.click('a[aria-label$=", back"]:visible');
+      await openDrawer(host, frame, 5_000);
     },
-    async () => undefined,
   );
 });
