@@ -1,13 +1,12 @@
 import { applyMiddleware, combineReducers, legacy_createStore as createStore } from 'redux';
 import { thunk } from 'redux-thunk';
 
-import type { RunningPlatform } from '../dev-platform';
 import { endLocalSession } from './auth/session';
 import auth from './auth/slice';
 import './families';
 import net, { setNetStatus } from './net/slice';
 import { bindApiStore } from './store';
-import { signIn, startTestPlatform, useNodeHttp } from './testing/harness';
+import { signIn, setUpPlatform } from './testing/harness';
 import { probeFetch, probeWrite } from './testing/probeActions';
 
 /* eslint-disable @typescript-eslint/no-require-imports -- mock factories load lazily */
@@ -37,20 +36,14 @@ function recordingStore() {
   return store;
 }
 
-let platform: RunningPlatform;
+const env = setUpPlatform();
 let store: ReturnType<typeof recordingStore>;
 
-beforeAll(async () => {
-  useNodeHttp();
-  platform = await startTestPlatform();
-});
-afterAll(() => platform.close());
-
 beforeEach(async () => {
-  platform.control.clearFaults();
+  env.platform.control.clearFaults();
   store = recordingStore();
-  await signIn(store, platform);
-  platform.control.resetCounts();
+  await signIn(store, env.platform);
+  env.platform.control.resetCounts();
 });
 
 const seen = () => store.getState().seen.filter((t) => t.startsWith('PROBE'));
@@ -91,7 +84,7 @@ describe('the data-action pattern', () => {
     [{ status: 500, message: 'Caído' }, ['PROBE_BEGIN', 'PROBE_FAILURE'], 500],
     [{ status: 409, message: 'Otro' }, ['PROBE_BEGIN'], 409],
   ])('on %j dispatches %j', async (fault, types, status) => {
-    platform.control.setFault('PROFILE', fault);
+    env.platform.control.setFault('PROFILE', fault);
     await expect(store.dispatch(probeFetch())).resolves.toEqual({ status, message: fault.message });
     expect(seen()).toEqual(types);
     expect(queue()).toEqual([]);
@@ -112,7 +105,7 @@ describe('the data-action pattern', () => {
     ['a lost reply', { drop: 'after' as const }],
     ['status 500', { status: 500 }],
   ])('keeps a write that got %s in the queue, but not a fetch', async (_case, fault) => {
-    platform.control.setFault('*', fault);
+    env.platform.control.setFault('*', fault);
     await expect(store.dispatch(probeWrite(write))).resolves.toMatchObject({ status: 500 });
     await expect(store.dispatch(probeFetch())).resolves.toMatchObject({ status: 500 });
     expect(queue()).toEqual([
@@ -121,9 +114,9 @@ describe('the data-action pattern', () => {
   });
 
   it('keeps nothing of a session that ended while the write was out', async () => {
-    platform.control.setFault('SET_DEVICE_INFO', { delayMs: 200, status: 500 });
+    env.platform.control.setFault('SET_DEVICE_INFO', { delayMs: 200, status: 500 });
     const pending = store.dispatch(probeWrite(write));
-    while (!platform.control.counts().SET_DEVICE_INFO)
+    while (!env.platform.control.counts().SET_DEVICE_INFO)
       await new Promise((resolve) => setTimeout(resolve, 5));
     endLocalSession({ deviceId: false, type: null });
     await expect(pending).resolves.toMatchObject({ status: 500 });

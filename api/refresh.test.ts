@@ -1,19 +1,9 @@
-import type { RunningPlatform } from '../dev-platform';
 import { REFRESHING_MESSAGE, refreshAuth } from './auth/actions';
 import { registerActions } from '../app/store/appActions';
 import { dataAction } from './dataAction';
 import './families';
 import { takesLocalOnlyFlag } from './request';
-import {
-  makeStore,
-  settle,
-  signIn,
-  startTestPlatform,
-  type TestStore,
-  useNodeHttp,
-  waitForRefreshes,
-  waits,
-} from './testing/harness';
+import { settle, setUpPlatformSession, waits } from './testing/harness';
 import { probeEmpty, probeFetch, runs } from './testing/probeActions';
 
 /* eslint-disable @typescript-eslint/no-require-imports -- mock factories load lazily */
@@ -22,35 +12,19 @@ jest.mock('expo-notifications', () => require('./testing/mockNotifications'));
 jest.mock('expo-crypto', () => require('./testing/mockCrypto'));
 /* eslint-enable @typescript-eslint/no-require-imports */
 
-let platform: RunningPlatform;
-let store: TestStore;
-
-beforeAll(async () => {
-  useNodeHttp();
-  platform = await startTestPlatform();
-});
-afterAll(() => platform.close());
-
-beforeEach(async () => {
-  platform.control.clearFaults();
-  platform.control.resetCounts();
-  waits.length = 0;
+const session = setUpPlatformSession();
+beforeEach(() => {
   runs.length = 0;
-  ({ store } = await makeStore());
-  waitForRefreshes(store);
-  await signIn(store, platform);
-  platform.control.resetCounts();
 });
-afterEach(settle);
 
-const count = (type: string) => platform.control.counts()[type] ?? 0;
+const count = (type: string) => session.platform.control.counts()[type] ?? 0;
 
 describe('an expired session token', () => {
   it('is refreshed, and the action runs again 1000 ms later with the new token', async () => {
-    const old = store.getState().auth.tokenAuth;
-    platform.control.expireSessions();
-    const result = await store.dispatch(probeFetch({ page: 1 }));
-    const { tokenAuth } = store.getState().auth;
+    const old = session.store.getState().auth.tokenAuth;
+    session.platform.control.expireSessions();
+    const result = await session.store.dispatch(probeFetch({ page: 1 }));
+    const { tokenAuth } = session.store.getState().auth;
     expect(tokenAuth).not.toBe(old);
     expect(result).toMatchObject({
       status: 200,
@@ -60,7 +34,7 @@ describe('an expired session token', () => {
     expect(count('PROFILE')).toBe(2);
     expect(waits).toEqual([1000]);
     expect(runs[1]).toEqual({ name: 'probeFetch', args: [{ page: 1 }, true, tokenAuth] });
-    expect(platform.control.lastRequest('PROFILE')!.headers.authorization).toBe(
+    expect(session.platform.control.lastRequest('PROFILE')!.headers.authorization).toBe(
       `Bearer ${tokenAuth}`,
     );
   });
@@ -68,26 +42,28 @@ describe('an expired session token', () => {
   it('met by several requests during one refresh: one refresh, and every request runs again', async () => {
     // The refresh is slowed so that every expired reply arrives while it runs. Identical
     // requests side by side are separate requests, not one chain of re-runs.
-    platform.control.setFault('REFRESH_AUTH_TOKEN', { delayMs: 300 });
-    platform.control.expireSessions();
+    session.platform.control.setFault('REFRESH_AUTH_TOKEN', { delayMs: 300 });
+    session.platform.control.expireSessions();
     const pages = [1, 2, 2, 2, 2];
-    const results = await Promise.all(pages.map((page) => store.dispatch(probeFetch({ page }))));
+    const results = await Promise.all(
+      pages.map((page) => session.store.dispatch(probeFetch({ page }))),
+    );
     expect(results.map((r) => r?.status)).toEqual([200, 200, 200, 200, 200]);
     expect(count('REFRESH_AUTH_TOKEN')).toBe(1);
     expect(count('PROFILE')).toBe(10);
     expect(waits.filter((ms) => ms === 5000)).toHaveLength(4);
-    expect(store.getState().auth.isLogged).toBe(true);
+    expect(session.store.getState().auth.isLogged).toBe(true);
   });
 
   it('is refreshed and re-run at most twice in a row, then counts as refused', async () => {
-    platform.control.setFault('PROFILE', { status: 401, message: 'Expired Token' });
-    const result = await store.dispatch(probeFetch());
+    session.platform.control.setFault('PROFILE', { status: 401, message: 'Expired Token' });
+    const result = await session.store.dispatch(probeFetch());
     await settle();
     expect(result).toEqual({ status: 401, message: null });
     expect(count('REFRESH_AUTH_TOKEN')).toBe(2);
     expect(count('PROFILE')).toBe(3);
     expect(count('LOGOUT')).toBe(1);
-    expect(store.getState().auth.isLogged).toBe(false);
+    expect(session.store.getState().auth.isLogged).toBe(false);
   });
 
   it('runs an action with a local-only flag again with the flag off and the new token', async () => {
@@ -104,19 +80,21 @@ describe('an expired session token', () => {
       },
     );
     registerActions('probe', { send });
-    platform.control.expireSessions();
-    await store.dispatch(
+    session.platform.control.expireSessions();
+    await session.store.dispatch(
       dataAction({
         descriptor: { type: 'probe', name: 'send', args: [{ page: 4 }, { page: 4 }], priority: 1 },
         request: 'PROFILE',
       }),
     );
-    expect(calls).toEqual([[{ page: 4 }, { page: 4 }, false, store.getState().auth.tokenAuth]]);
+    expect(calls).toEqual([
+      [{ page: 4 }, { page: 4 }, false, session.store.getState().auth.tokenAuth],
+    ]);
   });
 
   it('whose re-run has an empty response completes with "No results"', async () => {
-    platform.control.expireSessions();
-    await expect(store.dispatch(probeEmpty())).resolves.toEqual({
+    session.platform.control.expireSessions();
+    await expect(session.store.dispatch(probeEmpty())).resolves.toEqual({
       status: 200,
       message: 'No results',
     });
@@ -125,8 +103,8 @@ describe('an expired session token', () => {
 
 describe('a refresh that does not succeed', () => {
   it('answers 201 while another refresh runs, and sends nothing', async () => {
-    store.dispatch({ type: 'REFRESH_AUTH_BEGIN' });
-    await expect(store.dispatch(refreshAuth({ uuid: 'u' }))).resolves.toEqual({
+    session.store.dispatch({ type: 'REFRESH_AUTH_BEGIN' });
+    await expect(session.store.dispatch(refreshAuth({ uuid: 'u' }))).resolves.toEqual({
       status: 201,
       message: REFRESHING_MESSAGE,
     });
@@ -135,35 +113,46 @@ describe('a refresh that does not succeed', () => {
   });
 
   it('with another status completes the request with 502 "Statusless in the response."', async () => {
-    platform.control.setFault('REFRESH_AUTH_TOKEN', { status: 400, message: 'Mal' });
-    platform.control.expireSessions();
-    await expect(store.dispatch(probeFetch())).resolves.toEqual({
+    session.platform.control.setFault('REFRESH_AUTH_TOKEN', { status: 400, message: 'Mal' });
+    session.platform.control.expireSessions();
+    await expect(session.store.dispatch(probeFetch())).resolves.toEqual({
       status: 502,
       message: 'Statusless in the response.',
     });
   });
 
   it('refused without a reason waits like rule 3, fails for lack of a descriptor, and keeps the session', async () => {
-    platform.control.setFault('REFRESH_AUTH_TOKEN', {
+    session.platform.control.setFault('REFRESH_AUTH_TOKEN', {
       status: 401,
       message: 'Refresh token no válido',
     });
-    platform.control.expireSessions();
-    await expect(store.dispatch(probeFetch())).resolves.toEqual({
+    session.platform.control.expireSessions();
+    await expect(session.store.dispatch(probeFetch())).resolves.toEqual({
       status: 502,
       message: 'Statusless in the response.',
     });
     expect(waits).toEqual([5000]);
-    expect(store.getState().auth).toMatchObject({ isTokenAuthRefreshing: false, isLogged: true });
-    expect(store.getState().auth.error).toMatchObject({ message: 'No action to run again' });
+    expect(session.store.getState().auth).toMatchObject({
+      isTokenAuthRefreshing: false,
+      isLogged: true,
+    });
+    expect(session.store.getState().auth.error).toMatchObject({
+      message: 'No action to run again',
+    });
   });
 
   it('answered "expired token" signs the user out', async () => {
-    platform.control.setFault('REFRESH_AUTH_TOKEN', { status: 401, message: 'expired token' });
-    platform.control.expireSessions();
-    await store.dispatch(probeFetch());
+    session.platform.control.setFault('REFRESH_AUTH_TOKEN', {
+      status: 401,
+      message: 'expired token',
+    });
+    session.platform.control.expireSessions();
+    await session.store.dispatch(probeFetch());
     await settle();
     expect(count('LOGOUT')).toBe(1);
-    expect(store.getState().auth).toMatchObject({ isLogged: false, isTokenAuthRefreshing: false });
+    expect(session.store.getState().auth).toMatchObject({
+      isLogged: false,
+      isTokenAuthRefreshing: false,
+    });
   });
 });

@@ -1,19 +1,8 @@
 import { Platform } from 'react-native';
 
-import type { RunningPlatform } from '../dev-platform';
 import './families';
 import { serverRequest } from './request';
-import {
-  makeStore,
-  sent,
-  settle,
-  signIn,
-  startTestPlatform,
-  type TestStore,
-  useNodeHttp,
-  waitForRefreshes,
-  waits,
-} from './testing/harness';
+import { sent, settle, signIn, setUpPlatformSession } from './testing/harness';
 import { probeFetch, probeUpload } from './testing/probeActions';
 
 /* eslint-disable @typescript-eslint/no-require-imports -- mock factories load lazily */
@@ -22,37 +11,18 @@ jest.mock('expo-notifications', () => require('./testing/mockNotifications'));
 jest.mock('expo-crypto', () => require('./testing/mockCrypto'));
 /* eslint-enable @typescript-eslint/no-require-imports */
 
-let platform: RunningPlatform;
-let store: TestStore;
-
-beforeAll(async () => {
-  useNodeHttp();
-  platform = await startTestPlatform();
-});
-afterAll(() => platform.close());
-
-beforeEach(async () => {
-  platform.control.clearFaults();
-  platform.control.resetCounts();
-  sent.length = 0;
-  waits.length = 0;
-  ({ store } = await makeStore());
-  waitForRefreshes(store);
-});
-afterEach(async () => {
-  await settle();
-  jest.restoreAllMocks();
-});
+const session = setUpPlatformSession({ signedIn: false });
+afterEach(() => jest.restoreAllMocks());
 
 const lastInit = () => sent[sent.length - 1].init;
 const headersSent = () => lastInit().headers as Record<string, string>;
-const count = (type: string) => platform.control.counts()[type] ?? 0;
+const count = (type: string) => session.platform.control.counts()[type] ?? 0;
 const UA = /^Vantu\/2\.0\.43\/0 \((ios|web); [0-9a-f-]{36}\)$/;
 
 describe('what a request carries', () => {
   it('sends the common headers and the options as the query, never the cancellation handle', async () => {
-    await signIn(store, platform);
-    const { tokenAuth } = store.getState().auth;
+    await signIn(session.store, session.platform);
+    const { tokenAuth } = session.store.getState().auth;
     const controller = new AbortController();
     await serverRequest('PROFILE', { signal: controller.signal, page: 2, q: 'a b&c' });
     expect(Object.keys(headersSent()).sort()).toEqual(
@@ -64,7 +34,7 @@ describe('what a request carries', () => {
       'Content-Type': 'application/json',
     });
     expect(headersSent()['User-Agent']).toMatch(UA);
-    const { query, headers } = platform.control.lastRequest('PROFILE')!;
+    const { query, headers } = session.platform.control.lastRequest('PROFILE')!;
     expect(query).toEqual({ pag: '93', rest: 'true', page: '2', q: 'a b&c' });
     expect(headers.authorization).toBe(`Bearer ${tokenAuth}`);
   });
@@ -72,27 +42,29 @@ describe('what a request carries', () => {
   it('says "Bearer null" without a token, and a descriptor token wins over the stored one', async () => {
     await serverRequest('PLACES');
     expect(headersSent().Authorization).toBe('Bearer null');
-    await signIn(store, platform);
-    const { user, password } = platform.control.demo;
+    await signIn(session.store, session.platform);
+    const { user, password } = session.platform.control.demo;
     const other = await serverRequest('LOGIN', { user, clave: password, uuid: 'other' });
     const token = (other as { token: string }).token;
-    expect(token).not.toBe(store.getState().auth.tokenAuth);
+    expect(token).not.toBe(session.store.getState().auth.tokenAuth);
     await serverRequest(
       'PROFILE',
       {},
       {},
       { type: 'probe', name: 'probeFetch', args: [], tokenAuth: token },
     );
-    expect(platform.control.lastRequest('PROFILE')!.headers.authorization).toBe(`Bearer ${token}`);
+    expect(session.platform.control.lastRequest('PROFILE')!.headers.authorization).toBe(
+      `Bearer ${token}`,
+    );
   });
 
   it('signs in at the endpoint itself with exactly two headers and the three flags', async () => {
-    const { user, password } = platform.control.demo;
+    const { user, password } = session.platform.control.demo;
     await serverRequest('LOGIN', { user, clave: password, uuid: 'u-1' });
-    expect(sent[0].url.startsWith(`${platform.url}norvprod/?`)).toBe(true);
+    expect(sent[0].url.startsWith(`${session.platform.url}norvprod/?`)).toBe(true);
     expect(Object.keys(headersSent()).sort()).toEqual(['Content-Type', 'User-Agent']);
     expect(headersSent()['Content-Type']).toBe('application/json');
-    const { query, headers } = platform.control.lastRequest('LOGIN')!;
+    const { query, headers } = session.platform.control.lastRequest('LOGIN')!;
     expect(query).toEqual({
       user,
       clave: password,
@@ -105,8 +77,8 @@ describe('what a request carries', () => {
   });
 
   it('sends the refresh token, not the session token, to the token refresh', async () => {
-    await signIn(store, platform);
-    const { tokenRefresh } = store.getState().auth;
+    await signIn(session.store, session.platform);
+    const { tokenRefresh } = session.store.getState().auth;
     const reply = await serverRequest('REFRESH_AUTH_TOKEN', { uuid: 'u-1' });
     expect(headersSent().Authorization).toBe(`Bearer ${tokenRefresh}`);
     expect(reply).toMatchObject({ status: 200 });
@@ -131,15 +103,15 @@ describe('what a request carries', () => {
   });
 
   it('picks multipart only for a file on a phone, and the Content-Type always matches the body', async () => {
-    await signIn(store, platform);
+    await signIn(session.store, session.platform);
     const file = { uri: 'file:///pic.png', name: 'pic.png', type: 'image/png' };
-    const phone = await store.dispatch(probeUpload(file));
+    const phone = await session.store.dispatch(probeUpload(file));
     expect(phone).toMatchObject({ status: 200 });
     expect(lastInit().body).toBeInstanceOf(FormData);
     expect(headersSent()['Content-Type']).toBeUndefined();
-    expect(platform.control.lastRequest('SET_PROFILE_AVATAR')!.headers['content-type']).toMatch(
-      /^multipart\/form-data; boundary=/,
-    );
+    expect(
+      session.platform.control.lastRequest('SET_PROFILE_AVATAR')!.headers['content-type'],
+    ).toMatch(/^multipart\/form-data; boundary=/);
 
     jest.replaceProperty(Platform, 'OS', 'web');
     await serverRequest('SET_PROFILE_AVATAR', {}, { fileupload: file });
@@ -157,12 +129,12 @@ describe('what a request carries', () => {
         message: 'common:errorRequestUri',
       });
       expect(sent).toHaveLength(0);
-      expect(platform.control.counts()).toEqual({});
+      expect(session.platform.control.counts()).toEqual({});
     },
   );
 
   it('completes a cancelled request with status 500 and an error named "AbortError"', async () => {
-    platform.control.setFault('PLACES', { delayMs: 500 });
+    session.platform.control.setFault('PLACES', { delayMs: 500 });
     const controller = new AbortController();
     const pending = serverRequest('PLACES', { signal: controller.signal });
     while (count('PLACES') === 0) await new Promise((resolve) => setTimeout(resolve, 5));
@@ -196,12 +168,19 @@ describe('classifying replies', () => {
       { underMaintenance: true, changePassword: false },
     ],
   ])('signs out on %s and completes with nothing', async (_case, fault, notices) => {
-    await signIn(store, platform);
-    platform.control.setFault('PROFILE', fault);
-    await expect(store.dispatch(probeFetch())).resolves.toEqual({ status: 401, message: null });
+    await signIn(session.store, session.platform);
+    session.platform.control.setFault('PROFILE', fault);
+    await expect(session.store.dispatch(probeFetch())).resolves.toEqual({
+      status: 401,
+      message: null,
+    });
     await settle();
     expect(count('LOGOUT')).toBe(1);
-    expect(store.getState().auth).toMatchObject({ isLogged: false, tokenAuth: null, ...notices });
+    expect(session.store.getState().auth).toMatchObject({
+      isLogged: false,
+      tokenAuth: null,
+      ...notices,
+    });
   });
 
   it.each([
@@ -209,13 +188,13 @@ describe('classifying replies', () => {
     ['the sign-out meets maintenance', { status: 503, message: 'En mantenimiento' }],
     ['the sign-out gets no reply', { drop: 'before' as const }],
   ])('ends the session on the device even when %s', async (_case, logoutFault) => {
-    await signIn(store, platform);
-    platform.control.setFault('PROFILE', { status: 503, message: 'En mantenimiento' });
-    platform.control.setFault('LOGOUT', logoutFault);
+    await signIn(session.store, session.platform);
+    session.platform.control.setFault('PROFILE', { status: 503, message: 'En mantenimiento' });
+    session.platform.control.setFault('LOGOUT', logoutFault);
     await serverRequest('PROFILE');
     await settle();
     expect(count('LOGOUT')).toBe(1);
-    expect(store.getState().auth).toMatchObject({
+    expect(session.store.getState().auth).toMatchObject({
       isLogged: false,
       tokenAuth: null,
       underMaintenance: true,
@@ -236,12 +215,12 @@ describe('classifying replies', () => {
       { status: 401, message: 'sin estado' },
     ],
   ])('hands %s to the action unchanged and keeps the session', async (_case, fault, result) => {
-    await signIn(store, platform);
-    platform.control.setFault('PROFILE', fault);
-    await expect(store.dispatch(probeFetch())).resolves.toEqual(result);
+    await signIn(session.store, session.platform);
+    session.platform.control.setFault('PROFILE', fault);
+    await expect(session.store.dispatch(probeFetch())).resolves.toEqual(result);
     await settle();
     expect(count('LOGOUT')).toBe(0);
-    expect(store.getState().auth.isLogged).toBe(true);
+    expect(session.store.getState().auth.isLogged).toBe(true);
   });
 
   it.each([
@@ -249,8 +228,8 @@ describe('classifying replies', () => {
     ['a dropped connection', { drop: 'before' as const }],
     ['a reply lost after the server acted', { drop: 'after' as const }],
   ])('completes %s with status 500 and the error', async (_case, fault) => {
-    await signIn(store, platform);
-    platform.control.setFault('PROFILE', fault);
+    await signIn(session.store, session.platform);
+    session.platform.control.setFault('PROFILE', fault);
     const outcome = (await serverRequest('PROFILE')) as { status: number; message: unknown };
     expect(outcome.status).toBe(500);
     // Node's fetch raises its errors from another realm, so they are checked by shape.
@@ -258,12 +237,12 @@ describe('classifying replies', () => {
   });
 
   it('reports a failed upload as a failure, not as sent', async () => {
-    await signIn(store, platform);
-    platform.control.setFault('SET_PROFILE_AVATAR', { drop: 'before' });
+    await signIn(session.store, session.platform);
+    session.platform.control.setFault('SET_PROFILE_AVATAR', { drop: 'before' });
     const file = { uri: 'file:///pic.png', name: 'pic.png', type: 'image/png' };
-    const result = await store.dispatch(probeUpload(file));
+    const result = await session.store.dispatch(probeUpload(file));
     expect(result).toMatchObject({ status: 500 });
-    expect(store.getState().net.actionQueue).toEqual([
+    expect(session.store.getState().net.actionQueue).toEqual([
       { type: 'probe', name: 'probeUpload', args: [file, file], priority: 1 },
     ]);
   });
@@ -276,13 +255,13 @@ describe('classifying replies', () => {
   });
 
   it('does not refresh an expired token when no refresh token is stored', async () => {
-    await signIn(store, platform);
-    const { tokenAuth } = store.getState().auth;
-    store.dispatch({
+    await signIn(session.store, session.platform);
+    const { tokenAuth } = session.store.getState().auth;
+    session.store.dispatch({
       type: 'REFRESH_AUTH_SUCCESS',
       payload: { params: { tokenAuth, tokenRefresh: null } },
     });
-    platform.control.expireSessions();
+    session.platform.control.expireSessions();
     await expect(serverRequest('PROFILE')).resolves.toMatchObject({
       status: 401,
       message: 'expired token',

@@ -1,16 +1,7 @@
-import type { RunningPlatform } from '../../dev-platform';
 import { getAction } from '../../app/store/appActions';
 import '../families';
 import { setNetStatus } from '../net/slice';
-import {
-  makeStore,
-  settle,
-  signIn,
-  startTestPlatform,
-  type TestStore,
-  useNodeHttp,
-  waitForRefreshes,
-} from '../testing/harness';
+import { settle, signIn, setUpPlatformSession } from '../testing/harness';
 import { fetchLogin, logoutAuth, refreshAuth } from './actions';
 
 /* eslint-disable @typescript-eslint/no-require-imports -- mock factories load lazily */
@@ -37,30 +28,15 @@ jest.mock('expo-file-system', () => ({
   },
 }));
 
-let platform: RunningPlatform;
-let store: TestStore;
+const session = setUpPlatformSession({ signedIn: false });
 
-beforeAll(async () => {
-  useNodeHttp();
-  platform = await startTestPlatform();
-});
-afterAll(() => platform.close());
-
-beforeEach(async () => {
-  platform.control.clearFaults();
-  platform.control.resetCounts();
-  ({ store } = await makeStore());
-  waitForRefreshes(store);
-});
-afterEach(settle);
-
-const count = (type: string) => platform.control.counts()[type] ?? 0;
-const auth = () => store.getState().auth;
+const count = (type: string) => session.platform.control.counts()[type] ?? 0;
+const auth = () => session.store.getState().auth;
 
 describe('fetchLogin', () => {
   it('signs in and stores the session', async () => {
-    const { user, password, userId } = platform.control.demo;
-    const result = await store.dispatch(fetchLogin({ user, clave: password, uuid: 'u' }));
+    const { user, password, userId } = session.platform.control.demo;
+    const result = await session.store.dispatch(fetchLogin({ user, clave: password, uuid: 'u' }));
     expect(result).toEqual({ status: 200, message: 'ok', type: 'danger' });
     expect(auth()).toMatchObject({
       isLoading: false,
@@ -73,10 +49,12 @@ describe('fetchLogin', () => {
   });
 
   it('leaves the login pending on a refused sign-in until it is cancelled', async () => {
-    const result = await store.dispatch(fetchLogin({ user: 'demo', clave: 'wrong', uuid: 'u' }));
+    const result = await session.store.dispatch(
+      fetchLogin({ user: 'demo', clave: 'wrong', uuid: 'u' }),
+    );
     expect(result).toMatchObject({ status: 401, message: 'Usuario o contraseña incorrectos' });
     expect(auth()).toMatchObject({ isLoading: true, isLogged: false });
-    store.dispatch({ type: 'CANCEL_LOGIN' });
+    session.store.dispatch({ type: 'CANCEL_LOGIN' });
     expect(auth().isLoading).toBe(false);
   });
 
@@ -84,15 +62,17 @@ describe('fetchLogin', () => {
     [{ status: 500, message: 'Caído' }, 'danger'],
     [{ body: 'no-status' as const }, 'warning'],
   ])('gives the notice kind from the reply: %j → %s', async (fault, kind) => {
-    platform.control.setFault('LOGIN', fault);
-    const result = await store.dispatch(fetchLogin({ user: 'demo', clave: 'x', uuid: 'u' }));
+    session.platform.control.setFault('LOGIN', fault);
+    const result = await session.store.dispatch(
+      fetchLogin({ user: 'demo', clave: 'x', uuid: 'u' }),
+    );
     expect(result).toMatchObject({ type: kind });
   });
 
   it('stores a failure, and a cancellation comes back as an AbortError', async () => {
-    platform.control.setFault('LOGIN', { delayMs: 300 });
+    session.platform.control.setFault('LOGIN', { delayMs: 300 });
     const controller = new AbortController();
-    const pending = store.dispatch(
+    const pending = session.store.dispatch(
       fetchLogin({ user: 'demo', clave: 'x', uuid: 'u', signal: controller.signal }),
     );
     while (count('LOGIN') === 0) await new Promise((resolve) => setTimeout(resolve, 5));
@@ -104,20 +84,20 @@ describe('fetchLogin', () => {
   });
 
   it('offline does nothing and queues nothing', async () => {
-    store.dispatch(setNetStatus(false));
-    const before = store.getState();
+    session.store.dispatch(setNetStatus(false));
+    const before = session.store.getState();
     await expect(
-      store.dispatch(fetchLogin({ user: 'demo', clave: 'x', uuid: 'u' })),
+      session.store.dispatch(fetchLogin({ user: 'demo', clave: 'x', uuid: 'u' })),
     ).resolves.toBeNull();
-    expect(store.getState()).toBe(before);
+    expect(session.store.getState()).toBe(before);
   });
 });
 
 describe('refreshAuth', () => {
   it('rotates both tokens', async () => {
-    await signIn(store, platform);
+    await signIn(session.store, session.platform);
     const before = { ...auth() };
-    const result = await store.dispatch(refreshAuth({ uuid: 'u' }));
+    const result = await session.store.dispatch(refreshAuth({ uuid: 'u' }));
     expect(result).toMatchObject({ status: 200, response: { tokenAuth: auth().tokenAuth } });
     expect(auth().tokenAuth).not.toBe(before.tokenAuth);
     expect(auth().tokenRefresh).not.toBe(before.tokenRefresh);
@@ -125,10 +105,10 @@ describe('refreshAuth', () => {
   });
 
   it('offline is queued once, and a replay does not queue itself again', async () => {
-    store.dispatch(setNetStatus(false));
-    await store.dispatch(refreshAuth({ uuid: 'u' }));
-    await store.dispatch(refreshAuth({ uuid: 'u' }, true));
-    expect(store.getState().net.actionQueue).toEqual([
+    session.store.dispatch(setNetStatus(false));
+    await session.store.dispatch(refreshAuth({ uuid: 'u' }));
+    await session.store.dispatch(refreshAuth({ uuid: 'u' }, true));
+    expect(session.store.getState().net.actionQueue).toEqual([
       { type: 'auth', name: 'refreshAuth', args: [{ uuid: 'u' }, true], priority: 1 },
     ]);
   });
@@ -141,26 +121,28 @@ describe('logoutAuth', () => {
   });
 
   it('signs out: the session ends, the stored state is purged and the documents deleted', async () => {
-    await signIn(store, platform);
-    store.dispatch({ type: 'REMEMBER_USER', payload: { user: 'laia' } });
-    store.dispatch(setNetStatus(false));
-    await store.dispatch(logoutAuth({ deviceId: false, type: null }));
-    store.dispatch(setNetStatus(true));
-    const result = await store.dispatch(logoutAuth({ deviceId: false, type: null }));
+    await signIn(session.store, session.platform);
+    session.store.dispatch({ type: 'REMEMBER_USER', payload: { user: 'laia' } });
+    session.store.dispatch(setNetStatus(false));
+    await session.store.dispatch(logoutAuth({ deviceId: false, type: null }));
+    session.store.dispatch(setNetStatus(true));
+    const result = await session.store.dispatch(logoutAuth({ deviceId: false, type: null }));
     await settle();
     expect(result).toMatchObject({ status: 200 });
     expect(auth()).toMatchObject({ isLogged: false, tokenAuth: null, user: 'laia' });
-    expect(store.getState().net).toEqual({ connection: true, actionQueue: [] });
+    expect(session.store.getState().net).toEqual({ connection: true, actionQueue: [] });
     expect(mockFolders.size).toBe(0);
-    expect(platform.control.lastRequest('LOGOUT')!.query).toMatchObject({ deviceId: 'false' });
+    expect(session.platform.control.lastRequest('LOGOUT')!.query).toMatchObject({
+      deviceId: 'false',
+    });
   });
 
   it('offline queues one sign-out, keeps the user signed in, and still deletes the documents', async () => {
-    await signIn(store, platform);
-    store.dispatch(setNetStatus(false));
-    await store.dispatch(logoutAuth({ deviceId: 'tok', type: null }));
-    await store.dispatch(logoutAuth({ deviceId: 'tok', type: null }));
-    expect(store.getState().net.actionQueue).toEqual([
+    await signIn(session.store, session.platform);
+    session.store.dispatch(setNetStatus(false));
+    await session.store.dispatch(logoutAuth({ deviceId: 'tok', type: null }));
+    await session.store.dispatch(logoutAuth({ deviceId: 'tok', type: null }));
+    expect(session.store.getState().net.actionQueue).toEqual([
       {
         type: 'auth',
         name: 'logoutAuth',
@@ -176,9 +158,9 @@ describe('logoutAuth', () => {
     [{ status: 500, message: 'Caído' }, 'Caído'],
     [{ status: 503, message: 'En mantenimiento' }, null],
   ])('asked by the user and not confirmed (%j) keeps the session', async (fault, error) => {
-    await signIn(store, platform);
-    platform.control.setFault('LOGOUT', fault);
-    await store.dispatch(logoutAuth({ deviceId: false, type: null }));
+    await signIn(session.store, session.platform);
+    session.platform.control.setFault('LOGOUT', fault);
+    await session.store.dispatch(logoutAuth({ deviceId: false, type: null }));
     await settle();
     expect(auth()).toMatchObject({ isLogged: true, tokenAuth: expect.any(String), error });
   });

@@ -2,14 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as SecureStore from 'expo-secure-store';
 
 import { resetInstallationIdCache } from '../../app/device/installationId';
-import type { RunningPlatform } from '../../dev-platform';
-import {
-  deviceStorage,
-  settle,
-  startTestPlatform,
-  type TestStore,
-  useNodeHttp,
-} from '../testing/harness';
+import { deviceStorage, settle, type TestStore, setUpPlatform } from '../testing/harness';
 import { spyOnNotices } from './noticeSpy';
 import { renderLogin } from './renderLogin';
 
@@ -24,18 +17,12 @@ jest.mock('../../features/profile/updateCheck', () => ({
   isUpdateAvailable: jest.fn(async () => undefined),
 }));
 
-let platform: RunningPlatform;
+const env = setUpPlatform();
 let notices: ReturnType<typeof spyOnNotices>;
 
-beforeAll(async () => {
-  useNodeHttp();
-  platform = await startTestPlatform();
-});
-afterAll(() => platform.close());
-
 beforeEach(() => {
-  platform.control.clearFaults();
-  platform.control.resetCounts();
+  env.platform.control.clearFaults();
+  env.platform.control.resetCounts();
   notices = spyOnNotices();
 });
 afterEach(async () => {
@@ -47,7 +34,7 @@ afterEach(async () => {
 const HELD_MS = 500;
 
 const auth = (store: TestStore) => store.getState().auth;
-const logins = () => platform.control.counts().LOGIN ?? 0;
+const logins = () => env.platform.control.counts().LOGIN ?? 0;
 
 /** Types the credentials and presses "Log in". */
 function signIn(user: string, password: string) {
@@ -58,7 +45,7 @@ function signIn(user: string, password: string) {
 
 describe('signing in against the platform', () => {
   it('signs in without a notice, and the password reaches only the request', async () => {
-    const { user, password, userId } = platform.control.demo;
+    const { user, password, userId } = env.platform.control.demo;
     const storage = deviceStorage();
     const { store, persistor } = await renderLogin(undefined, storage);
     signIn(user, password);
@@ -66,7 +53,7 @@ describe('signing in against the platform', () => {
     await act(() => persistor.flush());
 
     expect(auth(store)).toMatchObject({ user, userId, isLoading: false });
-    expect(platform.control.lastRequest('LOGIN')!.query).toMatchObject({
+    expect(env.platform.control.lastRequest('LOGIN')!.query).toMatchObject({
       user,
       clave: password,
       uuid: expect.stringMatching(/^[0-9a-f-]{36}$/),
@@ -79,11 +66,15 @@ describe('signing in against the platform', () => {
 
   it.each([
     ['wrong credentials (401)', () => undefined, 'wrong-password'],
-    ['an unreachable server', () => platform.control.setFault('LOGIN', { drop: 'before' }), null],
-    ['a failing server (500)', () => platform.control.setFault('LOGIN', { status: 500 }), null],
+    [
+      'an unreachable server',
+      () => env.platform.control.setFault('LOGIN', { drop: 'before' }),
+      null,
+    ],
+    ['a failing server (500)', () => env.platform.control.setFault('LOGIN', { status: 500 }), null],
   ])('with %s tells that the access data is incorrect', async (_, arrange, wrong) => {
     arrange();
-    const { user, password } = platform.control.demo;
+    const { user, password } = env.platform.control.demo;
     const { store } = await renderLogin();
     signIn(user, wrong ?? password);
     await waitFor(() => expect(notices.shown()).toHaveLength(1));
@@ -99,8 +90,8 @@ describe('signing in against the platform', () => {
   });
 
   it('dims the fields while signing in; cancelling aborts the request and shows nothing', async () => {
-    platform.control.setFault('LOGIN', { delayMs: HELD_MS });
-    const { user, password } = platform.control.demo;
+    env.platform.control.setFault('LOGIN', { delayMs: HELD_MS });
+    const { user, password } = env.platform.control.demo;
     const { store } = await renderLogin();
     signIn(user, password);
     await waitFor(() => expect(logins()).toBe(1));
@@ -121,7 +112,7 @@ describe('signing in against the platform', () => {
   });
 
   it('starts one sign-in however often the button is tapped', async () => {
-    const { user, password } = platform.control.demo;
+    const { user, password } = env.platform.control.demo;
     const { store } = await renderLogin();
     signIn(user, password);
     fireEvent.press(screen.getByText('Log in'));
@@ -130,8 +121,8 @@ describe('signing in against the platform', () => {
   });
 
   it('a server in maintenance signs out and tells so instead of "incorrect"', async () => {
-    platform.control.setFault('LOGIN', { status: 503 });
-    const { user, password } = platform.control.demo;
+    env.platform.control.setFault('LOGIN', { status: 503 });
+    const { user, password } = env.platform.control.demo;
     const { store } = await renderLogin();
     signIn(user, password);
     await waitFor(() => expect(notices.shown()).toHaveLength(1));

@@ -1,4 +1,3 @@
-import type { RunningPlatform } from '../../dev-platform';
 import { registerActions } from '../../app/store/appActions';
 import '../families';
 import { serverRequest } from '../request';
@@ -7,10 +6,8 @@ import {
   makeStore,
   settle,
   signIn,
-  startTestPlatform,
   type TestStore,
-  useNodeHttp,
-  waitForRefreshes,
+  setUpPlatformSession,
 } from '../testing/harness';
 import { probeFetch, probeWrite, runs } from '../testing/probeActions';
 import { fetchThread, setThread, setThreadMessage } from '../testing/threadStandIns';
@@ -24,39 +21,29 @@ jest.mock('expo-notifications', () => require('../testing/mockNotifications'));
 jest.mock('expo-crypto', () => require('../testing/mockCrypto'));
 /* eslint-enable @typescript-eslint/no-require-imports */
 
-let platform: RunningPlatform;
-let store: TestStore;
-
-beforeAll(async () => {
-  useNodeHttp();
-  platform = await startTestPlatform();
-});
-afterAll(() => platform.close());
-
-beforeEach(async () => {
-  platform.control.clearFaults();
-  ({ store } = await makeStore());
-  waitForRefreshes(store);
-  await signIn(store, platform);
-  platform.control.resetCounts();
+const session = setUpPlatformSession();
+beforeEach(() => {
   runs.length = 0;
-  store.dispatch(setNetStatus(false));
+  session.store.dispatch(setNetStatus(false));
 });
-afterEach(settle);
 
-const count = (type: string) => platform.control.counts()[type] ?? 0;
-const queue = (): ActionDescriptor[] => store.getState().net.actionQueue;
+const count = (type: string) => session.platform.control.counts()[type] ?? 0;
+const queue = (of: TestStore = session.store): ActionDescriptor[] => of.getState().net.actionQueue;
 const device = (regId: string) => ({ regId, uuid: `uuid-${regId}`, platform: 1 });
 
 describe('replaying the offline queue', () => {
   it('sends a thread created offline first, then its messages and the fetch with the server id', async () => {
-    const peopleid = platform.control.accounts.second.userId;
-    const thread = (await store.dispatch(setThread({ subject: 'Ward 3', peopleid })))!;
+    const peopleid = session.platform.control.accounts.second.userId;
+    const thread = (await session.store.dispatch(setThread({ subject: 'Ward 3', peopleid })))!;
     if (!('nid' in thread)) throw new Error('expected the local record');
     const temp = thread.nid;
-    await store.dispatch(fetchThread({ idconverse: temp }));
-    await store.dispatch(setThreadMessage({ converseid: temp, msgid: 'm-1', text: 'Primero' }));
-    await store.dispatch(setThreadMessage({ converseid: temp, msgid: 'm-2', text: 'Segundo' }));
+    await session.store.dispatch(fetchThread({ idconverse: temp }));
+    await session.store.dispatch(
+      setThreadMessage({ converseid: temp, msgid: 'm-1', text: 'Primero' }),
+    );
+    await session.store.dispatch(
+      setThreadMessage({ converseid: temp, msgid: 'm-2', text: 'Segundo' }),
+    );
     expect(queue().map((e) => e.name)).toEqual([
       'setThread',
       'fetchThread',
@@ -102,7 +89,7 @@ describe('replaying the offline queue', () => {
     });
     const form = { eventos: 'Guardia', tempId: 'tempid-55' };
     const removal = { id_eventos: 'tempid-55', tipo: 0 };
-    await store.dispatch(
+    await session.store.dispatch(
       retryActions([
         { type: 'calendar', name: 'setCalendarEvent', args: [form, form], priority: 1 },
         { type: 'calendar', name: 'removeCalendarEvent', args: [removal, removal], priority: 1 },
@@ -117,13 +104,13 @@ describe('replaying the offline queue', () => {
   });
 
   it('keeps a failed write for the next replay, which sends it without a duplicate', async () => {
-    const peopleid = platform.control.accounts.second.userId;
-    store.dispatch(setNetStatus(true));
-    const created = await store.dispatch(setThread({ subject: 'Guardia', peopleid }));
+    const peopleid = session.platform.control.accounts.second.userId;
+    session.store.dispatch(setNetStatus(true));
+    const created = await session.store.dispatch(setThread({ subject: 'Guardia', peopleid }));
     if (!created || !('response' in created) || !created.response) throw new Error('not sent');
     const thread = created.response;
-    platform.control.setFault('SET_THREAD_MESSAGE', { drop: 'after', times: 1 });
-    const lost = await store.dispatch(
+    session.platform.control.setFault('SET_THREAD_MESSAGE', { drop: 'after', times: 1 });
+    const lost = await session.store.dispatch(
       setThreadMessage({ converseid: thread.nid, msgid: 'm-9', text: 'Perdido' }),
     );
     expect(lost).toMatchObject({ status: 500 });
@@ -138,22 +125,25 @@ describe('replaying the offline queue', () => {
   });
 
   it('keeps entries whose replay fails, and does not queue failed fetches', async () => {
-    await store.dispatch(probeWrite(device('a')));
-    await store.dispatch(probeFetch({ page: 1 }));
-    platform.control.setFault('*', { status: 500, message: 'Caído' });
+    await session.store.dispatch(probeWrite(device('a')));
+    await session.store.dispatch(probeFetch({ page: 1 }));
+    session.platform.control.setFault('*', { status: 500, message: 'Caído' });
     await handleNetworkReport(true);
     expect(queue().map((e) => e.name)).toEqual(['probeWrite', 'probeFetch']);
-    platform.control.clearFaults();
+    session.platform.control.clearFaults();
     await handleNetworkReport(true);
     expect(queue()).toEqual([]);
     expect(count('SET_DEVICE_INFO')).toBe(2);
   });
 
   it('stops the pass when a refused entry ends the session', async () => {
-    await store.dispatch(probeWrite(device('x')));
-    await store.dispatch(probeWrite(device('y')));
-    await store.dispatch(probeFetch({ page: 1 }));
-    platform.control.setFault('SET_DEVICE_INFO', { status: 401, message: 'Token no válido' });
+    await session.store.dispatch(probeWrite(device('x')));
+    await session.store.dispatch(probeWrite(device('y')));
+    await session.store.dispatch(probeFetch({ page: 1 }));
+    session.platform.control.setFault('SET_DEVICE_INFO', {
+      status: 401,
+      message: 'Token no válido',
+    });
     await handleNetworkReport(true);
     await settle();
     expect(count('SET_DEVICE_INFO')).toBe(1);
@@ -177,7 +167,7 @@ describe('replaying the offline queue', () => {
       { type: 'order', name: 'step', args: ['b'], priority: 2 },
       { type: 'order', name: 'step', args: ['a2'], priority: 1 },
     ];
-    await store.dispatch(retryActions(entries));
+    await session.store.dispatch(retryActions(entries));
     expect(events).toEqual(['a1', 'a2', 'b', 'c'].flatMap((l) => [`start ${l}`, `end ${l}`]));
   });
 
@@ -188,8 +178,8 @@ describe('replaying the offline queue', () => {
       { type: 'probe', name: 'hasOwnProperty', args: ['x'], priority: 1 },
     ];
     for (const entry of strays)
-      store.dispatch({ type: 'ADD_ACTION_TO_QUEUE', payload: { request: entry } });
-    await store.dispatch(probeWrite(device('b')));
+      session.store.dispatch({ type: 'ADD_ACTION_TO_QUEUE', payload: { request: entry } });
+    await session.store.dispatch(probeWrite(device('b')));
     await handleNetworkReport(true);
     expect(queue()).toEqual([]);
     expect(count('SET_DEVICE_INFO')).toBe(1);
@@ -203,7 +193,7 @@ describe('replaying the offline queue', () => {
         throw new Error('boom');
       },
     });
-    store.dispatch({
+    session.store.dispatch({
       type: 'ADD_ACTION_TO_QUEUE',
       payload: { request: { type: 'broken', name: 'explode', args: [], priority: 1 } },
     });
@@ -214,7 +204,7 @@ describe('replaying the offline queue', () => {
   });
 
   it('starts one replay however many reports arrive during it, and none while offline', async () => {
-    await store.dispatch(probeWrite(device('c')));
+    await session.store.dispatch(probeWrite(device('c')));
     await handleNetworkReport(false);
     expect(count('SET_DEVICE_INFO')).toBe(0);
     await Promise.all([
@@ -228,16 +218,16 @@ describe('replaying the offline queue', () => {
   it('replays a queue restored from storage after a restart, with the stored token', async () => {
     const storage = deviceStorage();
     const first = await makeStore(storage);
-    await signIn(first.store, platform);
+    await signIn(first.store, session.platform);
     first.store.dispatch(setNetStatus(false));
     await first.store.dispatch(probeWrite(device('d')));
     await first.persistor.flush();
 
-    ({ store } = await makeStore(storage));
-    expect(queue().map((e) => e.name)).toEqual(['probeWrite']);
-    expect(store.getState().auth.tokenAuth).toBe(first.store.getState().auth.tokenAuth);
+    const restarted = (await makeStore(storage)).store;
+    expect(queue(restarted).map((e) => e.name)).toEqual(['probeWrite']);
+    expect(restarted.getState().auth.tokenAuth).toBe(first.store.getState().auth.tokenAuth);
     await handleNetworkReport(true);
-    expect(queue()).toEqual([]);
+    expect(queue(restarted)).toEqual([]);
     expect(count('SET_DEVICE_INFO')).toBe(1);
   });
 });

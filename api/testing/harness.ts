@@ -146,3 +146,64 @@ export async function settle(): Promise<void> {
   await signOutSettled();
   for (let i = 0; i < 20; i += 1) await new Promise((resolve) => setImmediate(resolve));
 }
+
+/** Starts the stand-in platform once for the file (with Node's HTTP back) and stops it after. */
+export function setUpPlatform(): { readonly platform: RunningPlatform } {
+  let running: RunningPlatform | undefined;
+  beforeAll(async () => {
+    useNodeHttp();
+    running = await startTestPlatform();
+  });
+  afterAll(() => running?.close());
+  return {
+    get platform() {
+      if (!running) throw new Error('the platform starts in beforeAll');
+      return running;
+    },
+  };
+}
+
+/** What a test reads; the store is new for every test. */
+export type PlatformSession = { readonly platform: RunningPlatform; readonly store: TestStore };
+
+export type SessionOptions = {
+  /** Whether each test starts signed in as the demo user; true unless set. */
+  signedIn?: boolean;
+  /** Runs after the sign-in and before the platform's request counts are reset. */
+  prepare?: (session: PlatformSession) => Promise<void> | void;
+};
+
+/**
+ * The stand-in platform for the file and, for every test, a fresh app store whose re-runs
+ * wait for refreshes, no faults, empty records of what was sent, and (unless told otherwise)
+ * the demo user signed in with the platform's counts starting from zero. Background work
+ * settles after each test.
+ */
+export function setUpPlatformSession(options: SessionOptions = {}): PlatformSession {
+  const { signedIn = true, prepare } = options;
+  const running = setUpPlatform();
+  let current: TestStore | undefined;
+  const session: PlatformSession = {
+    get platform() {
+      return running.platform;
+    },
+    get store() {
+      if (!current) throw new Error('the store is built in beforeEach');
+      return current;
+    },
+  };
+  beforeEach(async () => {
+    const { platform } = running;
+    platform.control.clearFaults();
+    platform.control.resetCounts();
+    sent.length = 0;
+    waits.length = 0;
+    ({ store: current } = await makeStore());
+    waitForRefreshes(current);
+    if (signedIn) await signIn(current, platform);
+    await prepare?.(session);
+    platform.control.resetCounts();
+  });
+  afterEach(settle);
+  return session;
+}

@@ -2,18 +2,9 @@ import '../../api/families';
 import { handleNetworkReport, replayQueue } from '../../api/net/replay';
 import { setNetStatus } from '../../api/net/slice';
 import { serverRequest } from '../../api/request';
-import {
-  makeStore,
-  settle,
-  signIn,
-  startTestPlatform,
-  type TestStore,
-  useNodeHttp,
-  waitForRefreshes,
-} from '../../api/testing/harness';
+import { setUpPlatformSession } from '../../api/testing/harness';
 import type { ActionDescriptor, ActionResult } from '../../api/types';
 import { registerActions } from '../../app/store/appActions';
-import type { RunningPlatform } from '../../dev-platform';
 import { setThreadMessage } from './threadMessageWrite';
 import type { ThreadRecord } from './threadRecords';
 import { fetchThread, fetchThreadsInfo } from './threadsActions';
@@ -29,15 +20,21 @@ jest.mock('expo-crypto', () => require('../../api/testing/mockCrypto'));
 
 registerActions('threads', threadsActions);
 
-let platform: RunningPlatform;
-let store: TestStore;
 let colleagues: string[];
+const session = setUpPlatformSession({
+  prepare: async () => {
+    const users = (await serverRequest('USERS', { activo: 'X' })) as Rows<{ id_vantu: string }>;
+    colleagues = users.data.rows
+      .map((u) => String(u.id_vantu))
+      .filter((id) => id !== me() && id !== '1');
+  },
+});
 
 const STAMP = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/;
-const queue = (): ActionDescriptor[] => store.getState().net.actionQueue;
-const slice = (): ThreadsState => store.getState().threads;
-const count = (type: string) => platform.control.counts()[type] ?? 0;
-const me = () => platform.control.demo.userId;
+const queue = (): ActionDescriptor[] => session.store.getState().net.actionQueue;
+const slice = (): ThreadsState => session.store.getState().threads;
+const count = (type: string) => session.platform.control.counts()[type] ?? 0;
+const me = () => session.platform.control.demo.userId;
 
 type Rows<T> = { status: number; data: { rows: T[] } };
 const serverMessages = async (idconverse: string) =>
@@ -46,51 +43,32 @@ const serverMessages = async (idconverse: string) =>
 const serverThreads = async (options: Record<string, unknown>) =>
   ((await serverRequest('THREADS', options)) as Rows<ThreadRecord>).data.rows;
 
-beforeAll(async () => {
-  useNodeHttp();
-  platform = await startTestPlatform();
-});
-afterAll(() => platform.close());
-
-beforeEach(async () => {
-  platform.control.clearFaults();
-  ({ store } = await makeStore());
-  waitForRefreshes(store);
-  await signIn(store, platform);
-  const users = (await serverRequest('USERS', { activo: 'X' })) as Rows<{ id_vantu: string }>;
-  colleagues = users.data.rows
-    .map((u) => String(u.id_vantu))
-    .filter((id) => id !== me() && id !== '1');
-  platform.control.resetCounts();
-});
-afterEach(settle);
-
 describe('reading threads from the platform', () => {
   it('loads the messenger list and both broadcasting views, in local time', async () => {
-    const result = await store.dispatch(fetchThreadsInfo({ group: 0 }));
+    const result = await session.store.dispatch(fetchThreadsInfo({ group: 0 }));
     expect(result).toMatchObject({ status: 200 });
     expect(slice().messages.length).toBeGreaterThan(0);
     expect(slice().messages.every((t) => STAMP.test(String(t.updated_at)))).toBe(true);
-    await store.dispatch(fetchThreadsInfo({ group: 1, follow: 1 }));
-    await store.dispatch(fetchThreadsInfo({ group: 1, follow: 0 }));
+    await session.store.dispatch(fetchThreadsInfo({ group: 1, follow: 1 }));
+    await session.store.dispatch(fetchThreadsInfo({ group: 1, follow: 0 }));
     const follows = new Set(slice().broadcasting.map((t) => String(t.follow)));
     expect(follows).toEqual(new Set(['1', '0']));
     expect(slice()).toMatchObject({ isLoading: false, isRefreshing: false, error: null });
   });
 
   it('a page of messages fills the conversation and reads the thread', async () => {
-    await store.dispatch(fetchThreadsInfo({ group: 0 }));
+    await session.store.dispatch(fetchThreadsInfo({ group: 0 }));
     const unread = slice().messages.find((t) => Number(t.noread) > 0) ?? slice().messages[0];
     const nid = String(unread.nid);
-    await store.dispatch(fetchThread({ idconverse: nid, group: 0 }));
+    await session.store.dispatch(fetchThread({ idconverse: nid, group: 0 }));
     expect(slice().chats[nid].length).toBeGreaterThan(0);
     expect(slice().messages.find((t) => t.nid === nid)?.noread).toBe('0');
   });
 
   it('a reply without a status counts as 401 and records nothing', async () => {
-    platform.control.setFault('THREADS', { body: 'no-status', times: 1 });
+    session.platform.control.setFault('THREADS', { body: 'no-status', times: 1 });
     const before = slice();
-    await expect(store.dispatch(fetchThreadsInfo({ group: 0 }))).resolves.toMatchObject({
+    await expect(session.store.dispatch(fetchThreadsInfo({ group: 0 }))).resolves.toMatchObject({
       status: 401,
       response: [],
     });
@@ -101,17 +79,19 @@ describe('reading threads from the platform', () => {
 
 describe('writing offline and replaying', () => {
   it('a group made offline and two messages in it reach the server under its id', async () => {
-    store.dispatch(setNetStatus(false));
+    session.store.dispatch(setNetStatus(false));
     const peopleid = colleagues.slice(0, 2).join(',');
-    const local = (await store.dispatch(
+    const local = (await session.store.dispatch(
       setThread({ subject: 'Ward 3', peopleid }),
     )) as ThreadRecord;
     const temp = String(local.nid);
     const send = (msgid: string, text: string) =>
-      store.dispatch(setThreadMessage({ converseid: temp, group: 0, msgid, ownerid: me(), text }));
+      session.store.dispatch(
+        setThreadMessage({ converseid: temp, group: 0, msgid, ownerid: me(), text }),
+      );
     await send('chat-1', 'Primero');
     await send('chat-2', 'Segundo');
-    await store.dispatch(fetchThread({ idconverse: temp, group: 0 }));
+    await session.store.dispatch(fetchThread({ idconverse: temp, group: 0 }));
     expect(slice().chats[temp].map((m) => m.text)).toEqual(['Segundo', 'Primero']);
     expect(queue().map((e) => e.name)).toEqual([
       'setThread',
@@ -146,18 +126,20 @@ describe('writing offline and replaying', () => {
   });
 
   it('a write whose request gets no reply or a 500 stays queued; a 404 does not', async () => {
-    await store.dispatch(
+    await session.store.dispatch(
       setThread({ subject: 'Mine', peopleid: colleagues.slice(6, 8).join(',') }),
     );
     const nid = String(slice().messages[0].nid);
     const input = { userid: me(), converseid: nid, group: 0, notification: '0' };
-    platform.control.setFault('SET_THREAD_CONFIG', { drop: 'before', times: 1 });
-    await expect(store.dispatch(updateThreadConfig('notification', input))).resolves.toMatchObject({
+    session.platform.control.setFault('SET_THREAD_CONFIG', { drop: 'before', times: 1 });
+    await expect(
+      session.store.dispatch(updateThreadConfig('notification', input)),
+    ).resolves.toMatchObject({
       status: 500,
     });
     expect(slice().messages[0].notification).toBe('0');
-    platform.control.setFault('SET_THREAD', { status: 500, message: 'Caído', times: 1 });
-    await store.dispatch(updateThread({ id: nid, type: '2', subject: 'Renamed' }));
+    session.platform.control.setFault('SET_THREAD', { status: 500, message: 'Caído', times: 1 });
+    await session.store.dispatch(updateThread({ id: nid, type: '2', subject: 'Renamed' }));
     expect(queue().map((e) => e.name)).toEqual(['updateThreadConfig', 'updateThread']);
 
     await replayQueue();
@@ -168,13 +150,13 @@ describe('writing offline and replaying', () => {
       subject: 'Renamed',
     });
 
-    platform.control.setFault('EXIT_THREAD', {
+    session.platform.control.setFault('EXIT_THREAD', {
       status: 404,
       message: 'common:errorRequestUri',
       times: 1,
     });
     const exit = { isGroup: false, isBroadcasting: false, converseid: nid, group: 0, userid: me() };
-    await expect(store.dispatch(exitThread(exit))).resolves.toMatchObject({ status: 404 });
+    await expect(session.store.dispatch(exitThread(exit))).resolves.toMatchObject({ status: 404 });
     expect(queue()).toEqual([]);
     expect(slice().error).toBe('common:errorRequestUri');
   });
@@ -182,7 +164,7 @@ describe('writing offline and replaying', () => {
 
 describe('writing online', () => {
   it('a new thread resolves with the server id, which the stored record takes', async () => {
-    const result = (await store.dispatch(
+    const result = (await session.store.dispatch(
       setThread({ subject: 'Guardia', peopleid: colleagues.slice(2, 4).join(',') }),
     )) as ActionResult<ThreadRecord>;
     expect(result.status).toBe(200);
@@ -192,11 +174,11 @@ describe('writing online', () => {
   });
 
   it('a sent message takes the server id; a subject keeps its apostrophe as "´"', async () => {
-    const created = (await store.dispatch(
+    const created = (await session.store.dispatch(
       setThread({ subject: 'Nou', peopleid: colleagues.slice(4, 6).join(',') }),
     )) as ActionResult<ThreadRecord>;
     const nid = String(created.response?.nid);
-    await store.dispatch(
+    await session.store.dispatch(
       setThreadMessage({
         converseid: nid,
         group: 0,
@@ -209,20 +191,22 @@ describe('writing online', () => {
     const [message] = slice().chats[nid];
     expect(message.id).not.toBe(message.tempId);
     expect((await serverMessages(nid)).map((m) => m.id)).toContain(message.id);
-    expect(platform.control.lastRequest('SET_THREAD_MESSAGE')?.body).not.toHaveProperty('route');
+    expect(session.platform.control.lastRequest('SET_THREAD_MESSAGE')?.body).not.toHaveProperty(
+      'route',
+    );
 
-    await store.dispatch(updateThread({ id: nid, type: '2', subject: "Carla's group" }));
+    await session.store.dispatch(updateThread({ id: nid, type: '2', subject: "Carla's group" }));
     const listed = await serverThreads({ group: 0 });
     expect(listed.find((t) => String(t.nid) === nid)?.subject).toBe('Carla´s group');
   });
 
   it('after a token refresh the message is sent again, not taken for a received one', async () => {
-    const created = (await store.dispatch(
+    const created = (await session.store.dispatch(
       setThread({ subject: 'Relleu', peopleid: colleagues.slice(8, 10).join(',') }),
     )) as ActionResult<ThreadRecord>;
     const nid = String(created.response?.nid);
-    platform.control.expireSessions();
-    const result = await store.dispatch(
+    session.platform.control.expireSessions();
+    const result = await session.store.dispatch(
       setThreadMessage({ converseid: nid, group: 0, msgid: 'c-r', ownerid: me(), text: 'Després' }),
     );
     expect(result).toMatchObject({ status: 200 });
@@ -235,12 +219,16 @@ describe('writing online', () => {
   });
 
   it('a pushed message is recorded without any request', async () => {
-    await store.dispatch(fetchThreadsInfo({ group: 0 }));
-    const push = platform.control.notificationFor('message') as { info: Record<string, unknown> };
-    platform.control.resetCounts();
-    await expect(store.dispatch(setThreadMessage(push.info, null, true))).resolves.toBeNull();
+    await session.store.dispatch(fetchThreadsInfo({ group: 0 }));
+    const push = session.platform.control.notificationFor('message') as {
+      info: Record<string, unknown>;
+    };
+    session.platform.control.resetCounts();
+    await expect(
+      session.store.dispatch(setThreadMessage(push.info, null, true)),
+    ).resolves.toBeNull();
     const id = String(push.info.converseid);
     expect(slice().chats[id][0]).toMatchObject({ id: push.info.id, state: 2 });
-    expect(platform.control.counts()).toEqual({});
+    expect(session.platform.control.counts()).toEqual({});
   });
 });

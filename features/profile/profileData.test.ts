@@ -1,17 +1,8 @@
 import type { ActionDescriptor } from '../../api/types';
-import type { RunningPlatform } from '../../dev-platform';
 import '../../api/families';
 import { retryActions } from '../../api/net/replay';
 import { setNetStatus } from '../../api/net/slice';
-import {
-  makeStore,
-  settle,
-  signIn,
-  startTestPlatform,
-  type TestStore,
-  useNodeHttp,
-  waitForRefreshes,
-} from '../../api/testing/harness';
+import { settle, setUpPlatformSession } from '../../api/testing/harness';
 import { device } from '../../api/testing/mockNotifications';
 import {
   getInstallationId,
@@ -30,35 +21,20 @@ jest.mock('expo-notifications', () => require('../../api/testing/mockNotificatio
 jest.mock('expo-crypto', () => require('../../api/testing/mockCrypto'));
 /* eslint-enable @typescript-eslint/no-require-imports */
 
-let platform: RunningPlatform;
-let store: TestStore;
+// The device starts afresh before the sign-in registers it.
+beforeEach(() => device.reset());
+const session = setUpPlatformSession({ prepare: settle });
 
-beforeAll(async () => {
-  useNodeHttp();
-  platform = await startTestPlatform();
-});
-afterAll(() => platform.close());
-
-beforeEach(async () => {
-  device.reset();
-  platform.control.clearFaults();
-  ({ store } = await makeStore());
-  waitForRefreshes(store);
-  await signIn(store, platform);
-  await settle();
-  platform.control.resetCounts();
-});
-afterEach(settle);
-
-const count = (type: string) => platform.control.counts()[type] ?? 0;
+const count = (type: string) => session.platform.control.counts()[type] ?? 0;
 
 /** Waits for work started in the background (the registration after a reply) to show. */
 async function until(done: () => boolean): Promise<void> {
   for (let i = 0; i < 400 && !done(); i += 1) await new Promise((r) => setTimeout(r, 5));
 }
-const registered = () => count('SET_DEVICE_INFO') > 0 && !store.getState().profile.isLoading;
-const profile = (): ProfileState => store.getState().profile;
-const queue = (): ActionDescriptor[] => store.getState().net.actionQueue;
+const registered = () =>
+  count('SET_DEVICE_INFO') > 0 && !session.store.getState().profile.isLoading;
+const profile = (): ProfileState => session.store.getState().profile;
+const queue = (): ActionDescriptor[] => session.store.getState().net.actionQueue;
 
 const PICTURE = {
   uri: 'file:///cache/ImageManipulator/p.jpg',
@@ -69,23 +45,23 @@ const AVATAR_FORM = { path: 'file:///documents/avatar.jpg', fileupload: PICTURE 
 
 describe('fetchProfile', () => {
   it('stores the signed-in user with the centre named from the stored places', async () => {
-    await store.dispatch(fetchPlaces());
-    const first = await store.dispatch(fetchProfile());
+    await session.store.dispatch(fetchPlaces());
+    const first = await session.store.dispatch(fetchProfile());
     expect(first).toMatchObject({
       status: 200,
-      response: { id_vantu: platform.control.demo.userId },
+      response: { id_vantu: session.platform.control.demo.userId },
     });
     const centre = profile().user.id_bdd;
-    const places: PlaceRecord[] = store.getState().places.data;
+    const places: PlaceRecord[] = session.store.getState().places.data;
     const place = places.find((p) => String(p.id) === centre)!;
     expect(profile().user.name_centro).toBe(place.nombre);
 
     // The name comes from the places the device holds, not from the server's copy.
-    store.dispatch({
+    session.store.dispatch({
       type: 'FETCH_PLACES_SUCCESS',
       payload: { places: [{ id: centre, nombre: 'Hospital del Mar (Urgències)' }] },
     });
-    await store.dispatch(fetchProfile());
+    await session.store.dispatch(fetchProfile());
     expect(profile()).toMatchObject({
       isLoading: false,
       error: null,
@@ -95,22 +71,22 @@ describe('fetchProfile', () => {
   });
 
   it('records a 500 and keeps the stored profile', async () => {
-    await store.dispatch(fetchProfile());
+    await session.store.dispatch(fetchProfile());
     const before = profile().user;
-    platform.control.setFault('PROFILE', { status: 500, message: 'Caído' });
-    await expect(store.dispatch(fetchProfile())).resolves.toMatchObject({ status: 500 });
+    session.platform.control.setFault('PROFILE', { status: 500, message: 'Caído' });
+    await expect(session.store.dispatch(fetchProfile())).resolves.toMatchObject({ status: 500 });
     expect(profile()).toMatchObject({ user: before, error: 'Caído', isLoading: false });
   });
 
   it('offline is queued once and fetched when replayed', async () => {
-    store.dispatch(setNetStatus(false));
-    await expect(store.dispatch(fetchProfile())).resolves.toBeNull();
-    await store.dispatch(fetchProfile());
+    session.store.dispatch(setNetStatus(false));
+    await expect(session.store.dispatch(fetchProfile())).resolves.toBeNull();
+    await session.store.dispatch(fetchProfile());
     expect(queue()).toEqual([{ type: 'profile', name: 'fetchProfile', args: [true], priority: 1 }]);
-    store.dispatch(setNetStatus(true));
-    await store.dispatch(retryActions(queue()));
+    session.store.dispatch(setNetStatus(true));
+    await session.store.dispatch(retryActions(queue()));
     expect(queue()).toEqual([]);
-    expect(profile().user.id_vantu).toBe(platform.control.demo.userId);
+    expect(profile().user.id_vantu).toBe(session.platform.control.demo.userId);
   });
 });
 
@@ -119,11 +95,11 @@ describe('registerDevice', () => {
     // A fresh installation: the stand-in names registered ones in every reply.
     await setInstallationId();
     resetInstallationIdCache();
-    await store.dispatch(fetchProfile());
+    await session.store.dispatch(fetchProfile());
     await until(registered);
     await settle();
     expect(count('SET_DEVICE_INFO')).toBe(1);
-    const { body } = platform.control.lastRequest('SET_DEVICE_INFO')!;
+    const { body } = session.platform.control.lastRequest('SET_DEVICE_INFO')!;
     expect(body).toMatchObject({
       regId: 'ExponentPushToken[test-device]',
       serial: 'unknown',
@@ -136,13 +112,13 @@ describe('registerDevice', () => {
     });
     expect(profile().isLoading).toBe(false);
 
-    await store.dispatch(fetchProfile());
+    await session.store.dispatch(fetchProfile());
     await settle();
     expect(count('SET_DEVICE_INFO')).toBe(1);
   });
 
   it('hands back its own reply as received, and no registration follows it', async () => {
-    const result = await store.dispatch(
+    const result = await session.store.dispatch(
       registerDevice({ tokenDevice: 'tok-1', installationId: 'inst-1' }),
     );
     // The registration's own reply names the stored device and is handed back as received.
@@ -152,25 +128,27 @@ describe('registerDevice', () => {
   });
 
   it('offline keeps the record and queues it; the replay sends that record', async () => {
-    store.dispatch(setNetStatus(false));
-    const record = await store.dispatch(
+    session.store.dispatch(setNetStatus(false));
+    const record = await session.store.dispatch(
       registerDevice({ tokenDevice: 'tok-2', installationId: 'inst-2' }),
     );
     expect(record).toMatchObject({ regId: 'tok-2', uuid: 'inst-2', serial: 'unknown' });
     expect(profile().device).toEqual(record);
     expect(queue()).toHaveLength(1);
-    store.dispatch(setNetStatus(true));
-    await store.dispatch(retryActions(queue()));
+    session.store.dispatch(setNetStatus(true));
+    await session.store.dispatch(retryActions(queue()));
     expect(queue()).toEqual([]);
-    expect(platform.control.lastRequest('SET_DEVICE_INFO')!.body).toMatchObject({
+    expect(session.platform.control.lastRequest('SET_DEVICE_INFO')!.body).toMatchObject({
       regId: 'tok-2',
       uuid: 'inst-2',
     });
   });
 
   it('stays queued when the server fails with 500', async () => {
-    platform.control.setFault('SET_DEVICE_INFO', { status: 500, message: 'Caído' });
-    await store.dispatch(registerDevice({ tokenDevice: 'tok-3', installationId: 'inst-3' }));
+    session.platform.control.setFault('SET_DEVICE_INFO', { status: 500, message: 'Caído' });
+    await session.store.dispatch(
+      registerDevice({ tokenDevice: 'tok-3', installationId: 'inst-3' }),
+    );
     expect(queue().map((e) => e.name)).toEqual(['registerDevice']);
     expect(profile().error).toBe('Caído');
   });
@@ -178,8 +156,8 @@ describe('registerDevice', () => {
 
 describe('setProfileAvatar', () => {
   it('offline shows the picture at once, queues one upload and sends it when back online', async () => {
-    store.dispatch(setNetStatus(false));
-    const local = await store.dispatch(setProfileAvatar(AVATAR_FORM));
+    session.store.dispatch(setNetStatus(false));
+    const local = await session.store.dispatch(setProfileAvatar(AVATAR_FORM));
     expect(local).toEqual({ avatar: PICTURE.uri, path: AVATAR_FORM.path });
     const shown = profile().user;
     expect(shown.avatar).toBe(AVATAR_FORM.path);
@@ -188,11 +166,11 @@ describe('setProfileAvatar', () => {
       { type: 'profile', name: 'setProfileAvatar', args: [AVATAR_FORM, local], priority: 1 },
     ]);
 
-    store.dispatch(setNetStatus(true));
-    await store.dispatch(retryActions(queue()));
+    session.store.dispatch(setNetStatus(true));
+    await session.store.dispatch(retryActions(queue()));
     expect(queue()).toEqual([]);
     expect(count('SET_PROFILE_AVATAR')).toBe(1);
-    expect(platform.control.lastRequest('SET_PROFILE_AVATAR')!.body).toMatchObject({
+    expect(session.platform.control.lastRequest('SET_PROFILE_AVATAR')!.body).toMatchObject({
       path: AVATAR_FORM.path,
       fileupload: { filename: PICTURE.name, size: expect.any(Number) },
     });
@@ -202,8 +180,8 @@ describe('setProfileAvatar', () => {
   });
 
   it('keeps the local picture and the queued upload when the server fails', async () => {
-    platform.control.setFault('SET_PROFILE_AVATAR', { status: 500, message: 'Caído' });
-    const result = await store.dispatch(setProfileAvatar(AVATAR_FORM));
+    session.platform.control.setFault('SET_PROFILE_AVATAR', { status: 500, message: 'Caído' });
+    const result = await session.store.dispatch(setProfileAvatar(AVATAR_FORM));
     expect(result).toMatchObject({ status: 500, response: { path: AVATAR_FORM.path } });
     expect(profile()).toMatchObject({ error: 'Caído', user: { avatar: AVATAR_FORM.path } });
     expect(queue().map((e) => e.name)).toEqual(['setProfileAvatar']);
@@ -211,7 +189,7 @@ describe('setProfileAvatar', () => {
 
   it('refuses a form whose path leaves the documents, and sends nothing', async () => {
     const form = { ...AVATAR_FORM, path: 'file:///documents/../../etc/avatar.jpg' };
-    const result = await store.dispatch(setProfileAvatar(form));
+    const result = await session.store.dispatch(setProfileAvatar(form));
     expect(result).toMatchObject({ status: 400, message: 'common:errorServerRequest' });
     expect(profile().error).toBe('common:errorServerRequest');
     expect(profile().user.avatar).toBeUndefined();

@@ -4,18 +4,9 @@ import '../../api/families';
 import { fetchLogin } from '../../api/auth/actions';
 import { retryActions } from '../../api/net/replay';
 import { setNetStatus } from '../../api/net/slice';
-import {
-  makeStore,
-  settle,
-  signIn,
-  startTestPlatform,
-  type TestStore,
-  useNodeHttp,
-  waitForRefreshes,
-} from '../../api/testing/harness';
+import { setUpPlatformSession } from '../../api/testing/harness';
 import type { ActionDescriptor } from '../../api/types';
 import '../../app/store/families';
-import type { RunningPlatform } from '../../dev-platform';
 import { fetchPlaces } from './placesActions';
 import type { PlacesState } from './placesSlice';
 import { fetchDailyReport } from './reportActions';
@@ -27,67 +18,51 @@ jest.mock('expo-notifications', () => require('../../api/testing/mockNotificatio
 jest.mock('expo-crypto', () => require('../../api/testing/mockCrypto'));
 /* eslint-enable @typescript-eslint/no-require-imports */
 
-let platform: RunningPlatform;
-let store: TestStore;
+const session = setUpPlatformSession();
 
-beforeAll(async () => {
-  useNodeHttp();
-  platform = await startTestPlatform();
-});
-afterAll(() => platform.close());
-
-beforeEach(async () => {
-  platform.control.clearFaults();
-  ({ store } = await makeStore());
-  waitForRefreshes(store);
-  await signIn(store, platform);
-  platform.control.resetCounts();
-});
-afterEach(settle);
-
-const count = (type: string) => platform.control.counts()[type] ?? 0;
-const places = (): PlacesState => store.getState().places;
-const report = (): ReportState => store.getState().report;
-const queue = (): ActionDescriptor[] => store.getState().net.actionQueue;
+const count = (type: string) => session.platform.control.counts()[type] ?? 0;
+const places = (): PlacesState => session.store.getState().places;
+const report = (): ReportState => session.store.getState().report;
+const queue = (): ActionDescriptor[] => session.store.getState().net.actionQueue;
 const today = dayjs().format('DD/MM/YYYY');
 const tomorrow = dayjs().add(1, 'day').format('DD/MM/YYYY');
 
 describe('fetchPlaces', () => {
   it('loads the centres, and a reply without rows keeps them', async () => {
-    const result = await store.dispatch(fetchPlaces());
+    const result = await session.store.dispatch(fetchPlaces());
     const { data } = places();
     expect(result).toMatchObject({ status: 200, response: data });
     expect(data!.length).toBeGreaterThan(0);
     expect(data![0]).toEqual(
       expect.objectContaining({ id: expect.anything(), nombre: expect.any(String) }),
     );
-    platform.control.setFault('PLACES', { status: 200, message: 'ok', times: 1 });
-    await expect(store.dispatch(fetchPlaces())).resolves.toMatchObject({ response: [] });
+    session.platform.control.setFault('PLACES', { status: 200, message: 'ok', times: 1 });
+    await expect(session.store.dispatch(fetchPlaces())).resolves.toMatchObject({ response: [] });
     expect(places().data).toBe(data);
   });
 
   it('offline is queued and loaded by the replay; a 404 is recorded', async () => {
-    store.dispatch(setNetStatus(false));
-    await expect(store.dispatch(fetchPlaces())).resolves.toBeNull();
+    session.store.dispatch(setNetStatus(false));
+    await expect(session.store.dispatch(fetchPlaces())).resolves.toBeNull();
     expect(queue()).toEqual([{ type: 'places', name: 'fetchPlaces', args: [true], priority: 1 }]);
-    store.dispatch(setNetStatus(true));
-    await store.dispatch(retryActions(queue()));
+    session.store.dispatch(setNetStatus(true));
+    await session.store.dispatch(retryActions(queue()));
     expect(queue()).toEqual([]);
     expect(places().data!.length).toBeGreaterThan(0);
-    platform.control.setFault('PLACES', { status: 404, message: 'No encontrado' });
-    await store.dispatch(fetchPlaces());
+    session.platform.control.setFault('PLACES', { status: 404, message: 'No encontrado' });
+    await session.store.dispatch(fetchPlaces());
     expect(places()).toMatchObject({ error: 'No encontrado', isLoading: false });
   });
 });
 
 describe('fetchDailyReport', () => {
   it('gives an administrator the detailed report and keeps it first', async () => {
-    const result = await store.dispatch(
+    const result = await session.store.dispatch(
       fetchDailyReport({ fecha: today, subcentro: '0', acceso: '1' }),
     );
     expect(count('DAILY_REPORT_ADMIN')).toBe(1);
     expect(count('DAILY_REPORT')).toBe(0);
-    expect(platform.control.lastRequest('DAILY_REPORT_ADMIN')!.query).toMatchObject({
+    expect(session.platform.control.lastRequest('DAILY_REPORT_ADMIN')!.query).toMatchObject({
       fecha: today,
       subcentro: '0',
       acceso: '1',
@@ -102,12 +77,12 @@ describe('fetchDailyReport', () => {
   });
 
   it('gives a colleague without rights the plain report; a day fetched again replaces its copy', async () => {
-    const { user, password } = platform.control.accounts.second;
-    await store.dispatch(fetchLogin({ user, clave: password, uuid: 'test-device' }));
+    const { user, password } = session.platform.control.accounts.second;
+    await session.store.dispatch(fetchLogin({ user, clave: password, uuid: 'test-device' }));
     const params = { fecha: today, subcentro: '0', acceso: '3' };
-    await store.dispatch(fetchDailyReport(params));
-    await store.dispatch(fetchDailyReport({ ...params, fecha: tomorrow }));
-    await store.dispatch(fetchDailyReport(params));
+    await session.store.dispatch(fetchDailyReport(params));
+    await session.store.dispatch(fetchDailyReport({ ...params, fecha: tomorrow }));
+    await session.store.dispatch(fetchDailyReport(params));
     expect(count('DAILY_REPORT')).toBe(3);
     expect(count('DAILY_REPORT_ADMIN')).toBe(0);
     expect(report().data.map((r) => r.date)).toEqual([today, tomorrow]);
@@ -116,24 +91,24 @@ describe('fetchDailyReport', () => {
   });
 
   it('records a 500 and keeps the reports', async () => {
-    await store.dispatch(fetchDailyReport({ fecha: today, subcentro: '0', acceso: '1' }));
+    await session.store.dispatch(fetchDailyReport({ fecha: today, subcentro: '0', acceso: '1' }));
     const kept = report().data;
-    platform.control.setFault('DAILY_REPORT_ADMIN', { status: 500, message: 'Caído' });
+    session.platform.control.setFault('DAILY_REPORT_ADMIN', { status: 500, message: 'Caído' });
     await expect(
-      store.dispatch(fetchDailyReport({ fecha: tomorrow, subcentro: '0', acceso: '1' })),
+      session.store.dispatch(fetchDailyReport({ fecha: tomorrow, subcentro: '0', acceso: '1' })),
     ).resolves.toMatchObject({ status: 500 });
     expect(report()).toMatchObject({ data: kept, error: 'Caído', isLoading: false });
   });
 
   it('offline is queued with its params and fetched by the replay', async () => {
     const params = { fecha: today, subcentro: '0', acceso: '1' };
-    store.dispatch(setNetStatus(false));
-    await expect(store.dispatch(fetchDailyReport(params))).resolves.toBeNull();
+    session.store.dispatch(setNetStatus(false));
+    await expect(session.store.dispatch(fetchDailyReport(params))).resolves.toBeNull();
     expect(queue()).toEqual([
       { type: 'report', name: 'fetchDailyReport', args: [params, true], priority: 1 },
     ]);
-    store.dispatch(setNetStatus(true));
-    await store.dispatch(retryActions(queue()));
+    session.store.dispatch(setNetStatus(true));
+    await session.store.dispatch(retryActions(queue()));
     expect(queue()).toEqual([]);
     expect(report().data.map((r) => r.date)).toEqual([today]);
   });
