@@ -129,9 +129,9 @@ describe('the shell of the web build', () => {
       ['Changelog', es.common.changelog],
       ['TermsOfUse', es.common.termsOfUse],
     ] as const;
+    frame = await reloadApp(host);
     for (const [route, heading] of routes) {
-      // A fresh frame each time: the drawer opens only once per page so far (see below).
-      frame = await reloadApp(host);
+      // Each route from the same page: the drawer opens again after it has closed.
       await openDrawer(host, frame);
       await frame.click(byTest(`drawer-entry-${route}`));
       await frame.waitForSelector(`[role="heading"]:visible:has-text("${heading}")`);
@@ -140,16 +140,4 @@ describe('the shell of the web build', () => {
       await frame.waitForSelector(`${byTest('main-title')}:visible`);
     }
   });
-
-  it(
-    'opens the drawer again after it has closed',
-    { todo: 'the drag from the left edge opens the drawer only once per page load' },
-    async () => {
-      frame = await reloadApp(host);
-      await openDrawer(host, frame);
-      await frame.click(byTest('drawer-entry-Changelog'));
-      await frame.click('a[aria-label$=", back"]:visible');
-      await openDrawer(host, frame, 5_000);
-    },
-  );
 });
