@@ -1,15 +1,8 @@
 import { Platform } from 'react-native';
 
-import type { RunningPlatform } from '../../dev-platform';
 import '../../api/families';
 import { serverRequest } from '../../api/request';
-import {
-  makeStore,
-  settle,
-  signIn,
-  startTestPlatform,
-  useNodeHttp,
-} from '../../api/testing/harness';
+import { makeStore, settle, setUpPlatform, signIn } from '../../api/testing/harness';
 import { device } from '../../api/testing/mockNotifications';
 import { registerActions } from '../store/appActions';
 import {
@@ -105,16 +98,11 @@ describe('registerDeviceForNotifications', () => {
   });
 
   describe('after replies of the stand-in platform', () => {
-    let platform: RunningPlatform;
-    beforeAll(async () => {
-      useNodeHttp();
-      platform = await startTestPlatform();
-    });
-    afterAll(() => platform.close());
+    const env = setUpPlatform();
 
     it('follows a successful reply without notification id, and not a sign-in', async () => {
       const { store } = await makeStore();
-      await signIn(store, platform);
+      await signIn(store, env.platform);
       await settle();
       expect(registered).toEqual([]);
       await serverRequest('PROFILE');
