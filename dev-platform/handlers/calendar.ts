@@ -3,13 +3,13 @@ import { badRequest, notFound } from '../http/errors';
 import { reqText } from '../http/fields';
 import { DAY_MS, fromSlashed, parseStamp } from '../http/time';
 import {
-  dateorder,
   eventRows,
   NONE,
   rotaRows,
   sessionRows,
   shiftMap,
   type ShiftRow,
+  shiftTimes,
 } from './calendarRows';
 
 export type { EventRow } from './calendarRows';
@@ -94,13 +94,7 @@ export function calendarGeneral(ctx: Context): Reply {
     return {
       ...NONE,
       id: `gen-${cal.id}-${r.id_vantu}-${r.date}`,
-      date: r.date,
-      end: r.date,
-      dateorder: dateorder(r.date, s.hora_inicio),
-      hora_inicio: s.hora_inicio ?? -1,
-      hora_fin: s.hora_fin ?? -1,
-      allday: s.hora_inicio === null,
-      title: s.d_horario,
+      ...shiftTimes(r.date, s),
       description: '',
       color1: s.color,
       marcas: '',

@@ -66,6 +66,17 @@ export const NONE = {
 export const dateorder = (date: string, time: string | null): string =>
   time ? `${date} ${time}` : date;
 
+/** When a row for shift `s` worked on `date` falls, in the rota and in group calendars alike. */
+export const shiftTimes = (date: string, s: ShiftRow) => ({
+  date,
+  end: date,
+  dateorder: dateorder(date, s.hora_inicio),
+  hora_inicio: s.hora_inicio ?? -1,
+  hora_fin: s.hora_fin ?? -1,
+  allday: s.hora_inicio === null,
+  title: s.d_horario,
+});
+
 export function eventRows(ctx: Context, from: string, to: string) {
   const events = ctx.db
     .prepare(
@@ -148,13 +159,7 @@ export function rotaRows(ctx: Context, from: string, to: string, byId: Map<strin
     return {
       ...NONE,
       id: `rota-${u.id_vantu}-${r.date}`,
-      date: r.date,
-      end: r.date,
-      dateorder: dateorder(r.date, s.hora_inicio),
-      hora_inicio: s.hora_inicio ?? -1,
-      hora_fin: s.hora_fin ?? -1,
-      allday: s.hora_inicio === null,
-      title: s.d_horario,
+      ...shiftTimes(r.date, s),
       description: s.hora_inicio ? `${s.hora_inicio} - ${s.hora_fin} ${s.d_horario}` : s.d_horario,
       color1: s.color,
       marcas: marks,
