@@ -7,50 +7,20 @@ const { Buffer } = require('node:buffer');
 
 const fs = require('node:fs');
 const path = require('node:path');
-const zlib = require('node:zlib');
+
+const { encodePng } = require('./png');
 
 const OUT = path.resolve(path.dirname(process.argv[1]), '..', 'assets', 'images');
 const SAMPLES = 4;
 
 // ── PNG encoding ─────────────────────────────────────────────────────────────
-const CRC_TABLE = new Uint32Array(256).map((_, n) => {
-  let c = n;
-  for (let k = 0; k < 8; k += 1) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-  return c >>> 0;
-});
-
-function crc32(buffer) {
-  let c = 0xffffffff;
-  for (const byte of buffer) c = CRC_TABLE[(c ^ byte) & 0xff] ^ (c >>> 8);
-  return (c ^ 0xffffffff) >>> 0;
-}
-
-function chunk(type, data) {
-  const length = Buffer.alloc(4);
-  length.writeUInt32BE(data.length);
-  const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(crc32(body));
-  return Buffer.concat([length, body, crc]);
-}
-
-function encodePng(width, height, rgba) {
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(width, 0);
-  header.writeUInt32BE(height, 4);
-  header[8] = 8; // bit depth
-  header[9] = 6; // RGBA
+function encodeRgba(width, height, rgba) {
   const raw = Buffer.alloc((width * 4 + 1) * height);
   for (let y = 0; y < height; y += 1) {
     raw[y * (width * 4 + 1)] = 0; // no filter
     rgba.copy(raw, y * (width * 4 + 1) + 1, y * width * 4, (y + 1) * width * 4);
   }
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', header),
-    chunk('IDAT', zlib.deflateSync(raw, { level: 9 })),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
+  return encodePng(width, height, 6, raw, 9);
 }
 
 // ── Shapes, in a design box of 100 units across ──────────────────────────────
@@ -137,7 +107,7 @@ function draw(file, width, height, layers, dir = OUT) {
       rgba[i + 3] = Math.round(a * 255);
     }
   }
-  fs.writeFileSync(path.join(dir, file), encodePng(width, height, rgba));
+  fs.writeFileSync(path.join(dir, file), encodeRgba(width, height, rgba));
 }
 
 // ── The pictures ─────────────────────────────────────────────────────────────
