@@ -7,20 +7,10 @@ import { recordStorage } from './recordStorage';
 import { sessionTokens } from './sessionTokens';
 import { disk } from './testing/memoryFileSystem';
 
-// eslint-disable-next-line @typescript-eslint/no-require-imports
+/* eslint-disable @typescript-eslint/no-require-imports -- mock factories load lazily */
 jest.mock('expo-file-system', () => require('./testing/memoryFileSystem'));
-jest.mock('expo-secure-store', () => {
-  const values = new Map<string, string>();
-  return {
-    getItemAsync: async (key: string) => values.get(key) ?? null,
-    setItemAsync: async (key: string, value: string) => {
-      values.set(key, value);
-    },
-    deleteItemAsync: async (key: string) => {
-      values.delete(key);
-    },
-  };
-});
+jest.mock('expo-secure-store', () => require('../../api/testing/mockSecureStore'));
+/* eslint-enable @typescript-eslint/no-require-imports */
 
 // A session slice stands in for the sign-in transitions, which belong to the request layer.
 type Session = { user: string; tokenAuth: string | null; tokenRefresh: string | null };

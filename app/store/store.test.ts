@@ -10,20 +10,10 @@ import { storedSlices } from './testing/fixtures';
 import { disk } from './testing/memoryFileSystem';
 
 // The phone build's own adapters run over an in-memory device: files and secure storage.
-// eslint-disable-next-line @typescript-eslint/no-require-imports
+/* eslint-disable @typescript-eslint/no-require-imports -- mock factories load lazily */
 jest.mock('expo-file-system', () => require('./testing/memoryFileSystem'));
-jest.mock('expo-secure-store', () => {
-  const values = new Map<string, string>();
-  return {
-    getItemAsync: async (key: string) => values.get(key) ?? null,
-    setItemAsync: async (key: string, value: string) => {
-      values.set(key, value);
-    },
-    deleteItemAsync: async (key: string) => {
-      values.delete(key);
-    },
-  };
-});
+jest.mock('expo-secure-store', () => require('../../api/testing/mockSecureStore'));
+/* eslint-enable @typescript-eslint/no-require-imports */
 
 const FOLDER = 'file:///documents/persist';
 const fileOf = (name: string) => `${FOLDER}/persist_${name}.json`;
