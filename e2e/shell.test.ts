@@ -136,7 +136,7 @@ describe('the shell of the web build', () => {
       await frame.click(byTest(`drawer-entry-${route}`));
       await frame.waitForSelector(`[role="heading"]:visible:has-text("${heading}")`);
       // The stack's back control returns to "Main".
-      await frame.click('a[aria-label$=", back"]:visible');
+      await frame.click(`a[aria-label="${es.common.back}"]:visible`);
       await frame.waitForSelector(`${byTest('main-title')}:visible`);
     }
   });

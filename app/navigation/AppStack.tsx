@@ -56,7 +56,11 @@ function Main() {
 export default function AppStack() {
   const { t } = useTranslation();
   return (
-    <Stack.Navigator initialRouteName="Main" screenOptions={commonHeader}>
+    <Stack.Navigator
+      initialRouteName="Main"
+      // Screen readers read the back control; the library's own label is English.
+      screenOptions={() => ({ ...commonHeader(), headerBackAccessibilityLabel: t('common:back') })}
+    >
       <Stack.Screen
         name="Main"
         component={Main}
