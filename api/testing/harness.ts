@@ -169,7 +169,7 @@ export type PlatformSession = { readonly platform: RunningPlatform; readonly sto
 export type SessionOptions = {
   /** Whether each test starts signed in as the demo user; true unless set. */
   signedIn?: boolean;
-  /** Runs after the sign-in and before the platform's request counts are reset. */
+  /** Runs after the sign-in, if any, and before the platform's request counts are reset. */
   prepare?: (session: PlatformSession) => Promise<void> | void;
 };
 
