@@ -170,6 +170,21 @@ describe('pages of a thread', () => {
     expect(after.chats['7'].map((x) => x.id)).toEqual(expected);
   });
 
+  it('keeps unsent messages on top of a first page, once they are confirmed only once', () => {
+    const waiting = state({
+      messages: [t('7')],
+      chats: { '7': [m('tempid-1', { tempId: 'tempid-1' }), m('30'), m('29')] },
+    });
+    const after = run(waiting, page([m('32'), m('31')]));
+    expect(after.chats['7'].map((x) => x.id)).toEqual(['tempid-1', '32', '31']);
+    // The send's reply names the server id that the page already listed.
+    const confirmed = run(after, {
+      type: 'SET_THREAD_MESSAGE_SUCCESS',
+      payload: { item: m('32', { tempId: 'tempid-1', converseid: '7' }) },
+    });
+    expect(confirmed.chats['7'].map((x) => x.id)).toEqual(['32', '31']);
+  });
+
   it('marks the thread read and recomputes its list badge', () => {
     const after = run(held, page([m('31')]));
     expect(after.messages[0].noread).toBe('0');

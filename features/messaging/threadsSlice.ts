@@ -25,6 +25,7 @@ import {
   type ExitRecord,
   type LocalMessageItem,
 } from './threadTransitions';
+import { isTempId } from './threadIds';
 import type { LastMessageInfo } from './threadLocal';
 
 export type { MessageRecord, ThreadRecord } from './threadRecords';
@@ -156,7 +157,13 @@ function threadPage(
   const next: Partial<ThreadsState> = withList(list, read);
   if (id === '') return next;
   const held = heldMessages(state.chats, id);
-  const chat = page.length === 0 ? held : p.loadMore ? dedupeMessages([...held, ...page]) : page;
+  // A first page replaces what was held, except the user's messages that are still waiting to
+  // be sent: they stay on top, or a failed send would vanish from the conversation.
+  const unsent = held.filter((m) => isTempId(m.id));
+  const chat =
+    page.length === 0
+      ? held
+      : dedupeMessages(p.loadMore ? [...held, ...page] : [...unsent, ...page]);
   return { ...next, chats: withChat(state.chats, id, chat) };
 }
 
@@ -240,8 +247,12 @@ export default function threads(
       if (!isRecord(item) || id === '' || !hasChat(state.chats, id))
         return { ...state, isLoading: false };
       const tempId = idText(item.tempId);
-      const chat = heldMessages(state.chats, id).map((m) =>
-        tempId !== '' && idText(m.tempId) === tempId ? { ...m, ...item } : m,
+      // The sent message may already be listed under its server id (a page fetched while it
+      // was out); the confirmed local copy, nearer the top, is the one kept.
+      const chat = dedupeMessages(
+        heldMessages(state.chats, id).map((m) =>
+          tempId !== '' && idText(m.tempId) === tempId ? { ...m, ...item } : m,
+        ),
       );
       return { ...state, chats: withChat(state.chats, id, chat), isLoading: false };
     }
