@@ -185,6 +185,21 @@ describe('pages of a thread', () => {
     expect(confirmed.chats['7'].map((x) => x.id)).toEqual(['32', '31']);
   });
 
+  it('a first page replaces recorded events and pushes, which are never sent', () => {
+    const recorded = state({
+      messages: [t('7')],
+      chats: {
+        '7': [
+          m('tempid-2', { tempId: 'tempid-2', state: 2, userid: '1', text: '[addedUser;Pere]' }),
+          m('tempid-1', { tempId: 'tempid-1', state: 1, userid: '10' }),
+          m('30'),
+        ],
+      },
+    });
+    const after = run(recorded, page([m('32'), m('31')]));
+    expect(after.chats['7'].map((x) => x.id)).toEqual(['tempid-1', '32', '31']);
+  });
+
   it('marks the thread read and recomputes its list badge', () => {
     const after = run(held, page([m('31')]));
     expect(after.messages[0].noread).toBe('0');

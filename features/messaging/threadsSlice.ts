@@ -30,6 +30,9 @@ import type { LastMessageInfo } from './threadLocal';
 
 export type { MessageRecord, ThreadRecord } from './threadRecords';
 
+/** `state` of a message recorded as received rather than written on this device. */
+const RECEIVED = 2;
+
 export type ThreadsState = {
   isLoading: boolean;
   isRefreshing: boolean;
@@ -158,8 +161,9 @@ function threadPage(
   if (id === '') return next;
   const held = heldMessages(state.chats, id);
   // A first page replaces what was held, except the user's messages that are still waiting to
-  // be sent: they stay on top, or a failed send would vanish from the conversation.
-  const unsent = held.filter((m) => isTempId(m.id));
+  // be sent: they stay on top, or a failed send would vanish from the conversation. Received
+  // records (pushes, thread events) are never sent, and the page brings the server's copy.
+  const unsent = held.filter((m) => isTempId(m.id) && m.state !== RECEIVED);
   const chat =
     page.length === 0
       ? held
