@@ -170,6 +170,23 @@ describe('start-up on a phone', () => {
     ]);
   });
 
+  it('a sign-out during the first load stops the groups it has not started yet', async () => {
+    registerFakeLoads();
+    const { shell } = await shellStore();
+    hold('fetchPlaces');
+    const stop = start(shell);
+    await settleShell();
+    stop();
+    release('fetchPlaces');
+    await settleShell();
+    expect(names()).toEqual([
+      'fetchReleaseNotes',
+      'fetchCalendarsList',
+      'fetchCalendar',
+      'fetchPlaces',
+    ]);
+  });
+
   it('keeps loading when a feature has no such action yet', async () => {
     const { shell } = await shellStore();
     registerActions('places', { fetchPlaces: () => ({ type: 'PLACES_TEST' }) });

@@ -15,7 +15,7 @@ import { processTray } from '../notifications/tray';
 import type { RootState } from '../store/rootReducer';
 import { loadPhone, loadWeb, STAMP_FORMAT } from './initialLoad';
 import { createWatcher } from './remindersWatcher';
-import { namedRunner, type ShellDispatch } from './runNamed';
+import { namedRunner, type RunNamed, type ShellDispatch } from './runNamed';
 import { LAST_INIT_KEY, readWebItem, SESSION_KEY, writeWebItem } from './webStorage';
 
 export type ShellStore = {
@@ -60,8 +60,12 @@ export function startShell(
   translate: () => Translate,
 ): () => void {
   const phone = Platform.OS !== 'web';
-  const run = namedRunner(store.dispatch);
+  const named = namedRunner(store.dispatch);
   let ended = false;
+  // After a sign-out the loads still to come would go out without a session (and be refused,
+  // or queued for whoever signs in next).
+  const run: RunNamed = (slice, name, ...args) =>
+    ended ? Promise.resolve(undefined) : named(slice, name, ...args);
   const connected = () => store.getState().net.connection === true;
 
   // 1. The reminders are planned again 1000 ms after each change of them.
@@ -70,7 +74,7 @@ export function startShell(
         store,
         (state) => state.calendar?.reminders,
         () => {
-          if (!ended) void run('calendar', 'initReminders', translate());
+          void run('calendar', 'initReminders', translate());
         },
       )
     : null;
