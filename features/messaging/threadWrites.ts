@@ -1,6 +1,6 @@
 import { type DataActionResult, dataAction } from '../../api/dataAction';
 import type { ApiThunk } from '../../api/store';
-import type { ActionDescriptor, RequestForm } from '../../api/types';
+import type { ActionDescriptor, RequestForm, ServerReply } from '../../api/types';
 import { INVALID_ID_MESSAGE, refused } from './threadsActions';
 import { isSafeId, newTempId, threadAvatarFileName } from './threadIds';
 import { deriveType, localThread, type ThreadInput } from './threadLocal';
@@ -171,17 +171,27 @@ export const updateThreadConfig = (
     group: input.group,
     [name]: input[name],
   };
-  const send = dataAction<ThreadConfigItem, ThreadConfigItem>({
+  // Online the caller gets the server's reply itself, not a result built from it.
+  let received: ServerReply | null = null;
+  const request = dataAction<ThreadConfigItem, ThreadConfigItem>({
     descriptor: writeDescriptor('updateThreadConfig', [name, input, local], tokenAuth),
     replay: change !== null,
     write: true,
     offlineResult: local,
     request: 'SET_THREAD_CONFIG',
     form: input,
-    success: () => local,
     failure: failure('UPDATE_THREAD_CONFIG_FAILURE'),
-    extend: withRecord(local),
+    extend: (reply) => {
+      received = reply;
+      return {};
+    },
   });
+  const send: ApiThunk<
+    Promise<DataActionResult<ThreadConfigItem, ThreadConfigItem> | ServerReply>
+  > = async (dispatch) => {
+    const result = await dispatch(request);
+    return received ?? result;
+  };
   const locally = change
     ? []
     : [threadsAction({ type: 'UPDATE_THREAD_CONFIG_SUCCESS', payload: { item: local } })];

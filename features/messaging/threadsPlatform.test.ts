@@ -200,6 +200,19 @@ describe('writing online', () => {
     expect(listed.find((t) => String(t.nid) === nid)?.subject).toBe('Carla´s group');
   });
 
+  it('a changed setting resolves to the server reply as it came', async () => {
+    const created = (await session.store.dispatch(
+      setThread({ subject: 'Avisos', peopleid: colleagues.slice(6, 8).join(',') }),
+    )) as ActionResult<ThreadRecord>;
+    const nid = String(created.response?.nid);
+    const input = { userid: me(), converseid: nid, group: 0, notification: '0' };
+    const reply = await session.store.dispatch(updateThreadConfig('notification', input));
+    expect(reply).toMatchObject({ status: 200, msg: expect.any(String) });
+    expect(reply).toHaveProperty('data.nid');
+    expect(reply).not.toHaveProperty('response');
+    expect(slice().messages.find((t) => t.nid === nid)?.notification).toBe('0');
+  });
+
   it('after a token refresh the message is sent again, not taken for a received one', async () => {
     const created = (await session.store.dispatch(
       setThread({ subject: 'Relleu', peopleid: colleagues.slice(8, 10).join(',') }),
