@@ -51,6 +51,10 @@ export type DataActionResult<R, L = null> = ActionResult<R> | L | null;
 const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
 
+// A write that ends with these was not taken by the server: no reply, a server failure, or a
+// refresh of its expired session that failed (502), after which it was never sent again.
+const UNSENT: ReadonlySet<number> = new Set([500, 502]);
+
 /** A reply's status; a reply without one (or no reply) counts as 401. */
 export const statusOf = (reply: RequestOutcome): number =>
   isRecord(reply) && typeof reply.status === 'number' ? reply.status : 401;
@@ -134,7 +138,7 @@ export function dataAction<R, L = null>(
         return { status, message, ...extra, ...(response === undefined ? {} : { response }) };
       }
       if ((status === 404 || status === 500) && spec.failure) dispatch(spec.failure(message));
-      if (status === 500 && spec.write && descriptor)
+      if (UNSENT.has(status) && spec.write && descriptor)
         keepQueued(dispatch, descriptor, replay, epoch);
       return { status, message, ...extra };
     } catch (error) {

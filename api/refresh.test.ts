@@ -4,7 +4,7 @@ import { dataAction } from './dataAction';
 import './families';
 import { takesLocalOnlyFlag } from './request';
 import { settle, setUpPlatformSession, waits } from './testing/harness';
-import { probeEmpty, probeFetch, runs } from './testing/probeActions';
+import { probeEmpty, probeFetch, probeWrite, runs } from './testing/probeActions';
 
 /* eslint-disable @typescript-eslint/no-require-imports -- mock factories load lazily */
 jest.mock('expo-secure-store', () => require('./testing/mockSecureStore'));
@@ -120,6 +120,26 @@ describe('a refresh that does not succeed', () => {
       message: 'Statusless in the response.',
     });
   });
+
+  it.each([
+    ['gets no reply', { drop: 'before' as const }],
+    ['fails on the server', { status: 500, message: 'Caído' }],
+  ])(
+    'that %s keeps the write that met the expired token for the next replay',
+    async (_c, fault) => {
+      const device = { regId: 'r-9', uuid: 'u-9', platform: 1 };
+      session.platform.control.setFault('REFRESH_AUTH_TOKEN', fault);
+      session.platform.control.expireSessions();
+      await expect(session.store.dispatch(probeWrite(device))).resolves.toMatchObject({
+        status: 502,
+      });
+      expect(session.store.getState().net.actionQueue).toEqual([
+        { type: 'probe', name: 'probeWrite', args: [device, device], priority: 1 },
+      ]);
+      await expect(session.store.dispatch(probeFetch())).resolves.toMatchObject({ status: 502 });
+      expect(session.store.getState().net.actionQueue).toHaveLength(1);
+    },
+  );
 
   it('refused without a reason waits like rule 3, fails for lack of a descriptor, and keeps the session', async () => {
     session.platform.control.setFault('REFRESH_AUTH_TOKEN', {
