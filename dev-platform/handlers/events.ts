@@ -7,6 +7,7 @@ import type { EventRow } from './calendar';
 const TEMP_ID = /^tempid-\d+$/;
 const COLOUR = /^#[0-9a-fA-F]{6}$/;
 const MAX_REMINDERS = 20;
+const MAX_AMOUNT = 999;
 
 type Reminder = { campo1: string; campo2: string };
 
@@ -22,10 +23,18 @@ function readReminders(raw: string | undefined): Reminder[] {
   if (parsed.length > MAX_REMINDERS) throw badRequest(`recordatorios: at most ${MAX_REMINDERS}`);
   return parsed.map((item, i) => {
     const r = (item && typeof item === 'object' ? item : {}) as Record<string, unknown>;
-    const valor = Number(r.valor ?? r.campo1);
+    const raw = r.valor ?? r.campo1;
+    const valor =
+      typeof raw === 'number' || (typeof raw === 'string' && /^\s*-?\d+\s*$/.test(raw))
+        ? Number(raw)
+        : NaN;
     const unidad = String(r.unidad ?? r.campo2);
-    if (!Number.isInteger(valor) || valor < 1 || valor > 999)
-      throw badRequest(`recordatorios[${i}].valor: a whole number from 1`);
+    // The editor proposes one less than the smallest minute reminder for a new one, so 0 and
+    // amounts below it do arrive.
+    if (!Number.isInteger(valor) || Math.abs(valor) > MAX_AMOUNT)
+      throw badRequest(
+        `recordatorios[${i}].valor: a whole number from -${MAX_AMOUNT} to ${MAX_AMOUNT}`,
+      );
     if (!['1', '2', '3'].includes(unidad))
       throw badRequest(`recordatorios[${i}].unidad: 1, 2 or 3`);
     return { campo1: String(valor), campo2: unidad };

@@ -112,6 +112,25 @@ describe('calendars', () => {
     );
   });
 
+  it('keeps the reminder amounts the editor computes below 1 for a new reminder', async () => {
+    // Adding a reminder next to a 1-minute one proposes 0, and next to that -1.
+    const r = await as('SET_MY_CALENDAR_EVENT', {
+      form: event({
+        recordatorios: JSON.stringify([
+          { valor: '-1', unidad: '1', id_temp: 'temp-3', tabla: 'eventos' },
+          { valor: '0', unidad: '1', id_temp: 'temp-2', tabla: 'eventos' },
+          { valor: '1', unidad: '1', id_temp: 'temp-1', tabla: 'eventos' },
+        ]),
+      }),
+    });
+    assert.equal(r.status, 200, String(r.msg));
+    const stored = (r.data as { recordatorios: Record<string, string>[] }).recordatorios;
+    assert.deepEqual(
+      stored.map((x) => x.campo1),
+      ['-1', '0', '1'],
+    );
+  });
+
   it('edits by id or by the temporary id, and removes one occurrence or the whole series', async () => {
     const id = savedId(
       await as('SET_MY_CALENDAR_EVENT', {
@@ -178,6 +197,7 @@ describe('calendars', () => {
       { tipo: 'WEEK', cadencia: '0', finale: '2026-04-01' },
       { recordatorios: '{"valor":1}' },
       { recordatorios: '[{"valor":"1","unidad":"9"}]' },
+      { recordatorios: '[{"valor":"","unidad":"1"}]' },
       { id_eventos: '99999' },
     ];
     for (const over of cases) {
