@@ -131,6 +131,24 @@ describe('sanitizeText', () => {
   it('gives the empty text without argument', () => {
     expect(sanitizeText()).toBe('');
   });
+
+  // The tag rule read literally: "<", at least one unit other than ">", the first ">" after.
+  const literalTags = (text: string) => text.replace(/<[^>]+>/g, '');
+  it('removes tags as the literal rule does, on any markup-like text', () => {
+    const markup = fc.string({ unit: fc.constantFrom('<', '>', 'a', ' ', '\n'), maxLength: 40 });
+    fc.assert(
+      fc.property(markup, (text) => {
+        expect(sanitizeText(text)).toBe(literalTags(text));
+      }),
+    );
+  });
+
+  // A message of many "<" and no ">" after them must not hold up the screen that shows it
+  // (a backtracking search takes seconds here).
+  it('keeps a long run of unclosed "<"', () => {
+    const text = `<b>x</b>${'<'.repeat(100_000)}`;
+    expect(sanitizeText(text)).toBe(`x${'<'.repeat(100_000)}`);
+  });
 });
 
 describe('decodeHtmlEntities', () => {

@@ -124,9 +124,29 @@ export function decodeHtmlEntities(text: string): string {
   return result;
 }
 
-const TAG = /<[^>]+>/g;
+/**
+ * Deletes every "<", at least one unit other than ">", and the first ">" after them, left to
+ * right. One pass: a regular expression would search again from every unclosed "<", which
+ * takes quadratic time on text such as a long run of "<".
+ */
+function removeTags(text: string): string {
+  let result = '';
+  let from = 0;
+  for (;;) {
+    let open = text.indexOf('<', from);
+    // "<>" opens no tag; its "<" is kept and the search goes on behind it.
+    while (open !== -1 && text[open + 1] === '>') open = text.indexOf('<', open + 1);
+    if (open === -1) break;
+    const close = text.indexOf('>', open + 2);
+    // Without a ">" further on, no "<" from here opens a tag.
+    if (close === -1) break;
+    result += text.slice(from, open);
+    from = close + 1;
+  }
+  return result + text.slice(from);
+}
 
 /** Server text without markup tags and with its entities decoded; ends not trimmed. */
 export function sanitizeText(text: string = ''): string {
-  return decodeHtmlEntities(asText(text).replace(TAG, ''));
+  return decodeHtmlEntities(removeTags(asText(text)));
 }
