@@ -1,7 +1,9 @@
 import { Platform } from 'react-native';
 
 import './families';
+import { ENDPOINTS } from './endpoints';
 import { serverRequest } from './request';
+import { REQUEST_TYPES } from './types';
 import { sent, settle, signIn, setUpPlatformSession } from './testing/harness';
 import { probeFetch, probeUpload } from './testing/probeActions';
 
@@ -120,6 +122,22 @@ describe('what a request carries', () => {
     await serverRequest('SET_THREAD_MESSAGE', {}, { converseid: '1', file });
     expect(headersSent()['Content-Type']).toBe('application/x-www-form-urlencoded; charset=utf-8');
   });
+
+  it.each(REQUEST_TYPES.map((type) => [type]))(
+    'reaches the platform as %s, declaring what its body is',
+    async (type) => {
+      // Every request is answered with a status that nothing acts on, so none has effects.
+      session.platform.control.setFault('*', { status: 418 });
+      const form = ENDPOINTS[type].data === 'form' ? { campo: 'valor' } : {};
+      await serverRequest(type, {}, form);
+      expect(session.platform.control.counts()).toEqual({ [type]: 1 });
+      expect(headersSent()['Content-Type']).toBe(
+        ENDPOINTS[type].data === 'form'
+          ? 'application/x-www-form-urlencoded; charset=utf-8'
+          : 'application/json',
+      );
+    },
+  );
 
   it.each(['NOT_A_TYPE', '__proto__', 'constructor', 'toString', ''])(
     'resolves the unknown type %j to 404 without network traffic',
