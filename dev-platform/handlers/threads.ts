@@ -19,7 +19,6 @@ import {
 import { readPicture, saveUpload } from './uploads';
 
 const PAGE = 20;
-const TEMP_ID = /^tempid-\d+$/;
 /** A creation repeated this soon with the same content is taken as a replay of the first. */
 const REPLAY_WINDOW_MS = 120_000;
 
@@ -243,16 +242,11 @@ export function setThread(ctx: Context): Reply {
 export function setThreadConfig(ctx: Context): Reply {
   const { form } = ctx.input;
   requireSelf(ctx, optText(form, 'userid', 20), 'userid', String(ctx.user.id_vantu));
-  const converseid = optText(form, 'converseid', 30);
+  const t = visibleThread(ctx, optText(form, 'converseid', 30));
   const follow = optOneOf(form, 'follow', ['0', '1']);
   const notification = optOneOf(form, 'notification', ['0', '1']);
   if (follow === undefined && notification === undefined)
     throw badRequest('follow or notification: required');
-  // The app sends the follow setting of every message written in a thread made offline under
-  // the thread's temporary id, and never rewrites it; sending the message already followed it.
-  if (TEMP_ID.test((converseid ?? '').trim()))
-    return { status: 200, msg: 'Conversación pendiente: nada que cambiar' };
-  const t = visibleThread(ctx, converseid);
   ctx.db.transaction(() => {
     setMember(ctx.db, t.nid, ctx.user.id_vantu, {
       ...(follow !== undefined ? { follow: Number(follow) } : {}),

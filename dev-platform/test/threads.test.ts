@@ -199,23 +199,6 @@ describe('threads and messages', () => {
     assert.equal(forged.status, 403);
   });
 
-  it('takes the follow setting queued under a temporary thread id as done, changing nothing', async () => {
-    // Each message sent in a thread created offline queues this setting with the thread's
-    // temporary id, which the queue never rewrites; a refusal would stay queued for good.
-    const before = await threadsOf({ group: 0 });
-    const r = await as('SET_THREAD_CONFIG', {
-      form: { userid: demoId, converseid: 'tempid-1700000000123', group: 0, follow: '1' },
-    });
-    assert.equal(r.status, 200);
-    assert.deepEqual(await threadsOf({ group: 0 }), before);
-    for (const form of [
-      { userid: secondId, converseid: 'tempid-1700000000123', group: 0, follow: '1' },
-      { userid: demoId, converseid: 'tempid-1700000000123', group: 0, follow: '7' },
-      { userid: demoId, converseid: 'tempid-x', group: 0, follow: '1' },
-    ])
-      assert.notEqual((await as('SET_THREAD_CONFIG', { form })).status, 200, JSON.stringify(form));
-  });
-
   it('stores a message once however often it is replayed with the same msgid', async () => {
     const nid = String(
       (await as('SET_THREAD', { form: { subject: '', peopleid: secondId } })).data,
