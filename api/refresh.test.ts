@@ -119,6 +119,10 @@ describe('a refresh that does not succeed', () => {
       status: 502,
       message: 'Statusless in the response.',
     });
+    // The ended refresh holds back no later one: once the platform answers, it goes through.
+    expect(session.store.getState().auth.isTokenAuthRefreshing).toBe(false);
+    session.platform.control.clearFaults();
+    await expect(session.store.dispatch(probeFetch())).resolves.toMatchObject({ status: 200 });
   });
 
   it.each([

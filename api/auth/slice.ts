@@ -51,6 +51,7 @@ export type AuthAction =
   | { type: 'REFRESH_AUTH_BEGIN' }
   | { type: 'REFRESH_AUTH_SUCCESS'; payload: { params: TokenPair } }
   | { type: 'REFRESH_AUTH_FAILURE'; payload: { error: unknown } }
+  | { type: 'REFRESH_AUTH_END' }
   | { type: 'REMEMBER_USER'; payload: { user: string } }
   | { type: 'LOGOUT_AUTH'; payload: { params: LogoutOptions } }
   | { type: 'LOGOUT_AUTH_FAILURE'; payload: { error: unknown } }
@@ -96,6 +97,8 @@ export default function auth(state: AuthState = initialState, action: { type: st
       };
     case 'REFRESH_AUTH_FAILURE':
       return { ...state, isTokenAuthRefreshing: false, error: a.payload?.error ?? null };
+    case 'REFRESH_AUTH_END':
+      return state.isTokenAuthRefreshing ? { ...state, isTokenAuthRefreshing: false } : state;
     case 'REMEMBER_USER':
       return { ...state, user: text(a.payload?.user) ?? '' };
     case 'LOGOUT_AUTH': {
