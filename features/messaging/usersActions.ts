@@ -1,6 +1,7 @@
 import { dataAction } from '../../api/dataAction';
 import type { ActionDescriptor, RequestOptions, ServerReply } from '../../api/types';
 import { placeName, storedPlaces } from '../report/placeNames';
+import { isSafeId } from './threadIds';
 import { textOf, type UserRecord, type UsersAction } from './usersSlice';
 
 export type FetchUsersOptions = {
@@ -19,10 +20,7 @@ export const DEFAULT_USERS_OPTIONS: FetchUsersOptions = {
 };
 
 // A user id goes into picture addresses and into comma-joined member lists, so only plain
-// ids are accepted.
-const SAFE_ID = /^[A-Za-z0-9_-]+$/;
-
-export const isSafeId = (id: string): boolean => SAFE_ID.test(id);
+// ids are accepted (isSafeId).
 
 const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
