@@ -1,3 +1,5 @@
+import { z } from 'zod';
+
 import { PURGE } from '../../app/store/purge';
 
 export type CalendarInfo = Record<string, unknown> & { id: string; title: string };
@@ -12,19 +14,24 @@ export type CalendarReminder = Record<string, unknown>;
 export const CALENDAR_VIEWS = ['list', 'table'] as const;
 export type CalendarView = (typeof CALENDAR_VIEWS)[number];
 
-export type CalendarState = {
-  isLoading: boolean;
-  lists: CalendarInfo[] | null;
-  listSelected: string;
-  date: string;
-  data: CalendarCache[];
-  reminders: CalendarReminder[];
-  schedules: Record<string, unknown>;
-  calendarsBadge: boolean;
-  view: CalendarView;
-  expand: boolean;
-  error: unknown;
-};
+const looseRecord = z.record(z.string(), z.unknown());
+
+/** The slice's fields; restore checks stored data against it. */
+export const stateSchema = z.object({
+  isLoading: z.boolean(),
+  lists: z.array(looseRecord.and(z.object({ id: z.string(), title: z.string() }))).nullable(),
+  listSelected: z.string(),
+  date: z.string(),
+  data: z.array(z.object({ id: z.string(), data: z.record(z.string(), z.array(looseRecord)) })),
+  reminders: z.array(looseRecord),
+  schedules: looseRecord,
+  calendarsBadge: z.boolean(),
+  view: z.enum(CALENDAR_VIEWS),
+  expand: z.boolean(),
+  error: z.unknown(),
+});
+
+export type CalendarState = z.infer<typeof stateSchema>;
 
 export const initialState: CalendarState = {
   isLoading: true,

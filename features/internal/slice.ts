@@ -1,17 +1,24 @@
+import { z } from 'zod';
+
 import { PURGE } from '../../app/store/purge';
 
 /** An internal message as the platform sends it (wire names). */
 export type InternalMessage = Record<string, unknown> & { id_mensajes?: string };
 
-export type InternalMsgsState = {
-  isLoading: boolean;
-  isRefreshing: boolean;
-  personals: InternalMessage[];
-  personalsBadge: boolean;
-  system: InternalMessage[];
-  systemBadge: boolean;
-  error: unknown;
-};
+const messageSchema = z.record(z.string(), z.unknown());
+
+/** The slice's fields; restore checks stored data against it. */
+export const stateSchema = z.object({
+  isLoading: z.boolean(),
+  isRefreshing: z.boolean(),
+  personals: z.array(messageSchema),
+  personalsBadge: z.boolean(),
+  system: z.array(messageSchema),
+  systemBadge: z.boolean(),
+  error: z.unknown(),
+});
+
+export type InternalMsgsState = z.infer<typeof stateSchema>;
 
 export const initialState: InternalMsgsState = {
   isLoading: false,

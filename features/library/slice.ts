@@ -1,3 +1,5 @@
+import { z } from 'zod';
+
 import { PURGE } from '../../app/store/purge';
 
 /** A node of the document tree (wire names). */
@@ -9,12 +11,27 @@ export type LibraryNode = Record<string, unknown> & {
   link?: string;
 };
 
-export type LibraryState = {
-  isLoading: boolean;
+const nodeSchema: z.ZodType<LibraryNode> = z.lazy(() =>
+  z
+    .object({
+      id: z.union([z.string(), z.number()]),
+      title: z.string(),
+      leaf: z.boolean(),
+      items: z.array(nodeSchema).optional(),
+      link: z.string().optional(),
+    })
+    .catchall(z.unknown()),
+);
+
+/** The slice's fields; restore checks stored data against it. */
+export const stateSchema = z.object({
+  isLoading: z.boolean(),
   /** The root nodes, once loaded. */
-  data: LibraryNode[] | null;
-  error: unknown;
-};
+  data: z.array(nodeSchema).nullable(),
+  error: z.unknown(),
+});
+
+export type LibraryState = z.infer<typeof stateSchema>;
 
 export const initialState: LibraryState = { isLoading: false, data: null, error: null };
 

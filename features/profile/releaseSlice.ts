@@ -1,3 +1,5 @@
+import { z } from 'zod';
+
 /** A release note as the platform sends it (wire names). */
 export type ReleaseNote = Record<string, unknown> & {
   id: string | number;
@@ -5,14 +7,21 @@ export type ReleaseNote = Record<string, unknown> & {
   i18n?: Record<string, { title?: string; text?: string }>;
 };
 
-export type ReleaseState = {
-  isLoading: boolean;
-  data: ReleaseNote[] | null;
-  visible: boolean;
+/** The slice's fields; restore checks stored data against it. */
+export const stateSchema = z.object({
+  isLoading: z.boolean(),
+  data: z
+    .array(
+      z.record(z.string(), z.unknown()).and(z.object({ id: z.union([z.string(), z.number()]) })),
+    )
+    .nullable(),
+  visible: z.boolean(),
   /** Ids of the notes the user chose not to be reminded of; kept through the purge. */
-  notRemember: (string | number)[];
-  error: unknown;
-};
+  notRemember: z.array(z.union([z.string(), z.number()])),
+  error: z.unknown(),
+});
+
+export type ReleaseState = z.infer<typeof stateSchema>;
 
 export const initialState: ReleaseState = {
   isLoading: false,
