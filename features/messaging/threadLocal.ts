@@ -13,6 +13,7 @@ import {
   toLocalStamp,
   wholeNumber,
 } from './threadRecords';
+import { idText as text } from '../../app/helpers/values';
 
 /** Where a message comes from on the device: the conversation "Thread" of a thread, or another screen. */
 export type RouteMarker = { name?: unknown; converseid?: unknown };
@@ -71,9 +72,6 @@ export function deriveType(peopleid: unknown, bddid: unknown, defaults = true): 
   if (people === '-1') return centre === '-1' ? '4' : '3';
   return people.includes(',') ? '2' : '1';
 }
-
-const text = (value: unknown): string =>
-  typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
 
 /** "Nombre Apellidos" as the lists show names. */
 export const personName = (person: PersonRecord): string =>
@@ -165,16 +163,21 @@ export const isShownThread = (route: unknown, converseid: string): boolean =>
   isRecord(route) && route.name === 'Thread' && idText(route.converseid) === converseid;
 
 /**
- * A message already held: the same id as its `msgid`, or the newest held message by the same
- * author with the same text less than 5 whole seconds earlier (or later).
+ * A message already held: one held under its `msgid`, or under its own server id (a push may
+ * carry the id alone). A received message is also one when the newest held message is by the
+ * same author with the same text less than 5 whole seconds earlier (or later): a repeated
+ * push. The user's own messages are never matched by text, so "ok" sent twice shows twice.
  */
 export function isDuplicateMessage(
   held: readonly MessageRecord[],
   data: MessageRecord,
   idOwner: string,
 ): boolean {
-  const msgid = idText(data.msgid);
-  if (msgid !== '' && held.some((m) => isRecord(m) && idText(m.id) === msgid)) return true;
+  const heldId = (id: string) => id !== '' && held.some((m) => isRecord(m) && idText(m.id) === id);
+  if (heldId(idText(data.msgid))) return true;
+  const id = idText(data.id);
+  if (id !== idText(data.tempId) && heldId(id)) return true;
+  if (data.state !== 2) return false;
   const newest = held[0];
   return (
     isRecord(newest) &&

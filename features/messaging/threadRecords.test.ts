@@ -76,6 +76,12 @@ describe('incoming rows', () => {
     ['uploads/../../secret.png', 'uploads/../../secret.png'],
     ['uploads//x.png', 'uploads//x.png'],
     ['uploads/x.png?y=1.png', `${URI_ROOT_UPLOADS}x.png%3Fy%3D1.png`],
+    ['uploads/a%20b.png', `${URI_ROOT_UPLOADS}a%20b.png`],
+    ['uploads/a b%20c.png', `${URI_ROOT_UPLOADS}a%20b%20c.png`],
+    ['uploads/100%.png', `${URI_ROOT_UPLOADS}100%25.png`],
+    ['uploads/tom&amp;jerry.png', `${URI_ROOT_UPLOADS}tom%26jerry.png`],
+    ['uploads/%2e%2e/secret.png', 'uploads/%2e%2e/secret.png'],
+    ['uploads/a%2Fb.png', 'uploads/a%2Fb.png'],
   ])('a message %p is stored as %p', (text, stored) => {
     expect(incomingMessage({ id: '1', text }).text).toBe(stored);
   });

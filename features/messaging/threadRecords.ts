@@ -3,6 +3,7 @@ import utc from 'dayjs/plugin/utc';
 
 import { URI_ROOT_UPLOADS } from '../../app/config';
 import { sanitizeText } from '../../app/helpers/text';
+import { idText, isRecord, wholeNumber } from '../../app/helpers/values';
 
 dayjs.extend(utc);
 
@@ -78,22 +79,7 @@ export const THREAD_TYPES = {
 
 export type ThreadList = 'messages' | 'broadcasting';
 
-export const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
-
-/** Ids travel and compare as text; anything that is not a string or a number has none. */
-export function idText(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return '';
-}
-
-/** A value read as a whole number ("2", 2 and 2.7 all give 2); NaN when it has none. */
-export function wholeNumber(value: unknown): number {
-  if (typeof value === 'number') return Math.trunc(value);
-  if (typeof value === 'string') return Number.parseInt(value, 10);
-  return Number.NaN;
-}
+export { idText, isRecord, wholeNumber };
 
 export const listOfType = (type: unknown): ThreadList =>
   wholeNumber(type) <= 2 ? 'messages' : 'broadcasting';
@@ -166,9 +152,20 @@ const UPLOAD_PICTURE = /^uploads\/(.+\.(?:png|jpg))$/i;
 export function uploadAddress(text: string): string | null {
   const match = UPLOAD_PICTURE.exec(text);
   if (!match) return null;
-  const steps = match[1].split('/');
-  if (steps.some((s) => s === '' || s === '.' || s === '..' || s.includes('\\'))) return null;
+  // A path may already hold percent-escapes: each step is read back first, so it is encoded
+  // once, and an escaped "..", "/" or "\\" is refused like a plain one.
+  const steps = match[1].split('/').map(unescapedStep);
+  if (steps.some((s) => s === '' || s === '.' || s === '..' || /[\\/]/.test(s))) return null;
   return URI_ROOT_UPLOADS + steps.map(encodeURIComponent).join('/');
+}
+
+/** A path step without its percent-escapes; a stray "%" stays a plain character. */
+function unescapedStep(step: string): string {
+  try {
+    return decodeURIComponent(step);
+  } catch {
+    return step;
+  }
 }
 
 function withLocalTime(row: Record<string, unknown>): Record<string, unknown> {
@@ -188,8 +185,9 @@ export function incomingThread(row: Record<string, unknown>): ThreadRecord {
 export function incomingMessage(row: Record<string, unknown>): MessageRecord {
   const message: MessageRecord = withLocalTime(row);
   if (row.text !== undefined && row.text !== null) {
-    const text = String(row.text);
-    message.text = sanitizeText(uploadAddress(text) ?? text);
+    // Entities are decoded before a picture path is turned into its address.
+    const text = sanitizeText(String(row.text));
+    message.text = uploadAddress(text) ?? text;
   }
   return message;
 }

@@ -227,6 +227,39 @@ describe('messages', () => {
     expect(slice(store).messages.find((t) => t.nid === '7')?.noread).toBe(5);
   });
 
+  it('a push with the id of a held message but no msgid is held once and counted once', async () => {
+    const store = makeStore({ messages: others });
+    await store.dispatch(setThreadMessage(push(), null, true));
+    const again = push({ msgid: undefined, updated_at: '2024-05-01 10:00:09' });
+    await store.dispatch(setThreadMessage(again, null, true));
+    expect(slice(store).chats['7']).toHaveLength(1);
+    expect(slice(store).messages.find((t) => t.nid === '7')?.noread).toBe(4);
+  });
+
+  it('the same text sent twice at once shows twice, and each confirmation finds its own', async () => {
+    const store = makeStore({ messages: others });
+    const send = (msgid: string) =>
+      store.dispatch(
+        setThreadMessage({
+          converseid: '7',
+          group: 0,
+          msgid,
+          text: 'ok',
+          route: { name: 'Thread', converseid: '7' },
+        }),
+      );
+    const [first, second] = await Promise.all([send('chat-a'), send('chat-b')]);
+    const held = slice(store).chats['7'];
+    expect(held.map((m) => m.msgid)).toEqual(['chat-b', 'chat-a']);
+    expect(held.map((m) => m.id)).toEqual([second.id, first.id]);
+    expect(queue(store)).toHaveLength(2);
+    store.dispatch({
+      type: 'SET_THREAD_MESSAGE_SUCCESS',
+      payload: { item: { ...second, id: '901' } },
+    });
+    expect(slice(store).chats['7'].map((m) => m.id)).toEqual(['901', first.id]);
+  });
+
   it('a thread event by the system user names it "Vantu"; an unknown author keeps the given name', async () => {
     const store = makeStore({ messages: others });
     await store.dispatch(

@@ -364,6 +364,7 @@ describe('messages recorded on the device', () => {
       userid: '20',
       text: 'Hola',
       updated_at: '2024-05-01 10:00:04',
+      state: 2,
       ...fields,
     });
   const local = (message: MessageRecord, owner = '20', shown = false): ThreadsAction => ({
@@ -391,6 +392,7 @@ describe('messages recorded on the device', () => {
     ],
     ['dated earlier is a repeat', data({ updated_at: '2024-05-01 09:59:00' }), ['40']],
     ['with another text is new', data({ text: 'Adéu' }), ['tempid-1', '40']],
+    ['written on this device is new', data({ state: 1 }), ['tempid-1', '40']],
     [
       'whose msgid is a held id is a repeat',
       data({ msgid: '40', text: 'x', updated_at: '2024-06-01 00:00:00' }),
