@@ -1,3 +1,5 @@
+import { alertsActions } from '../../features/internal/alertsActions';
+import { internalMsgsActions } from '../../features/internal/actions';
 import { threadsActions } from '../../features/messaging/threadsFamily';
 import { usersActions } from '../../features/messaging/usersActions';
 import { profileActions } from '../../features/profile/profileActions';
@@ -13,3 +15,5 @@ registerActions('users', usersActions);
 registerActions('places', placesActions);
 registerActions('report', reportActions);
 registerActions('profile', profileActions);
+registerActions('internalMsgs', internalMsgsActions);
+registerActions('alerts', alertsActions);
