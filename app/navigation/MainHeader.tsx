@@ -14,7 +14,7 @@ import { COLOR_ERROR, COLOR_LIGHT, COLOR_NEUTRAL_THIRD, COLOR_SECONDARY } from '
 import HeaderMenu from './HeaderMenu';
 import HeaderRight from './HeaderRight';
 import { isWeb } from './layout';
-import { TAB_TITLES } from './MainTabs';
+import { platformTabs, TAB_TITLES } from './MainTabs';
 import { isMainTab } from './routes';
 
 type Focus = { focused: string | undefined };
@@ -72,7 +72,9 @@ export function MainTitle({ focused }: Focus) {
         <TitleBadges />
       </View>
     );
-  const title = isMainTab(focused) ? t(TAB_TITLES[focused]) : 'Vantu';
+  // Until the user changes tabs the tab navigator reports no focus: the first tab is shown.
+  const shown = focused ?? platformTabs()[0];
+  const title = isMainTab(shown) ? t(TAB_TITLES[shown]) : 'Vantu';
   return (
     <Text style={styles.title} testID="main-title">
       {title}

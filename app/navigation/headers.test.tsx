@@ -89,6 +89,12 @@ describe('main header', () => {
     expect(screen.queryByTestId('calendar-view-menu')).toBeNull();
   });
 
+  it('names the first tab on the web build before any tab has been chosen', async () => {
+    onPlatform('web');
+    await renderWithState(signedIn);
+    expect(screen.getByTestId('main-title')).toHaveTextContent('Messenger');
+  });
+
   it('has no calendar view menu on the web build', async () => {
     onPlatform('web');
     await renderWithState({ ...signedIn, calendar: { listSelected: '0' } });

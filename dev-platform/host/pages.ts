@@ -21,7 +21,7 @@ const STYLE = `
   form.signin input { width: 100%; padding: 8px; box-sizing: border-box; }
   form.signin button { margin-top: 18px; padding: 10px 16px; }
   .error { color: #b03a2e; }
-  #vantu-frame { position: fixed; right: 16px; bottom: 0; width: 420px; height: min(760px, calc(100vh - 80px));
+  #vantu-frame { position: fixed; right: 16px; bottom: 0; width: 420px; max-width: calc(100% - 32px); height: min(760px, calc(100vh - 80px));
     border: 0; border-radius: 10px 10px 0 0; box-shadow: 0 0 14px #0004; background: #fff; transition: height .2s; }
   #vantu-frame.minimized { height: 64px; }
   img.avatar { width: 96px; height: 96px; border-radius: 50%; }
