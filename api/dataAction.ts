@@ -14,6 +14,7 @@ import type {
   RequestType,
   ServerReply,
 } from './types';
+import { isRecord } from '../app/helpers/values';
 
 /** What one data action sets; the pattern around it is the same for every action. */
 export type DataActionSpec<R, L = null> = {
@@ -47,9 +48,6 @@ export type DataActionSpec<R, L = null> = {
 
 /** The reply's result online; offline null or the locally built record. */
 export type DataActionResult<R, L = null> = ActionResult<R> | L | null;
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 // A write that ends with these was not taken by the server: no reply, a server failure, or a
 // refresh of its expired session that failed (502), after which it was never sent again.

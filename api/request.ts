@@ -23,11 +23,9 @@ import {
 import { hasFile, toFormData, toQueryString } from './serialize';
 import { apiStore } from './store';
 import type { RequestForm, RequestOptions, RequestOutcome, ServerReply } from './types';
+import { isRecord } from '../app/helpers/values';
 
 export { isRerunOutcome, takesLocalOnlyFlag } from './rerun';
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 const UNKNOWN_TYPE = { status: 404, message: 'common:errorRequestUri' } as const;
 

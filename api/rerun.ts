@@ -4,12 +4,10 @@ import { endLocalSession } from './auth/session';
 import type { LogoutKind, LogoutOptions } from './auth/slice';
 import { dispatchCreated } from './store';
 import type { ActionDescriptor, ActionResult, RequestOutcome } from './types';
+import { isRecord } from '../app/helpers/values';
 
 /** A request descriptor as the layer receives it: empty when the caller gave none. */
 export type AnyDescriptor = Partial<ActionDescriptor>;
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 // Outcomes that came from running the action again: that run already recorded its reply, so
 // the first run must hand the outcome on untouched rather than record it a second time.

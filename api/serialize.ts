@@ -1,7 +1,5 @@
 import type { RequestForm, RequestOptions, UploadFile } from './types';
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
+import { isRecord } from '../app/helpers/values';
 
 export const isUploadFile = (value: unknown): value is UploadFile =>
   isRecord(value) && typeof value.uri === 'string' && value.uri !== '';

@@ -1,7 +1,5 @@
 import type { ActionDescriptor } from '../types';
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
+import { isRecord } from '../../app/helpers/values';
 
 /**
  * Equality by content, as JSON would see it: a field holding undefined counts as absent and

@@ -5,6 +5,7 @@ import { type ApiThunk, apiStore, dispatchCreated } from '../store';
 import type { ActionDescriptor } from '../types';
 import { byPriority, isDescriptor, replaceIdInEntry } from './queue';
 import { removeActionOfQueue, replaceQueueTempId, setNetStatus, sortActionQueue } from './slice';
+import { idText, isRecord } from '../../app/helpers/values';
 
 /**
  * Writes that create a record offline under a temporary id: once replayed, their result's
@@ -14,16 +15,6 @@ const CREATES_RECORDS: readonly { type: string; name: string; serverId: string }
   { type: 'threads', name: 'setThread', serverId: 'nid' },
   { type: 'calendar', name: 'setCalendarEvent', serverId: 'id' },
 ];
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
-
-const idText = (value: unknown): string | null =>
-  typeof value === 'string' && value !== ''
-    ? value
-    : typeof value === 'number' && Number.isFinite(value)
-      ? String(value)
-      : null;
 
 /** The temporary id and the server's id that a replayed creation reports, if any. */
 function createdIds(entry: ActionDescriptor, result: unknown) {

@@ -8,9 +8,7 @@ import { readField, useRegistryAction } from '../ui/storeRead';
 import { COLOR_BASE, COLOR_LIGHT, COLOR_SECONDARY } from '../ui/theme';
 import { MISSING, splitNameCentro } from './centreName';
 import { requestSignOut } from './signOut';
-
-const text = (value: unknown): string =>
-  typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
+import { idText as text } from '../helpers/values';
 
 /** Who is signed in and where they work; the sign-out while connected. */
 export default function DrawerHeader() {

@@ -1,3 +1,5 @@
+import { idText } from '../helpers/values';
+
 // Letters of the centre names the platform writes: plain and accented vowels, no "ñ" or "ç".
 const LETTERS = 'A-Za-zÁÉÍÓÚÀÈÌÒÙáéíóúàèìòù';
 const PLACE_AND_SPECIALITY = new RegExp(`^([${LETTERS} .]+)(\\([${LETTERS} .]+\\))$`);
@@ -9,7 +11,7 @@ export const MISSING = '…';
  * speciality "(Cardiología)". Any other text is shown whole on both lines.
  */
 export function splitNameCentro(value: unknown): { place: string; speciality: string } {
-  const whole = typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
+  const whole = idText(value);
   if (whole === '') return { place: MISSING, speciality: MISSING };
   const match = PLACE_AND_SPECIALITY.exec(whole);
   return match ? { place: match[1], speciality: match[2] } : { place: whole, speciality: whole };

@@ -14,6 +14,7 @@ import HeaderRight from './HeaderRight';
 import { isWeb } from './layout';
 import type { AppStackParamList } from './routes';
 import { notificationOption, threadHeaderParams } from './threadHeader';
+import { idText } from '../helpers/values';
 
 type Props = { params: AppStackParamList['Thread'] };
 
@@ -79,9 +80,6 @@ export function ThreadRight({ params }: Props) {
     </HeaderRight>
   );
 }
-
-const idText = (id: unknown): string =>
-  typeof id === 'string' ? id : typeof id === 'number' ? String(id) : '';
 
 const styles = StyleSheet.create({
   area: { flexDirection: 'row', alignItems: 'center' },

@@ -1,5 +1,6 @@
 import type { AvatarMember } from '../ui/avatarChoice';
 import type { AppStackParamList, HeaderThread } from './routes';
+import { flag, idText as text, isRecord, wholeNumber } from '../helpers/values';
 
 export type ThreadHeaderParams = {
   idconverse: string;
@@ -10,18 +11,6 @@ export type ThreadHeaderParams = {
   /** messenger thread (type below 3); otherwise a broadcasting */
   messenger: boolean;
 };
-
-const text = (value: unknown): string =>
-  typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
-
-const isRecord = (value: unknown): value is HeaderThread =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
-
-/** A thread type's whole-number value, or NaN. */
-function wholeNumber(value: unknown): number {
-  const n = typeof value === 'number' ? value : parseInt(text(value), 10);
-  return Number.isFinite(n) ? Math.trunc(n) : NaN;
-}
 
 /** The header's reading of the route parameters, with the defaults of a missing value. */
 export function threadHeaderParams(params: AppStackParamList['Thread']): ThreadHeaderParams {
@@ -37,11 +26,9 @@ export function threadHeaderParams(params: AppStackParamList['Thread']): ThreadH
   };
 }
 
-const SILENCED_NOT = new Set<unknown>([1, '1', true]);
-
 /** The notification option: its label and the value that selecting it sets. */
 export function notificationOption(thread: HeaderThread): { label: string; value: '0' | '1' } {
-  return SILENCED_NOT.has(thread.notification)
+  return flag(thread.notification)
     ? { label: 'chat:silence', value: '0' }
     : { label: 'chat:stopSilencing', value: '1' };
 }

@@ -2,13 +2,12 @@ import { Platform } from 'react-native';
 
 import type { MainTab, StackRoute } from '../navigation/routes';
 import { type DataRecord, isRecord, type Linking, own } from './payload';
+import { idText } from '../helpers/values';
 
 /** What a parameter must hold to be passed on. */
 type Kind = 'id' | 'text' | 'flag' | 'record' | 'records';
 
-const isId = (value: unknown): boolean =>
-  (typeof value === 'string' && value !== '') ||
-  (typeof value === 'number' && Number.isFinite(value));
+const isId = (value: unknown): boolean => idText(value) !== '';
 
 const CHECKS: Record<Kind, (value: unknown) => boolean> = {
   id: isId,

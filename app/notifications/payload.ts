@@ -1,3 +1,5 @@
+import { isRecord, own } from '../helpers/values';
+
 /**
  * Reading the data record of a push or reminder notification. The record is outside input:
  * only the actions listed here may run, whatever the server or a forged push names.
@@ -5,12 +7,7 @@
 
 export type DataRecord = Record<string, unknown>;
 
-export const isRecord = (value: unknown): value is DataRecord =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
-
-/** Reads an own field only, so "__proto__" or "constructor" give nothing. */
-export const own = (record: DataRecord, field: string): unknown =>
-  Object.hasOwn(record, field) ? record[field] : undefined;
+export { isRecord, own };
 
 /**
  * How each permitted action is called with the notification's item. The record writes take the

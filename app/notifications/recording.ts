@@ -1,7 +1,8 @@
 import { apiStore, dispatchCreated } from '../../api/store';
 import { getAction } from '../store/appActions';
 import { readField } from '../ui/storeRead';
-import { type ItemAction, isRecord, own, type Reminder } from './payload';
+import { type ItemAction, type Reminder } from './payload';
+import { idText, isRecord, own } from '../helpers/values';
 
 /** An `ActionResult` that says the action did not succeed. */
 const unsuccessful = (result: unknown): boolean =>
@@ -29,15 +30,11 @@ export async function recordItem(action: ItemAction): Promise<boolean> {
 export const readStore = (slice: string, field: string): unknown =>
   readField(apiStore().getState(), slice, field);
 
-/** Ids travel as text or numbers and are compared as text. */
-export const asText = (value: unknown): string =>
-  typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
-
 const sameReminder = (a: unknown, b: Reminder): boolean =>
   isRecord(a) &&
-  asText(own(a, 'id')) === asText(b.id) &&
-  asText(own(a, 'id_tabla')) === asText(b.id_tabla) &&
-  asText(own(a, 'tabla')) === asText(b.tabla);
+  idText(own(a, 'id')) === idText(b.id) &&
+  idText(own(a, 'id_tabla')) === idText(b.id_tabla) &&
+  idText(own(a, 'tabla')) === idText(b.tabla);
 
 /**
  * Removes a reminder that has fired from the calendar's reminders; the others stay. A list

@@ -1,10 +1,11 @@
 import { dispatchCreated } from '../../api/store';
 import { getAction } from '../store/appActions';
-import { type DataRecord, isRecord, own } from './payload';
-import { asText, readStore } from './recording';
+import { idText, isRecord, own } from '../helpers/values';
+import type { DataRecord } from './payload';
+import { readStore } from './recording';
 
 const held = (list: unknown, id: string): boolean =>
-  Array.isArray(list) && list.some((t) => isRecord(t) && asText(own(t, 'nid')) === id);
+  Array.isArray(list) && list.some((t) => isRecord(t) && idText(own(t, 'nid')) === id);
 
 /** 0 for a messenger thread, 1 for a broadcasting; a notification without a group means 0. */
 function groupOf(params: DataRecord, info: DataRecord): number {
@@ -22,7 +23,7 @@ export async function loadUnknownThread(
   params: DataRecord,
   info: DataRecord,
 ): Promise<void> {
-  const id = asText(idconverse);
+  const id = idText(idconverse);
   if (id === '') return;
   if (held(readStore('threads', 'messages'), id) || held(readStore('threads', 'broadcasting'), id))
     return;

@@ -1,6 +1,7 @@
 import dayjs from 'dayjs';
 
 import { URI_ROOT_UPLOADS } from '../config';
+import { idText as text } from '../helpers/values';
 
 /** A thread member: an `id_vantu`, or a record whose `key` is one. */
 export type AvatarMember = string | number | { key?: unknown };
@@ -21,9 +22,6 @@ export type AvatarChoice =
   | { kind: 'picture'; uri: string; fallback: 'person' | 'group'; inCircle: boolean }
   | { kind: 'default'; inCircle: boolean }
   | { kind: 'icon'; name: 'office-building' | 'city-variant-outline' };
-
-const text = (value: unknown): string =>
-  typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
 
 const memberId = (member: AvatarMember): string =>
   member !== null && typeof member === 'object' ? text(member.key) : text(member);

@@ -13,6 +13,7 @@ import {
   wholeNumber,
 } from './threadRecords';
 import { threadsAction, type ThreadsAction } from './threadsSlice';
+import { flag } from '../../app/helpers/values';
 
 /** Options of a page of threads, sent as query options. */
 export type ThreadsQuery = RequestOptions & {
@@ -43,8 +44,6 @@ export type ThreadInfoQuery = RequestOptions & {
 
 /** A reply that refused the request on the device, without asking the server. */
 export const INVALID_ID_MESSAGE = 'common:errorServerRequest';
-
-const flag = (value: unknown): boolean => value === true || value === 'true';
 
 const threadsDescriptor = (
   name: string,

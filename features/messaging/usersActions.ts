@@ -3,6 +3,7 @@ import type { ActionDescriptor, RequestOptions, ServerReply } from '../../api/ty
 import { placeName, storedPlaces } from '../report/placeNames';
 import { isSafeId } from './threadIds';
 import { textOf, type UserRecord, type UsersAction } from './usersSlice';
+import { isRecord } from '../../app/helpers/values';
 
 export type FetchUsersOptions = {
   idbdds: number | string;
@@ -21,9 +22,6 @@ export const DEFAULT_USERS_OPTIONS: FetchUsersOptions = {
 
 // A user id goes into picture addresses and into comma-joined member lists, so only plain
 // ids are accepted (isSafeId).
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /** The reply's `data.rows`, or an empty list. */
 export function replyRows(reply: ServerReply | null): unknown[] {

@@ -11,12 +11,10 @@ import {
 } from './profileAvatar';
 import { type DeviceIdentity, deviceRecord } from './profileDevice';
 import type { AvatarLocalRecord, DeviceRecord, ProfileAction, ProfileRecord } from './slice';
+import { isRecord } from '../../app/helpers/values';
 
 /** The platform sends false for a picture never changed; the app reads it as this date. */
 export const NEVER_CHANGED = '1970-02-01 00:00:00';
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /** The first row of the reply's `data`, or an empty record. */
 export function profileRow(reply: ServerReply | null): ProfileRecord {

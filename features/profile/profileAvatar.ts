@@ -2,6 +2,7 @@ import { Platform } from 'react-native';
 
 import type { RequestForm, UploadFile } from '../../api/types';
 import type { AvatarLocalRecord } from './slice';
+import { isRecord } from '../../app/helpers/values';
 
 /** The settings screen's upload form: where the picture was copied, and the picture. */
 export type AvatarForm = { path?: string | null; fileupload: UploadFile | string };
@@ -13,9 +14,6 @@ const FILE_NAME = /^[A-Za-z0-9_-]+(\.[A-Za-z0-9]+)?$/;
 const IMAGE_TYPE = /^image\/[A-Za-z0-9.+-]+$/;
 const INLINE = 'data:image/';
 const LOCAL_SCHEMES = ['file:', 'content:', 'ph:', 'assets-library:', 'blob:', INLINE];
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /** A file path or file: address of plain segments, without "." or ".." among them. */
 export function isLocalPath(path: string): boolean {

@@ -1,8 +1,6 @@
 import { apiStore } from '../../api/store';
 import type { RootState } from '../../app/store/rootReducer';
-
-const textOf = (value: unknown): string =>
-  typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
+import { idText as textOf } from '../../app/helpers/values';
 
 /** The places held in the store now (the `places` slice's `data`; null before the first fetch). */
 export function storedPlaces(): unknown {

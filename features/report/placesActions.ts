@@ -1,9 +1,7 @@
 import { dataAction } from '../../api/dataAction';
 import type { ServerReply } from '../../api/types';
 import type { PlaceRecord, PlacesAction } from './placesSlice';
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
+import { isRecord } from '../../app/helpers/values';
 
 /** The centres of a reply (`data.rows`), records only; an empty list when there are none. */
 export function placeRows(reply: ServerReply | null): PlaceRecord[] {

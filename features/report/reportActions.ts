@@ -1,6 +1,7 @@
 import { dataAction } from '../../api/dataAction';
 import type { RequestOptions, RequestType, ServerReply } from '../../api/types';
 import type { ReportAction } from './slice';
+import { idText as textOf, isRecord } from '../../app/helpers/values';
 
 export type DailyReportParams = {
   /** "DD/MM/YYYY" */
@@ -17,14 +18,8 @@ export function reportRequest(params: DailyReportParams | null | undefined): Req
   return level < 2 ? 'DAILY_REPORT_ADMIN' : 'DAILY_REPORT';
 }
 
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
-
 const reportData = (reply: ServerReply | null): Record<string, unknown> =>
   isRecord(reply?.data) ? reply.data : {};
-
-const textOf = (value: unknown): string =>
-  typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
 
 const reportAction = (action: ReportAction) => action;
 

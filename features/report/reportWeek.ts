@@ -1,4 +1,5 @@
 import type { DailyReportEntry } from './slice';
+import { isRecord } from '../../app/helpers/values';
 
 const DAY = /^(\d{2})\/(\d{2})\/(\d{4})$/;
 
@@ -32,9 +33,6 @@ export function weekNotEnded(text: unknown, now: number): boolean {
   const day = parseDay(text);
   return day !== null && endOfWeek(day).getTime() > now;
 }
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /**
  * The kept reports after a new one arrived: the new report first, then the earlier ones of
