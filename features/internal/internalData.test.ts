@@ -13,7 +13,7 @@ import {
   setInternalMessagesReadedAll,
 } from './actions';
 import { alertDate, fetchAlerts, groupAlerts } from './alertsActions';
-import alerts, { initialState as alertsInitial } from './alertsSlice';
+import alerts, { type AlertsMap, initialState as alertsInitial } from './alertsSlice';
 import internalMsgs, {
   initialState,
   type InternalMessage,
@@ -153,7 +153,7 @@ const session = setUpPlatformSession({
     await store.dispatch(fetchProfile());
   },
 });
-const state = () => session.store.getState().internalMsgs;
+const state = (): InternalMsgsState => session.store.getState().internalMsgs;
 const queue = (): ActionDescriptor[] => session.store.getState().net.actionQueue;
 const me = () => String(session.store.getState().profile.user.id_personal);
 const untildate = '2999-01-01 00:00:00';
@@ -267,7 +267,7 @@ describe('internal messages against the platform', () => {
     const fetch = getAction('alerts', 'fetchAlerts')!;
     expect(fetch).toBe(fetchAlerts);
     await session.store.dispatch(fetch({}) as ReturnType<typeof fetchAlerts>);
-    const data = session.store.getState().alerts.data;
+    const data: AlertsMap = session.store.getState().alerts.data;
     const keys = Object.keys(data);
     expect(keys.length).toBeGreaterThan(0);
     expect(keys.every((k) => /^\d{4}-\d{1,2}-\d{1,2}$/.test(k))).toBe(true);
