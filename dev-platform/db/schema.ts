@@ -207,7 +207,8 @@ const MIGRATIONS: readonly string[] = [
     createdTime TEXT NOT NULL,
     modifiedTime TEXT NOT NULL,
     content BLOB NOT NULL,
-    content_mime TEXT NOT NULL
+    content_mime TEXT NOT NULL,
+    original BLOB
   );
   CREATE TABLE release_notes (
     id INTEGER PRIMARY KEY, minimumRequireVersion TEXT, i18n TEXT NOT NULL, published_at TEXT NOT NULL

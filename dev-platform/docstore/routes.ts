@@ -10,16 +10,66 @@ type DriveFile = {
   description: string;
   createdTime: string;
   modifiedTime: string;
+  /** what a download or a PDF export gives */
   content: Buffer;
   content_mime: string;
+  /** the file as uploaded, when the store exports something else (Office files) */
+  original: Buffer | null;
 };
 
-const GOOGLE_KINDS = {
-  document: 'application/vnd.google-apps.document',
-  spreadsheets: 'application/vnd.google-apps.spreadsheet',
-  presentation: 'application/vnd.google-apps.presentation',
-} as const;
-const isGoogle = (mime: string) => mime.startsWith('application/vnd.google-apps.');
+/** The export families of the Docs paths. */
+type Family = 'document' | 'spreadsheets' | 'presentation';
+
+// The kinds the library treats as Google documents, with the export family of each (a form
+// has none: the library downloads it directly).
+const GOOGLE_DOCUMENTS = new Map<string, Family | null>([
+  ['application/vnd.google-apps.form', null],
+  ['application/vnd.google-apps.document', 'document'],
+  ['application/vnd.google-apps.spreadsheet', 'spreadsheets'],
+  ['application/vnd.google-apps.presentation', 'presentation'],
+  ['application/vnd.openxmlformats-officedocument.wordprocessingml.document', 'document'],
+  ['application/vnd.openxmlformats-officedocument.spreadsheetml.sheet', 'spreadsheets'],
+  ['application/vnd.openxmlformats-officedocument.presentationml.presentation', 'presentation'],
+]);
+
+// The extension a name without a dot takes from its kind, as the library's file-type table
+// gives it.
+const KIND_EXTENSIONS = new Map<string, string>([
+  ['application/vnd.google-apps.form', 'form'],
+  ['application/vnd.google-apps.document', 'docx'],
+  ['application/vnd.google-apps.spreadsheet', 'xlsx'],
+  ['application/vnd.google-apps.presentation', 'pptx'],
+  ['application/vnd.openxmlformats-officedocument.wordprocessingml.document', 'docx'],
+  ['application/vnd.openxmlformats-officedocument.spreadsheetml.sheet', 'xlsx'],
+  ['application/vnd.openxmlformats-officedocument.presentationml.presentation', 'pptx'],
+]);
+
+const EXPORTED_EXTENSIONS = new Map<string, Family>([
+  ['doc', 'document'],
+  ['docx', 'document'],
+  ['xls', 'spreadsheets'],
+  ['xlsx', 'spreadsheets'],
+  ['ppt', 'presentation'],
+  ['pptx', 'presentation'],
+]);
+
+/** Google keeps these in its own formats: their metadata has no size. */
+const isGoogleOwn = (mime: string) => mime.startsWith('application/vnd.google-apps.');
+
+/**
+ * Where the library asks for a file: the Docs export of a Google document whose extension
+ * (from its name, else from its kind) is an Office one, the Drive direct download otherwise,
+ * so "plan.final" and forms come from the direct download.
+ */
+export function routeOf(file: { name: string; mimeType: string }): Family | 'direct' {
+  if (!GOOGLE_DOCUMENTS.has(file.mimeType)) return 'direct';
+  const parts = file.name.split('.');
+  const extension =
+    parts.length > 1
+      ? parts[parts.length - 1].toLowerCase()
+      : (KIND_EXTENSIONS.get(file.mimeType) ?? '');
+  return EXPORTED_EXTENSIONS.get(extension) ?? 'direct';
+}
 
 const driveError = (reply: FastifyReply, code: number, message: string, reason: string) =>
   reply
@@ -32,6 +82,8 @@ export function registerDocumentStore(app: FastifyInstance, core: Core, apiKey?:
     core.db.prepare('SELECT * FROM drive_files WHERE id = ?').get(id) as DriveFile | undefined;
 
   app.get('/gdrive-api/drive/v3/files/:id', async (request, reply) => {
+    // The files API answers pages of any origin, as Google's does.
+    reply.header('access-control-allow-origin', '*');
     const q = flatten(request.query);
     const key = (q.key ?? '').trim();
     if (key === '' || (apiKey !== undefined && key !== apiKey))
@@ -49,7 +101,7 @@ export function registerDocumentStore(app: FastifyInstance, core: Core, apiKey?:
       id: f.id,
       name: f.name,
       mimeType: f.mimeType,
-      ...(isGoogle(f.mimeType) ? {} : { size: String(f.content.length) }),
+      ...(isGoogleOwn(f.mimeType) ? {} : { size: String((f.original ?? f.content).length) }),
       iconLink: `https://drive-thirdparty.googleusercontent.com/16/type/${f.mimeType}`,
       description: f.description,
       createdTime: f.createdTime,
@@ -76,7 +128,8 @@ export function registerDocumentStore(app: FastifyInstance, core: Core, apiKey?:
   app.get('/gdrive/uc', async (request, reply) => {
     const q = flatten(request.query);
     const f = find(q.id ?? '');
-    if (!f || isGoogle(f.mimeType) || q.export !== 'download')
+    // Only what the library downloads directly: a Google document it exports is a fault.
+    if (!f || routeOf(f) !== 'direct' || q.export !== 'download')
       return reply
         .code(404)
         .type('text/html')
@@ -85,9 +138,9 @@ export function registerDocumentStore(app: FastifyInstance, core: Core, apiKey?:
   });
 
   const exportRoute =
-    (kind: keyof typeof GOOGLE_KINDS, office: string) =>
+    (family: Family, office: string) =>
     async (f: DriveFile | undefined, format: string | undefined, reply: FastifyReply) => {
-      if (!f || f.mimeType !== GOOGLE_KINDS[kind])
+      if (!f || GOOGLE_DOCUMENTS.get(f.mimeType) !== family || routeOf(f) !== family)
         return reply
           .code(404)
           .type('text/html')

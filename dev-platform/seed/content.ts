@@ -1,6 +1,6 @@
 import type { Db } from '../db/schema';
 import { addDays, isoDay, toSlashed, utcStamp } from '../http/time';
-import { pdf, png } from './files';
+import { officeFile, pdf, png } from './files';
 import { DEMO_USER, SECOND_USER } from './people';
 import type { Random } from './random';
 
@@ -164,14 +164,16 @@ export function seedContent(db: Db, rnd: Random, now: number) {
 }
 
 const GOOGLE_DOC = 'application/vnd.google-apps.document';
+const OFFICE = 'application/vnd.openxmlformats-officedocument.';
 
 function seedLibrary(db: Db, now: number) {
   const file = db.prepare(
-    `INSERT INTO drive_files (id, name, mimeType, description, createdTime, modifiedTime, content, content_mime)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+    `INSERT INTO drive_files (id, name, mimeType, description, createdTime, modifiedTime, content, content_mime, original)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
   const iso = (days: number) => new Date(now - days * 86_400_000).toISOString();
-  const docs: [string, string, string, string, Buffer, string][] = [
+  // [id, name, kind, description, download or PDF export, its type, the uploaded Office file]
+  const docs: [string, string, string, string, Buffer, string, Buffer?][] = [
     [
       '1sepsisProtocoloUrgenciasA1b2C3d4E5',
       'Protocolo de sepsis.pdf',
@@ -235,9 +237,54 @@ function seedLibrary(db: Db, now: number) {
       pdf('Plan de contingencia', ['Version final.']),
       'application/pdf',
     ],
+    [
+      '1informeActividadDocxL8m9N0o1P2q3R4',
+      'Informe de actividad.docx',
+      `${OFFICE}wordprocessingml.document`,
+      'Actividad asistencial del último trimestre.',
+      pdf('Informe de actividad', ['Consultas: 1.240.', 'Ingresos: 312.']),
+      'application/pdf',
+      officeFile('word/document.xml', '<w:document>Informe de actividad</w:document>'),
+    ],
+    [
+      '1turnosGuardiaXlsxS5t6U7v8W9x0Y1z2',
+      'Turnos de guardia',
+      `${OFFICE}spreadsheetml.sheet`,
+      '',
+      pdf('Turnos de guardia', ['Lunes: equipo A.', 'Martes: equipo B.']),
+      'application/pdf',
+      officeFile('xl/workbook.xml', '<workbook>Turnos de guardia</workbook>'),
+    ],
+    [
+      '1circuitosPptxA3b4C5d6E7f8G9h0I1j2',
+      'Circuitos de pacientes.pptx',
+      `${OFFICE}presentationml.presentation`,
+      'Circuitos de entrada y salida de pacientes.',
+      pdf('Circuitos de pacientes', ['Entrada por urgencias.', 'Alta por admision.']),
+      'application/pdf',
+      officeFile('ppt/presentation.xml', '<presentation>Circuitos</presentation>'),
+    ],
+    [
+      '1encuestaFormK2l3M4n5O6p7Q8r9S0t1',
+      'Encuesta de satisfacción',
+      'application/vnd.google-apps.form',
+      'Encuesta anónima para el personal.',
+      pdf('Encuesta de satisfaccion', ['1. Valore su turno de 1 a 5.']),
+      'application/pdf',
+    ],
   ];
-  for (const [id, name, mime, description, content, contentMime] of docs)
-    file.run(id, name, mime, description, iso(200), iso(12), content, contentMime);
+  for (const [id, name, mime, description, content, contentMime, original] of docs)
+    file.run(
+      id,
+      name,
+      mime,
+      description,
+      iso(200),
+      iso(12),
+      content,
+      contentMime,
+      original ?? null,
+    );
 
   const node = db.prepare(
     'INSERT INTO library_nodes (id, parent, title, leaf, link, position) VALUES (?, ?, ?, ?, ?, ?)',
@@ -258,6 +305,10 @@ function seedLibrary(db: Db, now: number) {
     ['f3', null, 'Recursos humanos', 0, null],
     ['d31', 'f3', 'Cuadrante de vacaciones 2026', 1, docs[3][0]],
     ['d32', 'f3', 'Plan de contingencia', 1, docs[6][0]],
+    ['d33', 'f3', 'Turnos de guardia', 1, docs[8][0]],
+    ['d34', 'f3', 'Encuesta de satisfacción', 1, docs[10][0]],
+    ['d122', 'f12', 'Informe de actividad.docx', 1, docs[7][0]],
+    ['d123', 'f12', 'Circuitos de pacientes.pptx', 1, docs[9][0]],
     ['d0', null, 'Zeta – Directorio telefónico.pdf', 1, docs[0][0]],
   ];
   tree.forEach(([id, parent, title, leaf, link], i) => node.run(id, parent, title, leaf, link, i));

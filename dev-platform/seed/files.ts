@@ -1,3 +1,5 @@
+import { crc32 } from 'node:zlib';
+
 import { encodePng } from '../../scripts/png';
 
 const hex = (colour: string): [number, number, number] => [
@@ -68,3 +70,36 @@ export function pdf(title: string, lines: readonly string[]): Buffer {
 
 /** The default avatar: a grey silhouette-like disc. */
 export const defaultAvatarPicture = (): Buffer => png(96, '#d5d8dc', '#99a3a4', 0.9);
+
+/**
+ * A stored (uncompressed) zip with one entry: the shape of an uploaded Office file, which the
+ * document store keeps beside its PDF export so that Drive reports the upload's own size.
+ */
+export function officeFile(entry: string, text: string): Buffer {
+  const name = Buffer.from(entry, 'utf8');
+  const data = Buffer.from(text, 'utf8');
+  const crc = crc32(data);
+  const local = Buffer.alloc(30);
+  local.writeUInt32LE(0x04034b50, 0);
+  local.writeUInt16LE(20, 4);
+  local.writeUInt32LE(crc, 14);
+  local.writeUInt32LE(data.length, 18);
+  local.writeUInt32LE(data.length, 22);
+  local.writeUInt16LE(name.length, 26);
+  const central = Buffer.alloc(46);
+  central.writeUInt32LE(0x02014b50, 0);
+  central.writeUInt16LE(20, 4);
+  central.writeUInt16LE(20, 6);
+  central.writeUInt32LE(crc, 16);
+  central.writeUInt32LE(data.length, 20);
+  central.writeUInt32LE(data.length, 24);
+  central.writeUInt16LE(name.length, 28);
+  const centralAt = local.length + name.length + data.length;
+  const end = Buffer.alloc(22);
+  end.writeUInt32LE(0x06054b50, 0);
+  end.writeUInt16LE(1, 8);
+  end.writeUInt16LE(1, 10);
+  end.writeUInt32LE(central.length + name.length, 12);
+  end.writeUInt32LE(centralAt, 16);
+  return Buffer.concat([local, name, data, central, name, end]);
+}

@@ -67,4 +67,53 @@ describe('document store', () => {
     );
     assert.equal(image.headers.get('content-type'), 'image/png');
   });
+
+  it('serves each kind at the path the library routes it to, and nowhere else', async () => {
+    const ids = {
+      planFinal: '1normativaPlanFinalE1f2G3h4I5j6K7',
+      form: '1encuestaFormK2l3M4n5O6p7Q8r9S0t1',
+      docx: '1informeActividadDocxL8m9N0o1P2q3R4',
+      xlsx: '1turnosGuardiaXlsxS5t6U7v8W9x0Y1z2',
+      pptx: '1circuitosPptxA3b4C5d6E7f8G9h0I1j2',
+    };
+    const direct = (id: string) => `gdrive/uc?id=${id}&export=download`;
+    const cases: [string, number][] = [
+      // a Google document named with a dot and a form: the direct download
+      [direct(ids.planFinal), 200],
+      [`gdocs/document/d/${ids.planFinal}/export?format=pdf`, 404],
+      [direct(ids.form), 200],
+      // Office files count as Google documents: exported, never downloaded directly
+      [`gdocs/document/d/${ids.docx}/export?format=pdf`, 200],
+      [direct(ids.docx), 404],
+      [`gdocs/spreadsheets/d/${ids.xlsx}/export?format=pdf`, 200],
+      [`gdocs/document/d/${ids.xlsx}/export?format=pdf`, 404],
+      [`gdocs/presentation/d/${ids.pptx}/export/pdf`, 200],
+      [`gdocs/presentation/d/${ids.pptx}/export/pptx`, 501],
+    ];
+    for (const [path, status] of cases) {
+      const res = await fetch(p.url + path);
+      assert.equal(res.status, status, path);
+      const head = Buffer.from(await res.arrayBuffer()).subarray(0, 5);
+      if (status === 200) assert.equal(head.toString(), '%PDF-', path);
+    }
+  });
+
+  it('reports the uploaded size of an Office file, which its PDF export does not have', async () => {
+    const id = '1informeActividadDocxL8m9N0o1P2q3R4';
+    const info = await meta(id);
+    assert.equal(
+      info.mimeType,
+      'application/vnd.openxmlformats-officedocument.wordprocessingml.document',
+    );
+    assert.match(String(info.size), /^\d+$/);
+    const exported = await fetch(`${p.url}gdocs/document/d/${id}/export?format=pdf`);
+    const bytes = Buffer.from(await exported.arrayBuffer());
+    assert.notEqual(bytes.length, Number(info.size));
+    assert.equal((await meta('1encuestaFormK2l3M4n5O6p7Q8r9S0t1')).size, undefined);
+  });
+
+  it('answers metadata to pages of another origin', async () => {
+    const res = await fetch(`${api}files/${PDF_ID}?key=${'k'.repeat(39)}&fields=id`);
+    assert.equal(res.headers.get('access-control-allow-origin'), '*');
+  });
 });
