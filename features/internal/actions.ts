@@ -4,7 +4,8 @@ import { apiStore, type ApiThunk } from '../../api/store';
 import type { ActionDescriptor, ServerReply } from '../../api/types';
 import { sanitizeText } from '../../app/helpers/text';
 import type { RootState } from '../../app/store/rootReducer';
-import { idText, isRecord, rowsOf } from '../messaging/threadRecords';
+import { idText, isRecord } from '../../app/helpers/values';
+import { rowsOf } from '../messaging/threadRecords';
 import { internalAction, type InternalMessage, type ReadAllMark, type ReadMark } from './slice';
 
 /** Options of a page of internal messages, sent as query options. */

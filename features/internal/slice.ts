@@ -1,7 +1,7 @@
 import { z } from 'zod';
 
 import { PURGE } from '../../app/store/purge';
-import { idText, isRecord } from '../messaging/threadRecords';
+import { idText, isRecord } from '../../app/helpers/values';
 
 // The platform sends ids and counts as text or as numbers, and leaves some fields out.
 const wireValue = z.union([z.string(), z.number(), z.null()]).optional();

@@ -1,0 +1,207 @@
+import Feather from '@expo/vector-icons/Feather';
+import { type NavigationProp, useNavigation, useRoute } from '@react-navigation/native';
+import React, { useCallback, useEffect, useRef } from 'react';
+import { useTranslation } from 'react-i18next';
+import {
+  ActivityIndicator,
+  FlatList,
+  type ListRenderItem,
+  Pressable,
+  RefreshControl,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
+import { useSelector } from 'react-redux';
+
+import { idText, isRecord } from '../../app/helpers/values';
+import { isWeb } from '../../app/navigation/layout';
+import type { AppStackParamList } from '../../app/navigation/routes';
+import { alert } from '../../app/ui/alert';
+import ErrorBanner from '../../app/ui/ErrorBanner';
+import OfflineNotice from '../../app/ui/OfflineNotice';
+import { readField, useRegistryAction } from '../../app/ui/storeRead';
+import {
+  COLOR_BASE,
+  COLOR_LIGHT,
+  COLOR_NEUTRAL_SECONDARY,
+  COLOR_TEXT_DESCRIPTION,
+} from '../../app/ui/theme';
+import { nowStamp } from '../messaging/threadRecords';
+import InternalMessageRow, { ROW_HEIGHT } from './InternalMessageRow';
+import { hasUnread, type InternalMessage, isReadBy, personalIdOf } from './slice';
+
+const EMPTY: InternalMessage[] = [];
+
+export const useInternalField = (field: string): unknown =>
+  useSelector((state: unknown) => readField(state, 'internalMsgs', field));
+
+export const useProfileRecord = (): Record<string, unknown> => {
+  const user = useSelector((state: unknown) => readField(state, 'profile', 'user'));
+  return isRecord(user) ? user : EMPTY_PROFILE;
+};
+const EMPTY_PROFILE: Record<string, unknown> = {};
+
+const listOf = (value: unknown): InternalMessage[] =>
+  Array.isArray(value) ? (value as InternalMessage[]) : EMPTY;
+
+/** The earliest `fecha` of a list (the texts sort as times), or null when none has one. */
+export function earliestStamp(list: readonly InternalMessage[]): string | null {
+  let earliest: string | null = null;
+  for (const message of list) {
+    const fecha = idText(message.fecha);
+    if (fecha !== '' && (earliest === null || fecha < earliest)) earliest = fecha;
+  }
+  return earliest;
+}
+
+/** One list of internal messages: the route parameter `type` picks personal (0) or system (1). */
+export default function InternalMessagesScreen() {
+  const { t } = useTranslation();
+  const navigation = useNavigation<NavigationProp<AppStackParamList>>();
+  const route = useRoute();
+  const run = useRegistryAction();
+  const params = isRecord(route.params) ? route.params : {};
+  const type = params.type === 0 || params.type === 1 ? params.type : null;
+  const personals = listOf(useInternalField('personals'));
+  const system = listOf(useInternalField('system'));
+  const rows = type === 0 ? personals : type === 1 ? system : EMPTY;
+  const isLoading = useInternalField('isLoading') === true;
+  const isRefreshing = useInternalField('isRefreshing') === true;
+  const error = useInternalField('error');
+  const me = personalIdOf(useProfileRecord());
+  const untilDate = useRef(nowStamp());
+
+  useEffect(
+    () =>
+      navigation.addListener('focus', () => {
+        // The web build's start-up loads serve instead.
+        if (isWeb()) return;
+        const untildate = nowStamp();
+        void run('internalMsgs', 'fetchInternalMessages', { type: 0, untildate });
+        void run('internalMsgs', 'fetchInternalMessages', { type: 1, untildate });
+      }),
+    [navigation, run],
+  );
+
+  const onRefresh = () => {
+    if (type === null || !navigation.isFocused() || isRefreshing) return;
+    untilDate.current = nowStamp();
+    void run('internalMsgs', 'fetchInternalMessages', { type, untildate: untilDate.current });
+  };
+  const onEndReached = () => {
+    // An empty list has no date to page back from.
+    const earliest = earliestStamp(rows);
+    if (type === null || earliest === null) return;
+    if (!navigation.isFocused() || isLoading || earliest === untilDate.current) return;
+    untilDate.current = earliest;
+    void run('internalMsgs', 'fetchInternalMessages', {
+      type,
+      untildate: earliest,
+      loadmore: true,
+    });
+  };
+  const onMarkAll = () =>
+    alert(
+      t('dialog:confirmation'),
+      t('dialog:markAllMessagesRead'),
+      [
+        { text: t('dialog:not'), style: 'cancel' },
+        {
+          text: t('dialog:yes'),
+          onPress: () =>
+            void run('internalMsgs', 'setInternalMessagesReadedAll', { userid: me, type }),
+        },
+      ],
+      { cancelable: false },
+    );
+
+  const onOpen = useCallback(
+    (id: string) => navigation.navigate('InternalMessageDetail', { idmessage: id }),
+    [navigation],
+  );
+  const renderItem = useCallback<ListRenderItem<InternalMessage>>(
+    ({ item }) => <InternalMessageRow message={item} read={isReadBy(item, me)} onOpen={onOpen} />,
+    [me, onOpen],
+  );
+  const markAllShown = hasUnread(rows, me) && (isWeb() || type === 1);
+
+  return (
+    <View style={styles.screen} testID={`internal-list-${type ?? 'none'}`}>
+      <OfflineNotice />
+      <ErrorBanner error={error} actions="internalMsgs" />
+      <FlatList
+        style={styles.list}
+        data={rows}
+        keyExtractor={rowKey}
+        renderItem={renderItem}
+        getItemLayout={rowLayout}
+        initialNumToRender={20}
+        onEndReachedThreshold={0.4}
+        onEndReached={onEndReached}
+        refreshControl={<RefreshControl refreshing={isRefreshing} onRefresh={onRefresh} />}
+        ListFooterComponent={
+          isLoading ? <ActivityIndicator style={styles.footer} color={COLOR_BASE} /> : null
+        }
+        ListEmptyComponent={
+          <View style={styles.empty} testID="internal-list-empty">
+            <Feather name="info" size={22} color={COLOR_TEXT_DESCRIPTION} />
+            <Text style={styles.emptyText}>{`${t('internal:internalMsgsWithoutData')}.`}</Text>
+          </View>
+        }
+      />
+      {markAllShown && (
+        <Pressable
+          testID={`mark-all-${type}`}
+          accessibilityRole="button"
+          accessibilityLabel={t('dialog:markAllMessagesRead')}
+          style={styles.fab}
+          onPress={onMarkAll}
+        >
+          <Feather name="check" size={28} color={COLOR_LIGHT} />
+        </Pressable>
+      )}
+    </View>
+  );
+}
+
+const rowKey = (item: InternalMessage, index: number): string =>
+  idText(item.id_mensajes) || `row-${index}`;
+
+const rowLayout = (_data: ArrayLike<InternalMessage> | null | undefined, index: number) => ({
+  length: ROW_HEIGHT,
+  offset: ROW_HEIGHT * index,
+  index,
+});
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: COLOR_LIGHT },
+  list: { flex: 1 },
+  footer: { marginVertical: 12 },
+  empty: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 24,
+    gap: 8,
+    borderBottomWidth: 1,
+    borderBottomColor: COLOR_NEUTRAL_SECONDARY,
+  },
+  emptyText: { fontSize: 16, color: COLOR_TEXT_DESCRIPTION, flexShrink: 1 },
+  fab: {
+    position: 'absolute',
+    right: 20,
+    bottom: 20,
+    width: 56,
+    height: 56,
+    borderRadius: 28,
+    backgroundColor: COLOR_BASE,
+    alignItems: 'center',
+    justifyContent: 'center',
+    elevation: 4,
+    shadowColor: '#000',
+    shadowOpacity: 0.25,
+    shadowRadius: 4,
+    shadowOffset: { width: 0, height: 2 },
+  },
+});
