@@ -1,18 +1,25 @@
 import { Platform } from 'react-native';
+import { z } from 'zod';
 
-export type AuthState = {
-  isLoading: boolean;
-  isLogged: boolean;
-  isTokenAuthRefreshing: boolean;
-  underMaintenance: boolean;
-  changePassword: boolean;
-  user: string;
-  userId: string | null;
-  tokenAuth: string | null;
-  tokenRefresh: string | null;
-  sessionId: string | null;
-  error: unknown;
-};
+import { errorValue, shortText } from '../../app/store/schemaParts';
+import { idText } from '../../app/helpers/values';
+
+/** The slice's fields; restore checks stored data against it. */
+export const stateSchema = z.object({
+  isLoading: z.boolean(),
+  isLogged: z.boolean(),
+  isTokenAuthRefreshing: z.boolean(),
+  underMaintenance: z.boolean(),
+  changePassword: z.boolean(),
+  user: shortText,
+  userId: shortText.nullable(),
+  tokenAuth: shortText.nullable(),
+  tokenRefresh: shortText.nullable(),
+  sessionId: shortText.nullable(),
+  error: errorValue,
+});
+
+export type AuthState = z.infer<typeof stateSchema>;
 
 export const initialState: AuthState = {
   isLoading: false,
@@ -60,8 +67,8 @@ export type AuthAction =
   | { type: 'SET_CHANGE_PASSWORD'; payload: { security: boolean } }
   | { type: 'REMOVE_AUTH_ERROR' };
 
-const text = (value: unknown): string | null =>
-  typeof value === 'string' ? value : typeof value === 'number' ? String(value) : null;
+// A field of text or a number; an empty or unreadable one is no value.
+const text = (value: unknown): string | null => idText(value) || null;
 
 export default function auth(state: AuthState = initialState, action: { type: string }): AuthState {
   const a = action as AuthAction;

@@ -3,15 +3,20 @@ import { configureStore } from '@reduxjs/toolkit';
 import type { RecordStorage, SecretStore } from './persistence';
 import { createPersistence } from './persistence';
 import type { RootState } from './rootReducer';
-import { initialRootState, SLICE_NAMES, sliceReducer } from './rootReducer';
+import { initialRootState, SLICE_NAMES, sliceReducer, sliceSchemas } from './rootReducer';
 
 export type StoreStorage = {
   records: { root: RecordStorage; slices: RecordStorage };
   tokens: SecretStore;
 };
 
-/** Milliseconds that a burst of changes gathers before it is written. */
+/** Milliseconds that a burst of changes gathers before the changed slice records are written. */
 export const WRITE_DELAY_MS = 250;
+/**
+ * The root record copies the whole tree, so it is written at most this often (and whenever
+ * the app leaves the foreground); the slice records carry every change in between.
+ */
+export const ROOT_DELAY_MS = 5000;
 
 // Progress flags describe requests of the run that set them; none outlives the process. A
 // restored `isLoading` would leave the sign-in or a list spinning with nothing running, and a
@@ -28,18 +33,24 @@ const progressFlags = (): Partial<Record<keyof RootState, string[]>> => {
 };
 
 /** Builds the store with its persistence and starts restoring what the storage holds. */
-export function createAppStore(storage: StoreStorage, writeDelayMs = WRITE_DELAY_MS) {
+export function createAppStore(
+  storage: StoreStorage,
+  writeDelayMs = WRITE_DELAY_MS,
+  rootDelayMs = ROOT_DELAY_MS,
+) {
   const persistence = createPersistence<RootState>({
     slices: SLICE_NAMES,
     initialState: initialRootState,
+    schemas: sliceSchemas,
     rootVersion: 2,
     sliceVersion: 1,
     storage: storage.records,
     unpersisted: progressFlags(),
-    nullable: { settings: ['colorScheme'] },
     secrets: { slice: 'auth', store: storage.tokens },
-    dropRecordsOn: { type: 'LOGOUT_AUTH', keep: ['auth'] },
+    // The purge keeps release and settings, so a restart after a sign-out still finds them.
+    dropRecordsOn: { type: 'LOGOUT_AUTH', keep: ['auth'], keepInRoot: ['release', 'settings'] },
     writeDelayMs,
+    rootDelayMs,
   });
   const store = configureStore({
     reducer: persistence.reducer(sliceReducer),

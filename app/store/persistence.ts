@@ -2,17 +2,20 @@ import type { Middleware, Reducer, UnknownAction } from 'redux';
 import { isAction } from 'redux';
 
 import { PURGE } from './purge';
-import type { PlainRecord } from './records';
+import type { FieldCheck, PlainRecord, StoredRecord } from './records';
 import {
   decodeRecord,
-  encodeRecord,
+  encodeData,
   isPlainRecord,
   mergeSlice,
   pickFields,
   recordKey,
   restoredSlice,
+  rootData,
   storedFields,
+  wrapRecord,
 } from './records';
+import { isBoundedJson } from './schemaParts';
 
 /** A key-value store of text records (files on phones, the browser's storage on the web). */
 export type RecordStorage = {
@@ -30,29 +33,44 @@ export type SecretStore = {
   write(values: PlainRecord): Promise<void>;
 };
 
+/** What restore needs of a slice's schema: a check for each of its fields. */
+export type SliceSchema = {
+  shape: Record<string, { safeParse(value: unknown): { success: boolean; data?: unknown } }>;
+};
+
 type Tree = Record<string, object>;
 
 export type PersistenceOptions<S extends Tree> = {
   slices: readonly (keyof S & string)[];
   initialState: S;
+  /** The shape of each slice; a stored field it does not admit keeps its initial value. */
+  schemas: Record<keyof S & string, SliceSchema>;
   rootVersion: number;
   sliceVersion: number;
   storage: { root: RecordStorage; slices: RecordStorage };
   /** Fields never written to plain records nor restored from them. */
   unpersisted?: Partial<Record<keyof S & string, readonly string[]>>;
-  /** Fields that start with a value but may hold null. */
-  nullable?: Partial<Record<keyof S & string, readonly string[]>>;
   secrets?: { slice: keyof S & string; store: SecretStore };
-  /** An action type that deletes the slice records (all but `keep`) before the slices see it. */
-  dropRecordsOn?: { type: string; keep: readonly (keyof S & string)[] };
-  /** How long changes gather before they are written. */
+  /**
+   * An action type that deletes the slice records (all but `keep`) before the slices see it.
+   * The root record then keeps only `keep` and `keepInRoot`, so a restart does not bring the
+   * deleted slices back from it.
+   */
+  dropRecordsOn?: {
+    type: string;
+    keep: readonly (keyof S & string)[];
+    keepInRoot?: readonly (keyof S & string)[];
+  };
+  /** How long changes gather before the changed slice records are written. */
   writeDelayMs: number;
+  /** How long changes gather before the root record, a copy of everything, is written. */
+  rootDelayMs: number;
 };
 
 export type Persistor = {
   /** Deletes every record, resets the slices that handle PURGE, then writes the state again. */
   purge(): Promise<void>;
-  /** Writes pending changes now; resolves when every queued storage operation is done. */
+  /** Writes pending changes now, the root record included; resolves when they are stored. */
   flush(): Promise<void>;
   isRestored(): boolean;
   whenRestored(): Promise<void>;
@@ -77,13 +95,24 @@ async function readText(storage: RecordStorage, key: string): Promise<string | n
   }
 }
 
+type Stored = { text: string | null; record: StoredRecord | null };
+
 export function createPersistence<S extends Tree>(options: PersistenceOptions<S>) {
+  type Name = keyof S & string;
   const { slices, initialState, storage, secrets } = options;
   const secretFields = secrets?.store.fields ?? [];
-  const omitted = (name: keyof S & string): readonly string[] => [
+  const omitted = (name: Name): readonly string[] => [
     ...(options.unpersisted?.[name] ?? []),
     ...(secrets?.slice === name ? secretFields : []),
   ];
+  const checkOf =
+    (name: Name): FieldCheck =>
+    (field, value) => {
+      const schema = options.schemas[name].shape[field];
+      if (!schema || !isBoundedJson(value)) return null;
+      const parsed = schema.safeParse(value);
+      return parsed.success ? { ok: true, value: parsed.data } : null;
+    };
 
   let store: StoreApi<S> | null = null;
   let restored = false;
@@ -93,20 +122,141 @@ export function createPersistence<S extends Tree>(options: PersistenceOptions<S>
   });
   const listeners = new Set<() => void>();
 
-  // Storage operations run one after another, so a delete is never overtaken by a write.
-  let queue: Promise<void> = Promise.resolve();
+  // Storage operations run one after another, so a delete is never overtaken by a write; and
+  // none starts before the restore has read the records, or it would store initial slices
+  // over the ones on the device.
+  let queue: Promise<void> = restoredPromise;
   const enqueue = (job: () => Promise<void>): Promise<void> => {
     queue = queue.then(job).catch(ignore);
     return queue;
   };
 
-  // What the records hold: the slice objects and tree last written (undefined: rewrite).
-  let written: Partial<Record<string, object>> = {};
-  let writtenTree: S | null = null;
-  let writtenSecrets: PlainRecord | null = null;
-  let timer: ReturnType<typeof setTimeout> | null = null;
+  // The slice objects that each record holds, and those the root record holds.
+  let written: Partial<Record<Name, object>> = {};
+  let inRoot: Partial<Record<Name, object>> = {};
+  // Slices whose records the sign-out deleted, as they were then: the root leaves them out
+  // until they change.
+  const dropped = new Map<Name, object>();
   let lastSavedAt = 0;
 
+  // Each slice object is encoded once, whichever record needs it first.
+  const encoded = new WeakMap<object, string>();
+  const jsonOf = (name: Name, slice: object): string => {
+    let json = encoded.get(slice);
+    if (json === undefined) {
+      json = encodeData(storedFields(slice, omitted(name)));
+      encoded.set(slice, json);
+    }
+    return json;
+  };
+
+  const nextStamp = (): number => {
+    // Strictly increasing, so that a later write always counts as newer on restore.
+    lastSavedAt = Math.max(Date.now(), lastSavedAt + 1);
+    return lastSavedAt;
+  };
+
+  const keptInRoot = (name: Name, state: S): boolean =>
+    !dropped.has(name) || dropped.get(name) !== state[name];
+
+  const slicesDirty = (state: S): boolean => slices.some((name) => written[name] !== state[name]);
+  const rootDirty = (state: S): boolean => slices.some((name) => inRoot[name] !== state[name]);
+
+  const rootText = (state: S, savedAt: number, version = options.rootVersion): string =>
+    wrapRecord(
+      version,
+      savedAt,
+      rootData(
+        slices
+          .filter((name) => keptInRoot(name, state))
+          .map((name) => [name, jsonOf(name, state[name])] as const),
+      ),
+    );
+
+  async function writeSlices(state: S, savedAt: number): Promise<void> {
+    await Promise.all(
+      slices.map(async (name) => {
+        const slice = state[name];
+        if (written[name] === slice) return;
+        try {
+          const text = wrapRecord(options.sliceVersion, savedAt, jsonOf(name, slice));
+          await storage.slices.setItem(recordKey(name), text);
+          written[name] = slice;
+          if (dropped.get(name) !== slice) dropped.delete(name);
+        } catch {
+          // The previous record stays; the next write tries again.
+        }
+      }),
+    );
+  }
+
+  async function writeRoot(state: S, savedAt: number): Promise<void> {
+    try {
+      await storage.root.setItem(recordKey('root'), rootText(state, savedAt));
+      inRoot = { ...state };
+    } catch {
+      // A full storage keeps the previous root; the slice records are newer and win at restore.
+    }
+  }
+
+  // A write reads the state when it starts, so requests made while one waits on a slow
+  // storage join it: however many changes come in meanwhile, one more write follows.
+  let waiting: Promise<void> | null = null;
+  let waitingWithRoot = false;
+  function requestWrite(withRoot: boolean): Promise<void> {
+    if (withRoot) waitingWithRoot = true;
+    if (waiting) return waiting;
+    waiting = enqueue(async () => {
+      waiting = null;
+      const root = waitingWithRoot;
+      waitingWithRoot = false;
+      if (!store) return;
+      const state = store.getState();
+      const savedAt = nextStamp();
+      await writeSlices(state, savedAt);
+      if (root && rootDirty(state)) await writeRoot(state, savedAt);
+    });
+    return waiting;
+  }
+
+  let sliceTimer: ReturnType<typeof setTimeout> | null = null;
+  let rootTimer: ReturnType<typeof setTimeout> | null = null;
+
+  function cancelTimers(): void {
+    if (sliceTimer !== null) clearTimeout(sliceTimer);
+    if (rootTimer !== null) clearTimeout(rootTimer);
+    sliceTimer = null;
+    rootTimer = null;
+  }
+
+  /** Plans the writes that the state needs: soon for slice records, later for the root. */
+  function scheduleWrites(): void {
+    if (!restored || !store) return;
+    const state = store.getState();
+    if (sliceTimer === null && slicesDirty(state)) {
+      sliceTimer = setTimeout(() => {
+        sliceTimer = null;
+        void requestWrite(false);
+      }, options.writeDelayMs);
+    }
+    // The root timer is not pushed back by later changes: the root is at most this late.
+    if (rootTimer === null && rootDirty(state)) {
+      rootTimer = setTimeout(() => {
+        rootTimer = null;
+        void requestWrite(true);
+      }, options.rootDelayMs);
+    }
+  }
+
+  function flush(): Promise<void> {
+    cancelTimers();
+    return requestWrite(true);
+  }
+
+  // Session tokens go to their storage the moment they change, in order, apart from the
+  // records: a token must not wait behind a large record on a slow storage.
+  let secretQueue: Promise<void> = Promise.resolve();
+  let secretsAsked: PlainRecord | null = null;
   const secretValues = (state: S): PlainRecord => {
     const slice = secrets ? (state[secrets.slice] as PlainRecord) : {};
     const values: PlainRecord = {};
@@ -116,87 +266,31 @@ export function createPersistence<S extends Tree>(options: PersistenceOptions<S>
   const sameSecrets = (a: PlainRecord | null, b: PlainRecord): boolean =>
     a !== null && secretFields.every((field) => a[field] === b[field]);
 
-  const hasChanges = (state: S): boolean =>
-    state !== writtenTree ||
-    (secrets !== undefined && !sameSecrets(writtenSecrets, secretValues(state)));
-
-  function schedule(): void {
-    if (timer !== null) return;
-    timer = setTimeout(() => {
-      timer = null;
-      void flush();
-    }, options.writeDelayMs);
-  }
-
-  function cancelSchedule(): void {
-    if (timer !== null) clearTimeout(timer);
-    timer = null;
-  }
-
-  function flush(): Promise<void> {
-    cancelSchedule();
-    if (!restored || !store) return enqueue(async () => undefined);
-    const state = store.getState();
-    // Strictly increasing, so that a later write always counts as newer on restore.
-    lastSavedAt = Math.max(Date.now(), lastSavedAt + 1);
-    const savedAt = lastSavedAt;
-    const jobs: (() => Promise<void>)[] = [];
-    for (const name of slices) {
-      const slice = state[name];
-      if (written[name] === slice) continue;
-      written[name] = slice;
-      jobs.push(async () => {
-        try {
-          const data = storedFields(slice, omitted(name));
-          await storage.slices.setItem(
-            recordKey(name),
-            encodeRecord(options.sliceVersion, savedAt, data),
-          );
-        } catch {
-          if (written[name] === slice) written[name] = undefined;
-        }
-      });
-    }
-    if (writtenTree !== state) {
-      writtenTree = state;
-      jobs.push(async () => {
-        try {
-          const data: PlainRecord = {};
-          for (const name of slices) data[name] = storedFields(state[name], omitted(name));
-          await storage.root.setItem(
-            recordKey('root'),
-            encodeRecord(options.rootVersion, savedAt, data),
-          );
-        } catch {
-          if (writtenTree === state) writtenTree = null;
-        }
-      });
-    }
+  function writeSecrets(state: S): void {
+    if (!secrets || !restored) return;
     const values = secretValues(state);
-    if (secrets && !sameSecrets(writtenSecrets, values)) {
-      writtenSecrets = values;
-      jobs.push(async () => {
-        try {
-          await secrets.store.write(values);
-        } catch {
-          if (writtenSecrets === values) writtenSecrets = null;
-        }
+    if (sameSecrets(secretsAsked, values)) return;
+    secretsAsked = values;
+    secretQueue = secretQueue
+      .then(() => secrets.store.write(values))
+      .catch(() => {
+        // Tried again with the next change.
+        if (secretsAsked === values) secretsAsked = null;
       });
-    }
-    return enqueue(async () => {
-      await Promise.all(jobs.map((job) => job()));
-    });
   }
 
-  async function readStored(): Promise<PlainRecord> {
+  async function readStored(): Promise<{ payload: PlainRecord; root: Stored; own: Stored[] }> {
     const [rootText, ...sliceTexts] = await Promise.all([
       readText(storage.root, recordKey('root')),
       ...slices.map((name) => readText(storage.slices, recordKey(name))),
     ]);
-    const root = decodeRecord(rootText);
-    const records = sliceTexts.map((text) => decodeRecord(text));
-    const stamps = records.map((record) => record?.savedAt ?? 0);
-    lastSavedAt = Math.max(lastSavedAt, root?.savedAt ?? 0, ...stamps);
+    const root: Stored = { text: rootText, record: decodeRecord(rootText) };
+    const own: Stored[] = sliceTexts.map((text) => ({ text, record: decodeRecord(text) }));
+    lastSavedAt = Math.max(
+      lastSavedAt,
+      root.record?.savedAt ?? 0,
+      ...own.map((r) => r.record?.savedAt ?? 0),
+    );
     let secretStored: PlainRecord = {};
     if (secrets) {
       try {
@@ -206,40 +300,52 @@ export function createPersistence<S extends Tree>(options: PersistenceOptions<S>
         // Unreadable secure storage leaves the fields at their initial values.
       }
     }
-    writtenSecrets = {};
-    for (const field of secretFields) writtenSecrets[field] = secretStored[field] ?? null;
+    secretsAsked = {};
+    for (const field of secretFields) secretsAsked[field] = secretStored[field] ?? null;
 
     const payload: PlainRecord = {};
     slices.forEach((name, index) => {
       const initial = initialState[name] as PlainRecord;
-      const fields = restoredSlice(name, initial, records[index], root, {
+      const check = checkOf(name);
+      const fields = restoredSlice(name, initial, own[index].record, root.record, {
         omit: omitted(name),
-        nullable: options.nullable?.[name],
+        check,
       });
       if (secrets?.slice === name) {
         const secretInitial: PlainRecord = {};
         for (const field of secretFields) secretInitial[field] = initial[field];
-        Object.assign(fields, pickFields(secretInitial, [secretStored]));
+        Object.assign(fields, pickFields(secretInitial, [secretStored], { check }));
       }
       payload[name] = fields;
     });
-    return payload;
+    return { payload, root, own };
+  }
+
+  /** Marks as written what the storage already holds exactly, so a start rewrites nothing it only read. */
+  function markUnchanged(state: S, root: Stored, own: Stored[]): void {
+    slices.forEach((name, index) => {
+      const { text, record } = own[index];
+      if (!record || text === null) return;
+      const json = jsonOf(name, state[name]);
+      if (text === wrapRecord(options.sliceVersion, record.savedAt, json))
+        written[name] = state[name];
+    });
+    if (root.record && root.text === rootText(state, root.record.savedAt)) inRoot = { ...state };
   }
 
   async function restore(): Promise<void> {
-    await enqueue(async () => {
-      try {
-        const payload = await readStored();
-        store?.dispatch({ type: RESTORE, payload });
-      } catch {
-        // Whatever could not be read stays at its initial value; the app starts anyway.
-      }
-    });
+    try {
+      const { payload, root, own } = await readStored();
+      store?.dispatch({ type: RESTORE, payload });
+      if (store) markUnchanged(store.getState(), root, own);
+    } catch {
+      // Whatever could not be read stays at its initial value; the app starts anyway.
+    }
     restored = true;
     markRestored();
     listeners.forEach((listener) => listener());
-    // One full write brings the records in line with what was restored.
-    schedule();
+    if (store) writeSecrets(store.getState());
+    scheduleWrites();
   }
 
   /** Wraps the slices' reducer so that the restore merges into the tree. */
@@ -262,13 +368,21 @@ export function createPersistence<S extends Tree>(options: PersistenceOptions<S>
   }
 
   function dropRecords(state: S): void {
-    const keep = options.dropRecordsOn?.keep ?? [];
-    for (const name of slices) {
-      if (keep.includes(name)) continue;
+    const rule = options.dropRecordsOn;
+    if (!rule) return;
+    const gone = slices.filter((name) => !rule.keep.includes(name));
+    for (const name of gone) {
       // Changes still waiting for the write go with the record.
       written[name] = state[name];
-      void enqueue(() => storage.slices.removeItem(recordKey(name)));
+      if (!rule.keepInRoot?.includes(name)) dropped.set(name, state[name]);
     }
+    void enqueue(async () => {
+      await Promise.all(
+        gone.map((name) => storage.slices.removeItem(recordKey(name)).catch(ignore)),
+      );
+      // The root loses its copies of them in the same step.
+      if (store) await writeRoot(store.getState(), nextStamp());
+    });
   }
 
   const middleware: Middleware<object, S> = (api) => {
@@ -278,14 +392,19 @@ export function createPersistence<S extends Tree>(options: PersistenceOptions<S>
         dropRecords(api.getState());
       }
       const result = next(action);
-      if (restored && hasChanges(api.getState())) schedule();
+      const state = api.getState();
+      writeSecrets(state);
+      scheduleWrites();
       return result;
     };
   };
 
   async function purge(): Promise<void> {
+    // A purge before the restore would be undone by it: the stored values would fill the
+    // slices that the purge had just reset.
     await restoredPromise;
-    cancelSchedule();
+    cancelTimers();
+    store?.dispatch({ type: PURGE });
     const removed = enqueue(async () => {
       const keys = [recordKey('root'), ...slices.map(recordKey)];
       await Promise.all(
@@ -293,19 +412,27 @@ export function createPersistence<S extends Tree>(options: PersistenceOptions<S>
           (key === recordKey('root') ? storage.root : storage.slices).removeItem(key).catch(ignore),
         ),
       );
-      await secrets?.store.write({}).catch(ignore);
+      written = {};
+      inRoot = {};
+      dropped.clear();
     });
-    written = {};
-    writtenTree = null;
-    writtenSecrets = null;
-    store?.dispatch({ type: PURGE });
-    schedule();
+    if (secrets) {
+      secretsAsked = null;
+      secretQueue = secretQueue.then(() => secrets.store.write({})).catch(ignore);
+    }
     await removed;
+    await secretQueue;
+    // The store then writes its state again, as after any change.
+    if (store) writeSecrets(store.getState());
+    scheduleWrites();
   }
 
   const persistor: Persistor = {
     purge,
-    flush,
+    flush: async () => {
+      await flush();
+      await secretQueue;
+    },
     isRestored: () => restored,
     whenRestored: () => restoredPromise,
     subscribe(listener) {

@@ -16,9 +16,20 @@ export const isPlainRecord = (value: unknown): value is PlainRecord =>
 const keepErrorText = (_key: string, value: unknown): unknown =>
   value instanceof Error ? value.message || value.name : value;
 
+/** The JSON text of a record's data; records are assembled from these without re-encoding. */
+export const encodeData = (data: PlainRecord): string => JSON.stringify(data, keepErrorText);
+
+/** A record around data already encoded. */
+export const wrapRecord = (version: number, savedAt: number, dataJson: string): string =>
+  `{"version":${version},"savedAt":${savedAt},"data":${dataJson}}`;
+
 export function encodeRecord(version: number, savedAt: number, data: PlainRecord): string {
-  return JSON.stringify({ version, savedAt, data }, keepErrorText);
+  return wrapRecord(version, savedAt, encodeData(data));
 }
+
+/** The data of the root record from the encoded data of each slice it holds. */
+export const rootData = (slices: readonly (readonly [string, string])[]): string =>
+  `{${slices.map(([name, json]) => `${JSON.stringify(name)}:${json}`).join(',')}}`;
 
 /** The record in `text`, or null when it is missing, unreadable or not a record. */
 export function decodeRecord(text: string | null | undefined): StoredRecord | null {
@@ -34,59 +45,30 @@ export function decodeRecord(text: string | null | undefined): StoredRecord | nu
   return { version: parsed.version, savedAt, data: parsed.data };
 }
 
-type Kind = 'null' | 'array' | 'record' | 'string' | 'number' | 'boolean' | 'other';
+/** Whether a stored value may stand as a field of a slice (the field's schema, the bounds). */
+export type FieldCheck = (field: string, value: unknown) => { ok: true; value: unknown } | null;
 
-function kindOf(value: unknown): Kind {
-  if (value === null) return 'null';
-  if (Array.isArray(value)) return 'array';
-  switch (typeof value) {
-    case 'object':
-      return 'record';
-    case 'string':
-      return 'string';
-    case 'number':
-      return 'number';
-    case 'boolean':
-      return 'boolean';
-    default:
-      return 'other';
-  }
-}
-
-/**
- * Whether a stored value may replace a field's initial value: of the same kind, null for a
- * field that may be empty, or any JSON value where the field starts empty (null) and so
- * has no kind of its own.
- */
-export function fitsField(initial: unknown, stored: unknown, nullable = false): boolean {
-  const kind = kindOf(stored);
-  if (kind === 'other') return false;
-  return initial === null || kindOf(initial) === kind || (nullable && stored === null);
-}
-
-/** How the fields of one slice are stored: some never, some may be null. */
-export type FieldRules = { omit?: readonly string[]; nullable?: readonly string[] };
+/** How the fields of one slice are restored: some never, each through its check. */
+export type FieldRules = { omit?: readonly string[]; check: FieldCheck };
 
 /**
  * The restorable fields of one slice: for each field of `initial` (minus the omitted ones),
- * the value of the first source that holds a fitting one. Unknown fields are dropped.
+ * the checked value of the first source that holds one the check admits. Unknown fields are
+ * dropped.
  */
 export function pickFields(
   initial: PlainRecord,
   sources: readonly (PlainRecord | undefined)[],
-  rules: FieldRules = {},
+  rules: FieldRules,
 ): PlainRecord {
   const picked: PlainRecord = {};
   for (const field of Object.keys(initial)) {
     if (rules.omit?.includes(field)) continue;
-    const nullable = rules.nullable?.includes(field) ?? false;
     for (const source of sources) {
-      if (
-        source &&
-        Object.hasOwn(source, field) &&
-        fitsField(initial[field], source[field], nullable)
-      ) {
-        picked[field] = source[field];
+      if (!source || !Object.hasOwn(source, field)) continue;
+      const checked = rules.check(field, source[field]);
+      if (checked) {
+        picked[field] = checked.value;
         break;
       }
     }

@@ -1,18 +1,51 @@
 import { combineReducers } from 'redux';
 
-import auth, { initialState as authInitial } from '../../api/auth/slice';
-import net, { initialState as netInitial } from '../../api/net/slice';
-import calendar, { initialState as calendarInitial } from '../../features/calendar/slice';
-import alerts, { initialState as alertsInitial } from '../../features/internal/alertsSlice';
-import internalMsgs, { initialState as internalMsgsInitial } from '../../features/internal/slice';
-import library, { initialState as libraryInitial } from '../../features/library/slice';
-import threads, { initialState as threadsInitial } from '../../features/messaging/threadsSlice';
-import users, { initialState as usersInitial } from '../../features/messaging/usersSlice';
-import release, { initialState as releaseInitial } from '../../features/profile/releaseSlice';
-import settings, { initialState as settingsInitial } from '../../features/profile/settingsSlice';
-import profile, { initialState as profileInitial } from '../../features/profile/slice';
-import places, { initialState as placesInitial } from '../../features/report/placesSlice';
-import report, { initialState as reportInitial } from '../../features/report/slice';
+import auth, { initialState as authInitial, stateSchema as authSchema } from '../../api/auth/slice';
+import net, { initialState as netInitial, stateSchema as netSchema } from '../../api/net/slice';
+import calendar, {
+  initialState as calendarInitial,
+  stateSchema as calendarSchema,
+} from '../../features/calendar/slice';
+import alerts, {
+  initialState as alertsInitial,
+  stateSchema as alertsSchema,
+} from '../../features/internal/alertsSlice';
+import internalMsgs, {
+  initialState as internalMsgsInitial,
+  stateSchema as internalMsgsSchema,
+} from '../../features/internal/slice';
+import library, {
+  initialState as libraryInitial,
+  stateSchema as librarySchema,
+} from '../../features/library/slice';
+import threads, {
+  initialState as threadsInitial,
+  stateSchema as threadsSchema,
+} from '../../features/messaging/threadsSlice';
+import users, {
+  initialState as usersInitial,
+  stateSchema as usersSchema,
+} from '../../features/messaging/usersSlice';
+import release, {
+  initialState as releaseInitial,
+  stateSchema as releaseSchema,
+} from '../../features/profile/releaseSlice';
+import settings, {
+  initialState as settingsInitial,
+  stateSchema as settingsSchema,
+} from '../../features/profile/settingsSlice';
+import profile, {
+  initialState as profileInitial,
+  stateSchema as profileSchema,
+} from '../../features/profile/slice';
+import places, {
+  initialState as placesInitial,
+  stateSchema as placesSchema,
+} from '../../features/report/placesSlice';
+import report, {
+  initialState as reportInitial,
+  stateSchema as reportSchema,
+} from '../../features/report/slice';
 
 const reducers = {
   alerts,
@@ -50,6 +83,23 @@ export const initialRootState: RootState = {
   threads: threadsInitial,
   users: usersInitial,
 };
+
+/** The shape of each slice's fields, which restore checks stored data against. */
+export const sliceSchemas = {
+  alerts: alertsSchema,
+  auth: authSchema,
+  calendar: calendarSchema,
+  internalMsgs: internalMsgsSchema,
+  library: librarySchema,
+  net: netSchema,
+  places: placesSchema,
+  profile: profileSchema,
+  release: releaseSchema,
+  report: reportSchema,
+  settings: settingsSchema,
+  threads: threadsSchema,
+  users: usersSchema,
+} satisfies Record<SliceName, unknown>;
 
 /** The slices in the order of the state tree. */
 export const SLICE_NAMES = Object.keys(reducers) as SliceName[];

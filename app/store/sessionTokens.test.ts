@@ -1,5 +1,6 @@
 import { configureStore } from '@reduxjs/toolkit';
 import type { UnknownAction } from 'redux';
+import { z } from 'zod';
 
 import { secureValues } from '../device/secureValues';
 import { createPersistence } from './persistence';
@@ -15,6 +16,11 @@ jest.mock('expo-secure-store', () => require('../../api/testing/mockSecureStore'
 // A session slice stands in for the sign-in transitions, which belong to the request layer.
 type Session = { user: string; tokenAuth: string | null; tokenRefresh: string | null };
 const initialSession: Session = { user: '', tokenAuth: null, tokenRefresh: null };
+const sessionSchema = z.object({
+  user: z.string(),
+  tokenAuth: z.string().nullable(),
+  tokenRefresh: z.string().nullable(),
+});
 const session = (state: Session = initialSession, action: UnknownAction): Session =>
   action.type === 'SET_SESSION' ? { ...state, ...(action.payload as Partial<Session>) } : state;
 
@@ -22,11 +28,13 @@ function boot() {
   const persistence = createPersistence<{ auth: Session }>({
     slices: ['auth'],
     initialState: { auth: initialSession },
+    schemas: { auth: sessionSchema },
     rootVersion: 2,
     sliceVersion: 1,
     storage: recordStorage,
     secrets: { slice: 'auth', store: sessionTokens },
     writeDelayMs: 60_000,
+    rootDelayMs: 60_000,
   });
   const store = configureStore({
     reducer: persistence.reducer((state: { auth: Session } | undefined, action: UnknownAction) => ({

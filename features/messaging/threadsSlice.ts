@@ -1,4 +1,7 @@
+import { z } from 'zod';
+
 import { PURGE } from '../../app/store/purge';
+import { boundedValue, errorValue, longText, shortText } from '../../app/store/schemaParts';
 import {
   badgeOf,
   dedupeMessages,
@@ -33,18 +36,51 @@ export type { MessageRecord, ThreadRecord } from './threadRecords';
 /** `state` of a message recorded as received rather than written on this device. */
 const RECEIVED = 2;
 
-export type ThreadsState = {
-  isLoading: boolean;
-  isRefreshing: boolean;
-  messages: ThreadRecord[];
-  messagesBadge: boolean;
-  broadcasting: ThreadRecord[];
-  broadcastingBadge: boolean;
-  broadcastingActives: boolean;
+const count = z.union([shortText, z.number()]);
+
+const threadSchema: z.ZodType<ThreadRecord> = z
+  .object({
+    nid: shortText.optional(),
+    type: shortText.optional(),
+    subject: shortText.optional(),
+    owner: shortText.optional(),
+    peopleid: longText.optional(),
+    status: count.optional(),
+    follow: count.optional(),
+    notification: count.optional(),
+    noread: count.optional(),
+    active: count.optional(),
+    text: longText.optional(),
+    updated_at: shortText.optional(),
+  })
+  .catchall(boundedValue);
+
+const messageSchema: z.ZodType<MessageRecord> = z
+  .object({
+    id: shortText.optional(),
+    userid: shortText.optional(),
+    text: longText.optional(),
+    updated_at: shortText.optional(),
+    state: z.number().optional(),
+    type: z.number().optional(),
+  })
+  .catchall(boundedValue);
+
+/** The slice's fields; restore checks stored data against it. */
+export const stateSchema = z.object({
+  isLoading: z.boolean(),
+  isRefreshing: z.boolean(),
+  messages: z.array(threadSchema),
+  messagesBadge: z.boolean(),
+  broadcasting: z.array(threadSchema),
+  broadcastingBadge: z.boolean(),
+  broadcastingActives: z.boolean(),
   /** Thread id → its messages, newest first. */
-  chats: Record<string, MessageRecord[]>;
-  error: unknown;
-};
+  chats: z.record(shortText, z.array(messageSchema)),
+  error: errorValue,
+});
+
+export type ThreadsState = z.infer<typeof stateSchema>;
 
 export const initialState: ThreadsState = {
   isLoading: false,

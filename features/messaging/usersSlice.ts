@@ -1,4 +1,8 @@
+import { z } from 'zod';
+
 import { PURGE } from '../../app/store/purge';
+import { boundedValue, errorValue, shortText } from '../../app/store/schemaParts';
+import { idText, isRecord } from '../../app/helpers/values';
 
 /** A directory user (wire names) plus the fields the device adds. */
 export type UserRecord = Record<string, unknown> & {
@@ -12,16 +16,32 @@ export type UserRecord = Record<string, unknown> & {
   wanted?: boolean;
 };
 
-export type UsersState = {
-  isLoading: boolean;
-  data: UserRecord[];
-  title: string;
-  search: string;
-  titleSelectionVisible: boolean;
-  buttonNextDisabled: boolean;
-  buttonCreateThreadDisabled: boolean;
-  error: unknown;
-};
+const userSchema: z.ZodType<UserRecord> = z
+  .object({
+    id_vantu: shortText.optional(),
+    idBdd: shortText.optional(),
+    nombre: shortText.optional(),
+    apellidos: shortText.optional(),
+    name_centro: shortText.optional(),
+    selected: z.boolean().optional(),
+    deselected: z.boolean().optional(),
+    wanted: z.boolean().optional(),
+  })
+  .catchall(boundedValue);
+
+/** The slice's fields; restore checks stored data against it. */
+export const stateSchema = z.object({
+  isLoading: z.boolean(),
+  data: z.array(userSchema),
+  title: shortText,
+  search: shortText,
+  titleSelectionVisible: z.boolean(),
+  buttonNextDisabled: z.boolean(),
+  buttonCreateThreadDisabled: z.boolean(),
+  error: errorValue,
+});
+
+export type UsersState = z.infer<typeof stateSchema>;
 
 export const initialState: UsersState = {
   isLoading: false,
@@ -46,12 +66,8 @@ export type UsersAction =
   | { type: 'REMOVE_USERS_ERROR' }
   | { type: typeof PURGE };
 
-const isRecord = (value: unknown): value is UserRecord =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
-
 /** Ids travel as text; a number compares equal to its text, anything else counts as empty. */
-export const textOf = (value: unknown): string =>
-  typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
+export const textOf = idText;
 
 const recordsOf = (state: UsersState): UserRecord[] =>
   Array.isArray(state.data) ? state.data : [];

@@ -1,6 +1,9 @@
 import dayjs from 'dayjs';
+import { z } from 'zod';
 
 import { PURGE } from '../../app/store/purge';
+import { errorValue, looseRecord } from '../../app/store/schemaParts';
+import { isRecord } from '../../app/helpers/values';
 
 /** The first row of the profile reply (wire names), plus `name_centro`. */
 export type ProfileRecord = Record<string, unknown>;
@@ -11,12 +14,15 @@ export type DeviceRecord = Record<string, unknown>;
 /** What shows as the user's picture while an upload is pending. */
 export type AvatarLocalRecord = { avatar: string | null; path: string | null };
 
-export type ProfileState = {
-  isLoading: boolean;
-  user: ProfileRecord;
-  device: DeviceRecord;
-  error: unknown;
-};
+/** The slice's fields; restore checks stored data against it. */
+export const stateSchema = z.object({
+  isLoading: z.boolean(),
+  user: looseRecord,
+  device: looseRecord,
+  error: errorValue,
+});
+
+export type ProfileState = z.infer<typeof stateSchema>;
 
 export const initialState: ProfileState = { isLoading: false, user: {}, device: {}, error: null };
 
@@ -34,9 +40,6 @@ export type ProfileAction =
   | { type: 'SET_DEVICE_INFO_FAILURE'; payload: { error: unknown } }
   | { type: 'REMOVE_PROFILE_ERROR' }
   | { type: typeof PURGE };
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 const userOf = (state: ProfileState): ProfileRecord => (isRecord(state.user) ? state.user : {});
 

@@ -1,13 +1,23 @@
+import { z } from 'zod';
+
 import { PURGE } from '../../app/store/purge';
+import { boundedValue, errorValue, idValue, shortText } from '../../app/store/schemaParts';
 
 /** A row of the places reply; other fields stay as sent. */
 export type PlaceRecord = Record<string, unknown> & { id: string | number; nombre: string };
 
-export type PlacesState = {
-  isLoading: boolean;
-  data: PlaceRecord[] | null;
-  error: unknown;
-};
+const placeSchema: z.ZodType<PlaceRecord> = z
+  .object({ id: idValue, nombre: shortText })
+  .catchall(boundedValue);
+
+/** The slice's fields; restore checks stored data against it. */
+export const stateSchema = z.object({
+  isLoading: z.boolean(),
+  data: z.array(placeSchema).nullable(),
+  error: errorValue,
+});
+
+export type PlacesState = z.infer<typeof stateSchema>;
 
 export const initialState: PlacesState = { isLoading: false, data: null, error: null };
 

@@ -1,19 +1,26 @@
+import { z } from 'zod';
+
 import { PURGE } from '../../app/store/purge';
+import { errorValue, looseRecord, shortText } from '../../app/store/schemaParts';
 import { mergeReports } from './reportWeek';
+import { idText as textOf } from '../../app/helpers/values';
 
 /** A kept daily report: the subcentre and day it was asked for, and the server's report. */
 export type DailyReportEntry = { place: string; date: string; data: Record<string, unknown> };
 
-export type ReportState = {
-  isLoading: boolean;
+/** The slice's fields; restore checks stored data against it. */
+export const stateSchema = z.object({
+  isLoading: z.boolean(),
   /** "0" means all subcentres. */
-  place: string;
+  place: shortText,
   /** "DD/MM/YYYY" */
-  date: string;
-  data: DailyReportEntry[];
-  dateTimePickerVisibility: boolean;
-  error: unknown;
-};
+  date: shortText,
+  data: z.array(z.object({ place: shortText, date: shortText, data: looseRecord })),
+  dateTimePickerVisibility: z.boolean(),
+  error: errorValue,
+});
+
+export type ReportState = z.infer<typeof stateSchema>;
 
 export const initialState: ReportState = {
   isLoading: false,
@@ -32,9 +39,6 @@ export type ReportAction =
   | { type: 'SET_REPORT_DATE'; payload: { date: string } }
   | { type: 'REMOVE_REPORT_ERROR' }
   | { type: typeof PURGE };
-
-const textOf = (value: unknown): string =>
-  typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
 
 export default function report(
   state: ReportState = initialState,
