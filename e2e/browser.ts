@@ -3,26 +3,49 @@ import path from 'node:path';
 
 import { type Browser, type BrowserContext, chromium } from 'playwright-core';
 
-/** Debian's Chromium: CHROMIUM_PATH when set, else `chromium` found on PATH. Never a download. */
-export function chromiumPath(): string {
-  const candidates = process.env.CHROMIUM_PATH
-    ? [path.resolve(process.env.CHROMIUM_PATH)]
-    : (process.env.PATH ?? '')
-        .split(path.delimiter)
-        .filter((dir: string) => dir !== '')
-        .flatMap((dir: string) =>
-          ['chromium', 'chromium-browser'].map((name) => path.join(dir, name)),
-        );
-  for (const candidate of candidates) {
-    try {
-      accessSync(candidate, constants.X_OK);
-      return path.resolve(candidate);
-    } catch {
-      // not this one
+const executable = (candidate: string): boolean => {
+  try {
+    accessSync(candidate, constants.X_OK);
+    return true;
+  } catch {
+    return false;
+  }
+};
+
+/** `chromium` (or `chromium-browser`) on PATH, as an absolute path: Playwright does not search. */
+function chromiumOnPath(): string | null {
+  for (const dir of (process.env.PATH ?? '').split(path.delimiter)) {
+    if (dir === '') continue;
+    for (const name of ['chromium', 'chromium-browser']) {
+      const candidate = path.resolve(dir, name);
+      if (executable(candidate)) return candidate;
     }
   }
+  return null;
+}
+
+/**
+ * The browser to drive, never a download: CHROMIUM_PATH when set (a wrong one is an error, not a
+ * reason to pick another), else Chromium on PATH (Debian's), else on Linux the Chromium that
+ * comes with the npm package @sparticuz/chromium, unpacked to the temp folder on first use.
+ */
+export async function chromiumPath(): Promise<string> {
+  const chosen = process.env.CHROMIUM_PATH;
+  if (chosen) {
+    const resolved = path.resolve(chosen);
+    if (executable(resolved)) return resolved;
+    throw new Error(`CHROMIUM_PATH names no executable file: ${resolved}`);
+  }
+  const onPath = chromiumOnPath();
+  if (onPath) return onPath;
+  if (process.platform === 'linux') {
+    const { default: packaged } = await import('@sparticuz/chromium');
+    // No WebGL in these tests: skip unpacking the software renderer.
+    packaged.setGraphicsMode = false;
+    return packaged.executablePath();
+  }
   throw new Error(
-    "Chromium was not found: install Debian's chromium (apt-get install chromium) or set CHROMIUM_PATH",
+    'Chromium was not found: put chromium on PATH or set CHROMIUM_PATH to its executable',
   );
 }
 
@@ -35,10 +58,10 @@ const FLAGS = [
   '--no-first-run',
 ];
 
-export function launchChromium(): Promise<Browser> {
+export async function launchChromium(): Promise<Browser> {
   const root = process.getuid?.() === 0;
   return chromium.launch({
-    executablePath: chromiumPath(),
+    executablePath: await chromiumPath(),
     headless: true,
     args: root ? [...FLAGS, '--no-sandbox'] : FLAGS,
   });

@@ -26,20 +26,33 @@ export async function openHost(): Promise<HostSession> {
     testControls: true,
     webBuildDir: WEB_BUILD_DIR,
   });
-  const browser = await launchChromium();
-  const { context, refused } = await loopbackContext(browser);
-  const page = await context.newPage();
-  return {
-    platform,
-    browser,
-    context,
-    page,
-    refused,
-    close: async () => {
-      await browser.close();
-      await platform.close();
-    },
-  };
+  let browser: Browser | null = null;
+  try {
+    const started = await launchChromium();
+    browser = started;
+    const { context, refused } = await loopbackContext(started);
+    const page = await context.newPage();
+    return {
+      platform,
+      browser: started,
+      context,
+      page,
+      refused,
+      close: async () => {
+        try {
+          await started.close();
+        } finally {
+          await platform.close();
+        }
+      },
+    };
+  } catch (error) {
+    // A set-up that fails closes what it started, so the run ends with the error instead of
+    // waiting on a listening server.
+    await browser?.close().catch(() => undefined);
+    await platform.close();
+    throw error;
+  }
 }
 
 /** Signs in on the host page's own form, as a user of the platform does. */

@@ -1,6 +1,7 @@
 #!/usr/bin/env bash
 # Browser journeys: the exported web build inside the stand-in platform's host page, driven in
-# Debian's Chromium (on PATH, or CHROMIUM_PATH). The bundle is exported first when stale.
+# headless Chromium (CHROMIUM_PATH, else chromium on PATH, else the one @sparticuz/chromium
+# unpacks on Linux). The bundle is exported first when stale.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 node --import tsx e2e/webBuild.ts
