@@ -1,5 +1,5 @@
 import { type DataActionResult, dataAction } from '../../api/dataAction';
-import { takesLocalOnlyFlag } from '../../api/request';
+import { takesLocalOnlyFlag } from '../../api/rerun';
 import type { ApiThunk } from '../../api/store';
 import type { RequestForm } from '../../api/types';
 import { newTempId } from './threadIds';

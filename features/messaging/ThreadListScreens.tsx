@@ -1,0 +1,276 @@
+import Feather from '@expo/vector-icons/Feather';
+import { useNavigation } from '@react-navigation/native';
+import type { NavigationProp } from '@react-navigation/native';
+import React, { useCallback, useEffect, useMemo, useRef } from 'react';
+import { useTranslation } from 'react-i18next';
+import {
+  ActivityIndicator,
+  FlatList,
+  Pressable,
+  RefreshControl,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
+import type { ListRenderItem } from 'react-native';
+import { useSelector } from 'react-redux';
+
+import { isWeb } from '../../app/navigation/layout';
+import type { AppStackParamList } from '../../app/navigation/routes';
+import ErrorBanner from '../../app/ui/ErrorBanner';
+import OfflineNotice from '../../app/ui/OfflineNotice';
+import { readField, useRegistryAction } from '../../app/ui/storeRead';
+import {
+  COLOR_BASE,
+  COLOR_LIGHT,
+  COLOR_NEUTRAL_SECONDARY,
+  COLOR_TEXT_DESCRIPTION,
+} from '../../app/ui/theme';
+import { idText, isRecord, nowStamp, type PersonRecord, type ThreadRecord } from './threadRecords';
+import ThreadListRow, { ROW_HEIGHT } from './ThreadListRow';
+import { oldestStamp, ownName, type RowVariant, shownBroadcastings } from './threadRows';
+
+const EMPTY: ThreadRecord[] = [];
+
+const threadList = (value: unknown): ThreadRecord[] =>
+  Array.isArray(value) ? (value as ThreadRecord[]) : EMPTY;
+
+export const useThreadsField = (field: string): unknown =>
+  useSelector((state: unknown) => readField(state, 'threads', field));
+
+/** The signed-in user's profile record, or an empty one. */
+export function useProfile(): PersonRecord {
+  const user = useSelector((state: unknown) => readField(state, 'profile', 'user'));
+  return isRecord(user) ? user : EMPTY_PROFILE;
+}
+const EMPTY_PROFILE: PersonRecord = {};
+
+type ListProps = {
+  variant: RowVariant;
+  rows: ThreadRecord[];
+  greyCircle: boolean;
+  emptyText: string;
+  onRefresh: () => void;
+  onEndReached: () => void;
+  onCreate: () => void;
+};
+
+/** The common layout of both tabs: notices, the virtualised list and the floating button. */
+function ThreadList({
+  variant,
+  rows,
+  greyCircle,
+  emptyText,
+  onRefresh,
+  onEndReached,
+  onCreate,
+}: ListProps) {
+  const { t } = useTranslation();
+  const navigation = useNavigation<NavigationProp<AppStackParamList>>();
+  const isLoading = useThreadsField('isLoading') === true;
+  const isRefreshing = useThreadsField('isRefreshing') === true;
+  const error = useThreadsField('error');
+  const userName = ownName(useProfile());
+
+  const onOpen = useCallback(
+    (nid: string) => navigation.navigate('Thread', { idconverse: nid }),
+    [navigation],
+  );
+  const renderItem = useCallback<ListRenderItem<ThreadRecord>>(
+    ({ item }) => (
+      <ThreadListRow
+        thread={item}
+        variant={variant}
+        userName={userName}
+        greyCircle={greyCircle}
+        onOpen={onOpen}
+      />
+    ),
+    [variant, userName, greyCircle, onOpen],
+  );
+
+  return (
+    <View style={styles.screen} testID={`thread-list-${variant}`}>
+      <OfflineNotice />
+      <ErrorBanner error={error} actions="threads" />
+      <FlatList
+        style={styles.list}
+        data={rows}
+        keyExtractor={rowKey}
+        renderItem={renderItem}
+        getItemLayout={rowLayout}
+        initialNumToRender={20}
+        onEndReachedThreshold={0.4}
+        onEndReached={onEndReached}
+        refreshControl={<RefreshControl refreshing={isRefreshing} onRefresh={onRefresh} />}
+        ListFooterComponent={
+          isLoading ? <ActivityIndicator style={styles.footer} color={COLOR_BASE} /> : null
+        }
+        ListEmptyComponent={
+          <View style={styles.empty} testID="thread-list-empty">
+            <Feather name="info" size={22} color={COLOR_TEXT_DESCRIPTION} />
+            <Text style={styles.emptyText}>{`${t(emptyText)}.`}</Text>
+          </View>
+        }
+      />
+      <Pressable
+        testID={`create-${variant}`}
+        accessibilityRole="button"
+        accessibilityLabel={t(
+          variant === 'messages' ? 'chatim:createThread' : 'chatbr:createBroadcasting',
+        )}
+        style={styles.fab}
+        onPress={onCreate}
+      >
+        <Feather name="message-circle" size={28} color={COLOR_LIGHT} />
+      </Pressable>
+    </View>
+  );
+}
+
+const rowKey = (item: ThreadRecord, index: number): string => idText(item.nid) || `row-${index}`;
+
+const rowLayout = (_data: ArrayLike<ThreadRecord> | null | undefined, index: number) => ({
+  length: ROW_HEIGHT,
+  offset: ROW_HEIGHT * index,
+  index,
+});
+
+/** Runs `effect` whenever the screen gains focus (and `blur` when it loses it). */
+function useFocusEvents(onFocus: () => void, onBlur?: () => void) {
+  const navigation = useNavigation();
+  const latest = useRef({ onFocus, onBlur });
+  useEffect(() => {
+    latest.current = { onFocus, onBlur };
+  });
+  useEffect(() => {
+    const offFocus = navigation.addListener('focus', () => latest.current.onFocus());
+    const offBlur = navigation.addListener('blur', () => latest.current.onBlur?.());
+    return () => {
+      offFocus();
+      offBlur();
+    };
+  }, [navigation]);
+}
+
+/** The messenger tab: private conversations and groups. */
+export function MessagesScreen() {
+  const navigation = useNavigation<NavigationProp<AppStackParamList>>();
+  const run = useRegistryAction();
+  const rows = threadList(useThreadsField('messages'));
+  const isLoading = useThreadsField('isLoading') === true;
+  const isRefreshing = useThreadsField('isRefreshing') === true;
+  const untilDate = useRef(nowStamp());
+
+  useFocusEvents(() => {
+    // The web build's start-up loads serve instead.
+    if (!isWeb()) void run('threads', 'fetchThreadsInfo', { group: 0 });
+  });
+  const onRefresh = () => {
+    if (!navigation.isFocused() || isRefreshing) return;
+    untilDate.current = nowStamp();
+    void run('threads', 'fetchThreadsInfo', { group: 0 });
+  };
+  const onEndReached = () => {
+    const oldest = oldestStamp(rows, nowStamp());
+    if (!navigation.isFocused() || isLoading || oldest === untilDate.current) return;
+    untilDate.current = oldest;
+    void run('threads', 'fetchThreadsInfo', { group: 0, untildate: oldest, loadmore: true });
+  };
+  return (
+    <ThreadList
+      variant="messages"
+      rows={rows}
+      greyCircle={false}
+      emptyText="chat:messagesWithoutData"
+      onRefresh={onRefresh}
+      onEndReached={onEndReached}
+      onCreate={() => navigation.navigate('MessageCreator')}
+    />
+  );
+}
+
+/** The broadcastings tab: the followed view or the not-followed one. */
+export function BroadcastingsScreen() {
+  const navigation = useNavigation<NavigationProp<AppStackParamList>>();
+  const run = useRegistryAction();
+  const all = threadList(useThreadsField('broadcasting'));
+  const followedView = useThreadsField('broadcastingActives') !== false;
+  const isLoading = useThreadsField('isLoading') === true;
+  const isRefreshing = useThreadsField('isRefreshing') === true;
+  const rows = useMemo(() => shownBroadcastings(all, followedView), [all, followedView]);
+  const untilDates = useRef({ followed: nowStamp(), other: nowStamp() });
+  const view = followedView ? 'followed' : 'other';
+  const follow = followedView ? 1 : 0;
+
+  useFocusEvents(
+    () => {
+      if (isWeb()) return;
+      const untildate = nowStamp();
+      void run('threads', 'fetchThreadsInfo', { group: 1, follow: 1, untildate });
+      void run('threads', 'fetchThreadsInfo', { group: 1, follow: 0, untildate });
+    },
+    // The tab opens on the followed view next time.
+    () => void run('threads', 'setActiveBroadcastingsVisibility', true),
+  );
+  const onRefresh = () => {
+    if (!navigation.isFocused() || isRefreshing) return;
+    const untildate = nowStamp();
+    untilDates.current[view] = untildate;
+    void run('threads', 'fetchThreadsInfo', { group: 1, follow, untildate });
+  };
+  const onEndReached = () => {
+    const oldest = oldestStamp(rows, nowStamp());
+    if (!navigation.isFocused() || isLoading || oldest === untilDates.current[view]) return;
+    untilDates.current[view] = oldest;
+    void run('threads', 'fetchThreadsInfo', {
+      group: 1,
+      follow,
+      untildate: oldest,
+      loadmore: true,
+    });
+  };
+  return (
+    <ThreadList
+      variant="broadcastings"
+      rows={rows}
+      greyCircle={!followedView}
+      emptyText="chat:broadcastingWithoutData"
+      onRefresh={onRefresh}
+      onEndReached={onEndReached}
+      onCreate={() => navigation.navigate('BroadcastingCreator')}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: COLOR_LIGHT },
+  list: { flex: 1 },
+  footer: { marginVertical: 12 },
+  empty: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 24,
+    gap: 8,
+    borderBottomWidth: 1,
+    borderBottomColor: COLOR_NEUTRAL_SECONDARY,
+  },
+  emptyText: { fontSize: 16, color: COLOR_TEXT_DESCRIPTION, flexShrink: 1 },
+  fab: {
+    position: 'absolute',
+    right: 20,
+    bottom: 20,
+    width: 56,
+    height: 56,
+    borderRadius: 28,
+    backgroundColor: COLOR_BASE,
+    alignItems: 'center',
+    justifyContent: 'center',
+    elevation: 4,
+    shadowColor: '#000',
+    shadowOpacity: 0.25,
+    shadowRadius: 4,
+    shadowOffset: { width: 0, height: 2 },
+  },
+});
