@@ -1,5 +1,6 @@
 import type { ComponentType } from 'react';
 
+import { BroadcastingsScreen, MessagesScreen } from '../../features/messaging/ThreadListScreens';
 import PlaceholderScreen from './PlaceholderScreen';
 import type { InternalTab, MainTab, StackRoute } from './routes';
 
@@ -24,8 +25,8 @@ export const STACK_SCREENS: Record<Exclude<StackRoute, 'Main'>, ComponentType> =
 
 export const TAB_SCREENS: Record<Exclude<MainTab, 'InternalMessages'>, ComponentType> = {
   Calendars: PlaceholderScreen,
-  Messages: PlaceholderScreen,
-  Broadcastings: PlaceholderScreen,
+  Messages: MessagesScreen,
+  Broadcastings: BroadcastingsScreen,
 };
 
 /** Both top tabs show the internal message list; its route parameter `type` picks the list. */
