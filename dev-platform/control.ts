@@ -12,6 +12,10 @@ export type PlatformControl = {
   resetCounts(): void;
   reset(): void;
   expireSessions(): void;
+  /** Ends the live sessions (of one user id, or all): their requests answer "password no validado". */
+  revokeSessions(userId?: string): void;
+  /** Moves the platform's clock ahead (token lifetimes, grace periods, stamps of new records). */
+  advanceClock(ms: number): void;
   demo: { user: string; password: string; userId: string };
   /** Further seeded accounts: a colleague without administrator rights, and an insecure one. */
   accounts: {
@@ -34,6 +38,11 @@ export function buildControl(core: Core): PlatformControl {
     resetCounts: () => core.faults.resetCounts(),
     reset: () => core.reset(),
     expireSessions: () => core.sessions.expireAll(),
+    advanceClock: (ms) => {
+      core.clockOffsetMs += ms;
+    },
+    revokeSessions: (userId) =>
+      core.sessions.revokeAll(userId === undefined ? undefined : Number(userId)),
     get demo() {
       return { ...core.seed.demo };
     },
@@ -67,6 +76,13 @@ export function registerControlRoutes(app: FastifyInstance, control: PlatformCon
       scope.post('/reset-counts', async () => (control.resetCounts(), ok));
       scope.post('/reset', async () => (control.reset(), ok));
       scope.post('/expire-sessions', async () => (control.expireSessions(), ok));
+      scope.post('/revoke-sessions', async (request, reply) => {
+        const userId = flatten(request.body).userId;
+        if (userId !== undefined && !/^\d+$/.test(userId))
+          return reply.code(400).send({ status: 400, msg: 'userId must be a user id' });
+        control.revokeSessions(userId);
+        return ok;
+      });
       scope.get('/demo', async () => ({ ...ok, data: { ...control.demo, ...control.accounts } }));
       scope.get('/notification', async (request, reply) => {
         const q = flatten(request.query);

@@ -13,7 +13,9 @@ export class Core {
   readonly db: Db;
   readonly sessions: Sessions;
   readonly faults = new FaultBoard();
-  readonly now = (): number => Date.now();
+  /** How far the tests moved the platform's clock ahead of the real one. */
+  clockOffsetMs = 0;
+  readonly now = (): number => Date.now() + this.clockOffsetMs;
   seed: SeedInfo;
 
   constructor(options: CoreOptions) {

@@ -23,12 +23,21 @@ export type SessionRow = {
   ended_at: number | null;
 };
 
-export type Lookup =
-  { ok: true; session: SessionRow } | { ok: false; reason: 'expired' | 'unknown' };
+/** Why a token is not taken: due, never issued, or its session was ended (signed out, revoked). */
+export type Refusal = 'expired' | 'unknown' | 'revoked';
+
+export type Lookup = { ok: true; session: SessionRow } | { ok: false; reason: Refusal };
 
 export type IssuedTokens = { token: string; refresh_token: string; session: SessionRow };
 
+/** A pair handed out by a refresh, kept (in memory only) while its refresh token may be reused. */
+type RecentPair = { sessionId: number; token: string; refresh_token: string; until: number };
+
 export class Sessions {
+  // Keyed by the digest of the refresh token that was spent. Tokens are never stored in the
+  // clear, so only this process, for the grace period, can hand the same pair out again.
+  private readonly recentPairs = new Map<string, RecentPair>();
+
   constructor(
     private readonly db: Db,
     private readonly accessLifetimeMs: () => number,
@@ -83,7 +92,7 @@ export class Sessions {
       .prepare('SELECT * FROM sessions WHERE access_hash = ? AND kind = ?')
       .get(hash, kind) as SessionRow | undefined;
     if (row) {
-      if (row.ended_at !== null) return { ok: false, reason: 'unknown' };
+      if (row.ended_at !== null) return { ok: false, reason: 'revoked' };
       if (row.access_expires <= this.now()) return { ok: false, reason: 'expired' };
       return { ok: true, session: row };
     }
@@ -92,51 +101,85 @@ export class Sessions {
     const old = this.db
       .prepare('SELECT ended_at FROM sessions WHERE prev_access_hash = ? AND kind = ?')
       .get(hash, kind) as { ended_at: number | null } | undefined;
-    if (old && old.ended_at === null) return { ok: false, reason: 'expired' };
+    if (old) return { ok: false, reason: old.ended_at === null ? 'expired' : 'revoked' };
     return { ok: false, reason: 'unknown' };
   }
 
   /**
    * Rotates both tokens of the session that holds this refresh token. The refresh token just
-   * replaced still works for a short while, so a refresh whose reply was lost can be sent again
-   * instead of signing the user out; using it rotates again and voids the lost pair.
+   * spent may be sent again during a grace period (its reply may have been lost): it gets the
+   * same new pair again, as long as that pair is still the session's. Spent again after the
+   * grace, it is taken for a stolen copy and ends the session.
    */
-  refresh(refreshToken: string): IssuedTokens | 'expired' | 'unknown' {
+  refresh(refreshToken: string): IssuedTokens | Refusal {
     const hash = digest(refreshToken);
     const now = this.now();
-    const row = (this.db
+    for (const [key, pair] of this.recentPairs) if (pair.until <= now) this.recentPairs.delete(key);
+    type Row = SessionRow & { refresh_hash: string; prev_refresh_until: number | null };
+    const current = this.db
       .prepare("SELECT * FROM sessions WHERE refresh_hash = ? AND kind = 'app'")
-      .get(hash) ??
-      this.db
-        .prepare(
-          `SELECT * FROM sessions WHERE prev_refresh_hash = ? AND prev_refresh_until > ?
-             AND kind = 'app'`,
-        )
-        .get(hash, now)) as (SessionRow & { refresh_hash: string }) | undefined;
-    if (!row || row.ended_at !== null) return 'unknown';
-    if ((row.refresh_expires ?? 0) <= now) return 'expired';
+      .get(hash) as Row | undefined;
+    if (current) {
+      if (current.ended_at !== null) return 'revoked';
+      if ((current.refresh_expires ?? 0) <= now) return 'expired';
+      return this.rotate(current.id, hash, now, now + REFRESH_GRACE_MS, true);
+    }
+    const previous = this.db
+      .prepare("SELECT * FROM sessions WHERE prev_refresh_hash = ? AND kind = 'app'")
+      .get(hash) as Row | undefined;
+    if (!previous) return 'unknown';
+    if (previous.ended_at !== null) return 'revoked';
+    if ((previous.prev_refresh_until ?? 0) <= now) {
+      this.end(previous.id);
+      return 'revoked';
+    }
+    const pair = this.recentPairs.get(hash);
+    if (
+      pair &&
+      pair.sessionId === previous.id &&
+      digest(pair.refresh_token) === previous.refresh_hash
+    )
+      return {
+        token: pair.token,
+        refresh_token: pair.refresh_token,
+        session: this.byId(previous.id),
+      };
+    // Within the grace but the pair is gone (this process restarted): a new pair, while the
+    // session token the device still holds stays the one that reads as replaced.
+    return this.rotate(previous.id, hash, now, previous.prev_refresh_until ?? now, false);
+  }
+
+  private rotate(
+    sessionId: number,
+    spent: string,
+    now: number,
+    until: number,
+    fromCurrent: boolean,
+  ): IssuedTokens {
     const token = newToken();
     const refresh = newToken();
-    const replaced = row.refresh_hash === hash;
     this.db
       .prepare(
-        `UPDATE sessions SET prev_access_hash = access_hash, access_hash = ?, access_expires = ?,
-           refresh_hash = ?, refresh_expires = ?,
-           prev_refresh_hash = CASE WHEN ? THEN refresh_hash ELSE prev_refresh_hash END,
-           prev_refresh_until = CASE WHEN ? THEN ? ELSE prev_refresh_until END
-         WHERE id = ?`,
+        `UPDATE sessions SET
+           prev_access_hash = CASE WHEN @fromCurrent THEN access_hash ELSE prev_access_hash END,
+           access_hash = @access, access_expires = @accessExpires,
+           refresh_hash = @refresh, refresh_expires = @refreshExpires,
+           prev_refresh_hash = @spent,
+           prev_refresh_until = @until
+         WHERE id = @id`,
       )
-      .run(
-        digest(token),
-        now + this.accessLifetimeMs(),
-        digest(refresh),
-        now + REFRESH_LIFETIME_MS,
-        replaced ? 1 : 0,
-        replaced ? 1 : 0,
-        now + REFRESH_GRACE_MS,
-        row.id,
-      );
-    return { token, refresh_token: refresh, session: this.byId(row.id) };
+      .run({
+        fromCurrent: fromCurrent ? 1 : 0,
+        access: digest(token),
+        accessExpires: now + this.accessLifetimeMs(),
+        refresh: digest(refresh),
+        refreshExpires: now + REFRESH_LIFETIME_MS,
+        spent,
+        until,
+        id: sessionId,
+      });
+    this.recentPairs.set(spent, { sessionId, token, refresh_token: refresh, until });
+    return { token, refresh_token: refresh, session: this.byId(sessionId) };
   }
 
   /** The live session that holds this token, current or replaced, expired or not. */
@@ -153,6 +196,15 @@ export class Sessions {
 
   end(sessionId: number): void {
     this.db.prepare('UPDATE sessions SET ended_at = ? WHERE id = ?').run(this.now(), sessionId);
+  }
+
+  /** Ends the live sessions (of one user, or all): their tokens then answer as revoked. */
+  revokeAll(userId?: number): void {
+    this.db
+      .prepare(
+        'UPDATE sessions SET ended_at = ? WHERE ended_at IS NULL AND (? IS NULL OR user_id = ?)',
+      )
+      .run(this.now(), userId ?? null, userId ?? null);
   }
 
   /** Every live session token of the phones is due; refresh tokens stay valid. */

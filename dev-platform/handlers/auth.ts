@@ -9,6 +9,9 @@ type Credentials = {
   activo: string;
 };
 
+/** The contract's text for a session the platform no longer accepts. */
+export const REFUSED = 'password no validado';
+
 const WRONG = { status: 401, msg: 'Usuario o contraseña incorrectos' } as const;
 
 export function bearer(headers: Record<string, string>): string | null {
@@ -45,10 +48,12 @@ export function login(ctx: BaseContext): Reply {
 
 export function refreshAuthToken(ctx: BaseContext): Reply {
   const token = bearer(ctx.headers);
-  if (token === null) return { status: 401, msg: 'Falta el refresh token' };
+  // The contract's texts: a due refresh token is "expired token"; one that is spent, unknown or
+  // of an ended session is a refused session, "password no validado".
+  if (token === null) return { status: 401, msg: REFUSED };
   const issued = ctx.sessions.refresh(token);
-  if (issued === 'expired') return { status: 401, msg: 'Refresh token caducado' };
-  if (issued === 'unknown') return { status: 401, msg: 'Refresh token no válido' };
+  if (issued === 'expired') return { status: 401, msg: 'expired token' };
+  if (issued === 'unknown' || issued === 'revoked') return { status: 401, msg: REFUSED };
   const uuid = optText(ctx.input.query, 'uuid', 100)?.trim();
   if (uuid) ctx.sessions.setUuid(issued.session.id, uuid);
   return { status: 200, msg: 'ok', token: issued.token, refresh_token: issued.refresh_token };

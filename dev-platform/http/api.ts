@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import type { Core } from '../core';
 import { HANDLERS } from '../handlers';
-import { bearer, login, logout, refreshAuthToken } from '../handlers/auth';
+import { bearer, login, logout, REFUSED, refreshAuthToken } from '../handlers/auth';
 import { describeBody, flatten, readBody } from './body';
 import type { BaseContext, Context, Reply } from './context';
 import { loadUser } from './context';
@@ -25,6 +25,14 @@ function headerRecord(request: FastifyRequest): Record<string, string> {
 
 const errorReply = (status: number, msg: string): Reply => ({ status, msg, message: msg });
 
+// An unknown token says nothing the reply rules know, so the app's own judgement (a refresh
+// running or not) decides; an ended session is refused outright.
+const SESSION_REFUSALS = {
+  expired: 'expired token',
+  unknown: 'Token no válido',
+  revoked: REFUSED,
+} as const;
+
 type Identity = { ok: true; ctx: Context } | { ok: false; reply: Reply };
 
 /** The user behind a request: the session token, or on the web build the host page's cookie. */
@@ -45,7 +53,7 @@ function identify(core: Core, base: BaseContext, request: FastifyRequest): Ident
   if (!lookup.ok)
     return {
       ok: false,
-      reply: errorReply(401, lookup.reason === 'expired' ? 'expired token' : 'Token no válido'),
+      reply: errorReply(401, SESSION_REFUSALS[lookup.reason]),
     };
   const user = loadUser(core.db, lookup.session.user_id);
   if (!user || user.activo !== 'X')

@@ -60,19 +60,86 @@ describe('sessions', () => {
     assert.match(String((await call(p.url, 'PROFILE', { token: s.token })).msg), /expired token/i);
   });
 
-  it('takes a just-replaced refresh token once more, as after a lost reply, and voids the lost pair', async () => {
-    const s = await signIn(p.url, p.control.demo.user, p.control.demo.password);
-    p.control.setFault('REFRESH_AUTH_TOKEN', { drop: 'after', times: 1 });
-    await assert.rejects(call(p.url, 'REFRESH_AUTH_TOKEN', { token: s.refresh }));
-    const lost = p.control.lastRequest('REFRESH_AUTH_TOKEN');
-    assert.equal(lost?.headers.authorization, `Bearer ${s.refresh}`);
-    const again = await call(p.url, 'REFRESH_AUTH_TOKEN', { token: s.refresh });
-    assert.equal(again.status, 200);
-    assert.equal((await call(p.url, 'PROFILE', { token: String(again.token) })).status, 200);
-    const next = await call(p.url, 'REFRESH_AUTH_TOKEN', { token: String(again.refresh_token) });
-    assert.equal(next.status, 200);
-    // Two generations back is too old.
-    assert.equal((await call(p.url, 'REFRESH_AUTH_TOKEN', { token: s.refresh })).status, 401);
+  describe('refresh-token rotation', () => {
+    const refresh = (token: string) => call(p.url, 'REFRESH_AUTH_TOKEN', { token });
+    const profileMsg = async (token: string) => {
+      const r = await call(p.url, 'PROFILE', { token });
+      return r.status === 200 ? 'ok' : String(r.msg);
+    };
+
+    it('answers a refresh token spent within its grace with the same new pair, which stays valid', async () => {
+      const s = await signIn(p.url, p.control.demo.user, p.control.demo.password);
+      p.control.setFault('REFRESH_AUTH_TOKEN', { drop: 'after', times: 2 });
+      await assert.rejects(refresh(s.refresh));
+      await assert.rejects(refresh(s.refresh));
+      const again = await refresh(s.refresh);
+      const once = await refresh(s.refresh);
+      assert.equal(again.status, 200);
+      assert.deepEqual([once.token, once.refresh_token], [again.token, again.refresh_token]);
+      assert.equal(await profileMsg(String(again.token)), 'ok');
+      // The session token the device held before reads as replaced, not as refused.
+      assert.equal(await profileMsg(s.token), 'expired token');
+      const next = await refresh(String(again.refresh_token));
+      assert.equal(next.status, 200);
+      assert.equal(await profileMsg(String(next.token)), 'ok');
+      assert.equal(await profileMsg(String(again.token)), 'expired token');
+    });
+
+    it('refuses a spent refresh token whose pair was already refreshed, two generations back', async () => {
+      const s = await signIn(p.url, p.control.demo.user, p.control.demo.password);
+      const first = await refresh(s.refresh);
+      const second = await refresh(String(first.refresh_token));
+      assert.equal(second.status, 200);
+      const old = await refresh(s.refresh);
+      assert.deepEqual([old.status, old.msg], [401, 'password no validado']);
+    });
+
+    it('takes a refresh token spent after its grace for a stolen copy and ends the session', async () => {
+      const s = await signIn(p.url, p.control.demo.user, p.control.demo.password);
+      const first = await refresh(s.refresh);
+      p.control.advanceClock(121_000);
+      const late = await refresh(s.refresh);
+      assert.deepEqual([late.status, late.msg], [401, 'password no validado']);
+      assert.equal(await profileMsg(String(first.token)), 'password no validado');
+      assert.equal((await refresh(String(first.refresh_token))).msg, 'password no validado');
+    });
+
+    const refusals: [string, (s: Session) => Promise<string>, string][] = [
+      [
+        'a due refresh token',
+        async (s) => (p.control.advanceClock(31 * 86_400_000), s.refresh),
+        'expired token',
+      ],
+      [
+        'a refresh token of a signed-out session',
+        async (s) => {
+          await call(p.url, 'LOGOUT', { token: s.token });
+          return s.refresh;
+        },
+        'password no validado',
+      ],
+      [
+        'a refresh token of a revoked session',
+        async (s) => (p.control.revokeSessions(s.userId), s.refresh),
+        'password no validado',
+      ],
+      ['no refresh token ("Bearer null")', async () => 'null', 'password no validado'],
+      ['a session token instead', async (s) => s.token, 'password no validado'],
+    ];
+    for (const [name, prepare, text] of refusals)
+      it(`refuses ${name} with "${text}"`, async () => {
+        const s = await signIn(p.url, p.control.demo.user, p.control.demo.password);
+        const r = await refresh(await prepare(s));
+        assert.deepEqual([r.status, r.msg, r.token], [401, text, undefined]);
+      });
+
+    it('answers every request of a revoked session "password no validado"', async () => {
+      const s = await signIn(p.url, p.control.demo.user, p.control.demo.password);
+      p.control.revokeSessions(s.userId);
+      assert.equal(await profileMsg(s.token), 'password no validado');
+      p.control.expireSessions();
+      assert.equal(await profileMsg(s.token), 'password no validado');
+    });
   });
 
   it('gives short-lived tokens when told to', async () => {
