@@ -35,12 +35,37 @@ const config: ExpoConfig = {
   scheme: 'vantu',
   userInterfaceStyle: 'automatic',
   ios: { bundleIdentifier: 'com.norv.vantu', supportsTablet: true },
-  android: { package: 'com.norv.vantu' },
+  android: {
+    package: 'com.norv.vantu',
+    // The app records no sound and draws over no other app; the template and libraries ask anyway.
+    blockedPermissions: [
+      'android.permission.RECORD_AUDIO',
+      'android.permission.SYSTEM_ALERT_WINDOW',
+    ],
+  },
   web: { bundler: 'metro', output: 'single' },
   experiments: { baseUrl: env('VANTU_WEB_BASE_URL', '/vantu-web') },
   runtimeVersion: { policy: 'appVersion' },
   updates: updatesConfig(),
-  plugins: ['expo-secure-store', 'expo-notifications', 'expo-font'],
+  plugins: [
+    // Tokens are kept without a biometric lock, so no Face ID text.
+    ['expo-secure-store', { faceIDPermission: false }],
+    'expo-notifications',
+    'expo-font',
+    // Colour scheme that follows the system's on Android too.
+    'expo-system-ui',
+    // Pictures for the profile and for messages; nothing is filmed, so no microphone.
+    [
+      'expo-image-picker',
+      {
+        cameraPermission:
+          'Vantu uses the camera so that you can take a picture for your profile or send one in a message.',
+        photosPermission:
+          'Vantu opens your photos so that you can choose a picture for your profile or send one in a message.',
+        microphonePermission: false,
+      },
+    ],
+  ],
   extra: {
     // The push service issues this build's device tokens under its project id.
     ...(env('VANTU_EAS_PROJECT_ID') ? { eas: { projectId: env('VANTU_EAS_PROJECT_ID') } } : {}),

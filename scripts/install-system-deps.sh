@@ -6,6 +6,6 @@ if ! command -v chromium >/dev/null 2>&1; then
     apt-get update -qq
     DEBIAN_FRONTEND=noninteractive apt-get install -y -qq chromium >/dev/null
   else
-    echo "chromium is not on PATH; install it (Debian: apt-get install chromium) or set CHROMIUM_PATH." >&2
+    echo "chromium is not on PATH: the browser tests use the Chromium of @sparticuz/chromium." >&2
   fi
 fi
