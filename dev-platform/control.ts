@@ -14,6 +14,11 @@ export type PlatformControl = {
   expireSessions(): void;
   /** Ends the live sessions (of one user id, or all): their requests answer "password no validado". */
   revokeSessions(userId?: string): void;
+  /**
+   * Whether a write repeated under the same `msgid` (messages) or `tempId` (new events and
+   * threads) is answered with the stored record (the default) or stored again.
+   */
+  setRepeatRecognition(on: boolean): void;
   /** Moves the platform's clock ahead (token lifetimes, grace periods, stamps of new records). */
   advanceClock(ms: number): void;
   demo: { user: string; password: string; userId: string };
@@ -38,6 +43,9 @@ export function buildControl(core: Core): PlatformControl {
     resetCounts: () => core.faults.resetCounts(),
     reset: () => core.reset(),
     expireSessions: () => core.sessions.expireAll(),
+    setRepeatRecognition: (on) => {
+      core.settings.recogniseRepeats = on;
+    },
     advanceClock: (ms) => {
       core.clockOffsetMs += ms;
     },
@@ -73,6 +81,13 @@ export function registerControlRoutes(app: FastifyInstance, control: PlatformCon
       });
       scope.post('/clear-faults', async () => (control.clearFaults(), ok));
       scope.get('/counts', async () => ({ ...ok, data: control.counts() }));
+      scope.post('/repeat-recognition', async (request, reply) => {
+        const on = (request.body as { on?: unknown } | null)?.on;
+        if (typeof on !== 'boolean')
+          return reply.code(400).send({ status: 400, msg: 'on must be true or false' });
+        control.setRepeatRecognition(on);
+        return ok;
+      });
       scope.post('/reset-counts', async () => (control.resetCounts(), ok));
       scope.post('/reset', async () => (control.reset(), ok));
       scope.post('/expire-sessions', async () => (control.expireSessions(), ok));

@@ -1,10 +1,27 @@
 import { Sessions } from './auth/sessions';
 import { openDatabase, type Db } from './db/schema';
-import type { Context } from './http/context';
+import type { Context, PlatformSettings } from './http/context';
 import { FaultBoard } from './http/faults';
 import { seedAccounts, seedDatabase, type SeedInfo } from './seed';
 
-export type CoreOptions = { database: string; tokenLifetimeSeconds: number };
+export type CoreOptions = {
+  database: string;
+  tokenLifetimeSeconds: number;
+  /** The deployment's time zone (default Europe/Madrid). */
+  timeZone?: string;
+};
+
+export const DEFAULT_TIME_ZONE = 'Europe/Madrid';
+
+/** The zone name, when the runtime knows it. */
+export function checkTimeZone(zone: string): string {
+  try {
+    new Intl.DateTimeFormat('en', { timeZone: zone });
+  } catch {
+    throw new Error(`Unknown time zone ${zone}`);
+  }
+  return zone;
+}
 
 const UA_INSTALLATION = /;\s*([^;()]+)\)\s*$/;
 
@@ -13,12 +30,17 @@ export class Core {
   readonly db: Db;
   readonly sessions: Sessions;
   readonly faults = new FaultBoard();
+  readonly settings: PlatformSettings;
   /** How far the tests moved the platform's clock ahead of the real one. */
   clockOffsetMs = 0;
   readonly now = (): number => Date.now() + this.clockOffsetMs;
   seed: SeedInfo;
 
   constructor(options: CoreOptions) {
+    this.settings = {
+      recogniseRepeats: true,
+      timeZone: checkTimeZone(options.timeZone ?? DEFAULT_TIME_ZONE),
+    };
     this.db = openDatabase(options.database);
     const lifetimeMs = options.tokenLifetimeSeconds * 1000;
     this.sessions = new Sessions(this.db, () => lifetimeMs, this.now);
@@ -26,7 +48,9 @@ export class Core {
     this.seed = seeded ? seedAccounts(this.db) : seedDatabase(this.db, this.now());
   }
 
+  /** The seed again, with the default behaviour (signed-in sessions stay valid). */
   reset(): void {
+    this.settings.recogniseRepeats = true;
     this.seed = seedDatabase(this.db, this.now());
   }
 

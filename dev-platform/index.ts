@@ -12,6 +12,8 @@ export type StartOptions = {
   /** SQLite file, or ":memory:" (the default). */
   database?: string;
   tokenLifetimeSeconds?: number;
+  /** The zone in which the devices' local times are read (default Europe/Madrid). */
+  timeZone?: string;
   /** Mounts the control interface over HTTP under "__control/"; never for the demo. */
   testControls?: boolean;
   webBuildDir?: string;
@@ -29,6 +31,7 @@ export async function startPlatform(opts: StartOptions = {}): Promise<RunningPla
   const { app, control } = await buildServer({
     database: opts.database ?? ':memory:',
     tokenLifetimeSeconds: opts.tokenLifetimeSeconds ?? 3600,
+    timeZone: opts.timeZone,
     testControls: opts.testControls ?? false,
     webBuildDir: opts.webBuildDir ?? DEFAULT_WEB_BUILD_DIR,
     logger: opts.logger,

@@ -12,6 +12,7 @@ import { buildControl, registerControlRoutes, type PlatformControl } from './con
 export type ServerOptions = {
   database: string;
   tokenLifetimeSeconds: number;
+  timeZone?: string;
   testControls: boolean;
   webBuildDir: string;
   logger?: boolean;

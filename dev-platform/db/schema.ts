@@ -219,6 +219,16 @@ const MIGRATIONS: readonly string[] = [
   ALTER TABLE sessions ADD COLUMN prev_refresh_until INTEGER;
   CREATE INDEX sessions_prev_refresh ON sessions(prev_refresh_hash);
   `,
+  // Repeats are recognised by the handlers (and can be switched off in tests), so the keys
+  // they go by no longer have to be unique.
+  `
+  ALTER TABLE threads ADD COLUMN temp_id TEXT;
+  CREATE INDEX threads_temp ON threads(owner, temp_id) WHERE temp_id IS NOT NULL;
+  DROP INDEX messages_msgid;
+  CREATE INDEX messages_msgid ON messages(nid, userid, msgid) WHERE msgid IS NOT NULL;
+  DROP INDEX events_temp;
+  CREATE INDEX events_temp ON events(user_id, temp_id) WHERE temp_id IS NOT NULL;
+  `,
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;

@@ -122,7 +122,7 @@ export function setMyCalendarEvent(ctx: Context): Reply {
         .run({ ...fields, id: event.id });
       id = event.id;
     } else {
-      if (tempId !== null) {
+      if (tempId !== null && ctx.settings.recogniseRepeats) {
         // The same new event sent again after a lost reply: answer the stored one.
         const stored = ctx.db
           .prepare('SELECT id FROM events WHERE user_id = ? AND temp_id = ?')

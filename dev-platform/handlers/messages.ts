@@ -80,8 +80,8 @@ export function setThreadMessage(ctx: Context): Reply {
   if (isBroadcast(t) && t.owner !== me && t.status !== 0)
     throw forbidden('Only the owner writes in this broadcasting');
   const msgid = optText(form, 'msgid', 100)?.trim() || null;
-  if (msgid !== null) {
-    // A message sent again after a lost reply: answer the one already stored.
+  if (msgid !== null && ctx.settings.recogniseRepeats) {
+    // A message sent again after a lost reply: answer the one already stored, however long ago.
     const stored = ctx.db
       .prepare('SELECT id FROM messages WHERE nid = ? AND userid = ? AND msgid = ?')
       .get(t.nid, me, msgid) as { id: number } | undefined;

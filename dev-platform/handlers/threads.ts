@@ -19,8 +19,7 @@ import {
 import { readPicture, saveUpload } from './uploads';
 
 const PAGE = 20;
-/** A creation repeated this soon with the same content is taken as a replay of the first. */
-const REPLAY_WINDOW_MS = 120_000;
+const TEMP_ID = /^tempid-\d+$/;
 
 export function threads(ctx: Context): Reply {
   const q = ctx.input.query;
@@ -92,8 +91,19 @@ function createThread(ctx: Context): Reply {
   const subject = (optText(form, 'subject', 200) ?? '').trim();
   const peopleRaw = (optText(form, 'peopleid', 2000) ?? '').trim();
   if (peopleRaw === '') throw badRequest('peopleid: required');
+  const tempId = optText(form, 'tempId', 40)?.trim() || null;
+  if (tempId !== null && !TEMP_ID.test(tempId)) throw badRequest('tempId: "tempid-" and a number');
   const now = ctx.now();
   const stamp = utcStamp(now);
+  // A creation sent again after a lost reply, however long ago: answer the thread it made.
+  const repeated = (): number | null =>
+    tempId === null || !ctx.settings.recogniseRepeats
+      ? null
+      : ((
+          ctx.db
+            .prepare('SELECT nid FROM threads WHERE owner = ? AND temp_id = ? ORDER BY nid LIMIT 1')
+            .get(me, tempId) as { nid: number } | undefined
+        )?.nid ?? null);
   if (peopleRaw === '-1') {
     const bddid = (optText(form, 'bddid', 20) ?? '-1').trim() || '-1';
     if (bddid !== '-1' && bddid !== ctx.user.id_bdd)
@@ -102,16 +112,16 @@ function createThread(ctx: Context): Reply {
     const status = optOneOf(form, 'status', ['0', '1']) ?? '0';
     const type = bddid === '-1' ? '4' : '3';
     return ctx.db.transaction(() => {
-      const dup = recentTwin(ctx, type, subject, '', now);
+      const dup = repeated();
       if (dup !== null) return created(dup);
-      const nid = insertThread(
-        ctx,
+      const nid = insertThread(ctx, {
         type,
         subject,
-        bddid === '-1' ? null : bddid,
-        Number(status),
+        bddid: bddid === '-1' ? null : bddid,
+        status: Number(status),
         stamp,
-      );
+        tempId,
+      });
       setMember(ctx.db, nid, me, { member: 0, follow: 1, notification: 1 });
       addEvent(ctx.db, nid, 'createdThread', me, now);
       return created(nid);
@@ -121,6 +131,8 @@ function createThread(ctx: Context): Reply {
   if (people.length === 0) throw badRequest('peopleid: name at least one other person');
   const type = people.length === 1 ? '1' : '2';
   return ctx.db.transaction(() => {
+    const dup = repeated();
+    if (dup !== null) return created(dup);
     if (type === '1') {
       // One private conversation per pair: asking again opens the existing one.
       const existing = ctx.db
@@ -136,11 +148,15 @@ function createThread(ctx: Context): Reply {
         setMember(ctx.db, existing.nid, people[0], { member: 1 });
         return created(existing.nid);
       }
-    } else {
-      const dup = recentTwin(ctx, type, subject, [...people].sort((a, b) => a - b).join(','), now);
-      if (dup !== null) return created(dup);
     }
-    const nid = insertThread(ctx, type, subject, ctx.user.id_bdd, 0, stamp);
+    const nid = insertThread(ctx, {
+      type,
+      subject,
+      bddid: ctx.user.id_bdd,
+      status: 0,
+      stamp,
+      tempId,
+    });
     for (const id of [me, ...people]) setMember(ctx.db, nid, id, { member: 1, follow: 1 });
     addEvent(ctx.db, nid, 'createdThread', me, now);
     return created(nid);
@@ -153,42 +169,23 @@ const created = (nid: number): Reply => ({
   data: String(nid),
 });
 
-function insertThread(
-  ctx: Context,
-  type: string,
-  subject: string,
-  bddid: string | null,
-  status: number,
-  stamp: string,
-): number {
+type NewThread = {
+  type: string;
+  subject: string;
+  bddid: string | null;
+  status: number;
+  stamp: string;
+  tempId: string | null;
+};
+
+function insertThread(ctx: Context, t: NewThread): number {
   const info = ctx.db
     .prepare(
-      `INSERT INTO threads (type, subject, owner, bddid, status, active, created_at, updated_at)
-       VALUES (?, ?, ?, ?, ?, 1, ?, ?)`,
+      `INSERT INTO threads (type, subject, owner, bddid, status, active, created_at, updated_at,
+         temp_id) VALUES (?, ?, ?, ?, ?, 1, ?, ?, ?)`,
     )
-    .run(type, subject, ctx.user.id_vantu, bddid, status, stamp, stamp);
+    .run(t.type, t.subject, ctx.user.id_vantu, t.bddid, t.status, t.stamp, t.stamp, t.tempId);
   return Number(info.lastInsertRowid);
-}
-
-function recentTwin(
-  ctx: Context,
-  type: string,
-  subject: string,
-  people: string,
-  now: number,
-): number | null {
-  const rows = ctx.db
-    .prepare(
-      'SELECT nid FROM threads WHERE owner = ? AND type = ? AND subject = ? AND created_at >= ?',
-    )
-    .all(ctx.user.id_vantu, type, subject, utcStamp(now - REPLAY_WINDOW_MS)) as { nid: number }[];
-  for (const r of rows) {
-    const others = memberIds(ctx.db, r.nid)
-      .filter((id) => id !== ctx.user.id_vantu)
-      .join(',');
-    if (type === '3' || type === '4' || others === people) return r.nid;
-  }
-  return null;
 }
 
 function updateThread(ctx: Context, idText: string): Reply {

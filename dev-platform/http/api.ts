@@ -133,6 +133,7 @@ export function registerApi(app: FastifyInstance, core: Core, pages: PageHandler
       headers,
       root: serverRoot(request),
       now: core.now,
+      settings: core.settings,
     };
     const result = process(core, type, base, request);
     if (fault?.drop === 'after') {

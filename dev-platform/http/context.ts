@@ -32,6 +32,14 @@ export type UserRow = {
 
 export type Reply = { status: number } & Record<string, unknown>;
 
+/** Behaviour of the platform that a deployment or a test chooses. */
+export type PlatformSettings = {
+  /** Answer a write repeated under the same `msgid` or `tempId` with the stored record. */
+  recogniseRepeats: boolean;
+  /** The zone in which devices send local times ("untildate"), e.g. "Europe/Madrid". */
+  timeZone: string;
+};
+
 export type BaseContext = {
   db: Db;
   sessions: Sessions;
@@ -40,6 +48,7 @@ export type BaseContext = {
   /** The server root as the client reached it, ending in "/". */
   root: string;
   now: () => number;
+  settings: PlatformSettings;
 };
 
 export type Context = BaseContext & { user: UserRow; session: SessionRow };
