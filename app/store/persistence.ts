@@ -231,7 +231,7 @@ export function createPersistence<S extends Tree>(options: PersistenceOptions<S>
 
   /** Plans the writes that the state needs: soon for slice records, later for the root. */
   function scheduleWrites(): void {
-    if (!restored || !store) return;
+    if (!store) return;
     const state = store.getState();
     if (sliceTimer === null && slicesDirty(state)) {
       sliceTimer = setTimeout(() => {
@@ -267,6 +267,7 @@ export function createPersistence<S extends Tree>(options: PersistenceOptions<S>
     a !== null && secretFields.every((field) => a[field] === b[field]);
 
   function writeSecrets(state: S): void {
+    // Before the restore has read them, the tokens in memory are only the initial nulls.
     if (!secrets || !restored) return;
     const values = secretValues(state);
     if (sameSecrets(secretsAsked, values)) return;
