@@ -1,3 +1,4 @@
+import { calendarActions } from '../../features/calendar/family';
 import { alertsActions } from '../../features/internal/alertsActions';
 import { internalMsgsActions } from '../../features/internal/actions';
 import { threadsActions } from '../../features/messaging/threadsFamily';
@@ -17,3 +18,4 @@ registerActions('report', reportActions);
 registerActions('profile', profileActions);
 registerActions('internalMsgs', internalMsgsActions);
 registerActions('alerts', alertsActions);
+registerActions('calendar', calendarActions);

@@ -1,30 +1,75 @@
 import { z } from 'zod';
 
 import { PURGE } from '../../app/store/purge';
+import { idText, isRecord } from '../../app/helpers/values';
+import { cacheOf, mergeDays, withCache } from './calendarData';
+import { MY_CALENDAR_ID } from './days';
+import {
+  confirmLocalEvent,
+  removeLocalEvent,
+  writeLocalEvent,
+  type EventForm,
+} from './localEvents';
 
-export type CalendarInfo = Record<string, unknown> & { id: string; title: string };
+// The platform sends ids and amounts as text or as numbers, and -1 where there is no value.
+const wireValue = z.union([z.string(), z.number(), z.null()]).optional();
 
-/** One entry of a day; its fields are those of the server row or of the local form. */
-export type CalendarEvent = Record<string, unknown>;
+/** A general calendar the user may consult; other fields stay as the platform sent them. */
+export const calendarInfoSchema = z.looseObject({ id: z.string(), title: z.string() });
+export type CalendarInfo = z.infer<typeof calendarInfoSchema>;
 
-export type CalendarCache = { id: string; data: Record<string, CalendarEvent[]> };
+/** One entry of a day, from a platform row or from a local save; unknown fields are kept. */
+export const calendarEventSchema = z.looseObject({
+  id: z.union([z.string(), z.number()]),
+  id_calendar: z.string(),
+  date: z.string(),
+  tempId: z.union([z.string(), z.null()]).optional(),
+  end: wireValue,
+  hora_inicio: wireValue,
+  hora_fin: wireValue,
+  title: wireValue,
+  description: wireValue,
+  color1: wireValue,
+  marcas: wireValue,
+  table: wireValue,
+  type: wireValue,
+  editable: z.union([z.boolean(), z.number(), z.string()]).optional(),
+  allday: z.union([z.boolean(), z.number(), z.string()]).optional(),
+  order: z.number().optional(),
+  id_personal: wireValue,
+});
+export type CalendarEvent = z.infer<typeof calendarEventSchema>;
 
-export type CalendarReminder = Record<string, unknown>;
+export const dayMapSchema = z.record(z.string(), z.array(calendarEventSchema));
+export type DayMap = z.infer<typeof dayMapSchema>;
+
+export const calendarCacheSchema = z.looseObject({ id: z.string(), data: dayMapSchema });
+export type CalendarCache = z.infer<typeof calendarCacheSchema>;
+
+/** A reminder of one of the user's events; `idnotify` names its scheduled notification. */
+export const calendarReminderSchema = z.looseObject({
+  id: wireValue,
+  id_temp: wireValue,
+  tabla: wireValue,
+  id_tabla: wireValue,
+  campo1: wireValue,
+  campo2: wireValue,
+  idnotify: wireValue,
+});
+export type CalendarReminder = z.infer<typeof calendarReminderSchema>;
 
 export const CALENDAR_VIEWS = ['list', 'table'] as const;
 export type CalendarView = (typeof CALENDAR_VIEWS)[number];
 
-const looseRecord = z.record(z.string(), z.unknown());
-
 /** The slice's fields; restore checks stored data against it. */
 export const stateSchema = z.object({
   isLoading: z.boolean(),
-  lists: z.array(looseRecord.and(z.object({ id: z.string(), title: z.string() }))).nullable(),
+  lists: z.array(calendarInfoSchema).nullable(),
   listSelected: z.string(),
   date: z.string(),
-  data: z.array(z.object({ id: z.string(), data: z.record(z.string(), z.array(looseRecord)) })),
-  reminders: z.array(looseRecord),
-  schedules: looseRecord,
+  data: z.array(calendarCacheSchema),
+  reminders: z.array(calendarReminderSchema),
+  schedules: z.record(z.string(), z.unknown()),
   calendarsBadge: z.boolean(),
   view: z.enum(CALENDAR_VIEWS),
   expand: z.boolean(),
@@ -47,11 +92,117 @@ export const initialState: CalendarState = {
   error: null,
 };
 
+export type CalendarAction =
+  | { type: 'FETCH_CALENDAR_BEGIN' }
+  | {
+      type: 'FETCH_CALENDAR_SUCCESS';
+      payload: { list: { id: string; data: DayMap; selectedDate: string } };
+    }
+  | { type: 'FETCH_CALENDAR_FAILURE'; payload: { error: unknown } }
+  | { type: 'FETCH_CALENDAR_REMINDERS_BEGIN' }
+  | { type: 'FETCH_CALENDAR_REMINDERS_SUCCESS'; payload: { reminders: CalendarReminder[] } }
+  | { type: 'FETCH_CALENDAR_REMINDERS_FAILURE'; payload: { error: unknown } }
+  | { type: 'FETCH_CALENDARS_LIST_BEGIN' }
+  | { type: 'FETCH_CALENDARS_LIST_SUCCESS'; payload: { lists: CalendarInfo[] } }
+  | { type: 'FETCH_CALENDARS_LIST_FAILURE'; payload: { error: unknown } }
+  | { type: 'SET_CALENDAR_VIEW'; payload: { view: CalendarView } }
+  | { type: 'SET_CALENDAR_EXPAND'; payload: { expand: boolean } }
+  | { type: 'SET_CALENDAR_SELECTED'; payload: { params: { id: string } } }
+  | { type: 'SET_CALENDAR_DATE'; payload: { date: string } }
+  | { type: 'SET_CALENDAR_REMINDERS'; payload: { reminders: CalendarReminder[] } }
+  | { type: 'SET_CALENDAR_EVENT_LOCALLY'; payload: { item: EventForm } }
+  | { type: 'SET_CALENDAR_EVENT_BEGIN' }
+  | { type: 'SET_CALENDAR_EVENT_SUCCESS'; payload: { item: EventForm } }
+  | { type: 'SET_CALENDAR_EVENT_FAILURE'; payload: { error: unknown } }
+  | { type: 'REMOVE_CALENDAR_EVENT_LOCALLY'; payload: { item: Record<string, unknown> } }
+  | { type: 'REMOVE_CALENDAR_EVENT_BEGIN' }
+  | { type: 'REMOVE_CALENDAR_EVENT_SUCCESS'; payload: { item: Record<string, unknown> } }
+  | { type: 'REMOVE_CALENDAR_EVENT_FAILURE'; payload: { error: unknown } }
+  | { type: 'REMOVE_CALENDAR_ERROR' }
+  | { type: typeof PURGE };
+
+export const calendarAction = (action: CalendarAction) => action;
+
+/** The personal calendar's days changed by `change`; its cache goes last in `data`. */
+function changePersonal(state: CalendarState, change: (days: DayMap) => DayMap): CalendarState {
+  const days = cacheOf(state.data, MY_CALENDAR_ID)?.data ?? {};
+  return { ...state, data: withCache(state.data, { id: MY_CALENDAR_ID, data: change(days) }) };
+}
+
+const payloadOf = (action: { payload?: unknown }): Record<string, unknown> =>
+  isRecord(action.payload) ? action.payload : {};
+
 export default function calendar(
   state: CalendarState = initialState,
-  action: { type: string },
+  incoming: { type: string; payload?: unknown },
 ): CalendarState {
+  const action = incoming as CalendarAction;
+  const payload = payloadOf(incoming);
   switch (action.type) {
+    case 'FETCH_CALENDAR_BEGIN':
+    case 'FETCH_CALENDAR_REMINDERS_BEGIN':
+    case 'FETCH_CALENDARS_LIST_BEGIN':
+    case 'SET_CALENDAR_EVENT_BEGIN':
+    case 'REMOVE_CALENDAR_EVENT_BEGIN':
+      return { ...state, isLoading: true };
+    case 'FETCH_CALENDAR_SUCCESS': {
+      const { id, data, selectedDate } = action.payload.list;
+      const cached = cacheOf(state.data, id)?.data ?? {};
+      const merged = mergeDays(cached, data, selectedDate);
+      return { ...state, isLoading: false, data: withCache(state.data, { id, data: merged }) };
+    }
+    case 'FETCH_CALENDAR_FAILURE':
+    case 'FETCH_CALENDAR_REMINDERS_FAILURE':
+    case 'FETCH_CALENDARS_LIST_FAILURE':
+    case 'SET_CALENDAR_EVENT_FAILURE':
+      return { ...state, isLoading: false, error: payload.error ?? null };
+    case 'REMOVE_CALENDAR_EVENT_FAILURE':
+      return { ...state, isLoading: false };
+    case 'FETCH_CALENDAR_REMINDERS_SUCCESS': {
+      const list = action.payload.reminders;
+      return {
+        ...state,
+        isLoading: false,
+        reminders: Array.isArray(list) && list.length > 0 ? list : state.reminders,
+      };
+    }
+    case 'FETCH_CALENDARS_LIST_SUCCESS': {
+      const list = action.payload.lists;
+      return {
+        ...state,
+        isLoading: false,
+        lists: Array.isArray(list) && list.length > 0 ? list : state.lists,
+      };
+    }
+    case 'SET_CALENDAR_VIEW':
+      return action.payload.view === 'table' || action.payload.view === 'list'
+        ? { ...state, view: action.payload.view }
+        : state;
+    case 'SET_CALENDAR_EXPAND':
+      return { ...state, expand: action.payload.expand === true };
+    case 'SET_CALENDAR_SELECTED':
+      return { ...state, listSelected: idText(action.payload.params?.id) || state.listSelected };
+    case 'SET_CALENDAR_DATE':
+      return typeof action.payload.date === 'string'
+        ? { ...state, date: action.payload.date }
+        : state;
+    case 'SET_CALENDAR_REMINDERS':
+      return Array.isArray(action.payload.reminders)
+        ? { ...state, reminders: action.payload.reminders }
+        : state;
+    case 'SET_CALENDAR_EVENT_LOCALLY':
+      return changePersonal(state, (days) => writeLocalEvent(days, action.payload.item));
+    case 'SET_CALENDAR_EVENT_SUCCESS':
+      return {
+        ...changePersonal(state, (days) => confirmLocalEvent(days, action.payload.item)),
+        isLoading: false,
+      };
+    case 'REMOVE_CALENDAR_EVENT_LOCALLY':
+      return changePersonal(state, (days) => removeLocalEvent(days, action.payload.item));
+    case 'REMOVE_CALENDAR_EVENT_SUCCESS':
+      return { ...state, isLoading: false };
+    case 'REMOVE_CALENDAR_ERROR':
+      return { ...state, error: null };
     case PURGE:
       return initialState;
     default:

@@ -1,0 +1,30 @@
+import {
+  fetchCalendar,
+  fetchCalendarReminders,
+  fetchCalendarsList,
+  removeCalendarEvent,
+  removeError,
+  setCalendarEvent,
+  setCalendarSelected,
+  setDate,
+  setExpand,
+  setReminders,
+  setView,
+} from './actions';
+import { initReminders } from './reminders';
+
+/** The data actions of the `calendar` slice, as the registry offers them by name. */
+export const calendarActions = {
+  fetchCalendar,
+  fetchCalendarReminders,
+  fetchCalendarsList,
+  setCalendarEvent,
+  removeCalendarEvent,
+  removeError,
+  setCalendarSelected,
+  setDate,
+  setExpand,
+  setReminders,
+  setView,
+  initReminders,
+};
