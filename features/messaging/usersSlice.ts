@@ -103,8 +103,10 @@ export default function users(
     case 'FETCH_USERS_BEGIN':
       return { ...state, isLoading: true };
     case 'FETCH_USERS_SUCCESS': {
+      // Rows that are no user record are left out, as a restore would refuse them.
       const list = a.payload?.users;
-      const data = Array.isArray(list) && list.length > 0 ? list : state.data;
+      const rows = Array.isArray(list) ? list.filter((u) => userSchema.safeParse(u).success) : [];
+      const data = rows.length > 0 ? rows : state.data;
       return { ...state, data, isLoading: false };
     }
     case 'FETCH_USERS_FAILURE':

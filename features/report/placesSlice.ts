@@ -37,8 +37,10 @@ export default function places(
     case 'FETCH_PLACES_BEGIN':
       return { ...state, isLoading: true };
     case 'FETCH_PLACES_SUCCESS': {
+      // Rows that are no place record are left out, as a restore would refuse them.
       const list = a.payload?.places;
-      const data = Array.isArray(list) && list.length > 0 ? list : state.data;
+      const rows = Array.isArray(list) ? list.filter((p) => placeSchema.safeParse(p).success) : [];
+      const data = rows.length > 0 ? rows : state.data;
       return { ...state, data, isLoading: false };
     }
     case 'FETCH_PLACES_FAILURE':
