@@ -1,4 +1,4 @@
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 
 /**
  * Values that a zod schema may admit, built from the schema's own description. Refinements
