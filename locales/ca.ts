@@ -127,6 +127,9 @@ const ca: Translations = {
     withoutActivity: 'Sense activitat',
     imageMark: '[imatge]',
     stickerMark: '[adhesiu]',
+    notSent: "No s'ha enviat",
+    resend: 'Torna a enviar',
+    deleteMessage: 'Esborra',
   },
   chatim: {
     createThread: 'Crea un fil',

@@ -127,6 +127,9 @@ const en: Translations = {
     withoutActivity: 'Without activity',
     imageMark: '[image]',
     stickerMark: '[sticker]',
+    notSent: 'Not sent',
+    resend: 'Send again',
+    deleteMessage: 'Delete',
   },
   chatim: {
     createThread: 'Create thread',

@@ -127,6 +127,9 @@ const es = {
     withoutActivity: 'Sin actividad',
     imageMark: '[imagen]',
     stickerMark: '[sticker]',
+    notSent: 'No enviado',
+    resend: 'Reenviar',
+    deleteMessage: 'Eliminar',
   },
   chatim: {
     createThread: 'Crear hilo',

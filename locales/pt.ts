@@ -127,6 +127,9 @@ const pt: Translations = {
     withoutActivity: 'Sem atividade',
     imageMark: '[imagem]',
     stickerMark: '[autocolante]',
+    notSent: 'Não enviada',
+    resend: 'Enviar de novo',
+    deleteMessage: 'Eliminar',
   },
   chatim: {
     createThread: 'Criar fio',

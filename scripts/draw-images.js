@@ -328,6 +328,50 @@ const pictures = {
   ],
 };
 
+// Stickers of the conversation: a round face on a coloured card, each with its own sign.
+const STICKER_OUT = path.resolve(OUT, '..', 'stickers');
+const face = (color) => [
+  [color, roundRect(4, 4, 92, 92, 20)],
+  [hex('#ffe08a'), circle(50, 54, 32)],
+  [hex('#5a4a2a'), union(circle(39, 48, 4), circle(61, 48, 4))],
+];
+const stickers = {
+  '00-default.png': [...face(NEUTRAL), [hex('#5a4a2a'), line(38, 68, 62, 68, 2.5)]],
+  // the brother-in-law who knows it all: a wide grin and a raised finger
+  '01-cunao.png': [
+    ...face(hex('#fcb482')),
+    [hex('#5a4a2a'), arc(50, 58, 16, 2.8, 20, 160)],
+    [WHITE, roundRect(78, 10, 8, 26, 4)],
+  ],
+  // too busy: a flat mouth and a clock over the head
+  '02-imsobusy.png': [
+    ...face(hex('#fa8258')),
+    [hex('#5a4a2a'), line(38, 70, 62, 70, 2.5)],
+    [WHITE, circle(50, 16, 10)],
+    [BASE, union(line(50, 16, 50, 10, 1.5), line(50, 16, 55, 16, 1.5))],
+  ],
+  // in need of coffee: a cup with steam
+  '03-needcoffee.png': [
+    [hex('#93cedb'), roundRect(4, 4, 92, 92, 20)],
+    [WHITE, roundRect(24, 40, 40, 40, 8)],
+    [WHITE, arc(66, 58, 10, 3, 270, 90)],
+    [hex('#8a5a3a'), rect(28, 44, 32, 8)],
+    [WHITE, union(arc(36, 26, 6, 2, 180, 360), arc(50, 22, 6, 2, 0, 180))],
+  ],
+  // a tough day at the theatre: a surgeon's mask
+  '04-diacomplicado.png': [
+    ...face(hex('#38e2be')),
+    [hex('#a8bff5'), roundRect(26, 58, 48, 22, 8)],
+    [hex('#5a4a2a'), union(line(34, 40, 44, 44, 2), line(66, 40, 56, 44, 2))],
+  ],
+  // the doctor who talks and talks: an open mouth and speech lines
+  '05-blablablabla.png': [
+    ...face(hex('#5f88e4')),
+    [hex('#5a4a2a'), ellipse(50, 70, 9, 7)],
+    [WHITE, union(line(84, 40, 94, 34, 2), line(84, 50, 96, 50, 2), line(84, 60, 94, 66, 2))],
+  ],
+};
+
 // `--preview DIR` also writes every picture over the base colour, to look at the white ones.
 const previewAt = process.argv.indexOf('--preview');
 const previewDir = previewAt > 0 ? process.argv[previewAt + 1] : undefined;
@@ -337,4 +381,10 @@ for (const [file, [width, height, layers]] of Object.entries(pictures)) {
   draw(file, width, height, layers);
   console.log(`${file} ${width}x${height} ${fs.statSync(path.join(OUT, file)).size} bytes`);
   if (previewDir) draw(file, width, height, [[BASE, rect(0, 0, 100, 200)], ...layers], previewDir);
+}
+
+fs.mkdirSync(STICKER_OUT, { recursive: true });
+for (const [file, layers] of Object.entries(stickers)) {
+  draw(file, 160, 160, layers, STICKER_OUT);
+  console.log(`stickers/${file} 160x160 ${fs.statSync(path.join(STICKER_OUT, file)).size} bytes`);
 }
