@@ -201,10 +201,10 @@ describe('the conversation', () => {
       arrange: (s) => fill(s, []),
     });
     expect(shown.map((o) => o.text1)).toEqual(['Updated thread']);
-    expect(navigation.getCurrentRoute()?.name).toBe('Thread');
+    expect((navigation.getCurrentRoute() as { name?: string } | undefined)?.name).toBe('Thread');
     act(() => shown[0].onHide?.());
     await flush();
-    expect(navigation.getCurrentRoute()?.name).toBe('Main');
+    expect((navigation.getCurrentRoute() as { name?: string } | undefined)?.name).toBe('Main');
     bindToast(null);
   });
 });
