@@ -1,3 +1,6 @@
+import type { UseStore } from 'idb-keyval';
+import { createStore, del, get, set } from 'idb-keyval';
+
 import type { RecordStorage } from './persistence';
 
 function browserStorage(): Storage | undefined {
@@ -28,6 +31,31 @@ export function localStorageRecords(
   };
 }
 
-const records = localStorageRecords();
+export const RECORDS_DATABASE = 'vantu';
+export const RECORDS_TABLE = 'records';
 
-export const recordStorage = { root: records, slices: records };
+/**
+ * Records in the browser's IndexedDB, whose quota is a share of the disk rather than the few
+ * million characters of localStorage that the host page also uses. The database is opened on
+ * first use; a browser without IndexedDB fails every operation, which leaves the slices at
+ * what the root record holds.
+ */
+export function indexedDbRecords(
+  open: () => UseStore = () => createStore(RECORDS_DATABASE, RECORDS_TABLE),
+): RecordStorage {
+  let store: UseStore | null = null;
+  const db = (): UseStore => (store ??= open());
+  return {
+    async getItem(key) {
+      const value = await get<unknown>(key, db());
+      return typeof value === 'string' ? value : null;
+    },
+    setItem: (key, value) => set(key, value, db()),
+    removeItem: (key) => del(key, db()),
+  };
+}
+
+// Only the root record stays in localStorage: each slice record is in IndexedDB, so the
+// state is not stored twice in the small shared quota, and a root that no longer fits loses
+// nothing, as the slice records carry the state and win at restore.
+export const recordStorage = { root: localStorageRecords(), slices: indexedDbRecords() };

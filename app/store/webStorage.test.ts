@@ -1,3 +1,7 @@
+import 'fake-indexeddb/auto';
+
+import { IDBFactory } from 'fake-indexeddb';
+import { createStore } from 'idb-keyval';
 import { JSDOM } from 'jsdom';
 
 import { setLang } from '../../features/profile/settingsSlice';
@@ -7,15 +11,18 @@ import { SLICE_NAMES } from './rootReducer';
 import { storedSlices } from './testing/fixtures';
 
 // The web build's own modules, picked by path because jest resolves the phone files first.
-const { localStorageRecords } =
+const { indexedDbRecords, localStorageRecords, RECORDS_DATABASE, RECORDS_TABLE } =
   jest.requireActual<typeof import('./recordStorage')>('./recordStorage.ts');
 const { sessionTokens } =
   jest.requireActual<typeof import('./sessionTokens')>('./sessionTokens.ts');
 
-// A real browser localStorage, small enough that a large write exceeds its quota.
+// A real browser localStorage with a small quota, so that a large root record exceeds it,
+// and a fresh IndexedDB for each test.
+const QUOTA = 60_000;
 let browser: Storage;
 beforeEach(() => {
-  browser = new JSDOM('', { url: 'http://localhost/', storageQuota: 20_000 }).window.localStorage;
+  browser = new JSDOM('', { url: 'http://localhost/', storageQuota: QUOTA }).window.localStorage;
+  globalThis.indexedDB = new IDBFactory();
 });
 
 const running: ReturnType<typeof createAppStore>[] = [];
@@ -24,65 +31,92 @@ afterEach(async () => {
 });
 
 async function boot() {
-  const records = localStorageRecords(() => browser);
-  const app = createAppStore(
-    { records: { root: records, slices: records }, tokens: sessionTokens },
-    60_000,
-  );
+  const records = {
+    root: localStorageRecords(() => browser),
+    slices: indexedDbRecords(() => createStore(RECORDS_DATABASE, RECORDS_TABLE)),
+  };
+  const app = createAppStore({ records, tokens: sessionTokens }, 60_000, 60_000);
   running.push(app);
   await app.persistor.whenRestored();
   await app.persistor.flush();
-  return app;
+  return { ...app, slices: records.slices };
 }
 
-const recordOf = (name: string) => decodeRecord(browser.getItem(`persist:${name}`));
+const rootRecord = () => decodeRecord(browser.getItem('persist:root'));
+
+const threads = (count: number) =>
+  Array.from({ length: count }, (_, i) => ({
+    nid: String(i + 1),
+    type: '2',
+    subject: `Guardia de urgencias, planta ${i}`,
+    noread: '0',
+    active: '1',
+    text: 'Mañana cambiamos el turno de las ocho',
+    updated_at: '2024-05-02 10:00:00',
+  }));
 
 describe('persistence in the browser', () => {
-  it('keeps the root and slice records in localStorage and restores them', async () => {
-    const { store, persistor } = await boot();
+  it('keeps only the root record in localStorage and the slice records in IndexedDB', async () => {
+    const { store, persistor, slices } = await boot();
     store.dispatch(setLang('ca'));
     await persistor.flush();
-    expect(recordOf('root')?.version).toBe(2);
-    expect(recordOf('settings')?.data.lang).toBe('ca');
+    const keys = Array.from({ length: browser.length }, (_, i) => browser.key(i));
+    expect(keys).toEqual(['persist:root']);
+    expect(rootRecord()?.data.settings).toEqual({ lang: 'ca', colorScheme: 'light' });
+    expect(decodeRecord(await slices.getItem('persist:settings'))?.data.lang).toBe('ca');
     const { store: restarted } = await boot();
     expect(restarted.getState().settings.lang).toBe('ca');
   });
 
+  it('loses nothing when the root record no longer fits the quota', async () => {
+    const { store, persistor } = await boot();
+    const many = threads(400);
+    expect(JSON.stringify(many).length).toBeGreaterThan(QUOTA);
+    store.dispatch({
+      type: 'FETCH_THREADS_MESSAGE_SUCCESS',
+      payload: { loadMore: false, list: many },
+    });
+    await persistor.flush();
+    // The root could not be written: the one in localStorage is the earlier, small one.
+    expect(rootRecord()?.data.threads).toMatchObject({ messages: [] });
+    store.dispatch(setLang('pt'));
+    await persistor.flush();
+
+    const { store: restarted } = await boot();
+    expect(restarted.getState().threads.messages).toEqual(many);
+    expect(restarted.getState().settings.lang).toBe('pt');
+  });
+
   it('never keeps session tokens', async () => {
     browser.setItem(
-      'persist:auth',
+      'persist:root',
       JSON.stringify({
-        version: 1,
-        data: { user: 'ana', tokenAuth: 'tok-A', tokenRefresh: 'tok-R' },
+        version: 2,
+        data: { auth: { user: 'ana', tokenAuth: 'tok-A', tokenRefresh: 'tok-R' } },
       }),
     );
-    const { store } = await boot();
+    const { store, slices } = await boot();
     expect(store.getState().auth).toMatchObject({
       user: 'ana',
       tokenAuth: null,
       tokenRefresh: null,
     });
-    for (let i = 0; i < browser.length; i += 1) {
-      const key = browser.key(i) ?? '';
-      expect(key).not.toMatch(/token/i);
-      expect(browser.getItem(key)).not.toMatch(/tok-A|tok-R/);
-    }
-  });
-
-  it('keeps the previous record when the browser refuses a write', async () => {
-    const { store, persistor } = await boot();
-    store.dispatch(setLang('pt'));
-    await persistor.flush();
-    store.dispatch(setLang('x'.repeat(25_000)));
-    await persistor.flush();
-    expect(recordOf('settings')?.data.lang).toBe('pt');
+    expect(browser.getItem('persist:root')).not.toMatch(/tok-A|tok-R|token/);
+    expect(await slices.getItem('persist:auth')).not.toMatch(/tok-A|tok-R|token/);
   });
 
   it('after the purge, a restart keeps settings, release and the user name only', async () => {
-    SLICE_NAMES.forEach((name) =>
-      browser.setItem(`persist:${name}`, JSON.stringify({ version: 1, data: storedSlices[name] })),
+    const first = await boot();
+    await Promise.all(
+      SLICE_NAMES.map((name) =>
+        first.slices.setItem(
+          `persist:${name}`,
+          JSON.stringify({ version: 1, savedAt: Date.now() + 1000, data: storedSlices[name] }),
+        ),
+      ),
     );
     const { store, persistor } = await boot();
+    expect(store.getState().threads.messages).toEqual(storedSlices.threads.messages);
     store.dispatch({ type: 'LOGOUT_AUTH', payload: { params: {} } });
     await persistor.purge();
     await persistor.flush();
