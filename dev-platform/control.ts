@@ -21,6 +21,8 @@ export type PlatformControl = {
   setRepeatRecognition(on: boolean): void;
   /** Moves the platform's clock ahead (token lifetimes, grace periods, stamps of new records). */
   advanceClock(ms: number): void;
+  /** Stops the platform's clock at this moment (ms since 1970), or lets it run again (null). */
+  setClock(ms: number | null): void;
   demo: { user: string; password: string; userId: string };
   /** Further seeded accounts: a colleague without administrator rights, and an insecure one. */
   accounts: {
@@ -49,6 +51,10 @@ export function buildControl(core: Core): PlatformControl {
     advanceClock: (ms) => {
       core.clockOffsetMs += ms;
     },
+    setClock: (ms) => {
+      core.clockStoppedAt = ms;
+      core.clockOffsetMs = 0;
+    },
     revokeSessions: (userId) =>
       core.sessions.revokeAll(userId === undefined ? undefined : Number(userId)),
     get demo() {
@@ -57,7 +63,8 @@ export function buildControl(core: Core): PlatformControl {
     get accounts() {
       return { second: { ...core.seed.second }, insecure: { ...core.seed.insecure } };
     },
-    notificationFor: (kind, id, root) => notificationFor(core.db, kind, id, root),
+    notificationFor: (kind, id, root) =>
+      notificationFor(core.db, kind, id, root, core.settings.timeZone),
     lastRequest: (type) => core.faults.lastRequest(type),
   };
 }

@@ -33,7 +33,9 @@ export class Core {
   readonly settings: PlatformSettings;
   /** How far the tests moved the platform's clock ahead of the real one. */
   clockOffsetMs = 0;
-  readonly now = (): number => Date.now() + this.clockOffsetMs;
+  /** A moment the tests stopped the clock at, or null while it runs. */
+  clockStoppedAt: number | null = null;
+  readonly now = (): number => (this.clockStoppedAt ?? Date.now()) + this.clockOffsetMs;
   seed: SeedInfo;
 
   constructor(options: CoreOptions) {

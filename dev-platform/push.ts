@@ -23,6 +23,7 @@ export function notificationFor(
   kind: NotificationKind,
   id?: string | number,
   root: string = DEFAULT_ROOT,
+  zone = 'Europe/Madrid',
 ): unknown {
   if (kind === 'message') {
     const row = db
@@ -57,7 +58,7 @@ export function notificationFor(
     )
     .get(id ?? null, id ?? null) as InternalRow | undefined;
   if (!row) return undefined;
-  const info = internalRecord(db, row);
+  const info = internalRecord(db, row, zone);
   return {
     action: { type: 'internalMsgs', name: 'setInternalMessage' },
     info,

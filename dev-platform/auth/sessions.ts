@@ -214,10 +214,6 @@ export class Sessions {
       .run(this.now() - 1);
   }
 
-  rememberOffset(sessionId: number, minutes: number): void {
-    this.db.prepare('UPDATE sessions SET tz_offset_min = ? WHERE id = ?').run(minutes, sessionId);
-  }
-
   setUuid(sessionId: number, uuid: string): void {
     this.db.prepare('UPDATE sessions SET uuid = ? WHERE id = ?').run(uuid, sessionId);
   }

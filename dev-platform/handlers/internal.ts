@@ -3,29 +3,34 @@ import { badRequest, notFound } from '../http/errors';
 import { optFlag, optOneOf, optStamp, optText, reqText } from '../http/fields';
 import { utcStamp } from '../http/time';
 import { internalRecord, type InternalRow } from './internalRecord';
-import { pageByTime, requireSelf } from './threadModel';
+import { pageUntil, requireSelf, untilUtc } from './threadModel';
 
 const PAGE = 20;
 
 export function internalMessages(ctx: Context): Reply {
   const q = ctx.input.query;
   const type = optOneOf(q, 'type', ['0', '1']) ?? '0';
-  const loadMore = optFlag(q, 'loadmore') ?? false;
-  // `fecha` values go back and forth unchanged, so the bound needs no conversion; a first
-  // page always starts at the newest message.
-  const until = loadMore ? (optStamp(q, 'untildate') ?? null) : null;
-  const list = pageByTime<InternalRow>(
+  optFlag(q, 'loadmore');
+  // `fecha` travels in the deployment's local time, as the app shows it and sends it back.
+  const list = pageUntil<InternalRow>(
     ctx.db,
-    'i.*',
-    `FROM internal_messages i
-       JOIN internal_recipients r ON r.id_mensajes = i.id AND r.id_personal = ?
-     WHERE i.type = ? AND (? IS NULL OR i.fecha < ?)`,
-    'i.fecha',
-    'i.fecha DESC, i.id DESC',
-    [ctx.user.id_personal, type, until, until],
+    {
+      select: 'i.*',
+      from: `FROM internal_messages i
+        JOIN internal_recipients r ON r.id_mensajes = i.id AND r.id_personal = ?
+        WHERE i.type = ?`,
+      params: [ctx.user.id_personal, type],
+      column: 'i.fecha',
+      order: 'i.fecha DESC, i.id DESC',
+    },
+    untilUtc(ctx, optStamp(q, 'untildate')),
     PAGE,
   );
-  return { status: 200, msg: 'ok', data: { rows: list.map((row) => internalRecord(ctx.db, row)) } };
+  return {
+    status: 200,
+    msg: 'ok',
+    data: { rows: list.map((row) => internalRecord(ctx.db, row, ctx.settings.timeZone)) },
+  };
 }
 
 function markRead(ctx: Context, ids: number[]): void {

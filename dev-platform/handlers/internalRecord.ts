@@ -1,4 +1,5 @@
 import type { Db } from '../db/schema';
+import { localStamp, parseStamp } from '../http/time';
 
 export type InternalRow = {
   id: number;
@@ -11,8 +12,11 @@ export type InternalRow = {
   acusederecibo: number;
 };
 
-/** An internal message as the platform sends it: the readers joined in `leido`. */
-export function internalRecord(db: Db, row: InternalRow) {
+/**
+ * An internal message as the platform sends it: the readers joined in `leido`, `fecha` (kept
+ * in UTC) on the deployment's clocks.
+ */
+export function internalRecord(db: Db, row: InternalRow, zone: string) {
   const readers = db
     .prepare(
       `SELECT id_personal FROM internal_recipients WHERE id_mensajes = ? AND read_at IS NOT NULL
@@ -24,7 +28,7 @@ export function internalRecord(db: Db, row: InternalRow) {
     .get(row.id) as { n: number };
   return {
     id_mensajes: String(row.id),
-    fecha: row.fecha,
+    fecha: localStamp(parseStamp(row.fecha) ?? 0, zone),
     remite: row.remite,
     ...(row.sender_vantu !== null ? { userVantuId: String(row.sender_vantu) } : {}),
     userFullname: row.sender_name,

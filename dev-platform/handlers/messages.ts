@@ -8,7 +8,7 @@ import { utcStamp } from '../http/time';
 import {
   isBroadcast,
   membership,
-  pageByTime,
+  pageUntil,
   requireSelf,
   setMember,
   untilUtc,
@@ -33,15 +33,16 @@ export function threadMessages(ctx: Context): Reply {
   const q = ctx.input.query;
   const t = visibleThread(ctx, optText(q, 'idconverse', 30));
   const loadMore = optFlag(q, 'loadmore') ?? false;
-  const until = untilUtc(ctx, optStamp(q, 'untildate'), loadMore);
-  const list = pageByTime<MessageRow>(
+  const list = pageUntil<MessageRow>(
     ctx.db,
-    'm.id, m.nid, m.userid, m.text, m.updated_at, u.nombre, u.apellidos, u.avatar',
-    `FROM messages m JOIN users u ON u.id_vantu = m.userid
-     WHERE m.nid = ? AND (? IS NULL OR m.updated_at < ?)`,
-    'm.updated_at',
-    'm.updated_at DESC, m.id DESC',
-    [t.nid, until, until],
+    {
+      select: 'm.id, m.nid, m.userid, m.text, m.updated_at, u.nombre, u.apellidos, u.avatar',
+      from: 'FROM messages m JOIN users u ON u.id_vantu = m.userid WHERE m.nid = ?',
+      params: [t.nid],
+      column: 'm.updated_at',
+      order: 'm.updated_at DESC, m.id DESC',
+    },
+    untilUtc(ctx, optStamp(q, 'untildate')),
     PAGE,
   );
   if (!loadMore) {

@@ -1,8 +1,8 @@
 import type { Db } from '../db/schema';
-import type { Context, UserRow } from '../http/context';
+import type { BaseContext, Context, UserRow } from '../http/context';
 import { fullName, uploadsRoot } from '../http/context';
 import { forbidden, notFound } from '../http/errors';
-import { parseStamp, utcStamp } from '../http/time';
+import { fromLocalStamp, utcStamp } from '../http/time';
 
 export type ThreadRow = {
   nid: number;
@@ -149,45 +149,47 @@ export function threadRecord(ctx: Context, t: ThreadRow) {
   };
 }
 
-const QUARTER_HOUR_MS = 900_000;
-
 /**
- * `untildate` comes back in the device's local time (it converted our UTC times). A first page
- * carries the device's "now", which tells its offset; later pages are turned back into UTC.
+ * `untildate` comes back in the device's local time (it turned our UTC times into its own): read
+ * in the deployment's zone with the offset in force at that time, as UTC. A first page honours
+ * it as a further page does.
  */
-export function untilUtc(
-  ctx: Context,
-  untildate: string | undefined,
-  loadMore: boolean,
-): string | null {
+export function untilUtc(ctx: BaseContext, untildate: string | undefined): string | null {
   if (untildate === undefined) return null;
-  const ms = parseStamp(untildate);
-  if (ms === null) return null;
-  if (!loadMore) {
-    const offset = Math.round((ms - ctx.now()) / QUARTER_HOUR_MS) * 15;
-    if (Math.abs(offset) <= 14 * 60) ctx.sessions.rememberOffset(ctx.session.id, offset);
-    return null;
-  }
-  return utcStamp(ms - (ctx.session.tz_offset_min ?? 0) * 60_000);
+  const ms = fromLocalStamp(untildate, ctx.settings.timeZone);
+  return ms === null ? null : utcStamp(ms);
 }
 
+export type PageQuery = {
+  select: string;
+  /** FROM, joins and a WHERE clause, without the bound. */
+  from: string;
+  params: unknown[];
+  /** The time column the pages go by, and the order (newest first). */
+  column: string;
+  order: string;
+};
+
 /**
- * One page, newest first, that never ends inside a run of equal times: the app asks for the
- * next page by the oldest time it holds, so a run cut in two would lose its other half.
+ * One page up to `until` (inclusive), newest first: the records at `until` itself, which the
+ * page before may have held too, then `size` older ones, never ending inside a run of equal
+ * times. The app asks for the next page by the oldest time it holds, so a run cut in two would
+ * lose its other half; and it de-duplicates what two pages share.
  */
-export function pageByTime<T>(
-  db: Db,
-  select: string,
-  from: string,
-  column: string,
-  order: string,
-  params: unknown[],
-  page: number,
-): T[] {
+export function pageUntil<T>(db: Db, q: PageQuery, until: string | null, size: number): T[] {
+  const { select, from, params, column, order } = q;
+  const at =
+    until === null
+      ? []
+      : (db
+          .prepare(`SELECT ${select} ${from} AND ${column} = ? ORDER BY ${order}`)
+          .all(...params, until) as T[]);
+  const before = `${from} AND (? IS NULL OR ${column} < ?)`;
   const edge = db
-    .prepare(`SELECT ${column} AS t ${from} ORDER BY ${order} LIMIT 1 OFFSET ${page - 1}`)
-    .get(...params) as { t: string } | undefined;
-  return db
-    .prepare(`SELECT ${select} ${from} AND (? IS NULL OR ${column} >= ?) ORDER BY ${order}`)
-    .all(...params, edge?.t ?? null, edge?.t ?? null) as T[];
+    .prepare(`SELECT ${column} AS t ${before} ORDER BY ${order} LIMIT 1 OFFSET ${size - 1}`)
+    .get(...params, until, until) as { t: string } | undefined;
+  const older = db
+    .prepare(`SELECT ${select} ${before} AND (? IS NULL OR ${column} >= ?) ORDER BY ${order}`)
+    .all(...params, until, until, edge?.t ?? null, edge?.t ?? null) as T[];
+  return [...at, ...older];
 }

@@ -8,7 +8,7 @@ import {
   isBroadcast,
   memberIds,
   membership,
-  pageByTime,
+  pageUntil,
   requireSelf,
   setMember,
   threadRecord,
@@ -25,30 +25,35 @@ export function threads(ctx: Context): Reply {
   const q = ctx.input.query;
   const group = optInt(q, 'group', 0, 1) ?? 0;
   const follow = optInt(q, 'follow', 0, 1);
-  const loadMore = optFlag(q, 'loadmore') ?? false;
-  const until = untilUtc(ctx, optStamp(q, 'untildate'), loadMore);
+  // Further pages differ from first ones only by their bound; the flag is still checked.
+  optFlag(q, 'loadmore');
+  const until = untilUtc(ctx, optStamp(q, 'untildate'));
   const me = ctx.user.id_vantu;
+  const order = { column: 't.updated_at', order: 't.updated_at DESC, t.nid DESC', select: 't.*' };
   const list =
     group === 0
-      ? pageByTime<ThreadRow>(
+      ? pageUntil<ThreadRow>(
           ctx.db,
-          't.*',
-          `FROM threads t JOIN thread_members m ON m.nid = t.nid AND m.user_id = ? AND m.member = 1
-           WHERE t.type IN ('1', '2') AND (? IS NULL OR t.updated_at < ?)`,
-          't.updated_at',
-          't.updated_at DESC, t.nid DESC',
-          [me, until, until],
+          {
+            ...order,
+            from: `FROM threads t
+              JOIN thread_members m ON m.nid = t.nid AND m.user_id = ? AND m.member = 1
+              WHERE t.type IN ('1', '2')`,
+            params: [me],
+          },
+          until,
           PAGE,
         )
-      : pageByTime<ThreadRow>(
+      : pageUntil<ThreadRow>(
           ctx.db,
-          't.*',
-          `FROM threads t LEFT JOIN thread_members m ON m.nid = t.nid AND m.user_id = ?
-           WHERE t.type IN ('3', '4') AND (t.type = '4' OR t.bddid = ? OR t.owner = ?)
-             AND (? IS NULL OR COALESCE(m.follow, 0) = ?) AND (? IS NULL OR t.updated_at < ?)`,
-          't.updated_at',
-          't.updated_at DESC, t.nid DESC',
-          [me, ctx.user.id_bdd, me, follow ?? null, follow ?? null, until, until],
+          {
+            ...order,
+            from: `FROM threads t LEFT JOIN thread_members m ON m.nid = t.nid AND m.user_id = ?
+              WHERE t.type IN ('3', '4') AND (t.type = '4' OR t.bddid = ? OR t.owner = ?)
+                AND (? IS NULL OR COALESCE(m.follow, 0) = ?)`,
+            params: [me, ctx.user.id_bdd, me, follow ?? null, follow ?? null],
+          },
+          until,
           PAGE,
         );
   return { status: 200, msg: 'ok', data: { rows: list.map((t) => threadRecord(ctx, t)) } };

@@ -43,3 +43,48 @@ export const DAY_MS = 86_400_000;
 
 export const addDays = (iso: string, days: number): string =>
   isoDay((parseStamp(iso) ?? 0) + days * DAY_MS);
+
+const zoneFormats = new Map<string, Intl.DateTimeFormat>();
+
+/** Minutes the zone's clocks are ahead of UTC at the moment `ms`. */
+export function zoneOffsetMinutes(ms: number, zone: string): number {
+  let format = zoneFormats.get(zone);
+  if (!format) {
+    format = new Intl.DateTimeFormat('en-GB', {
+      timeZone: zone,
+      hourCycle: 'h23',
+      year: 'numeric',
+      month: '2-digit',
+      day: '2-digit',
+      hour: '2-digit',
+      minute: '2-digit',
+      second: '2-digit',
+    });
+    zoneFormats.set(zone, format);
+  }
+  const part = Object.fromEntries(
+    format.formatToParts(new Date(ms)).map((p) => [p.type, Number(p.value)]),
+  );
+  const wall = Date.UTC(part.year, part.month - 1, part.day, part.hour, part.minute, part.second);
+  return Math.round((wall - Math.floor(ms / 1000) * 1000) / 60_000);
+}
+
+/** "YYYY-MM-DD HH:mm:ss" of the moment on the zone's clocks. */
+export const localStamp = (ms: number, zone: string): string =>
+  utcStamp(ms + zoneOffsetMinutes(ms, zone) * 60_000);
+
+/**
+ * The moment at which the zone's clocks showed this "YYYY-MM-DD HH:mm:ss", with the offset in
+ * force at that time. In the hour that a clock change repeats, the later of its two moments (a
+ * bound then reaches further); a time skipped by a change is read with the offset before it.
+ */
+export function fromLocalStamp(text: string, zone: string): number | null {
+  const wall = parseStamp(text);
+  if (wall === null) return null;
+  const before = zoneOffsetMinutes(wall - DAY_MS, zone);
+  const after = zoneOffsetMinutes(wall + DAY_MS, zone);
+  const fits = [before, after]
+    .map((offset) => wall - offset * 60_000)
+    .filter((ms) => utcStamp(ms + zoneOffsetMinutes(ms, zone) * 60_000) === utcStamp(wall));
+  return fits.length > 0 ? Math.max(...fits) : wall - before * 60_000;
+}

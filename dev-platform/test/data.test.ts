@@ -183,7 +183,8 @@ describe('profile, directory, internal messages, report, library, alerts and rel
     const next = rows(
       await as('INTERNAL_MESSAGES', { options: { type: 0, untildate: oldest, loadmore: true } }),
     );
-    assert.ok(next.every((m) => String(m.fecha) < oldest));
+    // Both pages may hold the messages of the boundary's second.
+    assert.ok(next.every((m) => String(m.fecha) <= oldest));
   });
 
   it('answers the daily report; the detailed one only to administrators, and no claimed rights', async () => {

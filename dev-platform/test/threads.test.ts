@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, it } from 'node:test';
 
 import type { RunningPlatform } from '../index';
+import { localStamp, parseStamp } from '../http/time';
 import { png } from '../seed/files';
 import { rows, withPlatform, type Caller } from './client';
 
@@ -73,16 +74,20 @@ describe('threads and messages', () => {
     const users = rows(await as('USERS'))
       .map((u) => String(u.id_vantu))
       .filter((id) => id !== demoId);
-    for (const id of users.slice(0, 25))
+    for (const id of users.slice(0, 25)) {
       await as('SET_THREAD', { form: { subject: '', peopleid: id } });
+      p.control.advanceClock(1000);
+    }
+    // The app sends its local times back, as on a device in the deployment's zone.
+    const local = (utc: string) => localStamp(parseStamp(utc) ?? 0, 'Europe/Madrid');
     const first = await threadsOf({
       group: 0,
-      untildate: new Date().toISOString().replace('T', ' ').slice(0, 19),
+      untildate: localStamp(Date.now() + 60_000, 'Europe/Madrid'),
     });
-    const oldest = String(first[first.length - 1].updated_at);
+    const oldest = local(String(first[first.length - 1].updated_at));
     const second = await threadsOf({ group: 0, untildate: oldest, loadmore: true });
     assert.ok(second.length > 0);
-    assert.ok(second.every((t) => String(t.updated_at) <= oldest));
+    assert.ok(second.every((t) => local(String(t.updated_at)) <= oldest));
     const all = new Set([...first, ...second].map((t) => t.nid));
     assert.ok(all.size > first.length);
   });
