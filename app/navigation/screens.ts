@@ -1,8 +1,6 @@
 import type { ComponentType } from 'react';
 
-import InternalMessageDetailScreen from '../../features/internal/InternalMessageDetailScreen';
-import InternalMessagesScreen from '../../features/internal/InternalMessagesScreen';
-import DailyReportScreen from '../../features/report/DailyReportScreen';
+import ConversationScreen from '../../features/messaging/ConversationScreen';
 import { BroadcastingsScreen, MessagesScreen } from '../../features/messaging/ThreadListScreens';
 import PlaceholderScreen from './PlaceholderScreen';
 import type { InternalTab, MainTab, StackRoute } from './routes';
@@ -12,18 +10,18 @@ import type { InternalTab, MainTab, StackRoute } from './routes';
  * keeps the placeholder until its screen exists.
  */
 export const STACK_SCREENS: Record<Exclude<StackRoute, 'Main'>, ComponentType> = {
-  DailyReport: DailyReportScreen,
+  DailyReport: PlaceholderScreen,
   Library: PlaceholderScreen,
   DocumentViewer: PlaceholderScreen,
   Changelog: PlaceholderScreen,
   TermsOfUse: PlaceholderScreen,
   ProfileSettings: PlaceholderScreen,
-  Thread: PlaceholderScreen,
+  Thread: ConversationScreen,
   ThreadConfig: PlaceholderScreen,
   CalendarCreator: PlaceholderScreen,
   MessageCreator: PlaceholderScreen,
   BroadcastingCreator: PlaceholderScreen,
-  InternalMessageDetail: InternalMessageDetailScreen,
+  InternalMessageDetail: PlaceholderScreen,
 };
 
 export const TAB_SCREENS: Record<Exclude<MainTab, 'InternalMessages'>, ComponentType> = {
@@ -34,6 +32,6 @@ export const TAB_SCREENS: Record<Exclude<MainTab, 'InternalMessages'>, Component
 
 /** Both top tabs show the internal message list; its route parameter `type` picks the list. */
 export const INTERNAL_LIST_SCREEN: Record<InternalTab, ComponentType> = {
-  Users: InternalMessagesScreen,
-  System: InternalMessagesScreen,
+  Users: PlaceholderScreen,
+  System: PlaceholderScreen,
 };
