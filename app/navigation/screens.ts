@@ -1,5 +1,8 @@
 import type { ComponentType } from 'react';
 
+import InternalMessageDetailScreen from '../../features/internal/InternalMessageDetailScreen';
+import InternalMessagesScreen from '../../features/internal/InternalMessagesScreen';
+import DailyReportScreen from '../../features/report/DailyReportScreen';
 import ConversationScreen from '../../features/messaging/ConversationScreen';
 import { BroadcastingsScreen, MessagesScreen } from '../../features/messaging/ThreadListScreens';
 import PlaceholderScreen from './PlaceholderScreen';
@@ -10,7 +13,7 @@ import type { InternalTab, MainTab, StackRoute } from './routes';
  * keeps the placeholder until its screen exists.
  */
 export const STACK_SCREENS: Record<Exclude<StackRoute, 'Main'>, ComponentType> = {
-  DailyReport: PlaceholderScreen,
+  DailyReport: DailyReportScreen,
   Library: PlaceholderScreen,
   DocumentViewer: PlaceholderScreen,
   Changelog: PlaceholderScreen,
@@ -21,7 +24,7 @@ export const STACK_SCREENS: Record<Exclude<StackRoute, 'Main'>, ComponentType> =
   CalendarCreator: PlaceholderScreen,
   MessageCreator: PlaceholderScreen,
   BroadcastingCreator: PlaceholderScreen,
-  InternalMessageDetail: PlaceholderScreen,
+  InternalMessageDetail: InternalMessageDetailScreen,
 };
 
 export const TAB_SCREENS: Record<Exclude<MainTab, 'InternalMessages'>, ComponentType> = {
@@ -32,6 +35,6 @@ export const TAB_SCREENS: Record<Exclude<MainTab, 'InternalMessages'>, Component
 
 /** Both top tabs show the internal message list; its route parameter `type` picks the list. */
 export const INTERNAL_LIST_SCREEN: Record<InternalTab, ComponentType> = {
-  Users: PlaceholderScreen,
-  System: PlaceholderScreen,
+  Users: InternalMessagesScreen,
+  System: InternalMessagesScreen,
 };
