@@ -52,6 +52,9 @@ const config: ExpoConfig = {
     ['expo-secure-store', { faceIDPermission: false }],
     'expo-notifications',
     'expo-font',
+    // The PDF view's Android packaging options; react-native-blob-util, which it reads files
+    // with, needs no configuration of its own.
+    '@config-plugins/react-native-pdf',
     // Colour scheme that follows the system's on Android too.
     'expo-system-ui',
     // Pictures for the profile and for messages; nothing is filmed, so no microphone.
