@@ -1,5 +1,5 @@
 import { getPushToken } from '../app/device/push';
-import { getAction, type RegisteredAction } from '../app/store/appActions';
+import { findAction, getAction, type RegisteredAction } from '../app/store/appActions';
 import { endLocalSession } from './auth/session';
 import type { LogoutKind, LogoutOptions } from './auth/slice';
 import { dispatchCreated } from './store';
@@ -109,7 +109,7 @@ export async function retryAction(
   depth = 1,
 ): Promise<ActionResult | null> {
   await sleep(delay);
-  const action = getAction(descriptor.type, descriptor.name);
+  const action = findAction(descriptor.type, descriptor.name);
   if (!action) throw new Error('No action to run again');
   const args = Array.isArray(descriptor.args) ? descriptor.args : [];
   const flags = withLocalOnlyFlag.has(action) ? [false] : [];

@@ -1,6 +1,8 @@
 import type { ThunkAction, ThunkDispatch } from 'redux-thunk';
 import type { UnknownAction } from 'redux';
 
+import { dispatchWith } from '../app/store/appActions';
+
 import type { AuthState } from './auth/slice';
 import type { NetState } from './net/slice';
 
@@ -29,18 +31,9 @@ export function apiStore(): ApiStore {
   return bound;
 }
 
-const isPlainAction = (value: unknown): value is UnknownAction =>
-  typeof value === 'object' &&
-  value !== null &&
-  typeof (value as { type?: unknown }).type === 'string';
-
 /**
- * Dispatches whatever a registered action creator returned: a data action (thunk) or a plain
- * action. Anything else is refused, so a registry entry cannot make the store run junk.
+ * Dispatches on the bound store whatever a registered action creator returned: a data action
+ * (thunk) or a plain action. Anything else is refused.
  */
-export function dispatchCreated(created: unknown): unknown {
-  const { dispatch } = apiStore();
-  if (typeof created === 'function') return dispatch(created as ApiThunk<unknown>);
-  if (isPlainAction(created)) return dispatch(created);
-  throw new Error('Not an action');
-}
+export const dispatchCreated = (created: unknown): unknown =>
+  dispatchWith(apiStore().dispatch, created);

@@ -1,4 +1,4 @@
-import { getAction } from '../../app/store/appActions';
+import { findAction, getAction } from '../../app/store/appActions';
 import '../families';
 import { setNetStatus } from '../net/slice';
 import { settle, signIn, setUpPlatformSession } from '../testing/harness';
@@ -167,6 +167,6 @@ describe('logoutAuth', () => {
 
   it('is reachable through the registry, as the error screen calls it', () => {
     expect(getAction('auth', 'logoutAuth')).toBe(logoutAuth);
-    expect(getAction('auth', '__proto__')).toBeUndefined();
+    expect(findAction('auth', '__proto__')).toBeUndefined();
   });
 });

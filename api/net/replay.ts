@@ -1,4 +1,4 @@
-import { getAction } from '../../app/store/appActions';
+import { findAction } from '../../app/store/appActions';
 import { sessionEpoch } from '../auth/session';
 import { signOutSettled } from '../rerun';
 import { type ApiThunk, apiStore, dispatchCreated } from '../store';
@@ -39,7 +39,7 @@ export function retryActions(queue: readonly unknown[]): ApiThunk<Promise<void>>
     dispatch(sortActionQueue());
     for (let i = 0; i < entries.length && epoch === sessionEpoch(); i += 1) {
       const entry = entries[i];
-      const action = getAction(entry.type, entry.name);
+      const action = findAction(entry.type, entry.name);
       if (!action) {
         dispatch(removeActionOfQueue(entry));
         continue;

@@ -2,9 +2,10 @@ import { Platform } from 'react-native';
 
 import { getPushToken } from '../device/push';
 import type { Translate } from '../helpers/dates';
+import type { RunRegistered } from '../store/appActions';
 import { alert } from '../ui/alert';
 
-type Run = (slice: string, name: string, ...args: unknown[]) => Promise<unknown>;
+type Run = RunRegistered;
 
 /** Signs out with this device's push token: false without one, null when asking failed. */
 export async function signOut(run: Run): Promise<void> {

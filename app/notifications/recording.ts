@@ -1,5 +1,5 @@
 import { apiStore, dispatchCreated } from '../../api/store';
-import { getAction } from '../store/appActions';
+import { findAction, getAction } from '../store/appActions';
 import { readField } from '../ui/storeRead';
 import { type ItemAction, type Reminder } from './payload';
 import { idText, isRecord, own } from '../helpers/values';
@@ -17,7 +17,7 @@ const unsuccessful = (result: unknown): boolean =>
  * it did not succeed.
  */
 export async function recordItem(action: ItemAction): Promise<boolean> {
-  const creator = getAction(action.slice, action.name);
+  const creator = findAction(action.slice, action.name);
   if (!creator) return false;
   try {
     return !unsuccessful(await dispatchCreated(creator(...action.args)));

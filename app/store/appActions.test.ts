@@ -1,5 +1,5 @@
 import { setLang } from '../../features/profile/settingsSlice';
-import { getAction, hasAction } from './appActions';
+import { findAction, getAction, hasAction } from './appActions';
 import './families';
 
 describe('appActions', () => {
@@ -20,7 +20,7 @@ describe('appActions', () => {
     ['settings', 42],
     [null, 'setLang'],
   ])('finds nothing under %p / %p', (slice, name) => {
-    expect(getAction(slice, name)).toBeUndefined();
+    expect(findAction(slice, name)).toBeUndefined();
     expect(hasAction(slice, name)).toBe(false);
   });
 });

@@ -1,11 +1,43 @@
 /**
- * The registry of every slice's data actions, reached by slice name and action name
- * (the offline queue, notifications and the error banner call actions this way).
- * Own-property lookups only: names such as "__proto__" or "constructor" find nothing.
+ * The registry of every slice's data actions, reached by slice and action name (the offline
+ * queue, notifications, the shell's loads and the screens' menus call actions this way).
+ *
+ * Names written in code go through `getAction`, typed by the registered families: a name that
+ * no family registers does not compile. Names that arrive as data (a queued descriptor, a
+ * notification) go through `findAction`, which takes own entries only, so "__proto__" or
+ * "constructor" find nothing.
  */
+import type { UnknownAction } from 'redux';
+
+import type { ActionFamilies } from './families';
+
 // Data actions take positional arguments of any kind; the registry cannot know them.
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 export type RegisteredAction = (...args: any[]) => unknown;
+
+/** Slices whose families are registered. */
+export type SliceName = keyof ActionFamilies & string;
+
+/** The action names that a registered slice's family holds. */
+export type ActionName<S extends SliceName> = keyof ActionFamilies[S] & string;
+
+/**
+ * Families the code already calls but that no module registers yet. Their names stay unchecked
+ * until the family registers; from then on a name it lacks is a compile error.
+ */
+type PendingFamily = Exclude<'calendar' | 'release', SliceName>;
+
+/** A slice name that code may use: a registered family or one still pending. */
+export type ReachableSlice = SliceName | PendingFamily;
+
+/** The names that code may use with `slice`. */
+export type NameIn<S extends ReachableSlice> = S extends SliceName ? ActionName<S> : string;
+
+type Found<S extends ReachableSlice, N extends NameIn<S>> = S extends SliceName
+  ? N extends ActionName<S>
+    ? ActionFamilies[S][N]
+    : never
+  : RegisteredAction;
 
 const families = new Map<string, Map<string, RegisteredAction>>();
 
@@ -19,14 +51,72 @@ export function registerActions(slice: string, family: Record<string, Registered
   families.set(slice, entries);
 }
 
-/** The action registered under slice and name, or undefined. */
-export function getAction(slice: unknown, name: unknown): RegisteredAction | undefined {
+/** The action registered under a slice and name that come from outside, or undefined. */
+export function findAction(slice: unknown, name: unknown): RegisteredAction | undefined {
   if (typeof slice !== 'string' || typeof name !== 'string') return undefined;
   return families.get(slice)?.get(name);
 }
 
-export function hasAction(slice: unknown, name: unknown): boolean {
-  return getAction(slice, name) !== undefined;
+/**
+ * A registered action by the names written in code. Undefined only where its family module
+ * was not loaded (a test that registers just what it needs) or is still pending.
+ */
+export function getAction<S extends ReachableSlice, N extends NameIn<S>>(
+  slice: S,
+  name: N,
+): Found<S, N> | undefined {
+  return findAction(slice, name) as Found<S, N> | undefined;
 }
 
-export const appActions = { register: registerActions, get: getAction, has: hasAction };
+export function hasAction(slice: unknown, name: unknown): boolean {
+  return findAction(slice, name) !== undefined;
+}
+
+export type CreatedDispatch = (action: UnknownAction) => unknown;
+
+const isPlainAction = (value: unknown): value is UnknownAction =>
+  typeof value === 'object' &&
+  value !== null &&
+  typeof (value as { type?: unknown }).type === 'string';
+
+/**
+ * Dispatches what a registered action creator returned: a data action (thunk) or a plain
+ * action, and gives the dispatch's result. Anything else is refused, so a registry entry
+ * cannot make the store run junk.
+ */
+export function dispatchWith(dispatch: CreatedDispatch, created: unknown): unknown {
+  // A thunk goes to the thunk middleware; the store's type cannot say so.
+  if (typeof created === 'function') return dispatch(created as unknown as UnknownAction);
+  if (isPlainAction(created)) return dispatch(created);
+  throw new Error('Not an action');
+}
+
+/** Runs a registered action by the names written in code; resolves to its result. */
+export type RunRegistered = <S extends ReachableSlice>(
+  slice: S,
+  name: NameIn<S>,
+  ...args: unknown[]
+) => Promise<unknown>;
+
+/**
+ * The one runner of registry calls: finds the action, calls it with `args` and dispatches what
+ * it gives. Resolves to undefined, without running anything, when no such action is
+ * registered; a creator that throws or gives no action rejects.
+ */
+export async function runAction(
+  dispatch: CreatedDispatch,
+  slice: unknown,
+  name: unknown,
+  args: readonly unknown[],
+): Promise<unknown> {
+  const action = findAction(slice, name);
+  if (!action) return undefined;
+  return dispatchWith(dispatch, action(...args));
+}
+
+export const appActions = {
+  register: registerActions,
+  get: getAction,
+  find: findAction,
+  has: hasAction,
+};

@@ -1,3 +1,4 @@
+import type { RequestLayerFamilies } from '../../api/families';
 import { calendarActions } from '../../features/calendar/family';
 import { alertsActions } from '../../features/internal/alertsActions';
 import { internalMsgsActions } from '../../features/internal/actions';
@@ -10,12 +11,20 @@ import { reportActions } from '../../features/report/reportActions';
 import { registerActions } from './appActions';
 
 // Each slice's family of actions, reachable by name for the queue, notifications and banner.
-registerActions('settings', { setLang, setColorScheme });
-registerActions('threads', threadsActions);
-registerActions('users', usersActions);
-registerActions('places', placesActions);
-registerActions('report', reportActions);
-registerActions('profile', profileActions);
-registerActions('internalMsgs', internalMsgsActions);
-registerActions('alerts', alertsActions);
-registerActions('calendar', calendarActions);
+// One line per family: its slice name and its actions. The names code may use come from here.
+const appFamilies = {
+  settings: { setLang, setColorScheme },
+  threads: threadsActions,
+  users: usersActions,
+  places: placesActions,
+  report: reportActions,
+  profile: profileActions,
+  internalMsgs: internalMsgsActions,
+  alerts: alertsActions,
+  calendar: calendarActions,
+};
+
+/** Every registered family by slice name, the request layer's own included. */
+export type ActionFamilies = typeof appFamilies & RequestLayerFamilies;
+
+for (const [slice, family] of Object.entries(appFamilies)) registerActions(slice, family);

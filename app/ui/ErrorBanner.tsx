@@ -3,7 +3,7 @@ import { useTranslation } from 'react-i18next';
 import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
 import { translateKnown } from '../helpers/translate';
-import { useRegistryAction } from './storeRead';
+import { useNamedAction } from './storeRead';
 import { COLOR_DARK, COLOR_WARNING } from './theme';
 
 const COMMON = 'common:';
@@ -34,7 +34,7 @@ type Props = {
 
 export default function ErrorBanner({ error, actions }: Props) {
   const { t, i18n } = useTranslation('common');
-  const run = useRegistryAction();
+  const run = useNamedAction();
   const text = errorText(error);
   if (text === null) return null;
   // Only "common:" texts are keys; anything else is the server's own wording.
