@@ -143,7 +143,9 @@ export default function DailyReportScreen() {
             style={styles.dateButton}
             onPress={() => setPickerOpen(true)}
           >
-            <Text style={styles.dateText}>{date}</Text>
+            <Text style={styles.dateText} testID="report-date-text">
+              {date}
+            </Text>
             <AntDesign name="caret-down" size={14} color={COLOR_LIGHT} />
           </Pressable>
         </View>
@@ -156,7 +158,7 @@ export default function DailyReportScreen() {
                 key={text}
                 testID={`report-day-${i}`}
                 accessibilityRole="button"
-                accessibilityState={{ selected: current }}
+                aria-selected={current}
                 accessibilityLabel={text}
                 style={[styles.day, current ? styles.dayCurrent : styles.dayOther]}
                 onPress={() => showDay(day)}
