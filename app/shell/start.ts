@@ -68,7 +68,7 @@ export function startShell(
     ended ? Promise.resolve(undefined) : named(slice, name, ...args);
   const connected = () => store.getState().net.connection === true;
 
-  // 1. The reminders are planned again 1000 ms after each change of them.
+  // The reminders are planned again 1000 ms after each change of them.
   const reminders = phone
     ? createWatcher(
         store,
@@ -79,7 +79,7 @@ export function startShell(
       )
     : null;
 
-  // 2. App state, network state and colour scheme.
+  // Listeners: app state, network state and colour scheme.
   let appState: AppStateStatus = AppState.currentState;
   const appStateListener = AppState.addEventListener('change', (next) => {
     if (ended) return;
@@ -99,27 +99,23 @@ export function startShell(
     if (!ended) store.dispatch(setColorScheme(colorScheme ?? null));
   });
 
-  // 3.
   reminders?.subscribe();
 
-  // 4. The current state, handled like a report.
+  // The current network state, handled like a report.
   NetInfo.fetch()
     .then((state) => (ended ? undefined : handleNetworkReport(state.isConnected)))
     .catch(() => undefined);
 
-  // 5.
   store.dispatch(setColorScheme(Appearance.getColorScheme() ?? null));
 
-  // 6.
   void isUpdateAvailable(translate(), connected());
 
-  // 7. Asks for permission if undecided, then registers the device.
+  // Asks for notification permission if undecided, then registers the device.
   void registerDeviceForNotifications(false, 'INITIALIZE_APP');
 
-  // 8.
   createAndroidChannels(translate()).catch(() => undefined);
 
-  // 9. Not waited for.
+  // The first data load, not waited for.
   if (creation.web) {
     const { hostSession, lastInit } = creation.web;
     void loadWeb(run, {
@@ -139,7 +135,6 @@ export function startShell(
     });
   }
 
-  // 10.
   SplashScreen.hideAsync().catch(() => undefined);
 
   return () => {
