@@ -183,7 +183,8 @@ export const setCalendarEvent =
       ...given,
     };
     const eventId = idText(given.id_eventos) || idText(base.id) || idText(base.tempId);
-    const completed = withFirstOccurrence(base, eventId);
+    // A queued form had the repeat rule applied when it was made; it is sent as it was queued.
+    const completed = queuedForm ?? withFirstOccurrence(base, eventId);
     if (!queuedForm)
       dispatch(
         calendarAction({ type: 'SET_CALENDAR_EVENT_LOCALLY', payload: { item: completed } }),
