@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 
 import type { Core } from './core';
+import { MAINTENANCE_TEXT } from './http/api';
 import { flatten } from './http/body';
 import { readFault, type Fault, type RecordedRequest } from './http/faults';
 import { notificationFor, type NotificationKind } from './push';
@@ -19,6 +20,11 @@ export type PlatformControl = {
    * threads) is answered with the stored record (the default) or stored again.
    */
   setRepeatRecognition(on: boolean): void;
+  /**
+   * Maintenance mode: every request answers 503 with the text (true: "Servidor en
+   * mantenimiento") until it is switched off (false). A reset switches it off.
+   */
+  setMaintenance(on: boolean | string): void;
   /** Moves the platform's clock ahead (token lifetimes, grace periods, stamps of new records). */
   advanceClock(ms: number): void;
   /** Stops the platform's clock at this moment (ms since 1970), or lets it run again (null). */
@@ -47,6 +53,9 @@ export function buildControl(core: Core): PlatformControl {
     expireSessions: () => core.sessions.expireAll(),
     setRepeatRecognition: (on) => {
       core.settings.recogniseRepeats = on;
+    },
+    setMaintenance: (on) => {
+      core.settings.maintenance = on === false ? null : on === true ? MAINTENANCE_TEXT : on;
     },
     advanceClock: (ms) => {
       core.clockOffsetMs += ms;
@@ -88,6 +97,13 @@ export function registerControlRoutes(app: FastifyInstance, control: PlatformCon
       });
       scope.post('/clear-faults', async () => (control.clearFaults(), ok));
       scope.get('/counts', async () => ({ ...ok, data: control.counts() }));
+      scope.post('/maintenance', async (request, reply) => {
+        const on = (request.body as { on?: unknown } | null)?.on;
+        if (typeof on !== 'boolean' && (typeof on !== 'string' || on.trim() === ''))
+          return reply.code(400).send({ status: 400, msg: 'on must be true, false or a text' });
+        control.setMaintenance(on);
+        return ok;
+      });
       scope.post('/repeat-recognition', async (request, reply) => {
         const on = (request.body as { on?: unknown } | null)?.on;
         if (typeof on !== 'boolean')

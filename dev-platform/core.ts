@@ -41,6 +41,7 @@ export class Core {
   constructor(options: CoreOptions) {
     this.settings = {
       recogniseRepeats: true,
+      maintenance: null,
       timeZone: checkTimeZone(options.timeZone ?? DEFAULT_TIME_ZONE),
     };
     this.db = openDatabase(options.database);
@@ -53,6 +54,7 @@ export class Core {
   /** The seed again, with the default behaviour (signed-in sessions stay valid). */
   reset(): void {
     this.settings.recogniseRepeats = true;
+    this.settings.maintenance = null;
     this.seed = seedDatabase(this.db, this.now());
   }
 

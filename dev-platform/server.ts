@@ -48,10 +48,10 @@ export async function buildServer(
     if (status >= 500) request.log.error(error);
     const msg =
       status >= 500 ? 'Error interno del servidor' : (error.message ?? 'Petición no válida');
-    return reply.code(status).send({ status, msg, message: msg });
+    return reply.code(status).send({ status, msg });
   });
   app.setNotFoundHandler((_request, reply) =>
-    reply.code(404).send({ status: 404, msg: 'Not found', message: 'Not found' }),
+    reply.code(404).send({ status: 404, msg: 'Not found' }),
   );
   app.get('/favicon.ico', async (_request, reply) => reply.code(204).send());
   const control = buildControl(core);

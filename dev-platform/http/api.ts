@@ -23,7 +23,41 @@ function headerRecord(request: FastifyRequest): Record<string, string> {
   return out;
 }
 
-const errorReply = (status: number, msg: string): Reply => ({ status, msg, message: msg });
+// The platform's pages name their explanation differently: the messenger and internal-message
+// pages answer in `message`, the others (sign-in, refresh and sign-out among them) in `msg`.
+const IN_MESSAGE = new Set<string>([
+  'THREADS',
+  'THREAD',
+  'SET_THREAD',
+  'SET_THREAD_CONFIG',
+  'SET_THREAD_AVATAR',
+  'THREAD_MESSAGES',
+  'SET_THREAD_MESSAGE',
+  'EXIT_THREAD',
+  'INTERNAL_MESSAGES',
+  'SET_INTERNAL_MESSAGE_READED',
+  'SET_INTERNAL_MESSAGES_READED_ALL',
+]);
+
+export type TextField = 'msg' | 'message';
+export const textFieldOf = (type: string): TextField => (IN_MESSAGE.has(type) ? 'message' : 'msg');
+
+const errorReply = (status: number, text: string): Reply => ({ status, msg: text });
+
+/** The reply with its explanation under the field that its type uses (or `field`). */
+function labelled(
+  type: string,
+  reply: Reply,
+  field: TextField | 'both' = textFieldOf(type),
+): Reply {
+  const { msg, message, ...rest } = reply;
+  const text = msg ?? message;
+  if (text === undefined) return rest as Reply;
+  if (field === 'both') return { ...rest, msg: text, message: text };
+  return { ...rest, [field]: text } as Reply;
+}
+
+export const MAINTENANCE_TEXT = 'Servidor en mantenimiento';
 
 // An unknown token says nothing the reply rules know, so the app's own judgement (a refresh
 // running or not) decides; an ended session is refused outright.
@@ -87,18 +121,26 @@ function process(core: Core, type: string, base: BaseContext, request: FastifyRe
   }
 }
 
-function faultReply(reply: FastifyReply, fault: Fault): FastifyReply {
+function faultReply(reply: FastifyReply, type: string, fault: Fault): FastifyReply {
   if (fault.body === 'not-json')
     return reply
       .code(fault.status ?? 502)
       .type('text/html')
       .send('<html><body>Bad gateway</body></html>');
   if (fault.body === 'no-status')
-    return reply.code(200).send({ msg: fault.message ?? 'sin estado', data: null });
+    return reply
+      .code(200)
+      .send(
+        labelled(
+          type,
+          { msg: fault.message ?? 'sin estado', data: null } as unknown as Reply,
+          fault.field,
+        ),
+      );
   const status = fault.status ?? 500;
   return reply
     .code(status >= 100 && status < 600 ? status : 500)
-    .send(errorReply(status, fault.message ?? 'Fallo simulado'));
+    .send(labelled(type, errorReply(status, fault.message ?? 'Fallo simulado'), fault.field));
 }
 
 export function registerApi(app: FastifyInstance, core: Core, pages: PageHandler): void {
@@ -114,7 +156,7 @@ export function registerApi(app: FastifyInstance, core: Core, pages: PageHandler
       input = { query, ...(await readBody(request)) };
     } catch (error) {
       const msg = error instanceof PlatformError ? error.message : 'unreadable body';
-      return reply.code(400).send(errorReply(400, msg));
+      return reply.code(400).send(labelled(type, errorReply(400, msg)));
     }
     const headers = headerRecord(request);
     core.faults.record(type, { headers, query, body: describeBody(input.form, input.files) });
@@ -125,7 +167,11 @@ export function registerApi(app: FastifyInstance, core: Core, pages: PageHandler
       return reply.hijack();
     }
     if (fault && fault.drop !== 'after' && (fault.status !== undefined || fault.body))
-      return faultReply(reply, fault);
+      return faultReply(reply, type, fault);
+    // In maintenance every request is answered so, the sign-out included (the app then does
+    // not sign out again and again).
+    if (core.settings.maintenance !== null)
+      return reply.code(503).send(labelled(type, errorReply(503, core.settings.maintenance)));
     const base: BaseContext = {
       db: core.db,
       sessions: core.sessions,
@@ -135,7 +181,7 @@ export function registerApi(app: FastifyInstance, core: Core, pages: PageHandler
       now: core.now,
       settings: core.settings,
     };
-    const result = process(core, type, base, request);
+    const result = labelled(type, process(core, type, base, request));
     if (fault?.drop === 'after') {
       request.raw.socket.destroy();
       return reply.hijack();

@@ -38,6 +38,8 @@ export type PlatformSettings = {
   recogniseRepeats: boolean;
   /** The zone in which devices send local times ("untildate"), e.g. "Europe/Madrid". */
   timeZone: string;
+  /** While set, every request is answered 503 with this text. */
+  maintenance: string | null;
 };
 
 export type BaseContext = {

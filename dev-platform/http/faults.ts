@@ -5,6 +5,8 @@ export type Fault = {
   delayMs?: number;
   body?: 'not-json' | 'no-status';
   times?: number;
+  /** Where the message goes: the field the type uses by default, or both. */
+  field?: 'msg' | 'message' | 'both';
 };
 
 export type RecordedRequest = {
@@ -42,6 +44,11 @@ export function readFault(value: unknown): Fault | null {
     if (v.body !== 'not-json' && v.body !== 'no-status')
       throw new Error('body must be not-json or no-status');
     fault.body = v.body;
+  }
+  if (v.field !== undefined) {
+    if (v.field !== 'msg' && v.field !== 'message' && v.field !== 'both')
+      throw new Error('field must be msg, message or both');
+    fault.field = v.field;
   }
   if (v.times !== undefined) {
     if (!Number.isInteger(v.times) || (v.times as number) < 1)

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
+import { textFieldOf } from '../http/api';
 import type { RunningPlatform } from '../index';
 import { withPlatform, type Caller, type CallOptions, type Type } from './client';
 
@@ -75,8 +76,11 @@ describe('bad requests', () => {
     it(`${name}: ${status} with a message`, async () => {
       const r = await as(type, opts);
       assert.equal(r.status, status, JSON.stringify(r));
-      assert.equal(typeof r.msg, 'string');
-      assert.ok(String(r.msg).length > 0);
+      // Only under the field this type uses, so an app reading the other one misses it.
+      const [field, other] = textFieldOf(type) === 'msg' ? ['msg', 'message'] : ['message', 'msg'];
+      assert.equal(typeof r[field], 'string');
+      assert.ok(String(r[field]).length > 0);
+      assert.equal(r[other], undefined);
     });
 
   it('answers malformed and oversized bodies in the platform shape, and keeps serving', async () => {
@@ -90,8 +94,8 @@ describe('bad requests', () => {
       { 'Content-Type': 'multipart/form-data; boundary=xyz' },
       '--xyz\r\nContent-Disposition: form-data; name="a"\r\n\r\nb',
     );
-    const cut = (await broken.json()) as { status: number; msg: string };
-    assert.ok(cut.status >= 400 && typeof cut.msg === 'string');
+    const cut = (await broken.json()) as { status: number; message: string };
+    assert.ok(cut.status >= 400 && typeof cut.message === 'string');
     const huge = await post(
       { 'Content-Type': 'application/x-www-form-urlencoded' },
       'a'.repeat(9 * 1024 * 1024),

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, it } from 'node:test';
 
-import type { RunningPlatform } from '../index';
+import type { Fault, RunningPlatform } from '../index';
 import { call, PATHS, withPlatform, type Caller, type Type } from './client';
 
 const raw = (p: RunningPlatform, path: string, token: string) =>
@@ -95,6 +95,45 @@ describe('fault controls', () => {
     const last = p.control.lastRequest('REFRESH_AUTH_TOKEN');
     assert.equal(last?.headers.authorization, 'Bearer refresh-xyz');
     assert.equal(last?.query.uuid, 'u-1');
+  });
+
+  it("puts a fault's message under the field of its type, or where it is told", async () => {
+    const cases: [Type, Fault['field'], Record<string, unknown>][] = [
+      ['PROFILE', undefined, { msg: 'expired token' }],
+      ['THREADS', undefined, { message: 'expired token' }],
+      ['THREADS', 'msg', { msg: 'expired token' }],
+      ['PROFILE', 'both', { msg: 'expired token', message: 'expired token' }],
+    ];
+    for (const [type, field, text] of cases) {
+      p.control.setFault(type, { status: 401, message: 'expired token', field, times: 1 });
+      const { status, ...rest } = await as(type);
+      assert.deepEqual({ status, ...rest }, { status: 401, ...text }, `${type} ${field}`);
+    }
+  });
+
+  it('answers every request 503 in maintenance, the sign-in and sign-out included, until it ends', async () => {
+    p.control.setMaintenance(true);
+    try {
+      for (const type of [
+        'LOGIN',
+        'LOGOUT',
+        'REFRESH_AUTH_TOKEN',
+        'PROFILE',
+        'THREADS',
+      ] as Type[]) {
+        const r = await as(type);
+        assert.equal(r.status, 503, type);
+        assert.equal(r.msg ?? r.message, 'Servidor en mantenimiento', type);
+      }
+      p.control.setMaintenance('Actualització en curs');
+      assert.equal((await as('PROFILE')).msg, 'Actualització en curs');
+    } finally {
+      p.control.setMaintenance(false);
+    }
+    assert.equal((await as('PROFILE')).status, 200);
+    p.control.setMaintenance(true);
+    p.control.reset();
+    assert.equal((await as('PROFILE')).status, 200, 'a reset ends it');
   });
 
   it('rejects a malformed fault', () => {

@@ -172,10 +172,6 @@ describe('sessions', () => {
 
   it('answers 404 to an unknown page', async () => {
     const res = await fetch(`${p.url}norvprod/index01.php?pag=999&rest=true`, { method: 'POST' });
-    assert.deepEqual(await res.json(), {
-      status: 404,
-      msg: 'Página desconocida',
-      message: 'Página desconocida',
-    });
+    assert.deepEqual(await res.json(), { status: 404, msg: 'Página desconocida' });
   });
 });
