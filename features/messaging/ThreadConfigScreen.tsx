@@ -1,0 +1,476 @@
+import Feather from '@expo/vector-icons/Feather';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { useActionSheet } from '@expo/react-native-action-sheet';
+import { StackActions, useNavigation, useRoute } from '@react-navigation/native';
+import type { NavigationProp, RouteProp } from '@react-navigation/native';
+import { File, Paths } from 'expo-file-system';
+import * as ImagePicker from 'expo-image-picker';
+import React, { useEffect, useMemo, useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import {
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Switch,
+  Text,
+  TextInput,
+  View,
+} from 'react-native';
+import { useSelector } from 'react-redux';
+
+import { MAX_AVATAR_SIZE } from '../../app/config';
+import { adjustmentsToUploadImage } from '../../app/helpers/images';
+import { capitalzeText } from '../../app/helpers/text';
+import type { AppStackParamList } from '../../app/navigation/routes';
+import { alert } from '../../app/ui/alert';
+import AvatarImage from '../../app/ui/AvatarImage';
+import ErrorBanner from '../../app/ui/ErrorBanner';
+import OfflineNotice from '../../app/ui/OfflineNotice';
+import { readField, useRegistryAction } from '../../app/ui/storeRead';
+import {
+  COLOR_BASE,
+  COLOR_DARK,
+  COLOR_ERROR,
+  COLOR_LIGHT,
+  COLOR_NEUTRAL_SECONDARY,
+  COLOR_SECONDARY,
+  COLOR_TEXT_DESCRIPTION,
+  COLOR_TEXT_DISABLED,
+} from '../../app/ui/theme';
+import { threadAvatarFileName } from './threadIds';
+import {
+  countOf,
+  idText,
+  isRecord,
+  type PersonRecord,
+  type ThreadRecord,
+  wholeNumber,
+} from './threadRecords';
+import { useProfile, useThreadsField } from './ThreadListScreens';
+
+const NO_ROLE = '\u2013\u2013\u2013';
+const text = (value: unknown): string =>
+  typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
+
+export type MemberRow = {
+  key: string;
+  who: string;
+  role: string;
+  active?: unknown;
+  broadcasting?: boolean;
+};
+
+function person(id: string, people: readonly PersonRecord[], index: number): PersonRecord {
+  const found = people.find((p) => idText(p.id_vantu) === id);
+  return found ?? { id_vantu: String(Date.now() + index), nombre: '¿', apellidos: '?' };
+}
+
+/** The member rows of a thread, the owner's first. */
+export function memberRows(
+  thread: ThreadRecord,
+  people: readonly PersonRecord[],
+  t: (key: string) => string,
+): MemberRow[] {
+  const type = wholeNumber(thread.type);
+  const owner = idText(thread.owner);
+  const rows: MemberRow[] = [];
+  if (type <= 2) {
+    const ids = text(thread.peopleid) === '' ? [] : text(thread.peopleid).split(',');
+    if (!ids.includes(owner)) ids.push(owner);
+    ids.forEach((id, i) => {
+      const p = person(id, people, i);
+      rows.push({
+        key: idText(p.id_vantu),
+        who: `${text(p.apellidos)}, ${text(p.nombre)}`,
+        role: type === 2 && id === owner ? t('chat:admin') : NO_ROLE,
+        active: p.activo,
+      });
+    });
+  } else {
+    const p = person(owner, people, 0);
+    rows.push({
+      key: text(thread.type),
+      who: t(
+        type === 3 ? 'chatbr:broadcastingPublicMyCenter' : 'chatbr:broadcastingPublicAllCenters',
+      ),
+      role: NO_ROLE,
+      broadcasting: true,
+    });
+    rows.push({
+      key: `admin-${owner}`,
+      who: `${text(p.apellidos)}, ${text(p.nombre)}`,
+      role: t('chat:admin'),
+      active: p.activo,
+    });
+  }
+  const byText = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
+  return rows.sort((a, b) => (a.role === b.role ? byText(a.who, b.who) : byText(a.role, b.role)));
+}
+
+/** A thread's picture, title, settings and members, changed as the user's role allows. */
+export default function ThreadConfigScreen() {
+  const { t } = useTranslation();
+  const navigation = useNavigation<NavigationProp<AppStackParamList>>();
+  const route = useRoute<RouteProp<AppStackParamList, 'ThreadConfig'>>();
+  const idconverse = idText(route.params?.idconverse);
+  const run = useRegistryAction();
+  const { showActionSheetWithOptions } = useActionSheet();
+  const profile = useProfile();
+  const ownId = idText(profile.id_vantu);
+  const directoryRaw = useSelector((s: unknown) => readField(s, 'users', 'data'));
+  const messages = useThreadsField('messages');
+  const broadcasting = useThreadsField('broadcasting');
+  const error = useThreadsField('error');
+
+  const found = useMemo(() => {
+    const all = [
+      ...(Array.isArray(messages) ? messages : []),
+      ...(Array.isArray(broadcasting) ? broadcasting : []),
+    ] as ThreadRecord[];
+    return all.find((th) => isRecord(th) && idText(th.nid) === idconverse);
+  }, [messages, broadcasting, idconverse]);
+  // The screen shows its own copy, taken when it opens.
+  const [thread, setThread] = useState<ThreadRecord | undefined>(found);
+  const [subject, setSubject] = useState(text(found?.subject).replace(/\u00b4/g, "'"));
+
+  const people = useMemo(
+    () => [...(Array.isArray(directoryRaw) ? (directoryRaw as PersonRecord[]) : []), profile],
+    [directoryRaw, profile],
+  );
+  const rows = useMemo(() => (thread ? memberRows(thread, people, t) : []), [thread, people, t]);
+
+  const type = thread ? wholeNumber(thread.type) : 0;
+  const messenger = type > 0 && type < 3;
+  const group = messenger ? 0 : 1;
+  const owner = thread ? idText(thread.owner) === ownId : false;
+  const admin = [0, 1].includes(wholeNumber(profile.acceso));
+  const asGroup = messenger ? rows.length > 2 : false;
+
+  useEffect(() => {
+    if (!thread) return;
+    navigation.setOptions({
+      title: t(messenger ? 'chatim:configThread' : 'chatbr:configBroadcasting'),
+    });
+    // once, when the screen opens
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  if (!thread) return <View style={styles.screen} testID="thread-config" />;
+
+  const change = (fields: Partial<ThreadRecord>) => setThread({ ...thread, ...fields });
+  const setting = (name: 'follow' | 'notification', on: boolean) => {
+    const value = on ? '1' : '0';
+    change({ [name]: value });
+    void run('threads', 'updateThreadConfig', name, {
+      userid: ownId,
+      converseid: idconverse,
+      group,
+      [name]: value,
+    });
+  };
+
+  const onAnswers = (on: boolean) => {
+    const status = on ? '0' : '1';
+    change({ status });
+    void run('threads', 'updateThread', { id: idconverse, type: text(thread.type), status });
+  };
+
+  const pick = async (camera: boolean) => {
+    const permission = camera
+      ? await ImagePicker.requestCameraPermissionsAsync()
+      : await ImagePicker.requestMediaLibraryPermissionsAsync();
+    if (!permission.granted && Platform.OS !== 'web') return;
+    const options: ImagePicker.ImagePickerOptions = {
+      allowsEditing: true,
+      aspect: [1, 1],
+      quality: 1,
+      base64: false,
+      exif: false,
+    };
+    const result = camera
+      ? await ImagePicker.launchCameraAsync(options)
+      : await ImagePicker.launchImageLibraryAsync(options);
+    const picked = result.canceled ? undefined : result.assets?.[0];
+    if (!picked) return;
+    const name = threadAvatarFileName(thread.nid);
+    if (!name) return;
+    const path = Platform.OS === 'web' ? '' : new File(Paths.document, name).uri;
+    const prepared = await adjustmentsToUploadImage(picked.uri, MAX_AVATAR_SIZE, 512);
+    const fileupload = prepared.startsWith('data:image/')
+      ? prepared
+      : { uri: prepared, name: String(Date.now()), type: 'image/jpeg' };
+    if (Platform.OS !== 'web') {
+      const target = new File(path);
+      if (target.exists) target.delete();
+      new File(prepared).copy(target);
+    }
+    void run('threads', 'setThreadAvatar', { converseid: thread.nid, group, path, fileupload });
+  };
+
+  const onPicture = () => {
+    const options = [
+      t('source:imagesGallery'),
+      ...(Platform.OS === 'web' ? [] : [t('source:takePicture')]),
+      t('common:cancel'),
+    ];
+    showActionSheetWithOptions({ options, cancelButtonIndex: options.length - 1 }, (index) => {
+      if (index === 0) void pick(false).catch(() => undefined);
+      else if (index === 1 && Platform.OS !== 'web') void pick(true).catch(() => undefined);
+    });
+  };
+
+  const leave = (newownerid: string | null) => {
+    void run('threads', 'exitThread', {
+      isGroup: type === 2,
+      isBroadcasting: !messenger,
+      converseid: thread.nid,
+      group,
+      userid: ownId,
+      isUserAdmin: admin,
+      isUserOwner: owner,
+      newownerid,
+    });
+    navigation.dispatch(StackActions.popToTop());
+  };
+
+  const chooseNewOwner = () => {
+    const others = rows.filter((r) => r.key !== ownId);
+    const options = [t('common:cancel'), ...others.map((r) => capitalzeText(r.who))];
+    showActionSheetWithOptions(
+      { title: t('chatim:selectNewOwner'), options, cancelButtonIndex: 0 },
+      (index) => {
+        if (index === undefined || index === 0) return;
+        const chosen = others[index - 1];
+        if (chosen) leave(chosen.key);
+      },
+    );
+  };
+
+  const onExit = () => {
+    const ownsGroup = type === 2 && owner;
+    const message =
+      t(type === 2 ? 'dialog:getOutOfTheThread' : 'dialog:closeTheBroadcasting') +
+      (ownsGroup ? `\r\n\r\n${t('dialog:warningItsGroupOwner')}` : '');
+    alert(
+      t('dialog:confirmation'),
+      message,
+      [
+        { text: t('dialog:not'), style: 'cancel' },
+        { text: t('dialog:yes'), onPress: () => (ownsGroup ? chooseNewOwner() : leave(null)) },
+      ],
+      { cancelable: false },
+    );
+  };
+
+  const exitLabel =
+    type === 2
+      ? 'chatim:exitThread'
+      : !messenger && (owner || admin)
+        ? 'chatbr:closeBroadcasting'
+        : null;
+  const heading = !messenger
+    ? 'chatbr:broadcastingMembers'
+    : asGroup
+      ? 'chatim:groupMembers'
+      : 'chatim:privateMembers';
+  const showTitle = asGroup || !messenger;
+
+  return (
+    <View style={styles.screen} testID="thread-config">
+      <OfflineNotice />
+      <ErrorBanner error={error} actions="threads" />
+      <ScrollView>
+        <View style={styles.header}>
+          <View>
+            <AvatarImage
+              thread={thread}
+              members={rows.map((r) => r.key)}
+              iconSize={80}
+              containerSize={130}
+              containerStyles={styles.picture}
+            />
+            {type === 2 && owner && (
+              <Pressable
+                testID="picture-edit"
+                accessibilityRole="button"
+                style={styles.pictureEdit}
+                onPress={onPicture}
+              >
+                <Feather name="edit" size={18} color={COLOR_LIGHT} />
+              </Pressable>
+            )}
+          </View>
+        </View>
+        {showTitle && (
+          <View style={styles.row} testID="title-row">
+            <Feather name="tag" size={20} color={COLOR_TEXT_DESCRIPTION} />
+            {owner ? (
+              <TextInput
+                testID="config-title"
+                style={styles.titleInput}
+                placeholder={t(messenger ? 'chatim:threadTitle' : 'chatbr:broadcastingTitle')}
+                autoCorrect
+                autoCapitalize="sentences"
+                value={subject}
+                onChangeText={setSubject}
+                onEndEditing={() =>
+                  void run('threads', 'updateThread', {
+                    id: idconverse,
+                    type: text(thread.type),
+                    subject,
+                  })
+                }
+              />
+            ) : (
+              <Text style={styles.titleText}>{subject}</Text>
+            )}
+          </View>
+        )}
+        <Text style={styles.heading}>{t('chat:settings')}</Text>
+        {!messenger && owner && (
+          <SettingRow
+            label={t('chatbr:allowAnswers')}
+            testID="switch-answers"
+            value={wholeNumber(thread.status) === 0}
+            onChange={onAnswers}
+          />
+        )}
+        {!messenger && (
+          <SettingRow
+            label={t('chatbr:followBroadcasting')}
+            testID="switch-follow"
+            value={countOf(thread.follow) === 1}
+            onChange={(on) => setting('follow', on)}
+          />
+        )}
+        <SettingRow
+          label={t('chat:receiveNotifications')}
+          testID="switch-notification"
+          value={text(thread.notification) !== '0'}
+          onChange={(on) => setting('notification', on)}
+        />
+        <View style={styles.membersHeading}>
+          <Text style={styles.heading}>{t(heading)}</Text>
+          {asGroup && owner && (
+            <Pressable
+              testID="members-edit"
+              accessibilityRole="button"
+              onPress={() =>
+                navigation.navigate('MessageCreator', {
+                  idconverse,
+                  group,
+                  members: rows,
+                  subject: thread.subject,
+                })
+              }
+            >
+              <Feather name="edit" size={20} color={COLOR_BASE} />
+            </Pressable>
+          )}
+        </View>
+        {rows.map((row) => {
+          const activePerson = text(row.active) === 'X';
+          const icon = row.broadcasting ? (
+            <MaterialCommunityIcons
+              name={row.key === '3' ? 'office-building' : 'city-variant-outline'}
+              size={20}
+              color={COLOR_TEXT_DESCRIPTION}
+            />
+          ) : (
+            <Feather
+              name={activePerson ? 'user-check' : 'user-x'}
+              size={20}
+              color={activePerson ? COLOR_TEXT_DESCRIPTION : COLOR_TEXT_DISABLED}
+            />
+          );
+          return (
+            <View key={row.key} style={styles.row} testID={`member-${row.key}`}>
+              {icon}
+              <Text style={[styles.member, !row.broadcasting && !activePerson && styles.greyed]}>
+                {row.broadcasting ? row.who : capitalzeText(row.who)}
+                {row.role !== NO_ROLE && <Text style={styles.role}>{` (${row.role})`}</Text>}
+              </Text>
+            </View>
+          );
+        })}
+        {exitLabel && (
+          <Pressable
+            testID="config-exit"
+            accessibilityRole="button"
+            style={styles.exit}
+            onPress={onExit}
+          >
+            <Text style={styles.exitText}>{t(exitLabel)}</Text>
+          </Pressable>
+        )}
+      </ScrollView>
+    </View>
+  );
+}
+
+function SettingRow({
+  label,
+  value,
+  onChange,
+  testID,
+}: {
+  label: string;
+  value: boolean;
+  onChange: (on: boolean) => void;
+  testID: string;
+}) {
+  return (
+    <View style={styles.row}>
+      <Text style={styles.settingLabel}>{label}</Text>
+      <Switch testID={testID} value={value} onValueChange={onChange} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: COLOR_LIGHT },
+  header: { alignItems: 'center', paddingVertical: 20, backgroundColor: COLOR_NEUTRAL_SECONDARY },
+  picture: { borderWidth: 6, borderColor: COLOR_SECONDARY },
+  pictureEdit: {
+    position: 'absolute',
+    right: 4,
+    bottom: 4,
+    width: 36,
+    height: 36,
+    borderRadius: 18,
+    backgroundColor: COLOR_BASE,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    paddingHorizontal: 14,
+    minHeight: 50,
+    borderBottomWidth: 1,
+    borderBottomColor: COLOR_NEUTRAL_SECONDARY,
+  },
+  titleInput: { flex: 1, fontSize: 18, height: 48 },
+  titleText: { flex: 1, fontSize: 18, color: COLOR_DARK },
+  heading: { fontSize: 14, fontWeight: 'bold', color: COLOR_BASE, padding: 14, paddingBottom: 6 },
+  membersHeading: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingRight: 14,
+  },
+  settingLabel: { flex: 1, fontSize: 16, color: COLOR_DARK },
+  member: { flex: 1, fontSize: 16, color: COLOR_DARK },
+  greyed: { color: COLOR_TEXT_DISABLED },
+  role: { fontWeight: 'bold' },
+  exit: {
+    margin: 14,
+    padding: 14,
+    alignItems: 'center',
+    backgroundColor: COLOR_ERROR,
+    borderRadius: 4,
+  },
+  exitText: { color: COLOR_LIGHT, fontSize: 16, fontWeight: 'bold' },
+});
