@@ -2,6 +2,7 @@ import { mkdirSync } from 'node:fs';
 import { networkInterfaces } from 'node:os';
 import path from 'node:path';
 
+import { checkTimeZone, DEFAULT_TIME_ZONE } from './core';
 import { buildServer } from './server';
 import { DEFAULT_WEB_BUILD_DIR } from './index';
 
@@ -11,9 +12,18 @@ const USAGE = `Usage: npm run platform -- [--port N] [--host ADDRESS] [--databas
                      0.0.0.0 serves phones on the local network
   --database PATH    SQLite file (default dev-platform/data/platform.sqlite)
   --web-build DIR    exported web build to serve (default dist/web)
+  --time-zone ZONE   the zone of the devices' local times (default Europe/Madrid,
+                     or PLATFORM_TIME_ZONE)
   --reset            write the demo data again before starting`;
 
-type Args = { port: number; host: string; database: string; webBuild: string; reset: boolean };
+type Args = {
+  port: number;
+  host: string;
+  database: string;
+  webBuild: string;
+  timeZone: string;
+  reset: boolean;
+};
 
 function fail(message: string): never {
   console.error(`${message}\n\n${USAGE}`);
@@ -26,6 +36,7 @@ function parseArgs(argv: string[]): Args {
     host: process.env.PLATFORM_HOST ?? '127.0.0.1',
     database: path.join(__dirname, 'data', 'platform.sqlite'),
     webBuild: DEFAULT_WEB_BUILD_DIR,
+    timeZone: process.env.PLATFORM_TIME_ZONE || DEFAULT_TIME_ZONE,
     reset: false,
   };
   for (let i = 0; i < argv.length; i++) {
@@ -35,6 +46,7 @@ function parseArgs(argv: string[]): Args {
     else if (flag === '--host') args.host = value();
     else if (flag === '--database') args.database = path.resolve(value());
     else if (flag === '--web-build') args.webBuild = path.resolve(value());
+    else if (flag === '--time-zone') args.timeZone = value();
     else if (flag === '--reset') args.reset = true;
     else if (flag === '--help' || flag === '-h') {
       console.log(USAGE);
@@ -43,6 +55,11 @@ function parseArgs(argv: string[]): Args {
   }
   if (!Number.isInteger(args.port) || args.port < 0 || args.port > 65535)
     fail('--port must be 0 to 65535');
+  try {
+    checkTimeZone(args.timeZone);
+  } catch {
+    fail(`--time-zone: unknown zone ${args.timeZone}`);
+  }
   return args;
 }
 
@@ -60,6 +77,7 @@ async function main(): Promise<void> {
   const { app, core } = await buildServer({
     database: args.database,
     tokenLifetimeSeconds: 3600,
+    timeZone: args.timeZone,
     testControls: false,
     webBuildDir: args.webBuild,
     logger: false,
