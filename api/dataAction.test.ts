@@ -8,6 +8,7 @@ import net, { setNetStatus } from './net/slice';
 import { bindApiStore } from './store';
 import { signIn, setUpPlatform } from './testing/harness';
 import { probeFetch, probeWrite } from './testing/probeActions';
+import { waitUntil } from './testing/waitUntil';
 
 /* eslint-disable @typescript-eslint/no-require-imports -- mock factories load lazily */
 jest.mock('expo-secure-store', () => require('./testing/mockSecureStore'));
@@ -116,8 +117,10 @@ describe('the data-action pattern', () => {
   it('keeps nothing of a session that ended while the write was out', async () => {
     env.platform.control.setFault('SET_DEVICE_INFO', { delayMs: 200, status: 500 });
     const pending = store.dispatch(probeWrite(write));
-    while (!env.platform.control.counts().SET_DEVICE_INFO)
-      await new Promise((resolve) => setTimeout(resolve, 5));
+    await waitUntil(
+      () => (env.platform.control.counts().SET_DEVICE_INFO ?? 0) > 0,
+      'the write never reached the platform',
+    );
     endLocalSession({ deviceId: false, type: null });
     await expect(pending).resolves.toMatchObject({ status: 500 });
     expect(queue()).toEqual([]);

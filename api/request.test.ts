@@ -6,6 +6,7 @@ import { serverRequest } from './request';
 import { REQUEST_TYPES } from './types';
 import { sent, settle, signIn, setUpPlatformSession } from './testing/harness';
 import { probeFetch, probeUpload } from './testing/probeActions';
+import { waitUntil } from './testing/waitUntil';
 
 /* eslint-disable @typescript-eslint/no-require-imports -- mock factories load lazily */
 jest.mock('expo-secure-store', () => require('./testing/mockSecureStore'));
@@ -155,7 +156,7 @@ describe('what a request carries', () => {
     session.platform.control.setFault('PLACES', { delayMs: 500 });
     const controller = new AbortController();
     const pending = serverRequest('PLACES', { signal: controller.signal });
-    while (count('PLACES') === 0) await new Promise((resolve) => setTimeout(resolve, 5));
+    await waitUntil(() => count('PLACES') > 0, 'the places request never reached the platform');
     controller.abort();
     const outcome = (await pending) as { status: number; message: Error };
     expect(outcome.status).toBe(500);

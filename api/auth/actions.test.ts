@@ -2,6 +2,7 @@ import { findAction, getAction } from '../../app/store/appActions';
 import '../families';
 import { setNetStatus } from '../net/slice';
 import { settle, signIn, setUpPlatformSession } from '../testing/harness';
+import { waitUntil } from '../testing/waitUntil';
 import { fetchLogin, logoutAuth, refreshAuth } from './actions';
 
 /* eslint-disable @typescript-eslint/no-require-imports -- mock factories load lazily */
@@ -75,7 +76,7 @@ describe('fetchLogin', () => {
     const pending = session.store.dispatch(
       fetchLogin({ user: 'demo', clave: 'x', uuid: 'u', signal: controller.signal }),
     );
-    while (count('LOGIN') === 0) await new Promise((resolve) => setTimeout(resolve, 5));
+    await waitUntil(() => count('LOGIN') > 0, 'the sign-in never reached the platform');
     controller.abort();
     const result = (await pending) as { status: number; message: Error };
     expect(result.status).toBe(500);

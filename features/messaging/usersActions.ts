@@ -1,6 +1,7 @@
 import { dataAction } from '../../api/dataAction';
 import type { ActionDescriptor, RequestOptions, ServerReply } from '../../api/types';
-import { placeName, storedPlaces } from '../report/placeNames';
+import { placeName } from '../report/placeNames';
+import { withState } from '../../app/store/stateThunk';
 import { isSafeId } from './threadIds';
 import { textOf, type UserRecord, type UsersAction } from './usersSlice';
 import { isRecord } from '../../app/helpers/values';
@@ -61,37 +62,37 @@ export const fetchUsers = (
   options: FetchUsersOptions = DEFAULT_USERS_OPTIONS,
   fromQueue = false,
   tokenAuth: string | null = null,
-) => {
-  const places = storedPlaces();
-  const descriptor: ActionDescriptor = {
-    type: 'users',
-    name: 'fetchUsers',
-    args: [options, true],
-    priority: 3,
-    tokenAuth,
-  };
-  // Read once per reply: the result and the slice get the same rows.
-  let read: { reply: ServerReply; rows: UserRecord[] } | null = null;
-  const kept = (reply: ServerReply): UserRecord[] => {
-    if (read?.reply !== reply) read = { reply, rows: directoryRows(replyRows(reply), places) };
-    return read.rows;
-  };
-  return dataAction<UserRecord[]>({
-    descriptor,
-    replay: fromQueue,
-    request: 'USERS',
-    options: options as RequestOptions,
-    begin: usersAction({ type: 'FETCH_USERS_BEGIN' }),
-    success: (reply, dispatch) => {
-      const users = kept(reply);
-      dispatch(usersAction({ type: 'FETCH_USERS_SUCCESS', payload: { users } }));
-      return users;
-    },
-    failure: (error) => usersAction({ type: 'FETCH_USERS_FAILURE', payload: { error } }),
-    // Also without a session the caller gets the rows the reply held.
-    extend: (reply) => (reply ? { response: kept(reply) } : {}),
+) =>
+  withState(({ places: { data: places } }) => {
+    const descriptor: ActionDescriptor = {
+      type: 'users',
+      name: 'fetchUsers',
+      args: [options, true],
+      priority: 3,
+      tokenAuth,
+    };
+    // Read once per reply: the result and the slice get the same rows.
+    let read: { reply: ServerReply; rows: UserRecord[] } | null = null;
+    const kept = (reply: ServerReply): UserRecord[] => {
+      if (read?.reply !== reply) read = { reply, rows: directoryRows(replyRows(reply), places) };
+      return read.rows;
+    };
+    return dataAction<UserRecord[]>({
+      descriptor,
+      replay: fromQueue,
+      request: 'USERS',
+      options: options as RequestOptions,
+      begin: usersAction({ type: 'FETCH_USERS_BEGIN' }),
+      success: (reply, dispatch) => {
+        const users = kept(reply);
+        dispatch(usersAction({ type: 'FETCH_USERS_SUCCESS', payload: { users } }));
+        return users;
+      },
+      failure: (error) => usersAction({ type: 'FETCH_USERS_FAILURE', payload: { error } }),
+      // Also without a session the caller gets the rows the reply held.
+      extend: (reply) => (reply ? { response: kept(reply) } : {}),
+    });
   });
-};
 
 export const preSelectUsers = (users: string[] = []) =>
   usersAction({ type: 'PRE_SELECT_USERS', payload: { users } });

@@ -2,7 +2,8 @@ import { dataAction } from '../../api/dataAction';
 import { removeActionOfQueue } from '../../api/net/slice';
 import type { ApiThunk } from '../../api/store';
 import type { ActionDescriptor, ActionResult, ServerReply } from '../../api/types';
-import { placeName, storedPlaces } from '../report/placeNames';
+import { placeName } from '../report/placeNames';
+import { withState } from '../../app/store/stateThunk';
 import {
   type AvatarForm,
   avatarFormProblem,
@@ -35,22 +36,22 @@ export function profileRecord(row: ProfileRecord, places: unknown): ProfileRecor
 const profileAction = (action: ProfileAction) => action;
 
 /** Loads the signed-in user's profile; the places in the store name the user's centre. */
-export const fetchProfile = (fromQueue = false, tokenAuth: string | null = null) => {
-  const places = storedPlaces();
-  return dataAction<ProfileRecord>({
-    descriptor: { type: 'profile', name: 'fetchProfile', args: [true], priority: 1, tokenAuth },
-    replay: fromQueue,
-    request: 'PROFILE',
-    begin: profileAction({ type: 'FETCH_PROFILE_BEGIN' }),
-    success: (reply, dispatch) => {
-      const data = profileRecord(profileRow(reply), places);
-      dispatch(profileAction({ type: 'FETCH_PROFILE_SUCCESS', payload: { data } }));
-      return data;
-    },
-    failure: (error) => profileAction({ type: 'FETCH_PROFILE_FAILURE', payload: { error } }),
-    extend: (reply) => (reply ? { response: profileRow(reply) } : {}),
-  });
-};
+export const fetchProfile = (fromQueue = false, tokenAuth: string | null = null) =>
+  withState(({ places: { data: places } }) =>
+    dataAction<ProfileRecord>({
+      descriptor: { type: 'profile', name: 'fetchProfile', args: [true], priority: 1, tokenAuth },
+      replay: fromQueue,
+      request: 'PROFILE',
+      begin: profileAction({ type: 'FETCH_PROFILE_BEGIN' }),
+      success: (reply, dispatch) => {
+        const data = profileRecord(profileRow(reply), places);
+        dispatch(profileAction({ type: 'FETCH_PROFILE_SUCCESS', payload: { data } }));
+        return data;
+      },
+      failure: (error) => profileAction({ type: 'FETCH_PROFILE_FAILURE', payload: { error } }),
+      extend: (reply) => (reply ? { response: profileRow(reply) } : {}),
+    }),
+  );
 
 /**
  * Registers the device for push notifications. A first run builds the record and keeps it;

@@ -4,6 +4,7 @@ import { retryActions } from '../../api/net/replay';
 import { setNetStatus } from '../../api/net/slice';
 import { settle, setUpPlatformSession } from '../../api/testing/harness';
 import { device } from '../../api/testing/mockNotifications';
+import { waitUntil } from '../../api/testing/waitUntil';
 import {
   getInstallationId,
   resetInstallationIdCache,
@@ -27,10 +28,6 @@ const session = setUpPlatformSession({ prepare: settle });
 
 const count = (type: string) => session.platform.control.counts()[type] ?? 0;
 
-/** Waits for work started in the background (the registration after a reply) to show. */
-async function until(done: () => boolean): Promise<void> {
-  for (let i = 0; i < 400 && !done(); i += 1) await new Promise((r) => setTimeout(r, 5));
-}
 const registered = () =>
   count('SET_DEVICE_INFO') > 0 && !session.store.getState().profile.isLoading;
 const profile = (): ProfileState => session.store.getState().profile;
@@ -96,7 +93,7 @@ describe('registerDevice', () => {
     await setInstallationId();
     resetInstallationIdCache();
     await session.store.dispatch(fetchProfile());
-    await until(registered);
+    await waitUntil(registered, 'the device was never registered after the reply');
     await settle();
     expect(count('SET_DEVICE_INFO')).toBe(1);
     const { body } = session.platform.control.lastRequest('SET_DEVICE_INFO')!;

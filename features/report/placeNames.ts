@@ -1,13 +1,4 @@
-import { apiStore } from '../../api/store';
-import type { RootState } from '../../app/store/rootReducer';
 import { idText as textOf } from '../../app/helpers/values';
-
-/** The places held in the store now (the `places` slice's `data`; null before the first fetch). */
-export function storedPlaces(): unknown {
-  // The request layer knows only its own slices; the app's store holds them all.
-  const state = apiStore().getState() as Partial<RootState>;
-  return state.places?.data ?? null;
-}
 
 /**
  * The `nombre` of the first place whose `id` equals the given centre id (both compared as
