@@ -50,15 +50,21 @@ beforeEach(async () => {
 const seen = () => store.getState().seen.filter((t) => t.startsWith('PROBE'));
 const queue = () => store.getState().net.actionQueue;
 const write = { regId: 'r-1', uuid: 'u-1', platform: 1 };
+const queuedWrite = () => ({
+  type: 'probe',
+  name: 'probeWrite',
+  args: [write, write],
+  priority: 1,
+  user: env.platform.control.demo.userId,
+  write: true,
+});
 
 describe('the data-action pattern', () => {
   it('offline records its descriptor without a token and resolves with the local record', async () => {
     store.dispatch(setNetStatus(false));
     const result = await store.dispatch(probeWrite(write, null, 'secret-token'));
     expect(result).toEqual(write);
-    expect(queue()).toEqual([
-      { type: 'probe', name: 'probeWrite', args: [write, write], priority: 1 },
-    ]);
+    expect(queue()).toEqual([queuedWrite()]);
     expect(seen()).toEqual([]);
   });
 
@@ -83,7 +89,8 @@ describe('the data-action pattern', () => {
   it.each([
     [{ status: 404, message: 'No existe' }, ['PROBE_BEGIN', 'PROBE_FAILURE'], 404],
     [{ status: 500, message: 'Caído' }, ['PROBE_BEGIN', 'PROBE_FAILURE'], 500],
-    [{ status: 409, message: 'Otro' }, ['PROBE_BEGIN'], 409],
+    // Any other status still ends the BEGIN, with no error to show.
+    [{ status: 409, message: 'Otro' }, ['PROBE_BEGIN', 'PROBE_FAILURE'], 409],
   ])('on %j dispatches %j', async (fault, types, status) => {
     env.platform.control.setFault('PROFILE', fault);
     await expect(store.dispatch(probeFetch())).resolves.toEqual({ status, message: fault.message });
@@ -91,13 +98,13 @@ describe('the data-action pattern', () => {
     expect(queue()).toEqual([]);
   });
 
-  it('on 200 while signed out records nothing and keeps its entry', async () => {
+  it('on 200 while signed out records nothing, ends its BEGIN and keeps its entry', async () => {
     store.dispatch(setNetStatus(false));
     await store.dispatch(probeFetch());
     store.dispatch(setNetStatus(true));
     store.dispatch({ type: 'TEST_SIGNED_OUT' });
     await expect(store.dispatch(probeFetch({}, true))).resolves.toMatchObject({ status: 200 });
-    expect(seen()).toEqual(['PROBE_BEGIN']);
+    expect(seen()).toEqual(['PROBE_BEGIN', 'PROBE_FAILURE']);
     expect(queue()).toHaveLength(1);
   });
 
@@ -109,9 +116,7 @@ describe('the data-action pattern', () => {
     env.platform.control.setFault('*', fault);
     await expect(store.dispatch(probeWrite(write))).resolves.toMatchObject({ status: 500 });
     await expect(store.dispatch(probeFetch())).resolves.toMatchObject({ status: 500 });
-    expect(queue()).toEqual([
-      { type: 'probe', name: 'probeWrite', args: [write, write], priority: 1 },
-    ]);
+    expect(queue()).toEqual([queuedWrite()]);
   });
 
   it('keeps nothing of a session that ended while the write was out', async () => {

@@ -1,9 +1,23 @@
 import type { UnknownAction } from 'redux';
 
+import { isRecord } from '../app/helpers/values';
 import { sessionEpoch } from './auth/session';
-import { addActionToQueue, removeActionOfQueue } from './net/slice';
-import { sameAction } from './net/queue';
-import { isRerunOutcome, serverRequest } from './request';
+import {
+  createdIds,
+  createdTempId,
+  currentUser,
+  orderKey,
+  sameAction,
+  tempIdsNeeded,
+} from './net/queue';
+import { creationsUnderWay, replayQueue } from './net/replay';
+import {
+  addActionToQueue,
+  removeActionOfQueue,
+  replaceQueueTempId,
+  retireEarlierWrites,
+} from './net/slice';
+import { serverRequest } from './request';
 import { type ApiDispatch, type ApiThunk, apiStore } from './store';
 import type {
   ActionDescriptor,
@@ -14,18 +28,15 @@ import type {
   RequestType,
   ServerReply,
 } from './types';
-import { isRecord } from '../app/helpers/values';
 
 /** What one data action sets; the pattern around it is the same for every action. */
-export type DataActionSpec<R, L = null> = {
+export type DataActionConfig<R, L = null> = {
   /** the action's name for the queue and for re-runs; without one it is never queued */
   descriptor?: ActionDescriptor;
   /** this run replays a queued entry (the from-queue flag, or the queued local record) */
   replay?: boolean;
   /** the action changes data: a send that gets no reply or status 500 stays queued */
   write?: boolean;
-  /** false: the request goes without the descriptor, so the layer never runs it again */
-  rerunnable?: boolean;
   /** false for actions that are never queued offline (the sign-in) */
   queueOffline?: boolean;
   /** what the action resolves to offline: null, or the record it built locally */
@@ -38,8 +49,10 @@ export type DataActionSpec<R, L = null> = {
   begin?: UnknownAction;
   /** records a status-200 reply in the slice and gives the action's response */
   success?: (reply: ServerReply, dispatch: ApiDispatch) => R;
-  /** the FAILURE action for 404, 500 and exceptions */
+  /** the FAILURE action: 404, 500, exceptions, refusals, and whatever else ends a BEGIN */
   failure?: (error: unknown) => UnknownAction;
+  /** a write the platform refused for good (400, 403, 404): what the slice keeps of it */
+  refused?: (dispatch: ApiDispatch) => void;
   /** extra fields of the result, from the reply (null when the request failed) */
   extend?: (reply: ServerReply | null) => Partial<ActionResult<R>>;
   /** the status resolved when the request fails (500 unless set) */
@@ -53,6 +66,12 @@ export type DataActionResult<R, L = null> = ActionResult<R> | L | null;
 // refresh of its expired session that failed (502), after which it was never sent again.
 const UNSENT: ReadonlySet<number> = new Set([500, 502]);
 
+// Refusals that sending again will not change: the write leaves the queue.
+const REFUSED_FOR_GOOD: ReadonlySet<number> = new Set([400, 403, 404]);
+
+// Statuses whose message the slice shows as its error.
+const SHOWN: ReadonlySet<number> = new Set([400, 403, 404, 500]);
+
 /** A reply's status; a reply without one (or no reply) counts as 401. */
 export const statusOf = (reply: RequestOutcome): number =>
   isRecord(reply) && typeof reply.status === 'number' ? reply.status : 401;
@@ -63,6 +82,11 @@ export const messageOf = (reply: RequestOutcome): unknown => {
   const fields: Record<string, unknown> = reply;
   return fields.msg ?? fields.message ?? null;
 };
+
+const queueHolds = (descriptor: ActionDescriptor): boolean =>
+  apiStore()
+    .getState()
+    .net.actionQueue.some((entry) => sameAction(entry, descriptor));
 
 /**
  * Makes sure the descriptor waits in the queue. A first run adds it (replacing an equal entry,
@@ -76,16 +100,42 @@ function keepQueued(
   epoch: number,
 ): void {
   if (epoch !== sessionEpoch()) return;
-  const queued = apiStore()
-    .getState()
-    .net.actionQueue.some((entry) => sameAction(entry, descriptor));
-  if (!replay || !queued) dispatch(addActionToQueue(descriptor));
+  if (!replay || !queueHolds(descriptor)) dispatch(addActionToQueue(descriptor));
 }
 
 /**
- * The data-action pattern. Called by an action's creator: the connection flag and the
- * signed-in flag are read now. The returned data action sends (or queues) and resolves to an
- * `ActionResult`; it never rejects.
+ * Whether a write made online must wait behind the queue: an earlier write of its thread is
+ * still queued, or it names a record that exists only on the device so far.
+ */
+function waitsBehindQueue(descriptor: ActionDescriptor): boolean {
+  if (tempIdsNeeded(descriptor).length > 0) return true;
+  const key = orderKey(descriptor);
+  if (key === null) return false;
+  const { net } = apiStore().getState();
+  return net.actionQueue.some((entry) => orderKey(entry) === key);
+}
+
+// Writes of one thread under way, one after another: a later one starts when the earlier has
+// ended, so that the platform receives them in the order in which they were made.
+const threadWrites = new Map<string, Promise<unknown>>();
+
+function inThreadOrder<T>(key: string | null, run: () => Promise<T>): Promise<T> {
+  if (key === null) return run();
+  const before = threadWrites.get(key) ?? Promise.resolve();
+  const mine = before.then(run, run);
+  const settled = mine.catch(() => undefined);
+  threadWrites.set(key, settled);
+  void settled.then(() => {
+    if (threadWrites.get(key) === settled) threadWrites.delete(key);
+  });
+  return mine;
+}
+
+/**
+ * The data-action pattern. Called by an action's creator: the connection flag, the signed-in
+ * flag and the user are read now. The returned data action sends (or queues) and resolves to
+ * an `ActionResult`; it never rejects, and every BEGIN it dispatches is ended by a SUCCESS or
+ * a FAILURE.
  *
  *   export const fetchThread = (options: Options, fromQueue = false, tokenAuth: string | null = null) =>
  *     dataAction({
@@ -99,54 +149,106 @@ function keepQueued(
  *     });
  *
  * A write also sets `write: true` and `offlineResult` (its local record), records itself
- * locally before calling this, and takes the queued record as its replay mark. An action with
- * a local-only flag before its token is registered through `takesLocalOnlyFlag`.
+ * locally before calling this, and takes the queued record as its replay mark.
  */
 export function dataAction<R, L = null>(
-  spec: DataActionSpec<R, L>,
+  config: DataActionConfig<R, L>,
 ): ApiThunk<Promise<DataActionResult<R, L>>> {
-  const { net, auth } = apiStore().getState();
-  const connected = net.connection;
-  const logged = auth.isLogged;
-  const replay = spec.replay === true;
-  const descriptor = spec.descriptor;
+  const state = apiStore().getState();
+  const connected = state.net.connection;
+  const logged = state.auth.isLogged;
+  const replay = config.replay === true;
   const epoch = sessionEpoch();
+  const user = currentUser(state);
+  const descriptor: ActionDescriptor | undefined = config.descriptor && {
+    ...config.descriptor,
+    user,
+    ...(config.write ? { write: true } : {}),
+  };
+  const ordered = config.write === true && descriptor !== undefined;
 
-  return async (dispatch) => {
-    if (!connected) {
-      if (descriptor && spec.queueOffline !== false)
-        keepQueued(dispatch, descriptor, replay, epoch);
-      return spec.offlineResult ?? null;
-    }
+  const queued = (dispatch: ApiDispatch) => {
+    if (descriptor && config.queueOffline !== false)
+      keepQueued(dispatch, descriptor, replay, epoch);
+    return config.offlineResult ?? null;
+  };
+
+  const send = async (dispatch: ApiDispatch): Promise<DataActionResult<R, L>> => {
     let sent = false;
+    let begun = false;
+    let ended = false;
+    const fail = (error: unknown) => {
+      if (config.failure) dispatch(config.failure(error));
+      ended = true;
+    };
+    const creates = ordered ? createdTempId(descriptor) : null;
     try {
-      if (spec.begin) dispatch(spec.begin);
-      const named = spec.rerunnable === false ? undefined : descriptor;
-      const outcome = await serverRequest(spec.request, spec.options, spec.form, named);
+      if (config.begin) {
+        dispatch(config.begin);
+        begun = true;
+      }
+      if (creates) creationsUnderWay.add(creates);
+      const outcome = await serverRequest(config.request, config.options, config.form, descriptor);
       sent = true;
-      // The run after a token refresh has already recorded the reply and updated the queue.
-      if (isRerunOutcome(outcome)) return outcome as ActionResult<R>;
       const reply = isRecord(outcome) ? (outcome as ServerReply) : null;
       const status = statusOf(outcome);
       const message = messageOf(outcome);
-      const extra = spec.extend ? spec.extend(reply) : {};
-      if (status === 200 && reply && (spec.requiresLogin === false || logged)) {
-        const response = spec.success ? spec.success(reply, dispatch) : undefined;
-        if (descriptor) dispatch(removeActionOfQueue(descriptor));
-        return { status, message, ...extra, ...(response === undefined ? {} : { response }) };
+      const extra = config.extend ? config.extend(reply) : {};
+      // A reply that comes after its session ended is recorded nowhere: the store may already
+      // hold another user's session.
+      const current = epoch === sessionEpoch();
+      if (status === 200 && reply && current && (config.requiresLogin === false || logged)) {
+        const response = config.success ? config.success(reply, dispatch) : undefined;
+        const result = {
+          status,
+          message,
+          ...extra,
+          ...(response === undefined ? {} : { response }),
+        };
+        if (descriptor) {
+          dispatch(retireEarlierWrites(descriptor));
+          dispatch(removeActionOfQueue(descriptor));
+          // Writes queued under the temporary id of what was just created take its id now.
+          const ids = createdIds(descriptor, result);
+          if (ids && !replay) {
+            dispatch(replaceQueueTempId(ids.tempId, ids.serverId));
+            void replayQueue();
+          }
+        }
+        return result;
       }
-      if ((status === 404 || status === 500) && spec.failure) dispatch(spec.failure(message));
-      if (UNSENT.has(status) && spec.write && descriptor)
-        keepQueued(dispatch, descriptor, replay, epoch);
+      if (SHOWN.has(status)) fail(message);
+      if (ordered && REFUSED_FOR_GOOD.has(status)) {
+        // Sending it again would be refused again: it leaves the queue, and its slice keeps
+        // what the user should see of it.
+        dispatch(removeActionOfQueue(descriptor));
+        config.refused?.(dispatch);
+      } else if (ordered && UNSENT.has(status)) keepQueued(dispatch, descriptor, replay, epoch);
+      // Whatever else came back still ends the BEGIN, without an error to show.
+      if (begun && !ended) fail(null);
       return { status, message, ...extra };
     } catch (error) {
-      if (spec.failure) dispatch(spec.failure(error));
-      if (!sent && spec.write && descriptor) keepQueued(dispatch, descriptor, replay, epoch);
+      if (!ended) fail(error);
+      if (!sent && ordered) keepQueued(dispatch, descriptor, replay, epoch);
       return {
-        status: spec.exceptionStatus ?? 500,
+        status: config.exceptionStatus ?? 500,
         message: error,
-        ...(spec.extend?.(null) ?? {}),
+        ...(config.extend?.(null) ?? {}),
       };
+    } finally {
+      if (creates) creationsUnderWay.delete(creates);
     }
+  };
+
+  return async (dispatch) => {
+    if (!connected) return queued(dispatch);
+    if (!ordered || replay) return send(dispatch);
+    return inThreadOrder(orderKey(descriptor), async () => {
+      // Waiting behind an earlier write of its thread: it joins the queue, which goes now.
+      if (!waitsBehindQueue(descriptor)) return send(dispatch);
+      const result = queued(dispatch);
+      void replayQueue();
+      return result;
+    });
   };
 }

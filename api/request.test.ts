@@ -262,7 +262,14 @@ describe('classifying replies', () => {
     const result = await session.store.dispatch(probeUpload(file));
     expect(result).toMatchObject({ status: 500 });
     expect(session.store.getState().net.actionQueue).toEqual([
-      { type: 'probe', name: 'probeUpload', args: [file, file], priority: 1 },
+      {
+        type: 'probe',
+        name: 'probeUpload',
+        args: [file, file],
+        priority: 1,
+        user: session.platform.control.demo.userId,
+        write: true,
+      },
     ]);
   });
 

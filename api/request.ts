@@ -2,7 +2,6 @@ import { Platform } from 'react-native';
 
 import { VANTU_REVISION, VANTU_VERSION } from '../app/config';
 import { getInstallationId } from '../app/device/installationId';
-import { registerDeviceForNotifications } from '../app/device/push';
 import {
   apiEndpoint,
   type BodyKind,
@@ -11,21 +10,17 @@ import {
   CONTENT_URLENCODED,
   findEndpoint,
 } from './endpoints';
-import {
-  type AnyDescriptor,
-  currentRerunDepth,
-  forceLogout,
-  inRerunChain,
-  mayRerun,
-  refreshAndRetry,
-  retryLater,
-} from './rerun';
+import { exchangeInSession } from './session';
 import { hasFile, toFormData, toQueryString } from './serialize';
 import { apiStore } from './store';
-import type { RequestForm, RequestOptions, RequestOutcome, ServerReply } from './types';
+import type {
+  ActionDescriptor,
+  RequestForm,
+  RequestOptions,
+  RequestOutcome,
+  ServerReply,
+} from './types';
 import { isRecord } from '../app/helpers/values';
-
-export { isRerunOutcome, takesLocalOnlyFlag } from './rerun';
 
 const UNKNOWN_TYPE = { status: 404, message: 'common:errorRequestUri' } as const;
 
@@ -67,73 +62,18 @@ function failureOf(error: unknown, signal: AbortSignal | undefined): unknown {
   return error;
 }
 
-function textFound(reply: ServerReply, text: string): boolean {
-  return [reply.msg, reply.message].some(
-    (field) => typeof field === 'string' && field.toLowerCase().includes(text),
-  );
-}
-
-/** A refused session: signed out in the background; the request completes with nothing. */
-function refused(kind: 'security' | 'maintenance' | null): undefined {
-  void forceLogout(kind);
-  return undefined;
-}
-
-/** Rules 2 and 3 re-run the request; a chain that keeps meeting refusals ends as refused. */
-function rerun(descriptor: AnyDescriptor, depth: number, step: () => Promise<RequestOutcome>) {
-  if (!mayRerun(descriptor, depth)) return refused(null);
-  return inRerunChain(descriptor, step);
-}
-
-/** Sorts a reply into success, refresh and re-run, forced sign-out, or anything else. */
-function classify(
-  type: string,
-  reply: ServerReply,
-  descriptor: AnyDescriptor,
-  uuid: string,
-  depth: number,
-): RequestOutcome | Promise<RequestOutcome> {
-  // Read now, not when the request left: a refresh may have started or ended meanwhile.
-  const { tokenRefresh, isTokenAuthRefreshing: refreshing } = apiStore().getState().auth;
-  const expired = textFound(reply, 'expired token');
-  const notValidated = textFound(reply, 'password no validado');
-  const notAuthorised = textFound(reply, 'password no autorizado');
-  const noText = !expired && !notValidated && !notAuthorised;
-  const { status } = reply;
-
-  if (status === 200 || (status === 401 && type === 'LOGIN')) {
-    void registerDeviceForNotifications(reply.notificationId ?? false, type);
-    return reply;
-  }
-  if (status === 401 && type !== 'LOGIN') {
-    const refreshable = type !== 'REFRESH_AUTH_TOKEN';
-    if (refreshable && expired && tokenRefresh && !refreshing)
-      return rerun(descriptor, depth, () => refreshAndRetry(descriptor, uuid, depth));
-    // An expired token met while another refresh runs waits for that refresh like the rest.
-    if (refreshing && (noText || (expired && refreshable)))
-      return rerun(descriptor, depth, () => retryLater(descriptor, depth));
-    if (type !== 'LOGOUT') {
-      if ((noText && !refreshing) || notValidated) return refused(null);
-      if (notAuthorised) return refused('security');
-    }
-    return reply;
-  }
-  if (status === 503 && type !== 'LOGOUT') return refused('maintenance');
-  return reply;
-}
-
 /**
- * Sends one request to the platform and completes with the reply, a re-run action's result,
- * a fixed failure record, or nothing when the session was refused. Only reading the
- * installation id can make it fail; everything after that ends in an outcome.
+ * Sends one request to the platform and completes with the reply (after a token refresh, the
+ * reply to the request sent again), a fixed failure record, or nothing when the session was
+ * refused. Only reading the installation id can make it fail; everything after that ends in
+ * an outcome.
  */
 export async function serverRequest(
   type: string = '',
   options: RequestOptions = {},
   form: RequestForm = {},
-  descriptor: AnyDescriptor = {},
+  descriptor: Partial<ActionDescriptor> = {},
 ): Promise<RequestOutcome> {
-  const depth = currentRerunDepth();
   const { auth } = apiStore().getState();
   const endpoint = findEndpoint(type);
   if (!endpoint) return { ...UNKNOWN_TYPE };
@@ -141,7 +81,6 @@ export async function serverRequest(
 
   const platform = Platform.OS;
   const web = platform === 'web';
-  const sessionToken = descriptor.tokenAuth || auth.tokenAuth || null;
   const userAgent = `Vantu/${VANTU_VERSION}/${VANTU_REVISION} (${platform}; ${installationId})`;
   const fields: RequestForm = isRecord(form) ? form : {};
   const query: RequestOptions = { ...(isRecord(options) ? options : {}), rest: true };
@@ -150,10 +89,9 @@ export async function serverRequest(
     'Accept-Encoding': 'gzip, deflate',
     'Content-Type': declaredContentType(endpoint.body, web, fields),
   };
-  if (!web) {
-    headers['User-Agent'] = userAgent;
-    headers.Authorization = `Bearer ${sessionToken ?? 'null'}`;
-  }
+  // The session token goes in at each send: a request sent again takes the one stored then.
+  const sessionAuthorised = !web && type !== 'REFRESH_AUTH_TOKEN' && type !== 'LOGIN';
+  if (!web) headers['User-Agent'] = userAgent;
   if (type === 'REFRESH_AUTH_TOKEN')
     headers.Authorization = `Bearer ${auth.tokenRefresh ?? 'null'}`;
   if (type === 'LOGIN') {
@@ -179,10 +117,19 @@ export async function serverRequest(
   const url = search ? `${base}${base.includes('?') ? '&' : '?'}${search}` : base;
   const signal = asSignal(query.signal);
 
+  const exchange = async (token: string | null): Promise<ServerReply> => {
+    const sentHeaders = sessionAuthorised
+      ? { ...headers, Authorization: `Bearer ${token ?? 'null'}` }
+      : headers;
+    const response = await fetch(url, { method: 'POST', headers: sentHeaders, body, signal });
+    return parseReply(await response.text());
+  };
+
   try {
-    const response = await fetch(url, { method: 'POST', headers, body, signal });
-    const reply = parseReply(await response.text());
-    return await classify(type, reply, descriptor, installationId, depth);
+    return await exchangeInSession(type, exchange, {
+      givenToken: descriptor.tokenAuth || null,
+      uuid: installationId,
+    });
   } catch (error) {
     return { status: 500, message: failureOf(error, signal) };
   }

@@ -49,6 +49,12 @@ export type ActionDescriptor = {
   priority?: number;
   /** a session token to use instead of the stored one; never kept in the queue */
   tokenAuth?: string | null;
+  /** in the queue: the user who made it; it is never sent for another */
+  user?: string | null;
+  /** in the queue: it changes data (the user is told before such work is dropped) */
+  write?: boolean;
+  /** in the queue: kept for its user's next sign-in, sent for nobody until then */
+  held?: boolean;
 };
 
 /** The parsed JSON body of a reply. Outside data: every field is checked before use. */

@@ -49,14 +49,12 @@ describe('fetchLogin', () => {
     });
   });
 
-  it('leaves the login pending on a refused sign-in until it is cancelled', async () => {
+  it('ends the sign-in in progress on a refused sign-in, with no error of its own', async () => {
     const result = await session.store.dispatch(
       fetchLogin({ user: 'demo', clave: 'wrong', uuid: 'u' }),
     );
     expect(result).toMatchObject({ status: 401, message: 'Usuario o contraseña incorrectos' });
-    expect(auth()).toMatchObject({ isLoading: true, isLogged: false });
-    session.store.dispatch({ type: 'CANCEL_LOGIN' });
-    expect(auth().isLoading).toBe(false);
+    expect(auth()).toMatchObject({ isLoading: false, isLogged: false, error: null });
   });
 
   it.each([
@@ -110,7 +108,12 @@ describe('refreshAuth', () => {
     await session.store.dispatch(refreshAuth({ uuid: 'u' }));
     await session.store.dispatch(refreshAuth({ uuid: 'u' }, true));
     expect(session.store.getState().net.actionQueue).toEqual([
-      { type: 'auth', name: 'refreshAuth', args: [{ uuid: 'u' }, true], priority: 1 },
+      {
+        type: 'auth',
+        name: 'refreshAuth',
+        args: [{ uuid: 'u' }, true],
+        priority: 1,
+      },
     ]);
   });
 });
@@ -149,6 +152,7 @@ describe('logoutAuth', () => {
         name: 'logoutAuth',
         args: [{ deviceId: 'tok', type: null }, true],
         priority: 1,
+        user: session.platform.control.demo.userId,
       },
     ]);
     expect(auth().isLogged).toBe(true);

@@ -72,11 +72,9 @@ export const refreshAuth = (options: { uuid: string }, fromQueue = false) => {
     args: [options, true],
     priority: 1,
   };
-  const send = dataAction<TokenPair>({
+  return dataAction<TokenPair>({
     descriptor,
     replay: fromQueue,
-    // Sent without its descriptor: a refresh is never itself refreshed and re-run.
-    rerunnable: false,
     request: 'REFRESH_AUTH_TOKEN',
     options,
     begin: authAction({ type: 'REFRESH_AUTH_BEGIN' }),
@@ -89,15 +87,6 @@ export const refreshAuth = (options: { uuid: string }, fromQueue = false) => {
     extend: (reply) => ({ response: tokensOf(reply) }),
     exceptionStatus: 401,
   });
-  // Only one refresh runs at a time, and this one has ended: whatever its reply (a 400, say,
-  // has no transition of its own), the flag must not stay up and hold back every later one.
-  const run: typeof send = async (dispatch, getState, extra) => {
-    const result = await send(dispatch, getState, extra);
-    if (apiStore().getState().auth.isTokenAuthRefreshing)
-      dispatch(authAction({ type: 'REFRESH_AUTH_END' }));
-    return result;
-  };
-  return run;
 };
 
 /**

@@ -5,7 +5,7 @@ import { getInstallationId } from '../../app/device/installationId';
 import type { Translate } from '../../app/helpers/dates';
 import { cancelLogin, fetchLogin } from '../auth/actions';
 import type { AuthState } from '../auth/slice';
-import { signOutSettled } from '../rerun';
+import { signOutSettled } from '../session';
 import type { ApiDispatch } from '../store';
 import { arrivalNotice, showNotice } from './notices';
 import { raisedNotice } from './selectors';

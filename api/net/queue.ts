@@ -1,5 +1,5 @@
 import type { ActionDescriptor } from '../types';
-import { isRecord } from '../../app/helpers/values';
+import { idText, isRecord } from '../../app/helpers/values';
 
 /**
  * Equality by content, as JSON would see it: a field holding undefined counts as absent and
@@ -25,10 +25,124 @@ export function sameAction(a: ActionDescriptor, b: ActionDescriptor): boolean {
   return a.type === b.type && a.name === b.name && sameValue(a.args, b.args);
 }
 
-/** The descriptor as the queue keeps it: never with a token. */
+/**
+ * The descriptor as the queue keeps it: never with a token; with the user who made it and
+ * whether it writes, when known.
+ */
 export function toQueueEntry(descriptor: ActionDescriptor): ActionDescriptor {
-  const { type, name, args, priority } = descriptor;
-  return { type, name, args: Array.isArray(args) ? args : [], priority };
+  const { type, name, args, priority, user, write, held } = descriptor;
+  const entry: ActionDescriptor = { type, name, args: Array.isArray(args) ? args : [], priority };
+  if (typeof user === 'string' && user !== '') entry.user = user;
+  if (write === true) entry.write = true;
+  if (held === true) entry.held = true;
+  return entry;
+}
+
+/** The user whose session the store holds: the signed-in id, else the profile's (web build). */
+export function currentUser(state: unknown): string | null {
+  if (!isRecord(state)) return null;
+  const auth = isRecord(state.auth) ? state.auth : {};
+  const signedIn = idText(auth.userId);
+  if (signedIn) return signedIn;
+  const profile = isRecord(state.profile) ? state.profile : {};
+  const user = isRecord(profile.user) ? profile.user : {};
+  return idText(user.id_vantu) || null;
+}
+
+/** Whether an entry may be sent for this user: one of theirs, or one that names nobody. */
+export const belongsTo = (entry: ActionDescriptor, user: string | null): boolean =>
+  entry.held !== true && (entry.user === undefined || entry.user === null || entry.user === user);
+
+/** Writes that wait in the queue, as the user would count them. */
+export const unsentWrites = (queue: readonly ActionDescriptor[]): number =>
+  queue.filter((entry) => entry.write === true).length;
+
+const arg = (entry: ActionDescriptor, index: number): Record<string, unknown> => {
+  const value = Array.isArray(entry.args) ? entry.args[index] : undefined;
+  return isRecord(value) ? value : {};
+};
+
+/**
+ * The thread a write belongs to: writes of one thread are sent in the order they were made.
+ * Only the thread writes have one.
+ */
+export function orderKey(entry: ActionDescriptor): string | null {
+  if (entry.type !== 'threads' || entry.write !== true) return null;
+  const input = entry.name === 'updateThreadConfig' ? arg(entry, 1) : arg(entry, 0);
+  const thread = entry.name === 'updateThread' ? idText(input.id) : idText(input.converseid);
+  return thread ? `thread:${thread}` : null;
+}
+
+/**
+ * The record a write sets, for the writes where the latest one wins: once a later write of
+ * the record has succeeded, an earlier one still queued must not be sent after it.
+ *   updateThreadConfig: the setting's name and the thread (`converseid`);
+ *   updateThread: the thread (`id`) and the fields it changes;
+ *   setThreadAvatar: the thread (`converseid`).
+ */
+export function recordKey(entry: ActionDescriptor): string | null {
+  if (entry.type !== 'threads') return null;
+  switch (entry.name) {
+    case 'updateThreadConfig': {
+      const thread = idText(arg(entry, 1).converseid);
+      return thread ? `config:${String(entry.args[0])}:${thread}` : null;
+    }
+    case 'updateThread': {
+      const input = arg(entry, 0);
+      const thread = idText(input.id);
+      const fields = Object.keys(input)
+        .filter((k) => k !== 'id' && k !== 'type')
+        .sort();
+      return thread ? `thread:${thread}:${fields.join(',')}` : null;
+    }
+    case 'setThreadAvatar': {
+      const thread = idText(arg(entry, 0).converseid);
+      return thread ? `avatar:${thread}` : null;
+    }
+    default:
+      return null;
+  }
+}
+
+export const TEMP_ID_PREFIX = 'tempid-';
+
+function collectTempIds(value: unknown, found: Set<string>, own: Set<string>, depth = 0): void {
+  if (depth > 16) return;
+  if (typeof value === 'string') {
+    if (value.startsWith(TEMP_ID_PREFIX)) found.add(value);
+  } else if (Array.isArray(value)) {
+    for (const item of value) collectTempIds(item, found, own, depth + 1);
+  } else if (isRecord(value)) {
+    for (const key of Object.keys(value)) {
+      if (key === 'tempId' && typeof value[key] === 'string') own.add(value[key] as string);
+      else collectTempIds(value[key], found, own, depth + 1);
+    }
+  }
+}
+
+/** The temporary ids of records made elsewhere that an entry names: it waits for them. */
+export function tempIdsNeeded(entry: ActionDescriptor): string[] {
+  const found = new Set<string>();
+  const own = new Set<string>();
+  collectTempIds(entry.args, found, own);
+  return [...found].filter((id) => !own.has(id));
+}
+
+/**
+ * Writes that create a record offline under a temporary id: once replayed, their result's
+ * response holds `tempId` and the server's id under the named field.
+ */
+export const CREATES_RECORDS: readonly { type: string; name: string; serverId: string }[] = [
+  { type: 'threads', name: 'setThread', serverId: 'nid' },
+  { type: 'calendar', name: 'setCalendarEvent', serverId: 'id' },
+];
+
+/** The temporary id an entry creates a record under, if it is a creation. */
+export function createdTempId(entry: ActionDescriptor): string | null {
+  if (!CREATES_RECORDS.some((s) => s.type === entry.type && s.name === entry.name)) return null;
+  const own = new Set<string>();
+  collectTempIds(entry.args, new Set(), own);
+  return [...own][0] ?? null;
 }
 
 const priorityOf = (entry: ActionDescriptor): number =>
@@ -80,3 +194,13 @@ export const isDescriptor = (value: unknown): value is ActionDescriptor =>
   typeof value.type === 'string' &&
   typeof value.name === 'string' &&
   Array.isArray(value.args);
+
+/** The temporary id and the server's id that a creation's result reports, if any. */
+export function createdIds(entry: ActionDescriptor, result: unknown) {
+  const source = CREATES_RECORDS.find((s) => s.type === entry.type && s.name === entry.name);
+  if (!source || !isRecord(result) || result.status !== 200 || !isRecord(result.response))
+    return null;
+  const tempId = idText(result.response.tempId);
+  const serverId = idText(result.response[source.serverId]);
+  return tempId && serverId && tempId !== serverId ? { tempId, serverId } : null;
+}

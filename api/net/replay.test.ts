@@ -4,13 +4,18 @@ import { serverRequest } from '../request';
 import {
   deviceStorage,
   makeStore,
+  sent,
   settle,
   signIn,
   type TestStore,
   setUpPlatformSession,
 } from '../testing/harness';
 import { probeFetch, probeWrite, runs } from '../testing/probeActions';
-import { fetchThread, setThread, setThreadMessage } from '../testing/threadStandIns';
+import { fetchThread } from '../../features/messaging/threadsActions';
+import { setThreadMessage } from '../../features/messaging/threadMessageWrite';
+import { setThread } from '../../features/messaging/threadWrites';
+import '../../app/store/families';
+import type { MessageRecord, ThreadRecord } from '../../features/messaging/threadRecords';
 import { handleNetworkReport, replayQueue, retryActions } from './replay';
 import { setNetStatus } from './slice';
 import type { ActionDescriptor } from '../types';
@@ -36,14 +41,13 @@ describe('replaying the offline queue', () => {
     const peopleid = session.platform.control.accounts.second.userId;
     const thread = (await session.store.dispatch(setThread({ subject: 'Ward 3', peopleid })))!;
     if (!('nid' in thread)) throw new Error('expected the local record');
-    const temp = thread.nid;
+    const temp = String(thread.nid);
     await session.store.dispatch(fetchThread({ idconverse: temp }));
-    await session.store.dispatch(
-      setThreadMessage({ converseid: temp, msgid: 'm-1', text: 'Primero' }),
-    );
-    await session.store.dispatch(
-      setThreadMessage({ converseid: temp, msgid: 'm-2', text: 'Segundo' }),
-    );
+    for (const [msgid, text] of [
+      ['m-1', 'Primero'],
+      ['m-2', 'Segundo'],
+    ])
+      await session.store.dispatch(setThreadMessage({ converseid: temp, group: 0, msgid, text }));
     expect(queue().map((e) => e.name)).toEqual([
       'setThread',
       'fetchThread',
@@ -51,20 +55,23 @@ describe('replaying the offline queue', () => {
       'setThreadMessage',
     ]);
 
-    runs.length = 0;
+    sent.length = 0;
     await handleNetworkReport(true);
 
     expect(queue()).toEqual([]);
-    expect(runs.map((r) => r.name)).toEqual([
-      'setThread',
-      'setThreadMessage',
-      'setThreadMessage',
-      'fetchThread',
-    ]);
-    const nid = (runs[1].args[0] as { converseid: string }).converseid;
+    const what = sent.map(({ url, init }) => {
+      const page = /pag=(\d+)(&action=(\w+))?/.exec(url);
+      const fields = new URLSearchParams(`${url.split('?')[1]}&${String(init.body ?? '')}`);
+      return [page?.[1], page?.[3] ?? null, fields.get('converseid') ?? fields.get('idconverse')];
+    });
+    const nid = what.find((w) => w[0] === '1501')?.[2];
     expect(nid).toMatch(/^\d+$/);
-    expect(runs[3].args[0]).toEqual({ idconverse: nid });
-    expect((runs[2].args[1] as { converseid: string; tempId: string }).converseid).toBe(nid);
+    expect(what.filter((w) => w[0] === '1500' || w[0] === '1501')).toEqual([
+      ['1500', 'update', null],
+      ['1501', 'update', nid],
+      ['1501', 'update', nid],
+      ['1501', null, nid],
+    ]);
     const stored = (await serverRequest('THREAD_MESSAGES', { idconverse: nid })) as {
       data: { rows: { text: string }[] };
     };
@@ -72,6 +79,11 @@ describe('replaying the offline queue', () => {
       expect.arrayContaining(['Primero', 'Segundo']),
     );
     expect(count('SET_THREAD')).toBe(1);
+    // The conversation holds both messages under the server's id, confirmed.
+    const chat: MessageRecord[] = session.store.getState().threads.chats[nid as string];
+    expect(chat.filter((m) => m.id !== m.tempId).map((m) => m.text)).toEqual(
+      expect.arrayContaining(['Primero', 'Segundo']),
+    );
   });
 
   it('gives calendar events created offline their server id in the later edits and removals', async () => {
@@ -108,10 +120,10 @@ describe('replaying the offline queue', () => {
     session.store.dispatch(setNetStatus(true));
     const created = await session.store.dispatch(setThread({ subject: 'Guardia', peopleid }));
     if (!created || !('response' in created) || !created.response) throw new Error('not sent');
-    const thread = created.response;
+    const thread = created.response as ThreadRecord;
     session.platform.control.setFault('SET_THREAD_MESSAGE', { drop: 'after', times: 1 });
     const lost = await session.store.dispatch(
-      setThreadMessage({ converseid: thread.nid, msgid: 'm-9', text: 'Perdido' }),
+      setThreadMessage({ converseid: thread.nid, group: 0, msgid: 'm-9', text: 'Perdido' }),
     );
     expect(lost).toMatchObject({ status: 500 });
     expect(queue().map((e) => e.name)).toEqual(['setThreadMessage']);
@@ -136,7 +148,7 @@ describe('replaying the offline queue', () => {
     expect(count('SET_DEVICE_INFO')).toBe(2);
   });
 
-  it('stops the pass when a refused entry ends the session', async () => {
+  it('stops the pass when a refused entry ends the session, and keeps the rest for its user', async () => {
     await session.store.dispatch(probeWrite(device('x')));
     await session.store.dispatch(probeWrite(device('y')));
     await session.store.dispatch(probeFetch({ page: 1 }));
@@ -149,7 +161,11 @@ describe('replaying the offline queue', () => {
     expect(count('SET_DEVICE_INFO')).toBe(1);
     expect(count('PROFILE')).toBe(0);
     expect(count('LOGOUT')).toBe(1);
-    expect(queue()).toEqual([]);
+    expect(queue().map((e) => [e.name, e.held])).toEqual([
+      ['probeWrite', true],
+      ['probeWrite', true],
+      ['probeFetch', true],
+    ]);
   });
 
   it('replays in stable priority order, one action at a time', async () => {

@@ -1,58 +1,99 @@
 import { findAction } from '../../app/store/appActions';
 import { sessionEpoch } from '../auth/session';
-import { signOutSettled } from '../rerun';
+import { signOutSettled } from '../session';
 import { type ApiThunk, apiStore, dispatchCreated } from '../store';
 import type { ActionDescriptor } from '../types';
-import { byPriority, isDescriptor, replaceIdInEntry } from './queue';
+import {
+  belongsTo,
+  byPriority,
+  createdIds,
+  createdTempId,
+  currentUser,
+  isDescriptor,
+  orderKey,
+  replaceIdInEntry,
+  sameAction,
+  tempIdsNeeded,
+} from './queue';
 import { removeActionOfQueue, replaceQueueTempId, setNetStatus, sortActionQueue } from './slice';
-import { idText, isRecord } from '../../app/helpers/values';
+
+/** Temporary ids of creations sent right now, outside the queue. */
+export const creationsUnderWay = new Set<string>();
+
+const stored = (): ActionDescriptor[] => apiStore().getState().net.actionQueue;
+const inQueue = (entry: ActionDescriptor): boolean => stored().some((e) => sameAction(e, entry));
 
 /**
- * Writes that create a record offline under a temporary id: once replayed, their result's
- * response holds `tempId` and the server's id under the named field.
+ * What to do with an entry that names records made on the device: wait while the entry that
+ * creates one is still queued; go when none is (that creation failed for good, and the
+ * record will never have a server id).
  */
-const CREATES_RECORDS: readonly { type: string; name: string; serverId: string }[] = [
-  { type: 'threads', name: 'setThread', serverId: 'nid' },
-  { type: 'calendar', name: 'setCalendarEvent', serverId: 'id' },
-];
+function dependency(entry: ActionDescriptor): 'none' | 'wait' | 'orphan' {
+  const needed = tempIdsNeeded(entry);
+  if (needed.length === 0) return 'none';
+  const creators = new Set([...stored().map(createdTempId), ...creationsUnderWay]);
+  return needed.every((id) => creators.has(id)) ? 'wait' : 'orphan';
+}
 
-/** The temporary id and the server's id that a replayed creation reports, if any. */
-function createdIds(entry: ActionDescriptor, result: unknown) {
-  const source = CREATES_RECORDS.find((s) => s.type === entry.type && s.name === entry.name);
-  if (!source || !isRecord(result) || result.status !== 200 || !isRecord(result.response))
-    return null;
-  const tempId = idText(result.response.tempId);
-  const serverId = idText(result.response[source.serverId]);
-  return tempId && serverId && tempId !== serverId ? { tempId, serverId } : null;
+/**
+ * An entry whose record can never reach the platform leaves the queue; its slice's
+ * `refusedWrite` hears of it, so that a message can show as failed.
+ */
+function dropOrphan(entry: ActionDescriptor): ApiThunk<void> {
+  return (dispatch) => {
+    dispatch(removeActionOfQueue(entry));
+    const refusedWrite = findAction(entry.type, 'refusedWrite');
+    if (refusedWrite) dispatchCreated(refusedWrite(entry));
+  };
 }
 
 /**
  * Replays the queue: lowest priority first (equal priorities keep their order), one action at
- * a time, each awaited with its whole exchange. An entry naming an action the registry does
- * not hold is dropped. A failed action keeps its entry for the next replay; the rest of the
- * pass goes on, unless the session has ended meanwhile (its entries are not sent for anyone).
+ * a time, each awaited with its whole exchange. Only the entries of the session's user are
+ * sent. An entry naming an action the registry does not hold is dropped. A failed write keeps
+ * its entry for the next replay, and the later writes of its thread wait with it; an entry
+ * that names a record not yet created waits for its creation. The pass stops when the session
+ * ends meanwhile.
  */
 export function retryActions(queue: readonly unknown[]): ApiThunk<Promise<void>> {
-  return async (dispatch) => {
+  return async (dispatch, getState) => {
     const entries = byPriority((Array.isArray(queue) ? queue : []).filter(isDescriptor));
     const epoch = sessionEpoch();
+    const user = currentUser(getState());
+    const waiting = new Set<string>();
+    // An entry that left the queue during the pass (retired by a later write, or dropped with
+    // the creation it needed) is not sent.
+    const queuedAtStart = entries.map(inQueue);
     dispatch(sortActionQueue());
     for (let i = 0; i < entries.length && epoch === sessionEpoch(); i += 1) {
       const entry = entries[i];
+      if (!belongsTo(entry, user) || (queuedAtStart[i] && !inQueue(entry))) continue;
       const action = findAction(entry.type, entry.name);
       if (!action) {
         dispatch(removeActionOfQueue(entry));
+        continue;
+      }
+      const key = orderKey(entry);
+      if (key !== null && waiting.has(key)) continue;
+      const needs = dependency(entry);
+      if (needs === 'orphan') {
+        dispatch(dropOrphan(entry));
+        continue;
+      }
+      if (needs === 'wait') {
+        if (key !== null) waiting.add(key);
         continue;
       }
       let result: unknown;
       try {
         result = await dispatchCreated(action(...entry.args));
       } catch {
-        continue;
+        result = null;
       } finally {
         // A refused entry signs out in the background; the next entry waits to see the end.
         await signOutSettled();
       }
+      if (key !== null && inQueue(entry)) waiting.add(key);
       const ids = createdIds(entry, result);
       if (ids) {
         dispatch(replaceQueueTempId(ids.tempId, ids.serverId));
@@ -67,6 +108,16 @@ let replaying: Promise<void> | null = null;
 
 export const isReplaying = (): boolean => replaying !== null;
 
+// Writes made while a pass runs may have joined the queue behind it; a few further passes take
+// them, as long as each pass has something new to try.
+const MAX_PASSES = 5;
+
+const sendable = (): ActionDescriptor[] => {
+  const state = apiStore().getState();
+  const user = currentUser(state);
+  return state.net.actionQueue.filter((e) => belongsTo(e, user));
+};
+
 /**
  * Starts one replay of the queue as it stands, when connected and not already replaying.
  * The mark is cleared however the replay ends.
@@ -74,10 +125,17 @@ export const isReplaying = (): boolean => replaying !== null;
 export function replayQueue(): Promise<void> {
   if (replaying) return replaying;
   const store = apiStore();
-  const { net } = store.getState();
-  if (!net.connection || net.actionQueue.length === 0) return Promise.resolve();
-  replaying = Promise.resolve()
-    .then(() => store.dispatch(retryActions(net.actionQueue)))
+  if (!store.getState().net.connection || sendable().length === 0) return Promise.resolve();
+  replaying = (async () => {
+    let tried: ActionDescriptor[] = [];
+    for (let pass = 0; pass < MAX_PASSES; pass += 1) {
+      const queue = sendable();
+      const fresh = queue.filter((e) => !tried.some((t) => sameAction(t, e)));
+      if (!store.getState().net.connection || fresh.length === 0) break;
+      tried = queue;
+      await store.dispatch(retryActions(queue));
+    }
+  })()
     .catch(() => undefined)
     .finally(() => {
       replaying = null;

@@ -3,7 +3,7 @@ import type { RecordStorage, SecretStore } from '../../app/store/persistence';
 import { startPlatform, type RunningPlatform, type StartOptions } from '../../dev-platform';
 import { fetchLogin } from '../auth/actions';
 import { setApiEndpoint } from '../endpoints';
-import { setRetryTimer, signOutSettled } from '../rerun';
+import { refreshSettled, signOutSettled } from '../session';
 import { setFilePartBuilder } from '../serialize';
 import { type ApiDispatch, bindApiStore } from '../store';
 
@@ -22,6 +22,23 @@ const node = (globalThis as { __nodeHttp?: NodeHttp }).__nodeHttp as NodeHttp;
 /** What the layer handed to fetch, newest last. */
 export const sent: { url: string; init: RequestInit }[] = [];
 
+/** What happens on the way to one request: a reply held back, or the connection lost. */
+export type WireFault = { delayMs?: number; lose?: 'before' | 'after' } | null;
+export type WireHook = (url: string, init: RequestInit) => WireFault;
+
+let wire: WireHook | null = null;
+
+/**
+ * Puts a fault on the network between the app and the platform, decided for each request
+ * (null: none). Lost after the platform acted, a request is done there but its reply never
+ * arrives; that is how a phone meets a dropped connection.
+ */
+export function setWireFaults(hook: WireHook | null): void {
+  wire = hook;
+}
+
+const lostConnection = () => new TypeError('Network request failed');
+
 /**
  * Puts Node's own HTTP classes back (jest-expo swaps them for stubs), with fetch wrapped
  * so that tests can read what the layer passed to the client.
@@ -34,9 +51,15 @@ export function useNodeHttp(): void {
   g.FormData = node.FormData;
   g.Blob = node.Blob;
   g.AbortController = node.AbortController;
-  g.fetch = (url: string, init: RequestInit) => {
+  g.fetch = async (url: string, init: RequestInit) => {
     sent.push({ url: String(url), init });
-    return node.fetch(url, init);
+    const fault = wire?.(String(url), init) ?? null;
+    if (fault?.lose === 'before') throw lostConnection();
+    const response = await node.fetch(url, init);
+    const text = await response.text();
+    if (fault?.delayMs) await new Promise((resolve) => setTimeout(resolve, fault.delayMs));
+    if (fault?.lose === 'after') throw lostConnection();
+    return new node.Response(text, { status: response.status, headers: response.headers });
   };
   // Node's FormData takes Blobs, not React Native's {uri, name, type} records.
   setFilePartBuilder((body, key, file) =>
@@ -110,31 +133,6 @@ export async function makeStore(storage: DeviceStorage = deviceStorage()) {
 
 export type TestStore = Awaited<ReturnType<typeof makeStore>>['store'];
 
-/** The delays that re-runs asked for, in order. */
-export const waits: number[] = [];
-
-/**
- * Re-runs wait until no refresh is running instead of waiting on the clock (or, for a re-run
- * of the refresh itself, which would wait for itself, a short moment); the delay each one
- * asked for is recorded.
- */
-export function waitForRefreshes(store: TestStore): void {
-  setRetryTimer((ms) => {
-    waits.push(ms);
-    return new Promise<void>((resolve) => {
-      const done = () => !store.getState().auth.isTokenAuthRefreshing;
-      if (done()) return resolve();
-      const fallback = setTimeout(finish, 500);
-      const stop = store.subscribe(() => done() && finish());
-      function finish() {
-        clearTimeout(fallback);
-        stop();
-        resolve();
-      }
-    });
-  });
-}
-
 export async function signIn(store: { dispatch: ApiDispatch }, platform: RunningPlatform) {
   const { user, password } = platform.control.demo;
   return store.dispatch(fetchLogin({ user, clave: password, uuid: 'test-device' }));
@@ -143,6 +141,7 @@ export async function signIn(store: { dispatch: ApiDispatch }, platform: Running
 /** Lets background work (sign-outs, registrations, the purge) finish. */
 export async function settle(): Promise<void> {
   for (let i = 0; i < 20; i += 1) await new Promise((resolve) => setImmediate(resolve));
+  await refreshSettled();
   await signOutSettled();
   for (let i = 0; i < 20; i += 1) await new Promise((resolve) => setImmediate(resolve));
 }
@@ -174,8 +173,7 @@ export type SessionOptions = {
 };
 
 /**
- * The stand-in platform for the file and, for every test, a fresh app store whose re-runs
- * wait for refreshes, no faults, empty records of what was sent, and (unless told otherwise)
+ * The stand-in platform for the file and, for every test, a fresh app store, no faults, empty records of what was sent, and (unless told otherwise)
  * the demo user signed in with the platform's counts starting from zero. Background work
  * settles after each test.
  */
@@ -196,10 +194,9 @@ export function setUpPlatformSession(options: SessionOptions = {}): PlatformSess
     const { platform } = running;
     platform.control.clearFaults();
     platform.control.resetCounts();
+    setWireFaults(null);
     sent.length = 0;
-    waits.length = 0;
     ({ store: current } = await makeStore());
-    waitForRefreshes(current);
     if (signedIn) await signIn(current, platform);
     await prepare?.(session);
     platform.control.resetCounts();

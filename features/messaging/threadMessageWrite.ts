@@ -1,7 +1,7 @@
 import { type DataActionResult, dataAction } from '../../api/dataAction';
-import { takesLocalOnlyFlag } from '../../api/rerun';
 import type { ApiThunk } from '../../api/store';
-import type { RequestForm } from '../../api/types';
+import type { ActionDescriptor, RequestForm } from '../../api/types';
+import { isRecord } from '../../app/helpers/values';
 import { newTempId } from './threadIds';
 import {
   findAuthor,
@@ -18,81 +18,119 @@ import { readThreadsContext } from './threadsStore';
 import { heldMessages } from './threadTransitions';
 import { failure, localFirst, withRecord, writeDescriptor } from './threadWrites';
 
-/** The input as the server reads it: the route marker stays on the device. */
-function messageForm(input: MessageInput): RequestForm {
+/**
+ * The input as the server reads it: the route marker stays on the device, and the message
+ * always carries the `msgid` by which the platform recognises a repeat of it.
+ */
+function messageForm(input: MessageInput, local: MessageRecord): RequestForm {
   const { route: _route, ...form } = input;
-  return form;
+  return { ...form, msgid: idText(input.msgid) || idText(local.tempId) };
 }
+
+const failedMessage = (record: MessageRecord, input: unknown) =>
+  threadsAction({
+    type: 'SET_THREAD_MESSAGE_FAILED',
+    payload: { item: { ...record, unsentInput: input } },
+  });
 
 /**
  * Adds a message to a thread: one the user sends (sent, or queued offline), or, with
  * `received`, one a push brought or a thread event, which is only recorded.
  */
-export const setThreadMessage = takesLocalOnlyFlag(
-  (
-    input: MessageInput,
-    record: MessageRecord | null = null,
-    received = false,
-    tokenAuth: string | null = null,
-  ): ApiThunk<Promise<DataActionResult<MessageRecord, MessageRecord>>> => {
-    const ctx = readThreadsContext();
-    const ownId = idText(ctx.profile.id_vantu);
-    const authorId = idText(input.ownerid) || ownId;
-    const author = findAuthor(authorId, ctx.directory, ctx.profile, true);
-    const local = record ?? localMessage(input, author, received, newTempId(ctx.threads));
-    const converseid = idText(local.converseid);
-    const list = ctx.threads[listOfGroup(input.group)];
-    const thread = Array.isArray(list) ? list.find((t) => idText(t.nid) === converseid) : undefined;
-    const shown = isShownThread(input.route, converseid);
-    const count = unreadCount(thread, received, authorId !== ownId && !shown);
-    // A message already held must not raise the count again (repeated pushes).
-    const repeated =
-      record === null &&
-      count > 0 &&
-      isDuplicateMessage(heldMessages(ctx.threads.chats, converseid), local, authorId);
-    const info = lastMessageInfo(local, input.group, author, repeated ? undefined : count);
-    const lastLine = threadsAction({
-      type: 'SET_THREAD_LAST_MESSAGE_INFO',
-      payload: { data: info },
-    });
+export const setThreadMessage = (
+  input: MessageInput,
+  record: MessageRecord | null = null,
+  received = false,
+  tokenAuth: string | null = null,
+): ApiThunk<Promise<DataActionResult<MessageRecord, MessageRecord>>> => {
+  const ctx = readThreadsContext();
+  const ownId = idText(ctx.profile.id_vantu);
+  const authorId = idText(input.ownerid) || ownId;
+  const author = findAuthor(authorId, ctx.directory, ctx.profile, true);
+  const local = record ?? localMessage(input, author, received, newTempId(ctx.threads));
+  const converseid = idText(local.converseid);
+  const list = ctx.threads[listOfGroup(input.group)];
+  const thread = Array.isArray(list) ? list.find((t) => idText(t.nid) === converseid) : undefined;
+  const shown = isShownThread(input.route, converseid);
+  const count = unreadCount(thread, received, authorId !== ownId && !shown);
+  // A message already held must not raise the count again (repeated pushes).
+  const repeated =
+    record === null &&
+    count > 0 &&
+    isDuplicateMessage(heldMessages(ctx.threads.chats, converseid), local, authorId);
+  const info = lastMessageInfo(local, input.group, author, repeated ? undefined : count);
+  const lastLine = threadsAction({
+    type: 'SET_THREAD_LAST_MESSAGE_INFO',
+    payload: { data: info },
+  });
 
-    const locally = record
-      ? []
-      : [
-          threadsAction({
-            type: 'SET_THREAD_MESSAGE_LOCALLY',
-            payload: {
-              item: {
-                data: local,
-                group: input.group,
-                profile: ctx.profile,
-                id_owner: authorId,
-                itsShowedThread: shown,
-              },
+  const locally = record
+    ? []
+    : [
+        threadsAction({
+          type: 'SET_THREAD_MESSAGE_LOCALLY',
+          payload: {
+            item: {
+              data: local,
+              group: input.group,
+              profile: ctx.profile,
+              id_owner: authorId,
+              itsShowedThread: shown,
             },
-          }),
-          lastLine,
-        ];
-    if (received) return localFirst(locally, async () => null);
+          },
+        }),
+        lastLine,
+      ];
+  if (received) return localFirst(locally, async () => null);
 
-    const send = dataAction<MessageRecord, MessageRecord>({
-      descriptor: writeDescriptor('setThreadMessage', [input, local], tokenAuth),
-      replay: record !== null,
-      write: true,
-      offlineResult: local,
-      request: 'SET_THREAD_MESSAGE',
-      form: messageForm(input),
-      begin: threadsAction({ type: 'SET_THREAD_MESSAGE_BEGIN', payload: { data: input } }),
-      success: (reply, dispatch) => {
-        // A reply without an id keeps the temporary one rather than an empty id.
-        const sent = { ...local, id: idText(reply.data) || idText(local.id) };
-        dispatch(threadsAction({ type: 'SET_THREAD_MESSAGE_SUCCESS', payload: { item: sent } }));
-        dispatch(lastLine);
-        return sent;
-      },
-      failure: failure('SET_THREAD_MESSAGE_FAILURE'),
-      extend: withRecord(local),
-    });
-    return localFirst(locally, send);
-  },
-);
+  const send = dataAction<MessageRecord, MessageRecord>({
+    descriptor: writeDescriptor('setThreadMessage', [input, local], tokenAuth),
+    replay: record !== null,
+    write: true,
+    offlineResult: local,
+    request: 'SET_THREAD_MESSAGE',
+    form: messageForm(input, local),
+    begin: threadsAction({ type: 'SET_THREAD_MESSAGE_BEGIN', payload: { data: input } }),
+    success: (reply, dispatch) => {
+      // A reply without an id keeps the temporary one rather than an empty id.
+      const sent = { ...local, id: idText(reply.data) || idText(local.id) };
+      dispatch(threadsAction({ type: 'SET_THREAD_MESSAGE_SUCCESS', payload: { item: sent } }));
+      dispatch(lastLine);
+      return sent;
+    },
+    failure: failure('SET_THREAD_MESSAGE_FAILURE'),
+    refused: (dispatch) => dispatch(failedMessage(local, input)),
+    extend: withRecord(local),
+  });
+  return localFirst(locally, send);
+};
+
+/**
+ * Sends a failed message again (the conversation's "send again" on a message whose `failed`
+ * is true): the mark goes, and the message is sent, or queued offline, as it was written.
+ */
+export const resendThreadMessage =
+  (message: MessageRecord): ApiThunk<Promise<unknown>> =>
+  (dispatch) => {
+    const { failed: _failed, unsentInput, ...record } = message;
+    const input: MessageInput = isRecord(unsentInput)
+      ? (unsentInput as MessageInput)
+      : { converseid: record.converseid, msgid: record.msgid, text: record.text };
+    dispatch(threadsAction({ type: 'RESEND_THREAD_MESSAGE_LOCALLY', payload: { item: message } }));
+    return dispatch(setThreadMessage(input, record));
+  };
+
+/** Deletes a failed message from the device (the conversation's "delete" on it). */
+export const deleteThreadMessage = (message: MessageRecord) =>
+  threadsAction({ type: 'REMOVE_THREAD_MESSAGE_LOCALLY', payload: { item: message } });
+
+/**
+ * The queue drops a write that can never reach the platform (its thread's creation was
+ * refused): a message of it shows as failed.
+ */
+export const refusedWrite = (entry: ActionDescriptor) => {
+  const [input, record] = Array.isArray(entry.args) ? entry.args : [];
+  if (entry.name !== 'setThreadMessage' || !isRecord(record))
+    return threadsAction({ type: 'REMOVE_THREADS_ERROR' });
+  return failedMessage(record as MessageRecord, input);
+};

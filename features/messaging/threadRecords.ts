@@ -48,6 +48,10 @@ export type MessageRecord = {
   /** 1 text, 2 picture */
   type?: number;
   bddid?: string;
+  /** refused for good by the platform: shown as failed until sent again or deleted */
+  failed?: boolean;
+  /** what a failed message sends when the user sends it again */
+  unsentInput?: unknown;
   [field: string]: unknown;
 };
 
@@ -129,7 +133,9 @@ const STAMP = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/;
 export function toLocalStamp(value: unknown): unknown {
   if (typeof value !== 'string' || !STAMP.test(value)) return value;
   const moment = dayjs.utc(value);
-  return moment.isValid() ? moment.local().format(STAMP_FORMAT) : value;
+  // An impossible date ("2024-02-30") would roll into the next month: it stays as it came.
+  if (!moment.isValid() || moment.format(STAMP_FORMAT) !== value) return value;
+  return moment.local().format(STAMP_FORMAT);
 }
 
 export const nowStamp = (): string => dayjs().format(STAMP_FORMAT);

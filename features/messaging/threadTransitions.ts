@@ -169,3 +169,31 @@ export function setAvatar(list: ThreadRecord[], item: Record<string, unknown>): 
       : t,
   );
 }
+
+/**
+ * A message of the user that the platform refused for good is marked `failed` (it stays where
+ * it is until the user sends it again or deletes it); sent again, it loses the mark; deleted,
+ * it goes. The message is found by its `tempId` in its thread; null when nothing changes.
+ */
+export function unsentMessageChange(
+  chats: unknown,
+  change:
+    'SET_THREAD_MESSAGE_FAILED' | 'RESEND_THREAD_MESSAGE_LOCALLY' | 'REMOVE_THREAD_MESSAGE_LOCALLY',
+  item: MessageRecord,
+): Record<string, MessageRecord[]> | null {
+  const id = idText(item.converseid);
+  const tempId = idText(item.tempId);
+  if (id === '' || tempId === '' || !hasChat(chats, id)) return null;
+  const held = heldMessages(chats, id);
+  const at = held.findIndex((m) => idText(m.tempId) === tempId);
+  if (at === -1) return null;
+  const next = [...held];
+  if (change === 'REMOVE_THREAD_MESSAGE_LOCALLY') next.splice(at, 1);
+  else if (change === 'SET_THREAD_MESSAGE_FAILED')
+    next[at] = { ...held[at], failed: true, unsentInput: item.unsentInput };
+  else {
+    const { failed: _failed, unsentInput: _input, ...rest } = held[at];
+    next[at] = rest;
+  }
+  return withChat(chats, id, next);
+}

@@ -17,6 +17,7 @@ import {
   updateThread,
   updateThreadConfig,
 } from './threadWrites';
+import { withoutOwner } from '../../api/testing/queueEntries';
 
 /* eslint-disable @typescript-eslint/no-require-imports -- mock factories load lazily */
 jest.mock('expo-secure-store', () => require('../../api/testing/mockSecureStore'));
@@ -61,7 +62,9 @@ function makeStore(threadsState: Partial<ThreadsState> = {}, online = false) {
 }
 
 type Store = ReturnType<typeof makeStore>;
-const queue = (store: Store): ActionDescriptor[] => store.getState().net.actionQueue;
+// Who made an entry and whether it writes are the queue's own business, tested there.
+const queue = (store: Store): ActionDescriptor[] =>
+  store.getState().net.actionQueue.map(withoutOwner);
 const slice = (store: Store) => store.getState().threads;
 
 describe('type derivation', () => {

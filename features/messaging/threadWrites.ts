@@ -66,7 +66,8 @@ export const setThread = (
     write: true,
     offlineResult: local,
     request: 'SET_THREAD',
-    form: input,
+    // The temporary id tells the platform that a creation sent again is the same one.
+    form: { ...input, tempId: local.tempId },
     begin: threadsAction({ type: 'SET_THREAD_BEGIN' }),
     success: (reply, dispatch) => {
       // A reply without an id leaves the temporary one: an empty id would drop the thread.

@@ -1,4 +1,9 @@
-import { setThreadMessage } from './threadMessageWrite';
+import {
+  deleteThreadMessage,
+  refusedWrite,
+  resendThreadMessage,
+  setThreadMessage,
+} from './threadMessageWrite';
 import {
   fetchThread,
   fetchThreadInfo,
@@ -23,6 +28,9 @@ export const threadsActions = {
   removeError,
   setThread,
   setThreadMessage,
+  resendThreadMessage,
+  deleteThreadMessage,
+  refusedWrite,
   updateThread,
   updateThreadConfig,
   setThreadAvatar,

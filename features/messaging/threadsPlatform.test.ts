@@ -11,6 +11,7 @@ import { fetchThread, fetchThreadsInfo } from './threadsActions';
 import { threadsActions } from './threadsFamily';
 import type { ThreadsState } from './threadsSlice';
 import { exitThread, setThread, updateThread, updateThreadConfig } from './threadWrites';
+import { withoutOwner } from '../../api/testing/queueEntries';
 
 /* eslint-disable @typescript-eslint/no-require-imports -- mock factories load lazily */
 jest.mock('expo-secure-store', () => require('../../api/testing/mockSecureStore'));
@@ -31,7 +32,8 @@ const session = setUpPlatformSession({
 });
 
 const STAMP = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/;
-const queue = (): ActionDescriptor[] => session.store.getState().net.actionQueue;
+// Who made an entry and whether it writes are the queue's own business, tested there.
+const queue = (): ActionDescriptor[] => session.store.getState().net.actionQueue.map(withoutOwner);
 const slice = (): ThreadsState => session.store.getState().threads;
 const count = (type: string) => session.platform.control.counts()[type] ?? 0;
 const me = () => session.platform.control.demo.userId;
@@ -138,10 +140,12 @@ describe('writing offline and replaying', () => {
       status: 500,
     });
     expect(slice().messages[0].notification).toBe('0');
+    // The rename waits behind the setting of its thread; the replay that it starts meets the 500.
     session.platform.control.setFault('SET_THREAD', { status: 500, message: 'Caído', times: 1 });
     await session.store.dispatch(updateThread({ id: nid, type: '2', subject: 'Renamed' }));
     expect(queue().map((e) => e.name)).toEqual(['updateThreadConfig', 'updateThread']);
 
+    await replayQueue();
     await replayQueue();
     expect(queue()).toEqual([]);
     const listed = await serverThreads({ group: 0 });

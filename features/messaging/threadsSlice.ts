@@ -16,6 +16,7 @@ import {
   type ThreadRecord,
 } from './threadRecords';
 import {
+  unsentMessageChange,
   applyLastMessageInfo,
   applyThreadExit,
   hasChat,
@@ -133,6 +134,12 @@ export type ThreadsAction =
   | { type: 'SET_THREAD_MESSAGE_LOCALLY'; payload: { item: LocalMessageItem } }
   | { type: 'SET_THREAD_MESSAGE_BEGIN'; payload: { data: unknown } }
   | { type: 'SET_THREAD_MESSAGE_SUCCESS'; payload: { item: MessageRecord } }
+  /** the platform refused a message for good: it stays in its conversation, failed */
+  | { type: 'SET_THREAD_MESSAGE_FAILED'; payload: { item: MessageRecord } }
+  /** the user sends a failed message again: it waits as unsent */
+  | { type: 'RESEND_THREAD_MESSAGE_LOCALLY'; payload: { item: MessageRecord } }
+  /** the user deletes a failed message from the device */
+  | { type: 'REMOVE_THREAD_MESSAGE_LOCALLY'; payload: { item: MessageRecord } }
   | Failure<'SET_THREAD_MESSAGE_FAILURE'>
   | { type: 'SET_THREAD_LAST_MESSAGE_INFO'; payload: { data: LastMessageInfo } }
   | { type: 'UPDATE_THREAD_CONFIG_SUCCESS'; payload: { item: ThreadConfigItem } }
@@ -295,6 +302,13 @@ export default function threads(
         ),
       );
       return { ...state, chats: withChat(state.chats, id, chat), isLoading: false };
+    }
+    case 'SET_THREAD_MESSAGE_FAILED':
+    case 'RESEND_THREAD_MESSAGE_LOCALLY':
+    case 'REMOVE_THREAD_MESSAGE_LOCALLY': {
+      const item = a.payload?.item;
+      const chats = isRecord(item) ? unsentMessageChange(state.chats, a.type, item) : null;
+      return chats ? { ...state, chats } : state;
     }
     case 'SET_THREAD_LAST_MESSAGE_INFO': {
       const data = a.payload?.data;

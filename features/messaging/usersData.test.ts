@@ -8,6 +8,7 @@ import '../../app/store/families';
 import { fetchPlaces } from '../report/placesActions';
 import { DEFAULT_USERS_OPTIONS, fetchUsers } from './usersActions';
 import type { UserRecord, UsersState } from './usersSlice';
+import { withoutOwner } from '../../api/testing/queueEntries';
 
 /* eslint-disable @typescript-eslint/no-require-imports -- mock factories load lazily */
 jest.mock('expo-secure-store', () => require('../../api/testing/mockSecureStore'));
@@ -18,7 +19,8 @@ jest.mock('expo-crypto', () => require('../../api/testing/mockCrypto'));
 const session = setUpPlatformSession({ signedIn: false });
 
 const users = (): UsersState => session.store.getState().users;
-const queue = (): ActionDescriptor[] => session.store.getState().net.actionQueue;
+// Who made an entry and whether it writes are the queue's own business, tested there.
+const queue = (): ActionDescriptor[] => session.store.getState().net.actionQueue.map(withoutOwner);
 
 describe('fetchUsers against the stand-in platform', () => {
   it('loads the directory of all centres, one record per user, with centre names', async () => {

@@ -15,6 +15,7 @@ import { fetchPlaces } from '../report/placesActions';
 import type { PlaceRecord } from '../report/placesSlice';
 import { fetchProfile, registerDevice, setProfileAvatar } from './profileActions';
 import type { ProfileState } from './slice';
+import { withoutOwner } from '../../api/testing/queueEntries';
 
 /* eslint-disable @typescript-eslint/no-require-imports -- mock factories load lazily */
 jest.mock('expo-secure-store', () => require('../../api/testing/mockSecureStore'));
@@ -31,7 +32,8 @@ const count = (type: string) => session.platform.control.counts()[type] ?? 0;
 const registered = () =>
   count('SET_DEVICE_INFO') > 0 && !session.store.getState().profile.isLoading;
 const profile = (): ProfileState => session.store.getState().profile;
-const queue = (): ActionDescriptor[] => session.store.getState().net.actionQueue;
+// Who made an entry and whether it writes are the queue's own business, tested there.
+const queue = (): ActionDescriptor[] => session.store.getState().net.actionQueue.map(withoutOwner);
 
 const PICTURE = {
   uri: 'file:///cache/ImageManipulator/p.jpg',

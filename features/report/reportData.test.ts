@@ -11,6 +11,7 @@ import { fetchPlaces } from './placesActions';
 import type { PlacesState } from './placesSlice';
 import { fetchDailyReport } from './reportActions';
 import type { ReportState } from './slice';
+import { withoutOwner } from '../../api/testing/queueEntries';
 
 /* eslint-disable @typescript-eslint/no-require-imports -- mock factories load lazily */
 jest.mock('expo-secure-store', () => require('../../api/testing/mockSecureStore'));
@@ -23,7 +24,8 @@ const session = setUpPlatformSession();
 const count = (type: string) => session.platform.control.counts()[type] ?? 0;
 const places = (): PlacesState => session.store.getState().places;
 const report = (): ReportState => session.store.getState().report;
-const queue = (): ActionDescriptor[] => session.store.getState().net.actionQueue;
+// Who made an entry and whether it writes are the queue's own business, tested there.
+const queue = (): ActionDescriptor[] => session.store.getState().net.actionQueue.map(withoutOwner);
 const today = dayjs().format('DD/MM/YYYY');
 const tomorrow = dayjs().add(1, 'day').format('DD/MM/YYYY');
 
