@@ -2,6 +2,7 @@ import type { RequestLayerFamilies } from '../../api/families';
 import { calendarActions } from '../../features/calendar/family';
 import { alertsActions } from '../../features/internal/alertsActions';
 import { internalMsgsActions } from '../../features/internal/actions';
+import { libraryActions } from '../../features/library/libraryActions';
 import { threadsActions } from '../../features/messaging/threadsFamily';
 import { usersActions } from '../../features/messaging/usersActions';
 import { profileActions } from '../../features/profile/profileActions';
@@ -21,6 +22,7 @@ const appFamilies = {
   profile: profileActions,
   internalMsgs: internalMsgsActions,
   alerts: alertsActions,
+  library: libraryActions,
   calendar: calendarActions,
 };
 
