@@ -268,7 +268,7 @@ describe('titles of the stack', () => {
     await renderWithState(signedIn);
     await go(route, params);
     expect(screen.getByRole('heading', { name: title })).toBeTruthy();
-    expect(screen.getByTestId(`placeholder-${route}`)).toBeTruthy();
+    expect(navigationRef.getCurrentRoute()?.name).toBe(route);
   });
 
   it('shows "Library" above the folder title', async () => {

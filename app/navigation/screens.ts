@@ -3,11 +3,10 @@ import type { ComponentType } from 'react';
 import InternalMessageDetailScreen from '../../features/internal/InternalMessageDetailScreen';
 import InternalMessagesScreen from '../../features/internal/InternalMessagesScreen';
 import DailyReportScreen from '../../features/report/DailyReportScreen';
-import BroadcastingCreatorScreen from '../../features/messaging/BroadcastingCreatorScreen';
 import ConversationScreen from '../../features/messaging/ConversationScreen';
-import ThreadConfigScreen from '../../features/messaging/ThreadConfigScreen';
-import ThreadCreatorScreen from '../../features/messaging/ThreadCreatorScreen';
 import { BroadcastingsScreen, MessagesScreen } from '../../features/messaging/ThreadListScreens';
+import DocumentViewerScreen from '../../features/library/DocumentViewerScreen';
+import LibraryScreen from '../../features/library/LibraryScreen';
 import PlaceholderScreen from './PlaceholderScreen';
 import type { InternalTab, MainTab, StackRoute } from './routes';
 
@@ -17,16 +16,16 @@ import type { InternalTab, MainTab, StackRoute } from './routes';
  */
 export const STACK_SCREENS: Record<Exclude<StackRoute, 'Main'>, ComponentType> = {
   DailyReport: DailyReportScreen,
-  Library: PlaceholderScreen,
-  DocumentViewer: PlaceholderScreen,
+  Library: LibraryScreen,
+  DocumentViewer: DocumentViewerScreen,
   Changelog: PlaceholderScreen,
   TermsOfUse: PlaceholderScreen,
   ProfileSettings: PlaceholderScreen,
   Thread: ConversationScreen,
-  ThreadConfig: ThreadConfigScreen,
+  ThreadConfig: PlaceholderScreen,
   CalendarCreator: PlaceholderScreen,
-  MessageCreator: ThreadCreatorScreen,
-  BroadcastingCreator: BroadcastingCreatorScreen,
+  MessageCreator: PlaceholderScreen,
+  BroadcastingCreator: PlaceholderScreen,
   InternalMessageDetail: InternalMessageDetailScreen,
 };
 
