@@ -191,7 +191,8 @@ export default function ThreadCreatorScreen() {
       : t(key);
 
   const onSave = () => {
-    const chosen = ticked.map((u) => text(u.id_vantu));
+    // The members keep the directory's order, whatever the search put first.
+    const chosen = directory.filter((u) => u.selected === true).map((u) => text(u.id_vantu));
     const { removed, added } = memberChanges(initial.current, chosen);
     void run('threads', 'updateThread', {
       id: idconverse,
