@@ -3,7 +3,10 @@ import type { ComponentType } from 'react';
 import InternalMessageDetailScreen from '../../features/internal/InternalMessageDetailScreen';
 import InternalMessagesScreen from '../../features/internal/InternalMessagesScreen';
 import DailyReportScreen from '../../features/report/DailyReportScreen';
+import BroadcastingCreatorScreen from '../../features/messaging/BroadcastingCreatorScreen';
 import ConversationScreen from '../../features/messaging/ConversationScreen';
+import ThreadConfigScreen from '../../features/messaging/ThreadConfigScreen';
+import ThreadCreatorScreen from '../../features/messaging/ThreadCreatorScreen';
 import { BroadcastingsScreen, MessagesScreen } from '../../features/messaging/ThreadListScreens';
 import DocumentViewerScreen from '../../features/library/DocumentViewerScreen';
 import LibraryScreen from '../../features/library/LibraryScreen';
@@ -22,10 +25,10 @@ export const STACK_SCREENS: Record<Exclude<StackRoute, 'Main'>, ComponentType> =
   TermsOfUse: PlaceholderScreen,
   ProfileSettings: PlaceholderScreen,
   Thread: ConversationScreen,
-  ThreadConfig: PlaceholderScreen,
+  ThreadConfig: ThreadConfigScreen,
   CalendarCreator: PlaceholderScreen,
-  MessageCreator: PlaceholderScreen,
-  BroadcastingCreator: PlaceholderScreen,
+  MessageCreator: ThreadCreatorScreen,
+  BroadcastingCreator: BroadcastingCreatorScreen,
   InternalMessageDetail: InternalMessageDetailScreen,
 };
 
