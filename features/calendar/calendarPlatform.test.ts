@@ -3,7 +3,7 @@ import { handleNetworkReport } from '../../api/net/replay';
 import { setNetStatus } from '../../api/net/slice';
 import { serverRequest } from '../../api/request';
 import { setUpPlatformSession, setWireFaults } from '../../api/testing/harness';
-import type { ActionResult } from '../../api/types';
+import type { ActionDescriptor, ActionResult } from '../../api/types';
 import { registerActions } from '../../app/store/appActions';
 import {
   fetchCalendar,
@@ -15,7 +15,7 @@ import {
 import { cacheOf } from './calendarData';
 import { calendarActions } from './family';
 import type { EventForm } from './localEvents';
-import type { CalendarEvent } from './slice';
+import type { CalendarEvent, CalendarState } from './slice';
 
 /* eslint-disable @typescript-eslint/no-require-imports -- mock factories load lazily */
 jest.mock('expo-secure-store', () => require('../../api/testing/mockSecureStore'));
@@ -26,8 +26,8 @@ jest.mock('expo-crypto', () => require('../../api/testing/mockCrypto'));
 registerActions('calendar', calendarActions);
 
 const session = setUpPlatformSession();
-const slice = () => session.store.getState().calendar;
-const queue = () => session.store.getState().net.actionQueue;
+const slice = (): CalendarState => session.store.getState().calendar;
+const queue = (): ActionDescriptor[] => session.store.getState().net.actionQueue;
 
 const WINDOW = { id_cal: '0', ini: '2030-03-01', end: '2030-03-31', range: 'starting' } as const;
 

@@ -18,9 +18,9 @@ export type EventForm = {
   starttime?: string;
   endtime?: string;
   marcas?: string;
-  cadencia?: string;
-  tipo?: string;
-  finale?: string;
+  cadencia?: string | number;
+  tipo?: string | number;
+  finale?: string | number;
   recordatorios?: string;
   id_eventos?: string;
   id_duplicado?: string;
