@@ -15,6 +15,21 @@ class NodeFetchEnv extends ReactNativeEnv {
       Blob: globalThis.Blob,
       AbortController: globalThis.AbortController,
     };
+    // A file may run on the clocks of another time zone, named in its docblock:
+    // /** @timezone Europe/Madrid */ (put back when the file is done).
+    const zone = context.docblockPragmas && context.docblockPragmas.timezone;
+    if (typeof zone === 'string' && zone !== '') {
+      this.zoneBefore = { value: process.env.TZ };
+      process.env.TZ = zone;
+    }
+  }
+
+  async teardown() {
+    if (this.zoneBefore) {
+      if (this.zoneBefore.value === undefined) delete process.env.TZ;
+      else process.env.TZ = this.zoneBefore.value;
+    }
+    await super.teardown();
   }
 }
 

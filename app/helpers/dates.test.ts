@@ -4,7 +4,7 @@ import dayjs from 'dayjs';
 import 'dayjs/locale/en';
 import 'dayjs/locale/es';
 
-import { daysBetween, formatDateText } from './dates';
+import { daysBetween, formatDateText, newestFirst, utcStampMs } from './dates';
 
 const t = (key: string) => ({ 'common:yesteday': 'Yesterday' })[key] ?? key;
 const midnight = (text: string) => dayjs(`${text} 00:00:00`).toDate();
@@ -66,5 +66,25 @@ describe('daysBetween local midnights', () => {
     });
     expect(child.stderr).toBe('');
     expect(JSON.parse(child.stdout)).toEqual({ hours: 23, days: DST_CASES.map(([, , d]) => d) });
+  });
+});
+
+describe('newestFirst', () => {
+  it('orders rows by their server time, which local time cannot do in a repeated hour', () => {
+    // 00:40 and 01:10 UTC are 02:40 and 02:10 on the clocks of the autumn change in Madrid.
+    const rows = [
+      { id: 'a', updated_at: '2025-10-26 00:10:00' },
+      { id: 'b', updated_at: '2025-10-26 01:40:00' },
+      { id: 'c', updated_at: '2025-10-26 00:50:00' },
+      { id: 'd', updated_at: '2025-10-26 01:40:00' },
+    ];
+    expect(newestFirst(rows).map((r) => r.id)).toEqual(['b', 'd', 'c', 'a']);
+  });
+
+  it('keeps the server order when a row has no readable time', () => {
+    const rows = [{ updated_at: '2025-01-01 00:00:00' }, { updated_at: '2024-02-30 10:00:00' }];
+    expect(newestFirst([...rows].reverse())).toEqual([...rows].reverse());
+    expect(utcStampMs('2024-02-30 10:00:00')).toBeNaN();
+    expect(utcStampMs('2024-02-29 10:00:00')).toBe(Date.UTC(2024, 1, 29, 10));
   });
 });

@@ -222,6 +222,12 @@ export function createPersistence<S extends Tree>(options: PersistenceOptions<S>
   let sliceTimer: ReturnType<typeof setTimeout> | null = null;
   let rootTimer: ReturnType<typeof setTimeout> | null = null;
 
+  // A planned write must not keep a Node process (tests, tools) alive on its own.
+  const unref = (timer: ReturnType<typeof setTimeout>) => {
+    (timer as { unref?: () => void }).unref?.();
+    return timer;
+  };
+
   function cancelTimers(): void {
     if (sliceTimer !== null) clearTimeout(sliceTimer);
     if (rootTimer !== null) clearTimeout(rootTimer);
@@ -234,17 +240,21 @@ export function createPersistence<S extends Tree>(options: PersistenceOptions<S>
     if (!store) return;
     const state = store.getState();
     if (sliceTimer === null && slicesDirty(state)) {
-      sliceTimer = setTimeout(() => {
-        sliceTimer = null;
-        void requestWrite(false);
-      }, options.writeDelayMs);
+      sliceTimer = unref(
+        setTimeout(() => {
+          sliceTimer = null;
+          void requestWrite(false);
+        }, options.writeDelayMs),
+      );
     }
     // The root timer is not pushed back by later changes: the root is at most this late.
     if (rootTimer === null && rootDirty(state)) {
-      rootTimer = setTimeout(() => {
-        rootTimer = null;
-        void requestWrite(true);
-      }, options.rootDelayMs);
+      rootTimer = unref(
+        setTimeout(() => {
+          rootTimer = null;
+          void requestWrite(true);
+        }, options.rootDelayMs),
+      );
     }
   }
 

@@ -47,7 +47,17 @@ describe('server times become local times', () => {
     expect(toLocalStamp(utc)).toBe(local);
   });
 
-  it.each([[''], ['yesterday'], ['2024-07-01'], [null], [17]])('leaves %p as it is', (value) => {
+  it.each([
+    [''],
+    ['yesterday'],
+    ['2024-07-01'],
+    [null],
+    [17],
+    // impossible dates stay as they are instead of rolling into the next month
+    ['2024-02-30 10:00:00'],
+    ['2023-02-29 10:00:00'],
+    ['2024-04-31 23:30:00'],
+  ])('leaves %p as it is', (value) => {
     expect(toLocalStamp(value)).toBe(value);
   });
 });

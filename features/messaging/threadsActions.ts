@@ -13,6 +13,7 @@ import {
   wholeNumber,
 } from './threadRecords';
 import { threadsAction, type ThreadsAction } from './threadsSlice';
+import { newestFirst } from '../../app/helpers/dates';
 import { flag } from '../../app/helpers/values';
 
 /** Options of a page of threads, sent as query options. */
@@ -117,7 +118,9 @@ export const fetchThread = (
     options,
     begin: threadsAction({ type: 'FETCH_THREAD_BEGIN' }),
     success: (reply, dispatch) => {
-      const chat = rowsOf(reply.data).map(incomingMessage);
+      // In the hour that an autumn clock change repeats, local times no longer sort: the
+      // order comes from the server's UTC times, before they become local.
+      const chat = newestFirst(rowsOf(reply.data)).map(incomingMessage);
       dispatch(
         threadsAction({
           type: 'FETCH_THREAD_SUCCESS',
