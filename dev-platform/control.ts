@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 
 import type { Core } from './core';
+import type { SignOut } from './http/context';
 import { MAINTENANCE_TEXT } from './http/api';
 import { flatten } from './http/body';
 import { readFault, type Fault, type RecordedRequest } from './http/faults';
@@ -41,6 +42,8 @@ export type PlatformControl = {
    */
   notificationFor(kind: NotificationKind, id?: string | number, root?: string): unknown;
   lastRequest(type: string): RecordedRequest | undefined;
+  /** The confirmed sign-outs so far, oldest first, with the kind that the app sent. */
+  signOuts(): SignOut[];
 };
 
 export function buildControl(core: Core): PlatformControl {
@@ -75,6 +78,7 @@ export function buildControl(core: Core): PlatformControl {
     notificationFor: (kind, id, root) =>
       notificationFor(core.db, kind, id, root, core.settings.timeZone),
     lastRequest: (type) => core.faults.lastRequest(type),
+    signOuts: () => core.signOuts.map((s) => ({ ...s })),
   };
 }
 
@@ -132,6 +136,7 @@ export function registerControlRoutes(app: FastifyInstance, control: PlatformCon
           return reply.code(404).send({ status: 404, msg: 'nothing to notify' });
         return { ...ok, data };
       });
+      scope.get('/sign-outs', async () => ({ ...ok, data: control.signOuts() }));
       scope.get('/last-request', async (request, reply) => {
         const type = flatten(request.query).type ?? '';
         const data = control.lastRequest(type);

@@ -1,6 +1,6 @@
 import { Sessions } from './auth/sessions';
 import { openDatabase, type Db } from './db/schema';
-import type { Context, PlatformSettings } from './http/context';
+import type { Context, PlatformSettings, SignOut } from './http/context';
 import { FaultBoard } from './http/faults';
 import { seedAccounts, seedDatabase, type SeedInfo } from './seed';
 
@@ -31,6 +31,7 @@ export class Core {
   readonly sessions: Sessions;
   readonly faults = new FaultBoard();
   readonly settings: PlatformSettings;
+  readonly signOuts: SignOut[] = [];
   /** How far the tests moved the platform's clock ahead of the real one. */
   clockOffsetMs = 0;
   /** A moment the tests stopped the clock at, or null while it runs. */

@@ -68,6 +68,9 @@ export function logout(ctx: BaseContext, cookie: string | null): Reply {
   const sessionId =
     (token !== null ? ctx.sessions.idOf(token, 'app') : null) ??
     (cookie !== null ? ctx.sessions.idOf(cookie, 'web') : null);
+  // The kind of a forced sign-out; kept so that tests can tell why the app signed out.
+  const kind = optText(ctx.input.query, 'type', 20)?.trim();
+  const type = kind === 'security' || kind === 'maintenance' ? kind : null;
   if (sessionId !== null) {
     const deviceId = optText(ctx.input.query, 'deviceId', 500)?.trim();
     ctx.db.transaction(() => {
@@ -79,6 +82,7 @@ export function logout(ctx: BaseContext, cookie: string | null): Reply {
           .prepare('DELETE FROM devices WHERE user_id = ? AND regId = ?')
           .run(owner.user_id, deviceId);
       ctx.sessions.end(sessionId);
+      ctx.signOuts.push({ userId: String(owner.user_id), type });
     })();
   }
   return { status: 200, msg: 'Sesión cerrada' };

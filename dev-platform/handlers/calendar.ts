@@ -16,15 +16,24 @@ export type { EventRow } from './calendarRows';
 
 const MAX_WINDOW_DAYS = 400;
 
-/** The window of a calendar request, as "YYYY-MM-DD" days; either date form is accepted. */
-function readWindow(q: Record<string, string>): [string, string] {
+/**
+ * The window of a calendar request as "YYYY-MM-DD" days. The user's own calendars take their
+ * days as "YYYY-MM-DD", the general ones as "DD/MM/YYYY"; `range` is always "starting".
+ */
+function readWindow(q: Record<string, string>, form: 'iso' | 'slashed'): [string, string] {
   const day = (name: string) => {
     const raw = reqText(q, name, 10).trim();
     const iso =
-      /^\d{4}-\d{2}-\d{2}$/.test(raw) && parseStamp(raw) !== null ? raw : fromSlashed(raw);
-    if (iso === null) throw badRequest(`${name}: not a date`);
+      form === 'iso'
+        ? /^\d{4}-\d{2}-\d{2}$/.test(raw) && parseStamp(raw) !== null
+          ? raw
+          : null
+        : fromSlashed(raw);
+    if (iso === null)
+      throw badRequest(`${name}: not a date "${form === 'iso' ? 'YYYY-MM-DD' : 'DD/MM/YYYY'}"`);
     return iso;
   };
+  if (reqText(q, 'range', 20).trim() !== 'starting') throw badRequest('range: must be starting');
   const [from, to] = [day('ini'), day('end')];
   if (to < from) throw badRequest('end: before ini');
   if (((parseStamp(to) ?? 0) - (parseStamp(from) ?? 0)) / DAY_MS > MAX_WINDOW_DAYS)
@@ -36,7 +45,7 @@ export function myCalendar(ctx: Context): Reply {
   const q = ctx.input.query;
   const idCal = (q.id_cal ?? '0').trim();
   if (idCal !== '0' && idCal !== '1000') throw badRequest('id_cal: 0 or 1000');
-  const [from, to] = readWindow(q);
+  const [from, to] = readWindow(q, 'iso');
   const { byId, horarios } = shiftMap(ctx.db);
   const rows = [
     ...eventRows(ctx, from, to),
@@ -70,7 +79,7 @@ export function calendarGeneral(ctx: Context): Reply {
   const q = ctx.input.query;
   const cal = consultable(ctx).find((c) => c.id === (q.id_cal ?? '').trim());
   if (!cal) throw notFound('Calendario no encontrado');
-  const [from, to] = readWindow(q);
+  const [from, to] = readWindow(q, 'slashed');
   const { byId, horarios } = shiftMap(ctx.db);
   const list = ctx.db
     .prepare(

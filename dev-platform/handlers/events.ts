@@ -23,12 +23,15 @@ function readReminders(raw: string | undefined): Reminder[] {
   if (parsed.length > MAX_REMINDERS) throw badRequest(`recordatorios: at most ${MAX_REMINDERS}`);
   return parsed.map((item, i) => {
     const r = (item && typeof item === 'object' ? item : {}) as Record<string, unknown>;
-    const raw = r.valor ?? r.campo1;
+    // The stored names travel back renamed; a form still using them is the app's fault.
+    if (Object.hasOwn(r, 'campo1') || Object.hasOwn(r, 'campo2'))
+      throw badRequest(`recordatorios[${i}]: send valor and unidad, not campo1 and campo2`);
+    const raw = r.valor;
     const valor =
       typeof raw === 'number' || (typeof raw === 'string' && /^\s*-?\d+\s*$/.test(raw))
         ? Number(raw)
         : NaN;
-    const unidad = String(r.unidad ?? r.campo2);
+    const unidad = String(r.unidad);
     // The editor proposes one less than the smallest minute reminder for a new one, so 0 and
     // amounts below it do arrive.
     if (!Number.isInteger(valor) || Math.abs(valor) > MAX_AMOUNT)
@@ -87,7 +90,10 @@ export function setMyCalendarEvent(ctx: Context): Reply {
   const reminders = readReminders(optText(f, 'recordatorios', 10_000));
   const tempId = optText(f, 'tempId', 40)?.trim() || null;
   if (tempId !== null && !TEMP_ID.test(tempId)) throw badRequest('tempId: "tempid-" and a number');
-  const editing = optText(f, 'id_eventos', 40)?.trim() || '';
+  const toEdit = optFlag(f, 'toEdit');
+  if (toEdit === undefined) throw badRequest('toEdit: required');
+  // Only a save of an existing event names one; a duplicate is a new event.
+  const editing = toEdit ? reqText(f, 'id_eventos', 40).trim() : '';
   const stamp = utcStamp(ctx.now());
   const fields = {
     title,

@@ -108,7 +108,8 @@ export function setThreadMessage(ctx: Context): Reply {
       .run(t.nid, me, body, stamp, msgid);
     const newId = Number(info.lastInsertRowid);
     ctx.db.prepare('UPDATE threads SET updated_at = ? WHERE nid = ?').run(stamp, t.nid);
-    setMember(ctx.db, t.nid, me, { follow: 1, last_read: newId });
+    // Following after writing is the app's own settings call, not a side effect of the message.
+    setMember(ctx.db, t.nid, me, { last_read: newId });
     return newId;
   })();
   return { status: 200, msg: 'Mensaje enviado', data: String(id) };

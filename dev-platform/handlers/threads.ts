@@ -60,10 +60,8 @@ export function threads(ctx: Context): Reply {
 }
 
 export function thread(ctx: Context): Reply {
-  const t = visibleThread(
-    ctx,
-    optText(ctx.input.form, 'id', 30) ?? optText(ctx.input.query, 'id', 30),
-  );
+  if (Object.hasOwn(ctx.input.query, 'id')) throw badRequest('id: belongs in the form');
+  const t = visibleThread(ctx, optText(ctx.input.form, 'id', 30));
   return { status: 200, msg: 'ok', data: threadRecord(ctx, t) };
 }
 

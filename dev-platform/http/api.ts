@@ -57,6 +57,14 @@ function labelled(
   return { ...rest, [field]: text } as Reply;
 }
 
+const TRUE_FLAG = /^(true|1)$/i;
+
+/** The flag the app must send and did not: `rest` on every request, `B1` and `json` on a sign-in. */
+function missingFlag(type: string, query: Record<string, string>): string | null {
+  const flags = type === 'LOGIN' ? ['rest', 'B1', 'json'] : ['rest'];
+  return flags.find((f) => !TRUE_FLAG.test(query[f] ?? '')) ?? null;
+}
+
 export const MAINTENANCE_TEXT = 'Servidor en mantenimiento';
 
 // An unknown token says nothing the reply rules know, so the app's own judgement (a refresh
@@ -160,6 +168,9 @@ export function registerApi(app: FastifyInstance, core: Core, pages: PageHandler
     }
     const headers = headerRecord(request);
     core.faults.record(type, { headers, query, body: describeBody(input.form, input.files) });
+    const missing = missingFlag(type, query);
+    if (missing !== null)
+      return reply.code(400).send(labelled(type, errorReply(400, `${missing}: required (true)`)));
     const fault = core.faults.take(type);
     if (fault?.delayMs) await sleep(fault.delayMs);
     if (fault?.drop === 'before') {
@@ -180,6 +191,7 @@ export function registerApi(app: FastifyInstance, core: Core, pages: PageHandler
       root: serverRoot(request),
       now: core.now,
       settings: core.settings,
+      signOuts: core.signOuts,
     };
     const result = labelled(type, process(core, type, base, request));
     if (fault?.drop === 'after') {

@@ -51,7 +51,11 @@ export type BaseContext = {
   root: string;
   now: () => number;
   settings: PlatformSettings;
+  /** The confirmed sign-outs, oldest first, with the kind the app gave ("security", …). */
+  signOuts: SignOut[];
 };
+
+export type SignOut = { userId: string; type: 'security' | 'maintenance' | null };
 
 export type Context = BaseContext & { user: UserRow; session: SessionRow };
 

@@ -198,7 +198,7 @@ describe('calendars', () => {
       { recordatorios: '{"valor":1}' },
       { recordatorios: '[{"valor":"1","unidad":"9"}]' },
       { recordatorios: '[{"valor":"","unidad":"1"}]' },
-      { id_eventos: '99999' },
+      { toEdit: true, id_eventos: '99999' },
     ];
     for (const over of cases) {
       const r = await as('SET_MY_CALENDAR_EVENT', {

@@ -30,6 +30,7 @@ describe('repeated writes', () => {
   };
 
   const eventForm = {
+    toEdit: 'false',
     eventos: 'Guardia',
     colorevento: '#336699',
     entero: 'true',
@@ -63,7 +64,7 @@ describe('repeated writes', () => {
         stored: async () =>
           rows(
             await as('MY_CALENDAR', {
-              options: { id_cal: 0, ini: '2030-05-01', end: '2030-05-31' },
+              options: { id_cal: 0, ini: '2030-05-01', end: '2030-05-31', range: 'starting' },
             }),
           ).filter((e) => e.title === 'Guardia' && e.table === 'eventos').length,
       },
