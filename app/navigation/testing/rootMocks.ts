@@ -11,3 +11,7 @@ jest.mock(
 );
 // The crash-report service starts timers at load; here it only has to receive failures.
 jest.mock('@sentry/react-native', () => ({ captureException: jest.fn() }));
+// The conversation's chat view rests on the keyboard controller, which ships its own mock.
+jest.mock('react-native-keyboard-controller', () =>
+  require('react-native-keyboard-controller/jest'),
+);
