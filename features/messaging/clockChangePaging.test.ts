@@ -6,6 +6,7 @@ import '../../api/families';
 import { serverRequest } from '../../api/request';
 import { setUpPlatformSession } from '../../api/testing/harness';
 import { registerActions } from '../../app/store/appActions';
+import type { MessageRecord } from './threadRecords';
 import { fetchThread } from './threadsActions';
 import { threadsActions } from './threadsFamily';
 
@@ -53,7 +54,7 @@ async function threadAcross(change: number): Promise<string> {
 
 /** Pages back as the conversation does, from the first page to one that brings nothing new. */
 async function pageBack(nid: string): Promise<string[]> {
-  const chat = () => session.store.getState().threads.chats[nid] ?? [];
+  const chat = (): MessageRecord[] => session.store.getState().threads.chats[nid] ?? [];
   await session.store.dispatch(fetchThread({ idconverse: nid, group: 0 }));
   for (let page = 0; page < 20; page += 1) {
     const held = chat().length;
