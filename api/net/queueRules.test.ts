@@ -224,11 +224,16 @@ describe('unsent work after a forced sign-out', () => {
 });
 
 describe('every data action with a BEGIN ends it', () => {
+  // Each action as the shell runs it, through the store.
+  const run = (start: () => unknown) => (): Promise<unknown> =>
+    Promise.resolve(
+      session.store.dispatch(start() as Parameters<typeof session.store.dispatch>[0]),
+    );
   const actions = [
-    ['threads', () => fetchThreadsInfo({ group: 0 }), 'THREADS'],
-    ['users', () => fetchUsers(), 'USERS'],
-    ['profile', () => fetchProfile(), 'PROFILE'],
-    ['places', () => fetchPlaces(), 'PLACES'],
+    ['threads', run(() => fetchThreadsInfo({ group: 0 })), 'THREADS'],
+    ['users', run(() => fetchUsers()), 'USERS'],
+    ['profile', run(() => fetchProfile()), 'PROFILE'],
+    ['places', run(() => fetchPlaces()), 'PLACES'],
   ] as const;
   const outcomes = [
     ['a 400', { status: 400, message: 'Mal' }],
@@ -248,7 +253,7 @@ describe('every data action with a BEGIN ends it', () => {
     ),
   )('%s on %s', async (slice, _label, action, type, fault) => {
     session.platform.control.setFault(type, fault);
-    await session.store.dispatch(action());
+    await action();
     await settle();
     expect(flags(slice)).toEqual([false, false]);
   });
@@ -258,7 +263,7 @@ describe('every data action with a BEGIN ends it', () => {
     async (slice, action) => {
       setWireFaults((url) => (url.includes('token.php') ? { lose: 'before' } : null));
       session.platform.control.expireSessions();
-      await expect(session.store.dispatch(action())).resolves.toMatchObject({ status: 502 });
+      await expect(action()).resolves.toMatchObject({ status: 502 });
       expect(flags(slice)).toEqual([false, false]);
     },
   );
