@@ -211,7 +211,7 @@ describe('writing online', () => {
     const nid = String(created.response?.nid);
     const input = { userid: me(), converseid: nid, group: 0, notification: '0' };
     const reply = await session.store.dispatch(updateThreadConfig('notification', input));
-    expect(reply).toMatchObject({ status: 200, msg: expect.any(String) });
+    expect(reply).toMatchObject({ status: 200, message: expect.any(String) });
     expect(reply).toHaveProperty('data.nid');
     expect(reply).not.toHaveProperty('response');
     expect(slice().messages.find((t) => t.nid === nid)?.notification).toBe('0');
