@@ -94,9 +94,50 @@ describe('what a report may carry', () => {
     expect(scrubBreadcrumb(crumb).data).toEqual(data);
   });
 
-  it('leaves other breadcrumbs as they are', () => {
-    const crumb = { category: 'navigation', data: { to: 'Threads' } };
-    expect(scrubBreadcrumb(crumb)).toBe(crumb);
+  it('leaves what other breadcrumbs say when it holds no secret', () => {
+    const crumb = { category: 'navigation', data: { from: 'Main', to: 'Threads' } };
+    expect(scrubBreadcrumb(crumb)).toEqual(crumb);
+  });
+
+  // The sign-in address carries the password, and the token replies the tokens.
+  const SIGN_IN = 'https://h.test/norvprod/index01.php?pag=100&user=ana&clave=hunter2';
+  const SECRETS = /hunter2|tok-A|tok-R|ana-session/;
+
+  it.each([
+    ['a console line', { category: 'console', level: 'log', message: `GET ${SIGN_IN} failed` }],
+    [
+      'a console line with arguments',
+      { category: 'console', data: { arguments: [{ clave: 'hunter2' }, `Bearer tok-A`] } },
+    ],
+    [
+      'a navigation with route parameters',
+      { category: 'navigation', data: { to: 'Thread', params: { tokenAuth: 'tok-A' } } },
+    ],
+    ['a touch on a field', { category: 'ui.input', message: 'password=hunter2' }],
+  ])('scrubs %s', (_, crumb) => {
+    expect(JSON.stringify(scrubBreadcrumb(crumb))).not.toMatch(SECRETS);
+  });
+
+  it.each([
+    [
+      'an exception message',
+      {
+        exception: { values: [{ type: 'TypeError', value: `Network request failed: ${SIGN_IN}` }] },
+      },
+    ],
+    ['a message', { message: '{"user":"ana","clave":"hunter2","tokenRefresh":"tok-R"}' }],
+    ['extra', { extra: { url: SIGN_IN, reply: { tokenAuth: 'tok-A', tokenRefresh: 'tok-R' } } }],
+    [
+      'contexts and tags',
+      { contexts: { state: { sessionId: 'ana-session' } }, tags: { token: 'tok-A' } },
+    ],
+    ['the breadcrumbs it carries', { breadcrumbs: [{ category: 'console', message: SIGN_IN }] }],
+  ])('scrubs every field of an event: %s', (_, fields) => {
+    const event = { type: undefined, ...fields } as ErrorEvent;
+    const scrubbed = JSON.stringify(scrubEvent(event));
+    expect(scrubbed).not.toMatch(SECRETS);
+    // What helps to find the fault stays.
+    expect(scrubbed).toMatch(/TypeError|index01\.php|ana|console|\[Filtered\]/);
   });
 
   it('drops the request data, query, cookies and headers of an event', () => {
