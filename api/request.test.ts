@@ -290,7 +290,7 @@ describe('classifying replies', () => {
     session.platform.control.expireSessions();
     await expect(serverRequest('PROFILE')).resolves.toMatchObject({
       status: 401,
-      message: 'expired token',
+      msg: 'expired token',
     });
     await settle();
     expect(count('REFRESH_AUTH_TOKEN') + count('LOGOUT')).toBe(0);
