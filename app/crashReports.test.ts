@@ -1,6 +1,6 @@
 import NetInfo from '@react-native-community/netinfo';
 import * as Sentry from '@sentry/react-native';
-import type { ErrorEvent } from '@sentry/react-native';
+import type { Breadcrumb, ErrorEvent } from '@sentry/react-native';
 import { Platform } from 'react-native';
 
 jest.mock('@sentry/react-native', () => ({ init: jest.fn() }));
@@ -115,7 +115,7 @@ describe('what a report may carry', () => {
     ],
     ['a touch on a field', { category: 'ui.input', message: 'password=hunter2' }],
   ])('scrubs %s', (_, crumb) => {
-    expect(JSON.stringify(scrubBreadcrumb(crumb))).not.toMatch(SECRETS);
+    expect(JSON.stringify(scrubBreadcrumb(crumb as Breadcrumb))).not.toMatch(SECRETS);
   });
 
   it.each([
