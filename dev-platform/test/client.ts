@@ -1,6 +1,7 @@
 import { startPlatform, type RunningPlatform } from '../index';
 
-// The app's endpoint table, as the tests send it.
+// The app's endpoint table (api/endpoints.ts), as the tests send it; api/platformPaths.test.ts
+// keeps the two the same.
 export const PATHS = {
   LOGIN: '',
   LOGOUT: 'desx.php',
