@@ -22,7 +22,7 @@ export type PlatformControl = {
    */
   setRepeatRecognition(on: boolean): void;
   /**
-   * Maintenance mode: every request answers 503 with the text (true: "Servidor en
+   * Maintenance mode: every request but the sign-out answers 503 with the text (true: "Servidor en
    * mantenimiento") until it is switched off (false). A reset switches it off.
    */
   setMaintenance(on: boolean | string): void;

@@ -179,9 +179,9 @@ export function registerApi(app: FastifyInstance, core: Core, pages: PageHandler
     }
     if (fault && fault.drop !== 'after' && (fault.status !== undefined || fault.body))
       return faultReply(reply, type, fault);
-    // In maintenance every request is answered so, the sign-out included (the app then does
-    // not sign out again and again).
-    if (core.settings.maintenance !== null)
+    // In maintenance every request is answered so, but a sign-out still ends the session: the
+    // app signs the user out for the maintenance and must be able to.
+    if (core.settings.maintenance !== null && type !== 'LOGOUT')
       return reply.code(503).send(labelled(type, errorReply(503, core.settings.maintenance)));
     const base: BaseContext = {
       db: core.db,
