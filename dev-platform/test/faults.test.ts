@@ -111,16 +111,11 @@ describe('fault controls', () => {
     }
   });
 
-  it('answers every request 503 in maintenance, the sign-in and sign-out included, until it ends', async () => {
+  it('answers every request but the sign-out 503 in maintenance, until it ends', async () => {
     p.control.setMaintenance(true);
     try {
-      for (const type of [
-        'LOGIN',
-        'LOGOUT',
-        'REFRESH_AUTH_TOKEN',
-        'PROFILE',
-        'THREADS',
-      ] as Type[]) {
+      assert.equal((await call(p.url, 'LOGOUT', { token: 'any' })).status, 200);
+      for (const type of ['LOGIN', 'REFRESH_AUTH_TOKEN', 'PROFILE', 'THREADS'] as Type[]) {
         const r = await as(type);
         assert.equal(r.status, 503, type);
         assert.equal(r.msg ?? r.message, 'Servidor en mantenimiento', type);
