@@ -7,7 +7,7 @@ import {
   removeNotificationListeners,
 } from './handling';
 import { arrive, device, notification, tap, tapOf } from './testing/mockNotifications';
-import { calls, makeHeldStore, outcomes, put, registerProbes } from './testing/store';
+import { calls, makeHeldStore, outcomes, put, registerProbes, signedIn } from './testing/store';
 
 /* eslint-disable @typescript-eslint/no-require-imports -- mock factories load lazily */
 jest.mock('expo-notifications', () => require('./testing/mockNotifications'));
@@ -83,10 +83,15 @@ describe('arrival while the app is open', () => {
     expect(calls).toEqual([]);
   });
 
-  it('calls the alerts fetch with the item as its options and nothing else', async () => {
-    arrive(notification({ action: { type: 'alerts', name: 'fetchAlerts' }, info: { page: 1 } }));
+  it('calls the alerts fetch with none of the item’s fields, which would reach its address', async () => {
+    arrive(
+      notification({
+        action: { type: 'alerts', name: 'fetchAlerts' },
+        info: { pag: '93', action: 'saveRegId', page: 1 },
+      }),
+    );
     await flush();
-    expect(calls).toEqual([{ name: 'fetchAlerts', args: [{ page: 1 }] }]);
+    expect(calls).toEqual([{ name: 'fetchAlerts', args: [{}] }]);
   });
 });
 
@@ -145,6 +150,25 @@ describe('a tap', () => {
     tap(notification(toThread({ idconverse: '5', group: 0 })));
     await flush();
     expect(calls.map((c) => c.name)).toEqual(['setThreadMessage', 'setThreadMessage']);
+  });
+
+  it('sends no thread load from a tap while signed out', async () => {
+    store.dispatch(signedIn(false));
+    tap(notification(toThread({ idconverse: '9', group: 1 })));
+    await flush();
+    expect(calls.map((c) => c.name)).toEqual(['setThreadMessage']);
+  });
+
+  it.each([
+    ['a step up', '../9'],
+    ['a query', '9?pag=93'],
+    ['a space', '9 1'],
+  ])('neither loads nor opens a thread whose id holds %s', async (_, idconverse) => {
+    tap(notification(toThread({ idconverse, group: 1 })));
+    await flush();
+    jest.runAllTimers();
+    expect(calls.map((c) => c.name)).toEqual(['setThreadMessage']);
+    expect(navigated).not.toHaveBeenCalledWith('Thread', expect.objectContaining({ idconverse }));
   });
 
   it('acts once on the tap that launched the app, though both paths report it', async () => {

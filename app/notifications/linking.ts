@@ -1,13 +1,14 @@
 import { Platform } from 'react-native';
 
+import { isSafeId } from '../../features/messaging/threadIds';
 import type { MainTab, StackRoute } from '../navigation/routes';
 import { type DataRecord, isRecord, type Linking, own } from './payload';
-import { idText } from '../helpers/values';
 
 /** What a parameter must hold to be passed on. */
 type Kind = 'id' | 'text' | 'flag' | 'record' | 'records';
 
-const isId = (value: unknown): boolean => idText(value) !== '';
+// Ids from a notification end up in addresses and file names: the safe-id rule, not only "given".
+const isId = isSafeId;
 
 const CHECKS: Record<Kind, (value: unknown) => boolean> = {
   id: isId,

@@ -9,17 +9,27 @@ export type DataRecord = Record<string, unknown>;
 
 export { isRecord, own };
 
+// The query fields that the alerts request reads: none. Anything else in a notification's item
+// would travel in the request's address after the fixed page ("pag") of the endpoint.
+const ALERTS_QUERY_FIELDS: readonly string[] = [];
+
+const pick = (info: DataRecord, fields: readonly string[]): DataRecord => {
+  const kept: DataRecord = {};
+  for (const field of fields) if (own(info, field) !== undefined) kept[field] = own(info, field);
+  return kept;
+};
+
 /**
  * How each permitted action is called with the notification's item. The record writes take the
- * item, no local record and the received flag, and send nothing; the alerts fetch takes the
- * item as its options and nothing else (its third argument is a session token).
+ * item, no local record and the received flag, and send nothing; the alerts fetch takes only
+ * the query fields its request reads, as its options (its third argument is a session token).
  */
 const PERMITTED = new Map<string, (info: DataRecord) => unknown[]>([
   ['threads/setThreadMessage', (info) => [info, null, true]],
   ['calendar/setCalendarEvent', (info) => [info, null, true]],
   ['calendar/removeCalendarEvent', (info) => [info, null, true]],
   ['internalMsgs/setInternalMessage', (info) => [info, null, true]],
-  ['alerts/fetchAlerts', (info) => [info]],
+  ['alerts/fetchAlerts', (info) => [pick(info, ALERTS_QUERY_FIELDS)]],
 ]);
 
 /** The item of a notification and the action that records it. */

@@ -1,4 +1,5 @@
 import { dispatchCreated } from '../../api/store';
+import { isSafeId } from '../../features/messaging/threadIds';
 import { getAction } from '../store/appActions';
 import { idText, isRecord, own } from '../helpers/values';
 import type { DataRecord } from './payload';
@@ -24,7 +25,9 @@ export async function loadUnknownThread(
   info: DataRecord,
 ): Promise<void> {
   const id = idText(idconverse);
-  if (id === '') return;
+  // A stale notification tapped on the login screen sends nothing: without a session the
+  // request would only end in a forced sign-out.
+  if (!isSafeId(id) || readStore('auth', 'isLogged') !== true) return;
   if (held(readStore('threads', 'messages'), id) || held(readStore('threads', 'broadcasting'), id))
     return;
   const fetchThreadInfo = getAction('threads', 'fetchThreadInfo');

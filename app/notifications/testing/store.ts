@@ -8,6 +8,7 @@ import { registerActions } from '../../store/appActions';
 export type HeldState = {
   threads: { messages: Record<string, unknown>[]; broadcasting: Record<string, unknown>[] };
   calendar: { reminders: Record<string, unknown>[] };
+  auth: { isLogged: boolean };
 };
 
 /** Every call of a stand-in action, in order, and every navigation. */
@@ -15,13 +16,19 @@ export const calls: { name: string; args: unknown[] }[] = [];
 
 type Put = { type: 'TEST_PUT'; path: 'messages' | 'broadcasting' | 'reminders'; value: unknown[] };
 
+/** Signs the held store's user in or out. */
+export const signedIn = (isLogged: boolean) => ({ type: 'TEST_SIGNED_IN', isLogged });
+
 const isPut = (action: UnknownAction): action is Put & UnknownAction => action.type === 'TEST_PUT';
 
 function reducer(state: HeldState | undefined, action: UnknownAction): HeldState {
   const current = state ?? {
     threads: { messages: [], broadcasting: [] },
     calendar: { reminders: [] },
+    auth: { isLogged: true },
   };
+  if (action.type === 'TEST_SIGNED_IN')
+    return { ...current, auth: { isLogged: !!action.isLogged } };
   if (!isPut(action)) return current;
   const value = action.value as Record<string, unknown>[];
   if (action.path === 'reminders') return { ...current, calendar: { reminders: value } };
