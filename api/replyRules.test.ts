@@ -28,7 +28,7 @@ describe('the reply rules against the stand-in platform', () => {
       const before = auth().tokenAuth;
       session.platform.control.expireSessions();
       void serverRequest(type, type === 'THREADS' ? { group: 0 } : {});
-      await waitUntil(() => auth().tokenAuth !== before);
+      await waitUntil(() => auth().tokenAuth !== before, 'the session token is not refreshed');
       expect(session.platform.control.counts().REFRESH_AUTH_TOKEN).toBe(1);
       expect(auth().isLogged).toBe(true);
     }
