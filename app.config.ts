@@ -27,6 +27,25 @@ function updatesConfig(): ExpoConfig['updates'] {
   };
 }
 
+const LOOPBACK_PLATFORM = 'http://127.0.0.1:8080/';
+
+// A release (an EAS production build, or VANTU_RELEASE=1) talks only to the deployment's own
+// server over HTTPS; development, the demo and the CI exports keep the stand-in's address.
+function rootDomain(): string {
+  const root = env('VANTU_ROOT_DOMAIN');
+  const release = env('VANTU_RELEASE') === '1' || env('EAS_BUILD_PROFILE') === 'production';
+  if (!release) return root || LOOPBACK_PLATFORM;
+  if (!root) throw new Error('A release build needs VANTU_ROOT_DOMAIN, the server root');
+  if (!/^https:\/\/[^/?#\s]+\/(?:[^?#\s]*\/)?$/.test(root))
+    throw new Error('VANTU_ROOT_DOMAIN of a release build must be an HTTPS address ending in /');
+  return root;
+}
+
+// The web build reports no crashes, uses no realtime service and no reachability object, so
+// their settings stay out of its bundle (VANTU_BUILD_TARGET=web is set by the web exports).
+const forWeb = env('VANTU_BUILD_TARGET') === 'web';
+const unlessWeb = (value: string): string => (forWeb ? '' : value);
+
 const config: ExpoConfig = {
   name: 'Vantu',
   slug: 'vantu',
@@ -73,20 +92,20 @@ const config: ExpoConfig = {
     // The push service issues this build's device tokens under its project id.
     ...(env('VANTU_EAS_PROJECT_ID') ? { eas: { projectId: env('VANTU_EAS_PROJECT_ID') } } : {}),
     vantu: {
-      rootDomain: env('VANTU_ROOT_DOMAIN', 'http://127.0.0.1:8080/'),
+      rootDomain: rootDomain(),
       googleApiKey: env('VANTU_GOOGLE_API_KEY'),
-      googleReachabilityUrl: env('VANTU_GOOGLE_REACHABILITY_URL'),
-      crashReportDsn: env('VANTU_CRASH_REPORT_DSN'),
+      googleReachabilityUrl: unlessWeb(env('VANTU_GOOGLE_REACHABILITY_URL')),
+      crashReportDsn: unlessWeb(env('VANTU_CRASH_REPORT_DSN')),
       realtime: {
         beta: {
-          app_id: env('VANTU_REALTIME_BETA_APP_ID'),
-          key: env('VANTU_REALTIME_BETA_KEY'),
-          secret: env('VANTU_REALTIME_BETA_SECRET'),
+          app_id: unlessWeb(env('VANTU_REALTIME_BETA_APP_ID')),
+          key: unlessWeb(env('VANTU_REALTIME_BETA_KEY')),
+          secret: unlessWeb(env('VANTU_REALTIME_BETA_SECRET')),
         },
         production: {
-          app_id: env('VANTU_REALTIME_APP_ID'),
-          key: env('VANTU_REALTIME_KEY'),
-          secret: env('VANTU_REALTIME_SECRET'),
+          app_id: unlessWeb(env('VANTU_REALTIME_APP_ID')),
+          key: unlessWeb(env('VANTU_REALTIME_KEY')),
+          secret: unlessWeb(env('VANTU_REALTIME_SECRET')),
         },
       },
       driveApiRoot: env('VANTU_DRIVE_API_ROOT', 'https://www.googleapis.com/drive/v3/'),

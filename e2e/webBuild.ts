@@ -1,5 +1,13 @@
 import { spawnSync } from 'node:child_process';
-import { existsSync, readdirSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import {
+  existsSync,
+  readdirSync,
+  readFileSync,
+  renameSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
 import path from 'node:path';
 
 const ROOT = path.resolve(__dirname, '..');
@@ -30,11 +38,37 @@ function newestMtime(target: string): number {
   return newest;
 }
 
-/** The exported bundle exists and is newer than every source it is built from. */
+/**
+ * The deployment settings the bundle is made with: the defaults above under whatever the
+ * environment sets. Metro keeps them in its cache, so a change of any of them needs a clean
+ * export, not only a newer one.
+ */
+export function buildSettings(env: NodeJS.ProcessEnv = process.env): Record<string, string> {
+  const settings: Record<string, string> = { ...SETTINGS, VANTU_BUILD_TARGET: 'web' };
+  for (const [name, value] of Object.entries(env)) {
+    if (name.startsWith('VANTU_') && name !== 'VANTU_E2E_BUILT' && value !== undefined)
+      settings[name] = value;
+  }
+  if (!settings.VANTU_GOOGLE_API_KEY) settings.VANTU_GOOGLE_API_KEY = 'stand-in-document-store';
+  settings.VANTU_BUILD_TARGET = 'web';
+  return Object.fromEntries(Object.entries(settings).sort(([a], [b]) => a.localeCompare(b)));
+}
+
+function builtSettings(): unknown {
+  try {
+    return JSON.parse(readFileSync(path.join(WEB_BUILD_DIR, '.vantu-build.json'), 'utf8')).settings;
+  } catch {
+    return null;
+  }
+}
+
+const sameSettings = () => JSON.stringify(builtSettings()) === JSON.stringify(buildSettings());
+
+/** The exported bundle exists, holds the current settings and is newer than every source. */
 export function webBuildIsCurrent(): boolean {
   const built = newestMtime(path.join(WEB_BUILD_DIR, 'index.html'));
   const sources = Math.max(...SOURCES.map((s) => newestMtime(path.join(ROOT, s))));
-  return built > 0 && built >= sources;
+  return built > 0 && built >= sources && sameSettings();
 }
 
 /**
@@ -44,10 +78,12 @@ export function webBuildIsCurrent(): boolean {
 export function ensureWebBuild(): void {
   if (webBuildIsCurrent()) return;
   const temp = `${WEB_BUILD_DIR}.build-${process.pid}`;
-  const env: NodeJS.ProcessEnv = { ...SETTINGS, ...process.env, EXPO_OFFLINE: '1', CI: '1' };
-  if (!env.VANTU_GOOGLE_API_KEY) env.VANTU_GOOGLE_API_KEY = 'stand-in-document-store';
+  const settings = buildSettings();
+  const env: NodeJS.ProcessEnv = { ...process.env, ...settings, EXPO_OFFLINE: '1', CI: '1' };
+  const clear = sameSettings() ? [] : ['--clear'];
   process.stdout.write('Exporting the web build (dist/web)…\n');
-  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', temp], {
+  const args = ['expo', 'export', '--platform', 'web', '--output-dir', temp, ...clear];
+  const result = spawnSync('npx', args, {
     cwd: ROOT,
     env,
     stdio: ['ignore', 'ignore', 'inherit'],
@@ -58,7 +94,7 @@ export function ensureWebBuild(): void {
   }
   writeFileSync(
     path.join(temp, '.vantu-build.json'),
-    JSON.stringify({ settings: SETTINGS, builtAt: new Date().toISOString() }),
+    JSON.stringify({ settings, builtAt: new Date().toISOString() }),
   );
   const old = `${WEB_BUILD_DIR}.old-${process.pid}`;
   if (existsSync(WEB_BUILD_DIR)) renameSync(WEB_BUILD_DIR, old);

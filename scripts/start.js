@@ -39,20 +39,33 @@ const local = `http://${host === '0.0.0.0' ? '127.0.0.1' : host}:${port}/`;
 
 // The document-store addresses are baked into the bundle; by default they point at the
 // stand-in. The stand-in accepts any non-empty key, so a placeholder serves when none is set.
-const settings = {
-  VANTU_DRIVE_API_ROOT: process.env.VANTU_DRIVE_API_ROOT || `${local}gdrive-api/drive/v3/`,
-  VANTU_DRIVE_DOWNLOAD_ROOT: process.env.VANTU_DRIVE_DOWNLOAD_ROOT || `${local}gdrive/`,
-  VANTU_DOCS_EXPORT_ROOT: process.env.VANTU_DOCS_EXPORT_ROOT || `${local}gdocs/`,
-};
+// Every deployment setting goes into the build stamp (in the same form as e2e/webBuild.ts
+// writes it): Metro keeps them in its cache, so a change of any needs a clean export.
+const settings = { VANTU_BUILD_TARGET: 'web' };
+for (const [name, value] of Object.entries(process.env)) {
+  if (name.startsWith('VANTU_') && name !== 'VANTU_E2E_BUILT' && value !== undefined)
+    settings[name] = value;
+}
+settings.VANTU_DRIVE_API_ROOT ||= `${local}gdrive-api/drive/v3/`;
+settings.VANTU_DRIVE_DOWNLOAD_ROOT ||= `${local}gdrive/`;
+settings.VANTU_DOCS_EXPORT_ROOT ||= `${local}gdocs/`;
+settings.VANTU_GOOGLE_API_KEY ||= 'stand-in-document-store';
+settings.VANTU_BUILD_TARGET = 'web';
+const sortedSettings = Object.fromEntries(
+  Object.entries(settings).sort(([a], [b]) => a.localeCompare(b)),
+);
+
+function builtSettings() {
+  try {
+    return JSON.parse(fs.readFileSync(STAMP, 'utf8')).settings;
+  } catch {
+    return null;
+  }
+}
+const sameSettings = () => JSON.stringify(builtSettings()) === JSON.stringify(sortedSettings);
 
 function buildIsCurrent() {
-  let stamp;
-  try {
-    stamp = JSON.parse(fs.readFileSync(STAMP, 'utf8'));
-  } catch {
-    return false;
-  }
-  if (JSON.stringify(stamp.settings) !== JSON.stringify(settings)) return false;
+  if (!sameSettings()) return false;
   const built = newestMtime(path.join(OUT, 'index.html'));
   const sources = Math.max(...SOURCES.map((s) => newestMtime(path.join(ROOT, s))));
   return built > 0 && built >= sources;
@@ -60,9 +73,10 @@ function buildIsCurrent() {
 
 if (!buildIsCurrent()) {
   console.log('Building the web bundle (dist/web)…');
-  const env = { ...process.env, ...settings, EXPO_OFFLINE: '1', CI: '1' };
-  if (!env.VANTU_GOOGLE_API_KEY) env.VANTU_GOOGLE_API_KEY = 'stand-in-document-store';
-  const r = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist/web'], {
+  const env = { ...process.env, ...sortedSettings, EXPO_OFFLINE: '1', CI: '1' };
+  const args = ['expo', 'export', '--platform', 'web', '--output-dir', 'dist/web'];
+  if (!sameSettings()) args.push('--clear');
+  const r = spawnSync('npx', args, {
     cwd: ROOT,
     env,
     stdio: 'inherit',
@@ -71,7 +85,10 @@ if (!buildIsCurrent()) {
     console.error('The web export failed.');
     process.exit(r.status ?? 1);
   }
-  fs.writeFileSync(STAMP, JSON.stringify({ settings, builtAt: new Date().toISOString() }));
+  fs.writeFileSync(
+    STAMP,
+    JSON.stringify({ settings: sortedSettings, builtAt: new Date().toISOString() }),
+  );
 }
 
 // One process (no npx in between), so a signal reaches the server itself.
