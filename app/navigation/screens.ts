@@ -1,5 +1,6 @@
 import type { ComponentType } from 'react';
 
+import CalendarScreen from '../../features/calendar/CalendarScreen';
 import InternalMessageDetailScreen from '../../features/internal/InternalMessageDetailScreen';
 import InternalMessagesScreen from '../../features/internal/InternalMessagesScreen';
 import DailyReportScreen from '../../features/report/DailyReportScreen';
@@ -33,7 +34,7 @@ export const STACK_SCREENS: Record<Exclude<StackRoute, 'Main'>, ComponentType> =
 };
 
 export const TAB_SCREENS: Record<Exclude<MainTab, 'InternalMessages'>, ComponentType> = {
-  Calendars: PlaceholderScreen,
+  Calendars: CalendarScreen,
   Messages: MessagesScreen,
   Broadcastings: BroadcastingsScreen,
 };

@@ -1,0 +1,261 @@
+import dayjs from 'dayjs';
+import React, { useMemo, useRef, useState } from 'react';
+import {
+  FlatList,
+  Modal,
+  Platform,
+  Pressable,
+  RefreshControl,
+  ScrollView,
+  StatusBar,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+} from 'react-native';
+import { Calendar } from 'react-native-calendars';
+import type { DateData } from 'react-native-calendars';
+
+import { useRegistryAction } from '../../app/ui/storeRead';
+import {
+  COLOR_LIGHT,
+  COLOR_NEUTRAL_BASE,
+  COLOR_TEXT_EMPHASIZE,
+  COLOR_WARNING,
+} from '../../app/ui/theme';
+import { CalendarPicker, EntryRow, useCalendarContext } from './CalendarParts';
+import {
+  barFill,
+  barParts,
+  barTextColor,
+  cacheFor,
+  type DayMarking,
+  fetchedId,
+  gridMarkings,
+  windowParams,
+} from './calendarView';
+import { dayFormatOf, ISO_DAY, readDay } from './days';
+import { useGridLanguage } from './monthNames';
+import type { CalendarState } from './slice';
+
+type Popover = { day: string; x: number; y: number; height: number };
+
+type DayProps = {
+  date?: DateData;
+  state?: string;
+  marking?: unknown;
+  today: string;
+  onOpen: (day: string, cell: View | null) => void;
+};
+
+const markingOf = (value: unknown): DayMarking | null =>
+  typeof value === 'object' && value !== null && Array.isArray((value as DayMarking).periods)
+    ? (value as DayMarking)
+    : null;
+
+/** One day of the grid: its number, the user's warning background, a bar per entry. */
+function DayCell({ date, state, marking, today, onOpen }: DayProps) {
+  const cell = useRef<View>(null);
+  const mark = markingOf(marking);
+  const day = date?.dateString ?? '';
+  const isToday = day === today;
+  const periods = mark?.periods ?? [];
+  return (
+    <Pressable
+      ref={cell}
+      testID={`grid-day-${day}`}
+      accessibilityRole="button"
+      style={[styles.cell, mark?.isUserScheduled && styles.userDay]}
+      onPress={() => {
+        if (periods.length > 0) onOpen(day, cell.current);
+      }}
+    >
+      <View style={[styles.number, isToday && styles.todayCircle]}>
+        <Text style={[isToday && styles.todayText, state === 'disabled' && styles.disabledText]}>
+          {date?.day ?? ''}
+        </Text>
+      </View>
+      {periods.map((p, i) => {
+        const { time, title } = barParts(p.item);
+        return (
+          <View
+            key={`${p.item.id_calendar}-${i}`}
+            style={[styles.bar, { backgroundColor: barFill(p.color) }]}
+            testID={`grid-bar-${p.item.id_calendar}`}
+          >
+            <Text
+              testID={`grid-bar-text-${p.item.id_calendar}`}
+              style={[styles.barText, { color: barTextColor(p.color) }]}
+            >
+              {time !== '' ? <Text style={styles.bold}>{time}</Text> : null}
+              {title}
+            </Text>
+          </View>
+        );
+      })}
+    </Pressable>
+  );
+}
+
+/** The month grid of the personal calendar. */
+export default function MonthGrid({ calendar }: { calendar: CalendarState }) {
+  const run = useRegistryAction();
+  const { lang, userId, dark } = useCalendarContext();
+  const locale = useGridLanguage(lang);
+  const { width } = useWindowDimensions();
+  const [popover, setPopover] = useState<Popover | null>(null);
+  const { listSelected, date, data } = calendar;
+  const days = cacheFor(data, listSelected)?.data;
+  const markings = useMemo(
+    () => (days ? gridMarkings(days, listSelected, userId) : {}),
+    [days, listSelected, userId],
+  );
+  const d = readDay(date).isValid() ? readDay(date) : dayjs();
+  const f = dayFormatOf(listSelected);
+  const today = dayjs().format(ISO_DAY);
+  const idCal = fetchedId(listSelected);
+
+  const toMonth = (first: dayjs.Dayjs) => {
+    const start = first.startOf('month');
+    void Promise.all([
+      run('calendar', 'setDate', start.format(f)),
+      run('calendar', 'fetchCalendar', windowParams(idCal, start, start.endOf('month'))),
+    ]);
+  };
+
+  const openDay = (day: string, cell: View | null) => {
+    const lift = Platform.OS === 'android' ? (StatusBar.currentHeight ?? 0) + 10 : 0;
+    // Open at once; the position follows when the cell has been measured.
+    setPopover({ day, x: 0, y: 0, height: 0 });
+    cell?.measureInWindow?.((x, y, _w, height) =>
+      setPopover((open) => (open?.day === day ? { day, x, y: y - lift, height } : open)),
+    );
+  };
+
+  const popWidth = width * 0.75;
+  const popEntries = popover ? (markings[popover.day]?.periods ?? []).map((p) => p.item) : [];
+  return (
+    <View style={styles.fill} testID="calendar-grid">
+      <View style={styles.filterBar}>
+        <CalendarPicker calendar={calendar} />
+      </View>
+      <ScrollView
+        refreshControl={
+          <RefreshControl
+            refreshing={calendar.isLoading}
+            onRefresh={() => {
+              void Promise.all([
+                run('calendar', 'setDate', d.format(f)),
+                run('calendar', 'fetchCalendar', windowParams(idCal, d, d.add(30, 'day'))),
+              ]);
+            }}
+          />
+        }
+        contentContainerStyle={styles.scroll}
+      >
+        <Calendar
+          // A new widget for every date and language, so it opens on the month of the slice's date.
+          key={`${locale}-${d.format(ISO_DAY)}`}
+          testID="month-grid"
+          current={d.format(ISO_DAY)}
+          monthFormat="MMMM yyyy"
+          firstDay={1}
+          hideExtraDays
+          disableMonthChange
+          enableSwipeMonths={false}
+          disableAllTouchEventsForDisabledDays
+          markingType="multi-period"
+          markedDates={markings as never}
+          theme={dark ? darkTheme : lightTheme}
+          onPressArrowLeft={(back) => {
+            toMonth(d.subtract(1, 'month'));
+            back();
+          }}
+          onPressArrowRight={(next) => {
+            toMonth(d.add(1, 'month'));
+            next();
+          }}
+          dayComponent={(props: Omit<DayProps, 'today' | 'onOpen'>) => (
+            <DayCell {...props} today={today} onOpen={openDay} />
+          )}
+        />
+      </ScrollView>
+      <Modal
+        transparent
+        visible={popover !== null}
+        animationType="fade"
+        onRequestClose={() => setPopover(null)}
+      >
+        <Pressable
+          style={styles.shade}
+          onPress={() => setPopover(null)}
+          testID="grid-popover-shade"
+        >
+          <View
+            testID="grid-popover"
+            style={[
+              styles.popover,
+              {
+                width: popWidth,
+                top: Math.max((popover?.y ?? 0) + (popover?.height ?? 0), 0),
+                left: Math.min(Math.max((popover?.x ?? 0) - popWidth / 2, 8), width - popWidth - 8),
+              },
+            ]}
+          >
+            <FlatList
+              data={popEntries}
+              keyExtractor={(e) => e.id_calendar}
+              renderItem={({ item }) => <EntryRow entry={item} listSelected={listSelected} />}
+            />
+          </View>
+        </Pressable>
+      </Modal>
+    </View>
+  );
+}
+
+const lightTheme = { calendarBackground: COLOR_LIGHT };
+const darkTheme = {
+  calendarBackground: '#222',
+  monthTextColor: COLOR_LIGHT,
+  dayTextColor: COLOR_LIGHT,
+};
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  filterBar: { flexDirection: 'row', paddingHorizontal: 8, paddingVertical: 6 },
+  scroll: { paddingBottom: 90 },
+  cell: {
+    width: '100%',
+    minHeight: 56,
+    alignItems: 'stretch',
+    paddingHorizontal: 1,
+    borderRadius: 4,
+  },
+  userDay: { backgroundColor: COLOR_WARNING, borderRadius: 6 },
+  number: {
+    alignSelf: 'center',
+    width: 24,
+    height: 24,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  todayCircle: { backgroundColor: COLOR_TEXT_EMPHASIZE, borderRadius: 12 },
+  todayText: { color: COLOR_LIGHT, fontWeight: 'bold' },
+  disabledText: { color: COLOR_NEUTRAL_BASE },
+  bar: { borderRadius: 3, marginTop: 2, paddingHorizontal: 1 },
+  barText: { fontSize: 11, textAlign: 'center' },
+  bold: { fontWeight: 'bold' },
+  shade: { flex: 1 },
+  popover: {
+    position: 'absolute',
+    maxHeight: 320,
+    backgroundColor: COLOR_LIGHT,
+    borderRadius: 6,
+    elevation: 6,
+    shadowColor: '#000',
+    shadowOpacity: 0.3,
+    shadowRadius: 6,
+    shadowOffset: { width: 0, height: 2 },
+  },
+});
