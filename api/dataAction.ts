@@ -241,11 +241,13 @@ export function dataAction<R, L = null>(
   };
 
   return async (dispatch) => {
-    if (!connected) return queued(dispatch);
-    if (!ordered || replay) return send(dispatch);
+    if (!ordered || replay) return connected ? send(dispatch) : queued(dispatch);
+    // A write joins its thread's line: offline too, so that it is queued behind an earlier
+    // write of the thread that is still out and may yet end in the queue.
     return inThreadOrder(orderKey(descriptor), async () => {
-      // Waiting behind an earlier write of its thread: it joins the queue, which goes now.
+      if (!connected) return queued(dispatch);
       if (!waitsBehindQueue(descriptor)) return send(dispatch);
+      // Waiting behind an earlier write of its thread: it joins the queue, which goes now.
       const result = queued(dispatch);
       void replayQueue();
       return result;

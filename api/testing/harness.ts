@@ -23,7 +23,12 @@ const node = (globalThis as { __nodeHttp?: NodeHttp }).__nodeHttp as NodeHttp;
 export const sent: { url: string; init: RequestInit }[] = [];
 
 /** What happens on the way to one request: a reply held back, or the connection lost. */
-export type WireFault = { delayMs?: number; lose?: 'before' | 'after' } | null;
+export type WireFault = {
+  delayMs?: number;
+  lose?: 'before' | 'after';
+  /** answered at once with this reply, without reaching the platform */
+  reply?: Record<string, unknown>;
+} | null;
 export type WireHook = (url: string, init: RequestInit) => WireFault;
 
 let wire: WireHook | null = null;
@@ -55,6 +60,7 @@ export function useNodeHttp(): void {
     sent.push({ url: String(url), init });
     const fault = wire?.(String(url), init) ?? null;
     if (fault?.lose === 'before') throw lostConnection();
+    if (fault?.reply) return new node.Response(JSON.stringify(fault.reply), { status: 200 });
     const response = await node.fetch(url, init);
     const text = await response.text();
     if (fault?.delayMs) await new Promise((resolve) => setTimeout(resolve, fault.delayMs));
@@ -117,10 +123,10 @@ export const deviceStorage = (): DeviceStorage => ({
 });
 
 /** The app's own store over in-memory storage, restored and connected to the layer. */
-export async function makeStore(storage: DeviceStorage = deviceStorage()) {
+export async function makeStore(storage: DeviceStorage = deviceStorage(), writeDelayMs = 0) {
   const { store, persistor } = createAppStore(
     { records: { root: storage.records, slices: storage.records }, tokens: storage.tokens },
-    0,
+    writeDelayMs,
   );
   await persistor.whenRestored();
   bindApiStore({
