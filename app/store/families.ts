@@ -6,6 +6,7 @@ import { libraryActions } from '../../features/library/libraryActions';
 import { threadsActions } from '../../features/messaging/threadsFamily';
 import { usersActions } from '../../features/messaging/usersActions';
 import { profileActions } from '../../features/profile/profileActions';
+import { releaseActions } from '../../features/profile/releaseActions';
 import { setColorScheme, setLang } from '../../features/profile/settingsSlice';
 import { placesActions } from '../../features/report/placesActions';
 import { reportActions } from '../../features/report/reportActions';
@@ -24,6 +25,7 @@ const appFamilies = {
   alerts: alertsActions,
   library: libraryActions,
   calendar: calendarActions,
+  release: releaseActions,
 };
 
 /** Every registered family by slice name, the request layer's own included. */
