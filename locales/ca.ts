@@ -191,6 +191,7 @@ const ca: Translations = {
     updateError: "S'ha produït un error en actualitzar Vantu.",
     agree: "D'acord",
     logOut: 'Vols tancar la sessió?',
+    unsentChanges: 'Canvis sense enviar, que es perdran',
   },
   internal: {
     internalMsgsWithoutData: 'No hi ha notificacions',

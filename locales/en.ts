@@ -191,6 +191,7 @@ const en: Translations = {
     updateError: 'There was an error updating Vantu.',
     agree: 'Agree',
     logOut: 'Do you want to log out?',
+    unsentChanges: 'Changes not yet sent, which will be lost',
   },
   internal: {
     internalMsgsWithoutData: "There aren't notifications",

@@ -192,6 +192,7 @@ const es = {
     updateError: 'Se ha producido un error al actualizar Vantu.',
     agree: 'Aceptar',
     logOut: '¿Quieres cerrar la sesión?',
+    unsentChanges: 'Cambios sin enviar, que se perderán',
   },
   internal: {
     internalMsgsWithoutData: 'No hay notificaciones',

@@ -191,6 +191,7 @@ const pt: Translations = {
     updateError: 'Ocorreu um erro ao atualizar o Vantu.',
     agree: 'Aceitar',
     logOut: 'Queres terminar a sessão?',
+    unsentChanges: 'Alterações por enviar, que se perderão',
   },
   internal: {
     internalMsgsWithoutData: 'Não há notificações',

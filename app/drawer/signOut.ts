@@ -1,9 +1,10 @@
-import { Platform } from 'react-native';
-
 import { getPushToken } from '../device/push';
 import type { Translate } from '../helpers/dates';
+import { isWeb } from '../platform';
 import type { RunRegistered } from '../store/appActions';
 import { alert } from '../ui/alert';
+import { unsentWrites } from '../../api/net/queue';
+import { apiStore } from '../../api/store';
 
 type Run = RunRegistered;
 
@@ -18,15 +19,29 @@ export async function signOut(run: Run): Promise<void> {
   await run('auth', 'logoutAuth', { deviceId });
 }
 
-/** The drawer's sign-out: at once on the web build, after a confirmation on phones. */
+/** Writes still waiting in the queue, which a sign-out the user asks for discards. */
+function unsentCount(): number {
+  try {
+    return unsentWrites(apiStore().getState().net.actionQueue);
+  } catch {
+    return 0;
+  }
+}
+
+/**
+ * The drawer's sign-out: at once on the web build, after a confirmation on phones; with
+ * writes still unsent, everywhere after a confirmation that says how many will be lost.
+ */
 export function requestSignOut(t: Translate, run: Run): void {
-  if (Platform.OS === 'web') {
+  const unsent = unsentCount();
+  if (isWeb() && unsent === 0) {
     void signOut(run);
     return;
   }
+  const question = t('dialog:logOut');
   alert(
     t('dialog:confirmation'),
-    t('dialog:logOut'),
+    unsent === 0 ? question : `${t('dialog:unsentChanges')}: ${unsent}\n${question}`,
     [
       { text: t('common:cancel'), style: 'cancel' },
       { text: t('dialog:yes'), onPress: () => void signOut(run) },
