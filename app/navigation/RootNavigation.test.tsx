@@ -50,8 +50,8 @@ describe('root navigation', () => {
     expect(focusedRoute()).toBe('Messages');
     // The browser's drawer follows no swipe of its own; the edge strip gives it one.
     expect(screen.getByTestId('drawer-edge')).toBeTruthy();
-    // Tab titles are not drawn on the web build; the header names the tab once one is chosen.
-    expect(screen.getByTestId('main-title')).toHaveTextContent('Vantu');
+    // Tab titles are not drawn on the web build; the header names the tab from the first render.
+    expect(screen.getByTestId('main-title')).toHaveTextContent('Messenger');
     fireEvent.press(screen.getByTestId('tab-Broadcastings'), webPress);
     await flush();
     expect(screen.getByTestId('main-title')).toHaveTextContent('Broadcastings');
@@ -71,10 +71,13 @@ describe('root navigation', () => {
     expect(screen.getByText('Vantu')).toBeTruthy();
     // Every bottom tab exists from the start, also those not visited yet (the second top tab
     // waits for a measured width, which a test renderer never reports).
-    for (const tab of ['Calendars', 'Messages', 'Broadcastings', 'Users'])
-      expect(
-        screen.getByTestId(`placeholder-${tab}`, { includeHiddenElements: true }),
-      ).toBeTruthy();
+    for (const screenId of [
+      'calendar-screen',
+      'thread-list-messages',
+      'thread-list-broadcastings',
+      'internal-list-0',
+    ])
+      expect(screen.getByTestId(screenId, { includeHiddenElements: true })).toBeTruthy();
 
     act(() => void store.dispatch({ type: 'LOGOUT_AUTH', payload: { params: {} } }));
     await flush();

@@ -11,12 +11,6 @@ import { renderWithApp } from '../../app/ui/testSupport';
 import { detailRows, detailTime } from './DocumentDetails';
 import DocumentViewerScreen from './DocumentViewerScreen';
 
-// The PDF view is native code; here it only has to be chosen.
-jest.mock('react-native-pdf', () => {
-  const { View } = jest.requireActual<typeof import('react-native')>('react-native');
-  return { __esModule: true, default: View };
-});
-
 const Stack = createStackNavigator<AppStackParamList>();
 
 async function showViewer(params: AppStackParamList['DocumentViewer']) {

@@ -15,3 +15,16 @@ jest.mock('@sentry/react-native', () => ({ captureException: jest.fn() }));
 jest.mock('react-native-keyboard-controller', () =>
   require('react-native-keyboard-controller/jest'),
 );
+// The drop-down picks its native view by the platform it was loaded for, while these tests switch
+// the platform after loading; a plain view that keeps the props serves every platform alike.
+jest.mock('@react-native-picker/picker', () => {
+  const React = jest.requireActual<typeof import('react')>('react');
+  const { Text, View } = jest.requireActual<typeof import('react-native')>('react-native');
+  const Item = ({ label }: { label?: string }) => React.createElement(Text, null, label);
+  const Picker = Object.assign(
+    (props: Record<string, unknown> & { children?: React.ReactNode }) =>
+      React.createElement(View, props, props.children),
+    { Item },
+  );
+  return { __esModule: true, Picker, default: Picker };
+});
