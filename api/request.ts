@@ -1,7 +1,6 @@
-import { Platform } from 'react-native';
-
 import { VANTU_REVISION, VANTU_VERSION } from '../app/config';
 import { getInstallationId } from '../app/device/installationId';
+import { platformName } from '../app/platform';
 import {
   apiEndpoint,
   type BodyKind,
@@ -79,7 +78,7 @@ export async function serverRequest(
   if (!endpoint) return { ...UNKNOWN_TYPE };
   const installationId = await getInstallationId();
 
-  const platform = Platform.OS;
+  const platform = platformName();
   const web = platform === 'web';
   const userAgent = `Vantu/${VANTU_VERSION}/${VANTU_REVISION} (${platform}; ${installationId})`;
   const fields: RequestForm = isRecord(form) ? form : {};

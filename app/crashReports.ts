@@ -1,9 +1,9 @@
 import NetInfo from '@react-native-community/netinfo';
 import type { Breadcrumb, ErrorEvent } from '@sentry/react-native';
 import * as Sentry from '@sentry/react-native';
-import { Platform } from 'react-native';
 
 import { CRASH_REPORTS, VANTU_REVISION, VANTU_VERSION } from './config';
+import { isWeb } from './platform';
 
 type CrashReportSettings = { dsn: string; enableInExpoDevelopment: boolean; debug: boolean };
 
@@ -97,7 +97,7 @@ export async function startCrashReports(
   asked = true;
   try {
     const network = await NetInfo.fetch();
-    if (!network.isConnected || Platform.OS === 'web' || !settings.dsn) return false;
+    if (!network.isConnected || isWeb() || !settings.dsn) return false;
     Sentry.init({
       dsn: settings.dsn,
       release: releaseTag(),

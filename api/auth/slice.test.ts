@@ -1,5 +1,3 @@
-import { Platform } from 'react-native';
-
 import auth, { type AuthState, initialState } from './slice';
 
 const signedIn: AuthState = {
@@ -90,11 +88,18 @@ describe('auth slice', () => {
     });
   });
 
-  it('stays signed in on the web build after a sign-out', () => {
-    jest.replaceProperty(Platform, 'OS', 'web');
-    expect(auth(signedIn, { type: 'LOGOUT_AUTH', payload: { params: {} } } as never).isLogged).toBe(
-      true,
-    );
+  it('starts and stays signed in on the web build, whose host page keeps the session', () => {
+    jest.isolateModules(() => {
+      const web = jest.requireActual<typeof import('react-native')>('react-native');
+      jest.replaceProperty(web.Platform, 'OS', 'web');
+      const slice = jest.requireActual<typeof import('./slice')>('./slice');
+      expect(slice.initialState.isLogged).toBe(true);
+      const out = slice.default(signedIn, {
+        type: 'LOGOUT_AUTH',
+        payload: { params: {} },
+      } as never);
+      expect(out.isLogged).toBe(true);
+    });
   });
 
   it('ignores other types and the purge', () => {

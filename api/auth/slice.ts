@@ -1,6 +1,6 @@
-import { Platform } from 'react-native';
 import { z } from 'zod';
 
+import { signedInByHostPage } from '../../app/platform';
 import { errorValue, shortText } from '../../app/store/schemaParts';
 import { idText } from '../../app/helpers/values';
 
@@ -23,7 +23,7 @@ export type AuthState = z.infer<typeof stateSchema>;
 
 export const initialState: AuthState = {
   isLoading: false,
-  isLogged: Platform.OS === 'web',
+  isLogged: signedInByHostPage(),
   isTokenAuthRefreshing: false,
   underMaintenance: false,
   changePassword: false,
@@ -113,7 +113,7 @@ export default function auth(state: AuthState = initialState, action: { type: st
       return {
         ...state,
         isLoading: false,
-        isLogged: Platform.OS === 'web',
+        isLogged: initialState.isLogged,
         isTokenAuthRefreshing: false,
         underMaintenance: kind === 'maintenance',
         changePassword: kind === 'security',

@@ -5,7 +5,6 @@ import {
   ActivityIndicator,
   Animated,
   KeyboardAvoidingView,
-  Platform,
   StyleSheet,
   Text,
   TextInput,
@@ -14,6 +13,7 @@ import {
 } from 'react-native';
 
 import { versionLine } from '../../app/config';
+import { isIOS } from '../../app/platform';
 import OfflineNotice from '../../app/ui/OfflineNotice';
 import {
   COLOR_BASE,
@@ -38,7 +38,7 @@ export type LoginViewProps = {
 };
 
 // iOS lifts the content by padding; Android resizes the window itself.
-const keyboardBehaviour = Platform.OS === 'ios' ? 'padding' : undefined;
+const keyboardBehaviour = isIOS() ? 'padding' : undefined;
 
 export default function LoginView(props: LoginViewProps) {
   const { t } = useTranslation(['login', 'common']);

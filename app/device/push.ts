@@ -1,8 +1,8 @@
 import Constants from 'expo-constants';
 import * as Notifications from 'expo-notifications';
-import { Platform } from 'react-native';
 
 import { dispatchCreated } from '../../api/store';
+import { isAndroid } from '../platform';
 import { getAction } from '../store/appActions';
 import { getInstallationId } from './installationId';
 
@@ -83,7 +83,7 @@ export async function registerDeviceForNotifications(
 
 /** Creates the four notification channels (Android only), with the badge shown. */
 export async function createAndroidChannels(t: (key: string) => string): Promise<void> {
-  if (Platform.OS !== 'android') return;
+  if (!isAndroid()) return;
   for (const channel of ANDROID_CHANNELS) {
     await Notifications.setNotificationChannelAsync(channel.id, {
       name: t(channel.name),

@@ -1,14 +1,8 @@
-// The web build has no secure storage; the browser's localStorage stands in for it.
-function storage(): Storage | undefined {
-  try {
-    return typeof localStorage === 'undefined' ? undefined : localStorage;
-  } catch {
-    return undefined;
-  }
-}
+import * as SecureStore from 'expo-secure-store';
 
+/** The device's secure key-value storage (Keychain / Keystore). */
 export const secureValues = {
-  getItem: async (key: string): Promise<string | null> => storage()?.getItem(key) ?? null,
-  setItem: async (key: string, value: string): Promise<void> => storage()?.setItem(key, value),
-  removeItem: async (key: string): Promise<void> => storage()?.removeItem(key),
+  getItem: (key: string): Promise<string | null> => SecureStore.getItemAsync(key),
+  setItem: (key: string, value: string): Promise<void> => SecureStore.setItemAsync(key, value),
+  removeItem: (key: string): Promise<void> => SecureStore.deleteItemAsync(key),
 };

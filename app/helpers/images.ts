@@ -1,7 +1,8 @@
 import { File } from 'expo-file-system';
 import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
 import type { ImageRef } from 'expo-image-manipulator';
-import { Platform } from 'react-native';
+
+import { isWeb } from '../platform';
 
 /** What is known of a picture before it is prepared: its size in bytes and a name. */
 export type PictureInfo = { size: number; uri: string };
@@ -34,7 +35,7 @@ export async function getBase64InfoAsync(data: string): Promise<PictureInfo> {
 }
 
 // The web build holds pictures as inline data, phones as files.
-const inlinePictures = () => Platform.OS === 'web';
+const inlinePictures = isWeb;
 
 async function pictureInfo(uri: string): Promise<PictureInfo> {
   if (inlinePictures()) return getBase64InfoAsync(uri);

@@ -13,7 +13,7 @@ import { readField, useRegistryAction } from '../ui/storeRead';
 import { COLOR_ERROR, COLOR_LIGHT, COLOR_NEUTRAL_THIRD, COLOR_SECONDARY } from '../ui/theme';
 import HeaderMenu from './HeaderMenu';
 import HeaderRight from './HeaderRight';
-import { isWeb } from './layout';
+import { isWeb } from '../platform';
 import { platformTabs, TAB_TITLES } from './MainTabs';
 import { isMainTab } from './routes';
 

@@ -10,7 +10,7 @@ import LoginScreen from '../../api/login/LoginScreen';
 import DrawerMenu from '../drawer/DrawerMenu';
 import Shell from '../shell/Shell';
 import { readField } from '../ui/storeRead';
-import { isWeb } from './layout';
+import { isWeb } from '../platform';
 import { navigationRef, setNavigationReady } from './navigationService';
 import type { DrawerParamList, LoginStackParamList } from './routes';
 

@@ -2,16 +2,16 @@ import { useNavigation } from '@react-navigation/native';
 import type { NavigationProp } from '@react-navigation/native';
 import React from 'react';
 import { useTranslation } from 'react-i18next';
-import { Platform, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useSelector } from 'react-redux';
 
+import { isIOS, isWeb } from '../platform';
 import { useWebMinimized } from '../shell/minimized';
 import AvatarImage from '../ui/AvatarImage';
 import { readField, useRegistryAction } from '../ui/storeRead';
 import { COLOR_LIGHT } from '../ui/theme';
 import HeaderMenu from './HeaderMenu';
 import HeaderRight from './HeaderRight';
-import { isWeb } from './layout';
 import type { AppStackParamList } from './routes';
 import { notificationOption, threadHeaderParams } from './threadHeader';
 import { idText } from '../helpers/values';
@@ -24,9 +24,7 @@ export function ThreadTitle({ params }: Props) {
   const navigation = useStackNavigation();
   const { width } = useWindowDimensions();
   const p = threadHeaderParams(params);
-  const phoneArea = isWeb()
-    ? null
-    : { width: width * 0.6, paddingTop: Platform.OS === 'ios' ? 10 : 0 };
+  const phoneArea = isWeb() ? null : { width: width * 0.6, paddingTop: isIOS() ? 10 : 0 };
   return (
     <Pressable
       testID="thread-title"

@@ -2,7 +2,7 @@ import { DrawerActions, useNavigation } from '@react-navigation/native';
 import React, { useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { isWeb } from './layout';
+import { isWeb } from '../platform';
 
 const OPENS_AFTER = 40;
 

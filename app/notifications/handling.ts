@@ -1,7 +1,7 @@
 import * as Notifications from 'expo-notifications';
-import { Platform } from 'react-native';
 
 import { navigate } from '../navigation/navigationService';
+import { isWeb } from '../platform';
 import { linkParams, linkTarget } from './linking';
 import { permittedAction, readPayload } from './payload';
 import { recordItem, removeReminder } from './recording';
@@ -99,7 +99,7 @@ export function installNotificationHandling(ready?: () => Promise<void>): void {
     // a platform without a notification service has nothing to handle
     return;
   }
-  if (Platform.OS === 'web') return;
+  if (isWeb()) return;
   Notifications.getLastNotificationResponseAsync()
     .then((response) => response && onResponse(response))
     .catch(() => undefined);

@@ -1,7 +1,6 @@
-import { Platform } from 'react-native';
-
 import { isSafeId } from '../../features/messaging/threadIds';
 import type { MainTab, StackRoute } from '../navigation/routes';
+import { isWeb } from '../platform';
 import { type DataRecord, isRecord, type Linking, own } from './payload';
 
 /** What a parameter must hold to be passed on. */
@@ -45,7 +44,7 @@ const isLinkRoute = (screen: unknown): screen is LinkRoute =>
   typeof screen === 'string' &&
   Object.hasOwn(LINK_ROUTES, screen) &&
   // The web build has no calendar tab.
-  !(screen === 'Calendars' && Platform.OS === 'web');
+  !(screen === 'Calendars' && isWeb());
 
 /** The parameters a notification offers, as sent (nothing is passed on unchecked). */
 export const linkParams = (linking: Linking | null): DataRecord =>

@@ -1,6 +1,6 @@
 import * as Notifications from 'expo-notifications';
-import { Platform } from 'react-native';
 
+import { isWeb } from '../platform';
 import { permittedAction, readPayload } from './payload';
 import { recordItem } from './recording';
 
@@ -31,7 +31,7 @@ let running: Promise<void> | null = null;
  * fails stays for the next return to the foreground without holding back the others.
  */
 export function processTray(): Promise<void> {
-  if (Platform.OS === 'web') return Promise.resolve();
+  if (isWeb()) return Promise.resolve();
   // A start and a return to the foreground may ask at once; one pass serves both.
   running ??= pass().finally(() => {
     running = null;

@@ -1,7 +1,7 @@
 import { useSyncExternalStore } from 'react';
-import { Platform } from 'react-native';
 
 import { getHostBridge } from '../config';
+import { isWeb } from '../platform';
 import { MINIMIZED_KEY, readWebItem } from './webStorage';
 
 // The web frame's minimised state: one flag for the whole page, read by every header.
@@ -20,7 +20,7 @@ export function setMinimized(value: boolean): void {
 
 /** Takes the state the frame is to start in; done when the shell is created. */
 export function restoreMinimized(): void {
-  setMinimized(Platform.OS === 'web' && readWebItem(MINIMIZED_KEY) === 'true');
+  setMinimized(isWeb() && readWebItem(MINIMIZED_KEY) === 'true');
 }
 
 export function useMinimized(): boolean {
@@ -36,7 +36,7 @@ export function useMinimized(): boolean {
 
 /** The host page's `minify`, when the program runs inside a page that offers it. */
 export function hostMinify(): ((value: boolean) => unknown) | null {
-  if (Platform.OS !== 'web') return null;
+  if (!isWeb()) return null;
   const bridge = getHostBridge();
   const minify = bridge?.minify;
   return typeof minify === 'function' ? (value: boolean) => minify.call(bridge, value) : null;
@@ -57,5 +57,5 @@ export function toggleMinimized(): void {
 /** On the web build only: whether the header is drawn minimised. */
 export const useWebMinimized = (): boolean => {
   const value = useMinimized();
-  return Platform.OS === 'web' && value;
+  return isWeb() && value;
 };

@@ -2,7 +2,7 @@ import NetInfo from '@react-native-community/netinfo';
 import dayjs from 'dayjs';
 import * as Notifications from 'expo-notifications';
 import * as SplashScreen from 'expo-splash-screen';
-import { AppState, Appearance, Platform } from 'react-native';
+import { AppState, Appearance } from 'react-native';
 import type { AppStateStatus } from 'react-native';
 
 import { setSessionId } from '../../api/auth/actions';
@@ -12,6 +12,7 @@ import { isUpdateAvailable } from '../../features/profile/updateCheck';
 import { createAndroidChannels, registerDeviceForNotifications } from '../device/push';
 import type { Translate } from '../helpers/dates';
 import { processTray } from '../notifications/tray';
+import { isWeb } from '../platform';
 import type { RootState } from '../store/rootReducer';
 import { loadPhone, loadWeb, STAMP_FORMAT } from './initialLoad';
 import { createWatcher } from './remindersWatcher';
@@ -41,10 +42,9 @@ export function createShell(now: dayjs.Dayjs = dayjs()): ShellCreation {
     created: now,
     today,
     calendarDate: now.format('YYYY-MM-DD'),
-    web:
-      Platform.OS === 'web'
-        ? { hostSession: readWebItem(SESSION_KEY), lastInit: readWebItem(LAST_INIT_KEY) ?? today }
-        : null,
+    web: isWeb()
+      ? { hostSession: readWebItem(SESSION_KEY), lastInit: readWebItem(LAST_INIT_KEY) ?? today }
+      : null,
   };
 }
 
@@ -59,7 +59,7 @@ export function startShell(
   creation: ShellCreation,
   translate: () => Translate,
 ): () => void {
-  const phone = Platform.OS !== 'web';
+  const phone = !isWeb();
   const named = namedRunner(store.dispatch);
   let ended = false;
   // After a sign-out the loads still to come would go out without a session (and be refused,

@@ -1,61 +1,40 @@
-import type { UseStore } from 'idb-keyval';
-import { createStore, del, get, set } from 'idb-keyval';
+import { Directory, File, Paths } from 'expo-file-system';
 
 import type { RecordStorage } from './persistence';
 
-function browserStorage(): Storage | undefined {
-  try {
-    return typeof localStorage === 'undefined' ? undefined : localStorage;
-  } catch {
-    // Storage can be refused (privacy settings, sandboxed frames): run without it.
-    return undefined;
-  }
+const FOLDER = 'persist';
+// Record keys are the store's own names; anything else must not become a path.
+const RECORD_KEY = /^[A-Za-z0-9_]+:[A-Za-z0-9_]+$/;
+
+function fileName(key: string): string {
+  if (!RECORD_KEY.test(key)) throw new Error('Not a record key');
+  return key.replace(':', '_') + '.json';
 }
 
-/** Records in the browser's localStorage; a refused write (quota) leaves the old value. */
-export function localStorageRecords(
-  storage: () => Storage | undefined = browserStorage,
-): RecordStorage {
-  return {
-    async getItem(key) {
-      return storage()?.getItem(key) ?? null;
-    },
-    async setItem(key, value) {
-      const target = storage();
-      if (!target) throw new Error('No browser storage');
-      target.setItem(key, value);
-    },
-    async removeItem(key) {
-      storage()?.removeItem(key);
-    },
-  };
+function folder(create: boolean): Directory {
+  const dir = new Directory(Paths.document, FOLDER);
+  if (create && !dir.exists) dir.create({ intermediates: true, idempotent: true });
+  return dir;
 }
 
-export const RECORDS_DATABASE = 'vantu';
-export const RECORDS_TABLE = 'records';
+/** Records as files in the app's documents area; a write replaces the file only once complete. */
+export const fileRecords: RecordStorage = {
+  async getItem(key) {
+    const file = new File(folder(false), fileName(key));
+    return file.exists ? file.text() : null;
+  },
+  async setItem(key, value) {
+    const dir = folder(true);
+    const name = fileName(key);
+    const temp = new File(dir, name + '.tmp');
+    temp.create({ overwrite: true });
+    temp.write(value);
+    await temp.move(new File(dir, name), { overwrite: true });
+  },
+  async removeItem(key) {
+    const file = new File(folder(false), fileName(key));
+    if (file.exists) file.delete();
+  },
+};
 
-/**
- * Records in the browser's IndexedDB, whose quota is a share of the disk rather than the few
- * million characters of localStorage that the host page also uses. The database is opened on
- * first use; a browser without IndexedDB fails every operation, which leaves the slices at
- * what the root record holds.
- */
-export function indexedDbRecords(
-  open: () => UseStore = () => createStore(RECORDS_DATABASE, RECORDS_TABLE),
-): RecordStorage {
-  let store: UseStore | null = null;
-  const db = (): UseStore => (store ??= open());
-  return {
-    async getItem(key) {
-      const value = await get<unknown>(key, db());
-      return typeof value === 'string' ? value : null;
-    },
-    setItem: (key, value) => set(key, value, db()),
-    removeItem: (key) => del(key, db()),
-  };
-}
-
-// Only the root record stays in localStorage: each slice record is in IndexedDB, so the
-// state is not stored twice in the small shared quota, and a root that no longer fits loses
-// nothing, as the slice records carry the state and win at restore.
-export const recordStorage = { root: localStorageRecords(), slices: indexedDbRecords() };
+export const recordStorage = { root: fileRecords, slices: fileRecords };

@@ -6,15 +6,17 @@ import { JSDOM } from 'jsdom';
 
 import { setLang } from '../../features/profile/settingsSlice';
 import { createAppStore } from './createAppStore';
+// The web build's own modules, named by their file: jest resolves the phone ones.
+import {
+  indexedDbRecords,
+  localStorageRecords,
+  RECORDS_DATABASE,
+  RECORDS_TABLE,
+} from './recordStorage.web';
 import { decodeRecord } from './records';
 import { SLICE_NAMES } from './rootReducer';
+import { sessionTokens } from './sessionTokens.web';
 import { storedSlices } from './testing/fixtures';
-
-// The web build's own modules, picked by path because jest resolves the phone files first.
-const { indexedDbRecords, localStorageRecords, RECORDS_DATABASE, RECORDS_TABLE } =
-  jest.requireActual<typeof import('./recordStorage')>('./recordStorage.ts');
-const { sessionTokens } =
-  jest.requireActual<typeof import('./sessionTokens')>('./sessionTokens.ts');
 
 // A real browser localStorage with a small quota, so that a large root record exceeds it,
 // and a fresh IndexedDB for each test.

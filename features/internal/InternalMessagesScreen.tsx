@@ -15,7 +15,7 @@ import {
 import { useSelector } from 'react-redux';
 
 import { idText, isRecord } from '../../app/helpers/values';
-import { isWeb } from '../../app/navigation/layout';
+import { isWeb } from '../../app/platform';
 import type { AppStackParamList } from '../../app/navigation/routes';
 import { alert } from '../../app/ui/alert';
 import ErrorBanner from '../../app/ui/ErrorBanner';

@@ -1,8 +1,9 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React from 'react';
 import { useTranslation } from 'react-i18next';
-import { Image, Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { isIOS } from '../../app/platform';
 import { COLOR_BASE, COLOR_LIGHT } from '../../app/ui/theme';
 import { STICKERS } from './conversationMessages';
 
@@ -54,7 +55,7 @@ const styles = StyleSheet.create({
     flex: 1,
     backgroundColor: 'rgba(0, 0, 0, 0.4)',
     justifyContent: 'flex-end',
-    paddingTop: Platform.OS === 'ios' ? 40 : 0,
+    paddingTop: isIOS() ? 40 : 0,
   },
   sheet: {
     backgroundColor: COLOR_LIGHT,

@@ -7,22 +7,14 @@ import { File, Paths } from 'expo-file-system';
 import * as ImagePicker from 'expo-image-picker';
 import React, { useEffect, useMemo, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import {
-  Platform,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Switch,
-  Text,
-  TextInput,
-  View,
-} from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Switch, Text, TextInput, View } from 'react-native';
 import { useSelector } from 'react-redux';
 
 import { MAX_AVATAR_SIZE } from '../../app/config';
 import { adjustmentsToUploadImage } from '../../app/helpers/images';
 import { capitalzeText } from '../../app/helpers/text';
 import type { AppStackParamList } from '../../app/navigation/routes';
+import { isWeb } from '../../app/platform';
 import { alert } from '../../app/ui/alert';
 import AvatarImage from '../../app/ui/AvatarImage';
 import ErrorBanner from '../../app/ui/ErrorBanner';
@@ -180,7 +172,7 @@ export default function ThreadConfigScreen() {
     const permission = camera
       ? await ImagePicker.requestCameraPermissionsAsync()
       : await ImagePicker.requestMediaLibraryPermissionsAsync();
-    if (!permission.granted && Platform.OS !== 'web') return;
+    if (!permission.granted && !isWeb()) return;
     const options: ImagePicker.ImagePickerOptions = {
       allowsEditing: true,
       aspect: [1, 1],
@@ -195,12 +187,12 @@ export default function ThreadConfigScreen() {
     if (!picked) return;
     const name = threadAvatarFileName(thread.nid);
     if (!name) return;
-    const path = Platform.OS === 'web' ? '' : new File(Paths.document, name).uri;
+    const path = isWeb() ? '' : new File(Paths.document, name).uri;
     const prepared = await adjustmentsToUploadImage(picked.uri, MAX_AVATAR_SIZE, 512);
     const fileupload = prepared.startsWith('data:image/')
       ? prepared
       : { uri: prepared, name: String(Date.now()), type: 'image/jpeg' };
-    if (Platform.OS !== 'web') {
+    if (!isWeb()) {
       const target = new File(path);
       if (target.exists) target.delete();
       new File(prepared).copy(target);
@@ -211,12 +203,12 @@ export default function ThreadConfigScreen() {
   const onPicture = () => {
     const options = [
       t('source:imagesGallery'),
-      ...(Platform.OS === 'web' ? [] : [t('source:takePicture')]),
+      ...(isWeb() ? [] : [t('source:takePicture')]),
       t('common:cancel'),
     ];
     showActionSheetWithOptions({ options, cancelButtonIndex: options.length - 1 }, (index) => {
       if (index === 0) void pick(false).catch(() => undefined);
-      else if (index === 1 && Platform.OS !== 'web') void pick(true).catch(() => undefined);
+      else if (index === 1 && !isWeb()) void pick(true).catch(() => undefined);
     });
   };
 

@@ -9,7 +9,6 @@ import {
   FlatList,
   Keyboard,
   Modal,
-  Platform,
   Pressable,
   StyleSheet,
   Text,
@@ -20,6 +19,7 @@ import { useSelector } from 'react-redux';
 
 import { capitalzeText } from '../../app/helpers/text';
 import type { AppStackParamList } from '../../app/navigation/routes';
+import { isWeb } from '../../app/platform';
 import AvatarImage from '../../app/ui/AvatarImage';
 import ErrorBanner from '../../app/ui/ErrorBanner';
 import LoadingOverlay from '../../app/ui/LoadingOverlay';
@@ -241,9 +241,7 @@ export default function ThreadCreatorScreen() {
       <OfflineNotice />
       <ErrorBanner error={usersError} actions="users" />
       <View style={styles.filter}>
-        {Platform.OS !== 'web' && (
-          <Feather name="search" size={20} color={COLOR_TEXT_DESCRIPTION} />
-        )}
+        {!isWeb() && <Feather name="search" size={20} color={COLOR_TEXT_DESCRIPTION} />}
         <TextInput
           testID="user-search"
           style={styles.search}

@@ -15,7 +15,7 @@ import {
 import type { ListRenderItem } from 'react-native';
 import { useSelector } from 'react-redux';
 
-import { isWeb } from '../../app/navigation/layout';
+import { isWeb } from '../../app/platform';
 import type { AppStackParamList } from '../../app/navigation/routes';
 import ErrorBanner from '../../app/ui/ErrorBanner';
 import OfflineNotice from '../../app/ui/OfflineNotice';

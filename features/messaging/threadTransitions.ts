@@ -1,5 +1,3 @@
-import { Platform } from 'react-native';
-
 import { isDuplicateMessage } from './threadLocal';
 import {
   countOf,
@@ -158,10 +156,13 @@ export function applyThreadExit(list: ThreadRecord[], exit: ExitRecord): ThreadR
   return list;
 }
 
-/** A group's new picture shows at once: the device copy on phones, inline data on the web. */
-export function setAvatar(list: ThreadRecord[], item: Record<string, unknown>): ThreadRecord[] {
+/** A group's new picture shows at once, in the form the upload chose (`picture`). */
+export function setAvatar(
+  list: ThreadRecord[],
+  item: Record<string, unknown>,
+  avatar: unknown,
+): ThreadRecord[] {
   const nid = idText(item.converseid);
-  const avatar = Platform.OS === 'web' ? item.fileupload : item.path;
   const stamp = nowStamp();
   return list.map((t) =>
     idText(t.nid) === nid && nid !== ''

@@ -1,4 +1,5 @@
 import { configureStore } from '@reduxjs/toolkit';
+import { Platform } from 'react-native';
 
 import auth from '../../api/auth/slice';
 import net, { setNetStatus } from '../../api/net/slice';
@@ -362,18 +363,33 @@ describe('changes to threads', () => {
     expect(queue(store)).toEqual([]);
   });
 
-  it('a group picture shows at once and waits in the queue', async () => {
-    const store = makeStore({ messages: [thread('7', { type: '2' })] });
-    const input = {
-      converseid: '7',
-      group: 0,
-      path: '/docs/avatar-thread-7.jpg',
-      fileupload: { uri: 'file:///c.jpg', name: '1', type: 'image/jpeg' },
-    };
-    await store.dispatch(setThreadAvatar(input));
-    expect(slice(store).messages[0].avatar).toBe('/docs/avatar-thread-7.jpg');
-    expect(queue(store).map((e) => e.name)).toEqual(['setThreadAvatar']);
-  });
+  it.each([
+    [
+      'android',
+      { uri: 'file:///c.jpg', name: '1', type: 'image/jpeg' },
+      '/docs/avatar-thread-7.jpg',
+    ],
+    ['web', 'data:image/jpeg;base64,AAAA', 'data:image/jpeg;base64,AAAA'],
+  ] as const)(
+    'a group picture shows at once on %s and waits in the queue',
+    async (os, file, shown) => {
+      const platform = jest.replaceProperty(Platform, 'OS', os);
+      try {
+        const store = makeStore({ messages: [thread('7', { type: '2' })] });
+        const input = {
+          converseid: '7',
+          group: 0,
+          path: '/docs/avatar-thread-7.jpg',
+          fileupload: file,
+        };
+        await store.dispatch(setThreadAvatar(input));
+        expect(slice(store).messages[0].avatar).toBe(shown);
+        expect(queue(store).map((e) => e.name)).toEqual(['setThreadAvatar']);
+      } finally {
+        platform.restore();
+      }
+    },
+  );
 });
 
 describe('fetches offline', () => {

@@ -1,6 +1,7 @@
 import { type DataActionResult, dataAction } from '../../api/dataAction';
 import type { ApiThunk } from '../../api/store';
 import type { ActionDescriptor, RequestForm, ServerReply } from '../../api/types';
+import { isWeb } from '../../app/platform';
 import { INVALID_ID_MESSAGE, refused } from './threadsActions';
 import { isSafeId, newTempId, threadAvatarFileName } from './threadIds';
 import { deriveType, localThread, type ThreadInput } from './threadLocal';
@@ -233,9 +234,11 @@ export const setThreadAvatar = (
     failure: failure('SET_THREAD_AVATAR_FAILURE'),
     extend: withRecord(local),
   });
+  // The picture shows at once: the device copy on phones, the inline data on the web.
+  const picture = isWeb() ? local.fileupload : local.path;
   const locally = record
     ? []
-    : [threadsAction({ type: 'SET_THREAD_AVATAR_LOCALLY', payload: { item: local } })];
+    : [threadsAction({ type: 'SET_THREAD_AVATAR_LOCALLY', payload: { item: local, picture } })];
   return localFirst(locally, send);
 };
 

@@ -1,5 +1,3 @@
-import { Platform } from 'react-native';
-
 import { PURGE } from '../../app/store/purge';
 import type { MessageRecord, ThreadRecord } from './threadRecords';
 import threads, { initialState, type ThreadsAction, type ThreadsState } from './threadsSlice';
@@ -301,29 +299,16 @@ describe('threads made on the device', () => {
   });
 
   it.each([
-    ['android', '/docs/avatar-thread-7.jpg'],
-    ['web', 'data:image/jpeg;base64,AAAA'],
-  ] as const)('a new group picture shows at once on %s', (os, avatar) => {
-    const original = Platform.OS;
-    Object.defineProperty(Platform, 'OS', { value: os, configurable: true });
-    try {
-      const after = run(state({ messages: [t('7', { type: '2' })] }), {
-        type: 'SET_THREAD_AVATAR_LOCALLY',
-        payload: {
-          item: {
-            converseid: '7',
-            group: 0,
-            path: '/docs/avatar-thread-7.jpg',
-            fileupload:
-              os === 'web' ? avatar : { uri: 'file:///x.jpg', name: '1', type: 'image/jpeg' },
-          },
-        },
-      });
-      expect(after.messages[0].avatar).toBe(avatar);
-      expect(after.messages[0].avatar_update).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
-    } finally {
-      Object.defineProperty(Platform, 'OS', { value: original, configurable: true });
-    }
+    ['a picture', '/docs/avatar-thread-7.jpg', '/docs/avatar-thread-7.jpg'],
+    ['no picture in text form', { uri: 'file:///x.jpg' }, 'old.jpg'],
+  ])('a new group picture with %s shows at once, stamped', (_name, picture, avatar) => {
+    const before = state({ messages: [t('7', { type: '2', avatar: 'old.jpg' })] });
+    const after = run(before, {
+      type: 'SET_THREAD_AVATAR_LOCALLY',
+      payload: { item: { converseid: '7', group: 0 }, picture },
+    });
+    expect(after.messages[0].avatar).toBe(avatar);
+    expect(after.messages[0].avatar_update).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
   });
 });
 

@@ -144,7 +144,7 @@ export type ThreadsAction =
   | { type: 'SET_THREAD_LAST_MESSAGE_INFO'; payload: { data: LastMessageInfo } }
   | { type: 'UPDATE_THREAD_CONFIG_SUCCESS'; payload: { item: ThreadConfigItem } }
   | Failure<'UPDATE_THREAD_CONFIG_FAILURE'>
-  | { type: 'SET_THREAD_AVATAR_LOCALLY'; payload: { item: ThreadAvatarItem } }
+  | { type: 'SET_THREAD_AVATAR_LOCALLY'; payload: { item: ThreadAvatarItem; picture: unknown } }
   | { type: 'SET_THREAD_AVATAR_BEGIN' }
   | { type: 'SET_THREAD_AVATAR_SUCCESS' }
   | Failure<'SET_THREAD_AVATAR_FAILURE'>
@@ -327,7 +327,7 @@ export default function threads(
       const item = a.payload?.item;
       if (!isRecord(item)) return state;
       const list = listOfGroup(item.group);
-      return { ...state, [list]: setAvatar(listIn(state, list), item) };
+      return { ...state, [list]: setAvatar(listIn(state, list), item, a.payload?.picture) };
     }
     case 'SET_THREAD_AVATAR_SUCCESS':
       return { ...state, isLoading: false };

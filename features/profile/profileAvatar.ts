@@ -1,7 +1,6 @@
-import { Platform } from 'react-native';
-
 import type { RequestForm, UploadFile } from '../../api/types';
 import type { AvatarLocalRecord } from './slice';
+import { isWeb } from '../../app/platform';
 import { isRecord } from '../../app/helpers/values';
 
 /** The settings screen's upload form: where the picture was copied, and the picture. */
@@ -64,7 +63,7 @@ export function avatarLocalRecord(form: AvatarForm): AvatarLocalRecord {
  */
 export function avatarUploadFields(form: AvatarForm): RequestForm {
   const file = form.fileupload;
-  if (Platform.OS === 'web' && typeof file !== 'string' && file?.uri?.startsWith(INLINE))
+  if (isWeb() && typeof file !== 'string' && file?.uri?.startsWith(INLINE))
     return { ...form, fileupload: file.uri };
   return { ...form };
 }

@@ -1,6 +1,7 @@
 import * as Device from 'expo-device';
 import { Platform } from 'react-native';
 
+import { platformName } from '../../app/platform';
 import type { DeviceRecord } from './slice';
 
 /** What the device registration is told: the push token and the installation id. */
@@ -23,7 +24,7 @@ export function deviceRecord(identity: DeviceIdentity): DeviceRecord {
   return {
     regId: identity?.tokenDevice,
     manufacturer: Device.manufacturer ?? '',
-    platform: platformCode(Platform.OS),
+    platform: platformCode(platformName()),
     version: Device.osVersion ?? String(Platform.Version ?? ''),
     modelo: Device.modelName ?? '',
     uuid: identity?.installationId,

@@ -10,12 +10,11 @@ import { Provider } from 'react-redux';
 import { bindApiStore } from '../../../api/store';
 import type { ApiStore } from '../../../api/store';
 import { makeStore, type TestStore } from '../../../api/testing/harness';
+import type { PlatformName } from '../../platform';
 import { initialRootState } from '../../store/rootReducer';
 import type { RootState } from '../../store/rootReducer';
 import { makeTestI18n, makeTestStore } from '../../ui/testSupport';
 import RootNavigation from '../RootNavigation';
-
-export type PlatformName = 'android' | 'ios' | 'web';
 
 export function onPlatform(os: PlatformName): void {
   jest.replaceProperty(Platform, 'OS', os);

@@ -1,0 +1,8 @@
+import type { SecretStore } from './persistence';
+
+// The web build sends no Authorization and has no secure storage: its tokens are never kept.
+export const sessionTokens: SecretStore = {
+  fields: ['tokenAuth', 'tokenRefresh'],
+  read: async () => ({}),
+  write: async () => undefined,
+};
