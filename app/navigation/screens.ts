@@ -1,6 +1,7 @@
 import type { ComponentType } from 'react';
 
 import CalendarScreen from '../../features/calendar/CalendarScreen';
+import EventEditorScreen from '../../features/calendar/EventEditorScreen';
 import InternalMessageDetailScreen from '../../features/internal/InternalMessageDetailScreen';
 import InternalMessagesScreen from '../../features/internal/InternalMessagesScreen';
 import DailyReportScreen from '../../features/report/DailyReportScreen';
@@ -11,6 +12,9 @@ import ThreadCreatorScreen from '../../features/messaging/ThreadCreatorScreen';
 import { BroadcastingsScreen, MessagesScreen } from '../../features/messaging/ThreadListScreens';
 import DocumentViewerScreen from '../../features/library/DocumentViewerScreen';
 import LibraryScreen from '../../features/library/LibraryScreen';
+import ChangelogScreen from '../../features/profile/ChangelogScreen';
+import ProfileSettingsScreen from '../../features/profile/ProfileSettingsScreen';
+import TermsOfUseScreen from '../../features/profile/TermsOfUseScreen';
 import PlaceholderScreen from './PlaceholderScreen';
 import type { InternalTab, MainTab, StackRoute } from './routes';
 
@@ -22,12 +26,12 @@ export const STACK_SCREENS: Record<Exclude<StackRoute, 'Main'>, ComponentType> =
   DailyReport: DailyReportScreen,
   Library: LibraryScreen,
   DocumentViewer: DocumentViewerScreen,
-  Changelog: PlaceholderScreen,
-  TermsOfUse: PlaceholderScreen,
-  ProfileSettings: PlaceholderScreen,
+  Changelog: ChangelogScreen,
+  TermsOfUse: TermsOfUseScreen,
+  ProfileSettings: ProfileSettingsScreen,
   Thread: ConversationScreen,
   ThreadConfig: ThreadConfigScreen,
-  CalendarCreator: PlaceholderScreen,
+  CalendarCreator: EventEditorScreen,
   MessageCreator: ThreadCreatorScreen,
   BroadcastingCreator: BroadcastingCreatorScreen,
   InternalMessageDetail: InternalMessageDetailScreen,
