@@ -8,15 +8,7 @@ import * as ImagePicker from 'expo-image-picker';
 import * as WebBrowser from 'expo-web-browser';
 import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import {
-  ActivityIndicator,
-  Image,
-  Platform,
-  Pressable,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Bubble, GiftedChat, SystemMessage, Time } from 'react-native-gifted-chat';
 import type {
   BubbleProps,
@@ -29,6 +21,7 @@ import { useSelector } from 'react-redux';
 import { MAX_UPLOAD_SIZE } from '../../app/config';
 import { capitalzeText } from '../../app/helpers/text';
 import { adjustmentsToUploadImage } from '../../app/helpers/images';
+import { isWeb } from '../../app/platform';
 import type { AppStackParamList } from '../../app/navigation/routes';
 import ErrorBanner from '../../app/ui/ErrorBanner';
 import OfflineNotice from '../../app/ui/OfflineNotice';
@@ -68,8 +61,6 @@ import { useProfile } from './ThreadListScreens';
 
 const EMPTY_MESSAGES: MessageRecord[] = [];
 const EMPTY_PEOPLE: PersonRecord[] = [];
-
-const isWebBuild = () => Platform.OS === 'web';
 
 const noInputBar = () => null;
 
@@ -153,7 +144,7 @@ export default function ConversationScreen() {
 
   const messages = useMemo(() => {
     const list = chatMessages(held, t);
-    return isWebBuild() ? list.reverse() : list;
+    return isWeb() ? list.reverse() : list;
   }, [held, t]);
 
   const user = useMemo(
@@ -223,7 +214,7 @@ export default function ConversationScreen() {
       const permission = camera
         ? await ImagePicker.requestCameraPermissionsAsync()
         : await ImagePicker.requestMediaLibraryPermissionsAsync();
-      if (!permission.granted && !isWebBuild()) return;
+      if (!permission.granted && !isWeb()) return;
       const options: ImagePicker.ImagePickerOptions = {
         allowsEditing: true,
         quality: 1,
@@ -244,7 +235,7 @@ export default function ConversationScreen() {
     () => [
       { title: t('source:stickers'), action: () => setStickersOpen(true) },
       { title: t('source:imagesGallery'), action: () => void pickPicture(false) },
-      ...(isWebBuild()
+      ...(isWeb()
         ? []
         : [{ title: t('source:takePicture'), action: () => void pickPicture(true) }]),
       { title: t('common:cancel'), action: () => undefined },
@@ -359,7 +350,7 @@ export default function ConversationScreen() {
   );
 
   const writable = canWrite(thread, ownId);
-  const web = isWebBuild();
+  const web = isWeb();
 
   return (
     <View style={styles.screen} testID="conversation">
