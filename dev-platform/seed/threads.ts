@@ -45,7 +45,7 @@ const BROADCAST_LINES = [
 const STICKERS = ['{coffee}', '{medico}', '{cirujano}', '{anestesia}', '{cunao}'] as const;
 const COLOURS = ['#1abc9c', '#3498db', '#9b59b6', '#e67e22', '#e74c3c', '#2ecc71', '#34495e'];
 
-type Spec = {
+type ThreadSeed = {
   type: '1' | '2' | '3' | '4';
   owner: number;
   others: number[];
@@ -73,8 +73,8 @@ export function seedThreads(db: Db, rnd: Random, now: number, byCentre: Map<stri
     ),
   ];
   const far = rnd.sample(elsewhere, 12);
-  const specs: Spec[] = [
-    ...mates.slice(0, 6).map((id, i): Spec => ({
+  const threadSeeds: ThreadSeed[] = [
+    ...mates.slice(0, 6).map((id, i): ThreadSeed => ({
       type: '1',
       owner: i % 2 ? id : DEMO_USER,
       others: [i % 2 ? DEMO_USER : id],
@@ -83,7 +83,7 @@ export function seedThreads(db: Db, rnd: Random, now: number, byCentre: Map<stri
       messages: rnd.int(6, 22),
       unread: i < 2 ? rnd.int(1, 3) : 0,
     })),
-    ...far.slice(0, 2).map((id): Spec => ({
+    ...far.slice(0, 2).map((id): ThreadSeed => ({
       type: '1',
       owner: id,
       others: [DEMO_USER],
@@ -230,7 +230,7 @@ export function seedThreads(db: Db, rnd: Random, now: number, byCentre: Map<stri
   const fullName = (id: number) => (name.get(id) as { n: string }).n;
   let pictures = 0;
 
-  specs.forEach((s, index) => {
+  threadSeeds.forEach((s, index) => {
     const start = now - rnd.int(20, 60) * 86_400_000;
     const lastAt = now - rnd.int(5, 60 * 24 * 6) * 60_000 - index * 3_600_000;
     const avatar = s.type === '2' && index % 2 === 0 ? `thread_seed_${index}.jpg` : null;
