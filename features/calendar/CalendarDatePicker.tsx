@@ -1,8 +1,8 @@
 import DateTimePicker, { DateTimePickerAndroid } from '@react-native-community/datetimepicker';
 import React, { useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { Platform } from 'react-native';
 
+import { isAndroid } from '../../app/platform';
 import PickerDialog from '../report/PickerDialog';
 
 type Props = {
@@ -40,7 +40,7 @@ function AndroidDatePicker({ value, minimumDate, onConfirm, onCancel }: Props) {
 export default function CalendarDatePicker(props: Props) {
   const { t } = useTranslation(['common', 'dialog']);
   const [day, setDay] = useState(props.value);
-  if (Platform.OS === 'android') return <AndroidDatePicker {...props} />;
+  if (isAndroid()) return <AndroidDatePicker {...props} />;
   return (
     <PickerDialog
       visible

@@ -3,7 +3,6 @@ import React, { useMemo, useRef, useState } from 'react';
 import {
   FlatList,
   Modal,
-  Platform,
   Pressable,
   RefreshControl,
   ScrollView,
@@ -16,6 +15,7 @@ import {
 import { Calendar } from 'react-native-calendars';
 import type { DateData } from 'react-native-calendars';
 
+import { isAndroid } from '../../app/platform';
 import { useRegistryAction } from '../../app/ui/storeRead';
 import {
   COLOR_LIGHT,
@@ -124,7 +124,7 @@ export default function MonthGrid({ calendar }: { calendar: CalendarState }) {
   };
 
   const openDay = (day: string, cell: View | null) => {
-    const lift = Platform.OS === 'android' ? (StatusBar.currentHeight ?? 0) + 10 : 0;
+    const lift = isAndroid() ? (StatusBar.currentHeight ?? 0) + 10 : 0;
     // Open at once; the position follows when the cell has been measured.
     setPopover({ day, x: 0, y: 0, height: 0 });
     cell?.measureInWindow?.((x, y, _w, height) =>
