@@ -15,7 +15,7 @@ import {
 import { cacheOf } from './calendarData';
 import { calendarActions } from './family';
 import type { EventForm } from './localEvents';
-import type { CalendarEvent, CalendarState } from './slice';
+import { type CalendarEvent, type CalendarState, stateSchema } from './slice';
 
 /* eslint-disable @typescript-eslint/no-require-imports -- mock factories load lazily */
 jest.mock('expo-secure-store', () => require('../../api/testing/mockSecureStore'));
@@ -84,6 +84,8 @@ describe('calendar reads against the platform', () => {
     expect(rota.status).toBe(200);
     expect(slice().data.map((c) => c.id)).toEqual(['0', general]);
     expect(slice()).toMatchObject({ isLoading: false, error: null });
+    // What was loaded passes the checks a restore makes of stored data.
+    expect(stateSchema.safeParse(slice()).success).toBe(true);
   });
 
   it('a failed fetch stores its error; an offline one waits in the queue once', async () => {
@@ -174,6 +176,7 @@ describe('calendar writes against the platform', () => {
     // The device's entries carry the platform's ids now.
     const platformIds = new Set(rows.map((r) => String(r.id)));
     expect(localEntries().every((e) => platformIds.has(String(e.id)))).toBe(true);
+    expect(stateSchema.safeParse(slice()).success).toBe(true);
     const idA = rows.find((r) => r.title === 'Curs de tarda')?.id;
     expect(slice().reminders).toEqual([
       expect.objectContaining({

@@ -33,8 +33,8 @@ export const calendarEventSchema = z.looseObject({
   marcas: wireValue,
   table: wireValue,
   type: wireValue,
-  editable: z.union([z.boolean(), z.number(), z.string()]).optional(),
-  allday: z.union([z.boolean(), z.number(), z.string()]).optional(),
+  editable: z.union([z.boolean(), z.number(), z.string(), z.null()]).optional(),
+  allday: z.union([z.boolean(), z.number(), z.string(), z.null()]).optional(),
   order: z.number().optional(),
   id_personal: wireValue,
 });
