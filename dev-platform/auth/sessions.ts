@@ -99,8 +99,11 @@ export class Sessions {
     // A token replaced by a refresh reads as expired, so a request that raced the refresh
     // refreshes again instead of signing the user out.
     const old = this.db
-      .prepare('SELECT ended_at FROM sessions WHERE prev_access_hash = ? AND kind = ?')
-      .get(hash, kind) as { ended_at: number | null } | undefined;
+      .prepare(
+        `SELECT ended_at FROM sessions WHERE (prev_access_hash = ? OR sibling_access_hash = ?)
+           AND kind = ?`,
+      )
+      .get(hash, hash, kind) as { ended_at: number | null } | undefined;
     if (old) return { ok: false, reason: old.ended_at === null ? 'expired' : 'revoked' };
     return { ok: false, reason: 'unknown' };
   }
@@ -110,6 +113,11 @@ export class Sessions {
    * spent may be sent again during a grace period (its reply may have been lost): it gets the
    * same new pair again, as long as that pair is still the session's. Spent again after the
    * grace, it is taken for a stolen copy and ends the session.
+   *
+   * The pair is kept in memory only, so after a restart within the grace a new pair is made.
+   * The device may hold either of the two (the first reply may have arrived after all), so the
+   * replaced pair stays the session's sibling: its session token reads as replaced and its
+   * refresh token rotates, until either pair is refreshed.
    */
   refresh(refreshToken: string): IssuedTokens | Refusal {
     const hash = digest(refreshToken);
@@ -122,7 +130,15 @@ export class Sessions {
     if (current) {
       if (current.ended_at !== null) return 'revoked';
       if ((current.refresh_expires ?? 0) <= now) return 'expired';
-      return this.rotate(current.id, hash, now, now + REFRESH_GRACE_MS, true);
+      return this.rotate(current.id, hash, now, now + REFRESH_GRACE_MS, 'current');
+    }
+    const sibling = this.db
+      .prepare("SELECT * FROM sessions WHERE sibling_refresh_hash = ? AND kind = 'app'")
+      .get(hash) as Row | undefined;
+    if (sibling) {
+      if (sibling.ended_at !== null) return 'revoked';
+      if ((sibling.refresh_expires ?? 0) <= now) return 'expired';
+      return this.rotate(sibling.id, hash, now, now + REFRESH_GRACE_MS, 'sibling');
     }
     const previous = this.db
       .prepare("SELECT * FROM sessions WHERE prev_refresh_hash = ? AND kind = 'app'")
@@ -145,23 +161,31 @@ export class Sessions {
         session: this.byId(previous.id),
       };
     // Within the grace but the pair is gone (this process restarted): a new pair, while the
-    // session token the device still holds stays the one that reads as replaced.
-    return this.rotate(previous.id, hash, now, previous.prev_refresh_until ?? now, false);
+    // session token the device held before stays the one that reads as replaced.
+    return this.rotate(previous.id, hash, now, previous.prev_refresh_until ?? now, 'respent');
   }
 
+  /**
+   * A new pair for the session. From the current refresh token or the sibling's, the session
+   * token that went with it reads as replaced and the sibling is gone; from a refresh token
+   * re-spent after a restart, the pair it replaces becomes the sibling.
+   */
   private rotate(
     sessionId: number,
     spent: string,
     now: number,
     until: number,
-    fromCurrent: boolean,
+    from: 'current' | 'sibling' | 'respent',
   ): IssuedTokens {
     const token = newToken();
     const refresh = newToken();
     this.db
       .prepare(
         `UPDATE sessions SET
-           prev_access_hash = CASE WHEN @fromCurrent THEN access_hash ELSE prev_access_hash END,
+           prev_access_hash = CASE @from WHEN 'current' THEN access_hash
+             WHEN 'sibling' THEN sibling_access_hash ELSE prev_access_hash END,
+           sibling_access_hash = CASE WHEN @from = 'respent' THEN access_hash END,
+           sibling_refresh_hash = CASE WHEN @from = 'respent' THEN refresh_hash END,
            access_hash = @access, access_expires = @accessExpires,
            refresh_hash = @refresh, refresh_expires = @refreshExpires,
            prev_refresh_hash = @spent,
@@ -169,7 +193,7 @@ export class Sessions {
          WHERE id = @id`,
       )
       .run({
-        fromCurrent: fromCurrent ? 1 : 0,
+        from,
         access: digest(token),
         accessExpires: now + this.accessLifetimeMs(),
         refresh: digest(refresh),
@@ -187,10 +211,11 @@ export class Sessions {
     const hash = digest(token);
     const row = this.db
       .prepare(
-        `SELECT id FROM sessions WHERE (access_hash = ? OR prev_access_hash = ?) AND kind = ?
+        `SELECT id FROM sessions
+         WHERE (access_hash = ? OR prev_access_hash = ? OR sibling_access_hash = ?) AND kind = ?
            AND ended_at IS NULL`,
       )
-      .get(hash, hash, kind) as { id: number } | undefined;
+      .get(hash, hash, hash, kind) as { id: number } | undefined;
     return row?.id ?? null;
   }
 

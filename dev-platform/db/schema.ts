@@ -229,6 +229,30 @@ const MIGRATIONS: readonly string[] = [
   DROP INDEX events_temp;
   CREATE INDEX events_temp ON events(user_id, temp_id) WHERE temp_id IS NOT NULL;
   `,
+  // The directory lists a member of staff once per centre they work at, and staff without a
+  // messenger account with an empty id. A read mark made by "read all" is written in front of
+  // the readers, followed by a comma. A refresh re-spent after a restart keeps the pair it
+  // replaced usable as well, since its reply may have reached the device after all.
+  `
+  CREATE TABLE second_centres (
+    user_id INTEGER NOT NULL REFERENCES users(id_vantu),
+    id_bdd TEXT NOT NULL REFERENCES centres(id),
+    PRIMARY KEY (user_id, id_bdd)
+  );
+  CREATE TABLE staff_without_account (
+    id_personal TEXT PRIMARY KEY,
+    id_bdd TEXT NOT NULL REFERENCES centres(id),
+    nombre TEXT NOT NULL,
+    apellidos TEXT NOT NULL DEFAULT '',
+    acceso INTEGER NOT NULL DEFAULT 3,
+    activo TEXT NOT NULL DEFAULT 'X'
+  );
+  ALTER TABLE internal_recipients ADD COLUMN read_all INTEGER NOT NULL DEFAULT 0;
+  ALTER TABLE sessions ADD COLUMN sibling_access_hash TEXT;
+  ALTER TABLE sessions ADD COLUMN sibling_refresh_hash TEXT;
+  CREATE INDEX sessions_sibling_access ON sessions(sibling_access_hash);
+  CREATE INDEX sessions_sibling_refresh ON sessions(sibling_refresh_hash);
+  `,
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;
@@ -264,6 +288,8 @@ export const TABLES_CHILD_FIRST = [
   'alerts',
   'internal_recipients',
   'internal_messages',
+  'second_centres',
+  'staff_without_account',
   'uploads',
   'messages',
   'thread_members',
