@@ -342,3 +342,31 @@ describe.each(['android', 'ios'] as const)('the calendar tab on %s', (os) => {
     expect(names()).toEqual(['Mon.', 'Tue.', 'Wed.', 'Thu.', 'Fri.', 'Sat.', 'Sun.']);
   });
 });
+
+describe('the list date picker on ios', () => {
+  beforeEach(() => onPlatform('ios'));
+
+  it('confirming sets the date and fetches 30 days from it; cancel changes nothing', async () => {
+    const { store } = await renderCalendar({ name: 'Calendars', component: CalendarScreen, fake });
+    fireEvent.press(screen.getByTestId('calendar-date-button'));
+    expect(screen.getByText('Pick a date')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('report-date-cancel'));
+    expect(screen.queryByText('Pick a date')).toBeNull();
+    const calls = fake.fetchCalendar.mock.calls.length;
+    fireEvent.press(screen.getByTestId('calendar-date-button'));
+    const picked = dayjs().add(3, 'day').startOf('day');
+    fireEvent(screen.getByTestId('calendar-date-wheel'), 'onChange', {
+      nativeEvent: { timestamp: picked.valueOf() },
+    });
+    fireEvent.press(screen.getByTestId('report-date-confirm'));
+    await flush();
+    expect(fake.fetchCalendar.mock.calls.length).toBe(calls + 1);
+    expect(store.getState().calendar.date).toBe(picked.format(ISO));
+    expect(fake.fetchCalendar).toHaveBeenLastCalledWith({
+      id_cal: '0',
+      ini: picked.format(ISO),
+      end: picked.add(30, 'day').format(ISO),
+      range: 'starting',
+    });
+  });
+});
