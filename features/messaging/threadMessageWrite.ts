@@ -1,5 +1,4 @@
 import { type DataActionResult, dataAction } from '../../api/dataAction';
-import type { ApiThunk } from '../../api/store';
 import type { ActionDescriptor, RequestForm } from '../../api/types';
 import { isRecord } from '../../app/helpers/values';
 import { newTempId } from './threadIds';
@@ -14,7 +13,7 @@ import {
 } from './threadLocal';
 import { idText, listOfGroup, type MessageRecord } from './threadRecords';
 import { threadsAction } from './threadsSlice';
-import { readThreadsContext } from './threadsStore';
+import { threadsContext, type ThreadsThunk } from './threadsStore';
 import { heldMessages } from './threadTransitions';
 import { failure, localFirst, withRecord, writeDescriptor } from './threadWrites';
 
@@ -37,80 +36,82 @@ const failedMessage = (record: MessageRecord, input: unknown) =>
  * Adds a message to a thread: one the user sends (sent, or queued offline), or, with
  * `received`, one a push brought or a thread event, which is only recorded.
  */
-export const setThreadMessage = (
-  input: MessageInput,
-  record: MessageRecord | null = null,
-  received = false,
-  tokenAuth: string | null = null,
-): ApiThunk<Promise<DataActionResult<MessageRecord, MessageRecord>>> => {
-  const ctx = readThreadsContext();
-  const ownId = idText(ctx.profile.id_vantu);
-  const authorId = idText(input.ownerid) || ownId;
-  const author = findAuthor(authorId, ctx.directory, ctx.profile, true);
-  const local = record ?? localMessage(input, author, received, newTempId(ctx.threads));
-  const converseid = idText(local.converseid);
-  const list = ctx.threads[listOfGroup(input.group)];
-  const thread = Array.isArray(list) ? list.find((t) => idText(t.nid) === converseid) : undefined;
-  const shown = isShownThread(input.route, converseid);
-  const count = unreadCount(thread, received, authorId !== ownId && !shown);
-  // A message already held must not raise the count again (repeated pushes).
-  const repeated =
-    record === null &&
-    count > 0 &&
-    isDuplicateMessage(heldMessages(ctx.threads.chats, converseid), local, authorId);
-  const info = lastMessageInfo(local, input.group, author, repeated ? undefined : count);
-  const lastLine = threadsAction({
-    type: 'SET_THREAD_LAST_MESSAGE_INFO',
-    payload: { data: info },
-  });
+export const setThreadMessage =
+  (
+    input: MessageInput,
+    record: MessageRecord | null = null,
+    received = false,
+    tokenAuth: string | null = null,
+  ): ThreadsThunk<Promise<DataActionResult<MessageRecord, MessageRecord>>> =>
+  (dispatch, getState) => {
+    const ctx = threadsContext(getState());
+    const ownId = idText(ctx.profile.id_vantu);
+    const authorId = idText(input.ownerid) || ownId;
+    const author = findAuthor(authorId, ctx.directory, ctx.profile, true);
+    const local = record ?? localMessage(input, author, received, newTempId(ctx.threads));
+    const converseid = idText(local.converseid);
+    const list = ctx.threads[listOfGroup(input.group)];
+    const thread = Array.isArray(list) ? list.find((t) => idText(t.nid) === converseid) : undefined;
+    const shown = isShownThread(input.route, converseid);
+    const count = unreadCount(thread, received, authorId !== ownId && !shown);
+    // A message already held must not raise the count again (repeated pushes).
+    const repeated =
+      record === null &&
+      count > 0 &&
+      isDuplicateMessage(heldMessages(ctx.threads.chats, converseid), local, authorId);
+    const info = lastMessageInfo(local, input.group, author, repeated ? undefined : count);
+    const lastLine = threadsAction({
+      type: 'SET_THREAD_LAST_MESSAGE_INFO',
+      payload: { data: info },
+    });
 
-  const locally = record
-    ? []
-    : [
-        threadsAction({
-          type: 'SET_THREAD_MESSAGE_LOCALLY',
-          payload: {
-            item: {
-              data: local,
-              group: input.group,
-              profile: ctx.profile,
-              id_owner: authorId,
-              itsShowedThread: shown,
+    const locally = record
+      ? []
+      : [
+          threadsAction({
+            type: 'SET_THREAD_MESSAGE_LOCALLY',
+            payload: {
+              item: {
+                data: local,
+                group: input.group,
+                profile: ctx.profile,
+                id_owner: authorId,
+                itsShowedThread: shown,
+              },
             },
-          },
-        }),
-        lastLine,
-      ];
-  if (received) return localFirst(locally, async () => null);
+          }),
+          lastLine,
+        ];
+    if (received) return dispatch(localFirst(locally, async () => null));
 
-  const send = dataAction<MessageRecord, MessageRecord>({
-    descriptor: writeDescriptor('setThreadMessage', [input, local], tokenAuth),
-    replay: record !== null,
-    write: true,
-    offlineResult: local,
-    request: 'SET_THREAD_MESSAGE',
-    form: messageForm(input, local),
-    begin: threadsAction({ type: 'SET_THREAD_MESSAGE_BEGIN', payload: { data: input } }),
-    success: (reply, dispatch) => {
-      // A reply without an id keeps the temporary one rather than an empty id.
-      const sent = { ...local, id: idText(reply.data) || idText(local.id) };
-      dispatch(threadsAction({ type: 'SET_THREAD_MESSAGE_SUCCESS', payload: { item: sent } }));
-      dispatch(lastLine);
-      return sent;
-    },
-    failure: failure('SET_THREAD_MESSAGE_FAILURE'),
-    refused: (dispatch) => dispatch(failedMessage(local, input)),
-    extend: withRecord(local),
-  });
-  return localFirst(locally, send);
-};
+    const send = dataAction<MessageRecord, MessageRecord>({
+      descriptor: writeDescriptor('setThreadMessage', [input, local], tokenAuth),
+      replay: record !== null,
+      write: true,
+      offlineResult: local,
+      request: 'SET_THREAD_MESSAGE',
+      form: messageForm(input, local),
+      begin: threadsAction({ type: 'SET_THREAD_MESSAGE_BEGIN', payload: { data: input } }),
+      success: (reply, dispatch) => {
+        // A reply without an id keeps the temporary one rather than an empty id.
+        const sent = { ...local, id: idText(reply.data) || idText(local.id) };
+        dispatch(threadsAction({ type: 'SET_THREAD_MESSAGE_SUCCESS', payload: { item: sent } }));
+        dispatch(lastLine);
+        return sent;
+      },
+      failure: failure('SET_THREAD_MESSAGE_FAILURE'),
+      refused: (dispatch) => dispatch(failedMessage(local, input)),
+      extend: withRecord(local),
+    });
+    return dispatch(localFirst(locally, send));
+  };
 
 /**
  * Sends a failed message again (the conversation's "send again" on a message whose `failed`
  * is true): the mark goes, and the message is sent, or queued offline, as it was written.
  */
 export const resendThreadMessage =
-  (message: MessageRecord): ApiThunk<Promise<unknown>> =>
+  (message: MessageRecord): ThreadsThunk<Promise<unknown>> =>
   (dispatch) => {
     const { failed: _failed, unsentInput, ...record } = message;
     const input: MessageInput = isRecord(unsentInput)

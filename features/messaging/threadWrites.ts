@@ -12,7 +12,7 @@ import {
   threadsAction,
   type ThreadsAction,
 } from './threadsSlice';
-import { readThreadsContext } from './threadsStore';
+import { threadsContext, type ThreadsThunk } from './threadsStore';
 import type { ExitRecord } from './threadTransitions';
 
 /** Every write names itself the same way: the input, then the record it built. */
@@ -48,42 +48,44 @@ export const withRecord =
     reply ? { response: record } : {};
 
 /** Creates a thread or a broadcasting. */
-export const setThread = (
-  input: ThreadInput,
-  record: ThreadRecord | null = null,
-  tokenAuth: string | null = null,
-): ApiThunk<Promise<DataActionResult<ThreadRecord, ThreadRecord>>> => {
-  const ctx = readThreadsContext();
-  const local =
-    record ??
-    localThread(input, {
-      tempId: newTempId(ctx.threads),
-      profile: ctx.profile,
-      directory: ctx.directory,
+export const setThread =
+  (
+    input: ThreadInput,
+    record: ThreadRecord | null = null,
+    tokenAuth: string | null = null,
+  ): ThreadsThunk<Promise<DataActionResult<ThreadRecord, ThreadRecord>>> =>
+  (dispatch, getState) => {
+    const ctx = threadsContext(getState());
+    const local =
+      record ??
+      localThread(input, {
+        tempId: newTempId(ctx.threads),
+        profile: ctx.profile,
+        directory: ctx.directory,
+      });
+    const send = dataAction<ThreadRecord, ThreadRecord>({
+      descriptor: writeDescriptor('setThread', [input, local], tokenAuth),
+      replay: record !== null,
+      write: true,
+      offlineResult: local,
+      request: 'SET_THREAD',
+      // The temporary id tells the platform that a creation sent again is the same one.
+      form: { ...input, tempId: local.tempId },
+      begin: threadsAction({ type: 'SET_THREAD_BEGIN' }),
+      success: (reply, dispatch) => {
+        // A reply without an id leaves the temporary one: an empty id would drop the thread.
+        const created = { ...local, nid: idText(reply.data) || idText(local.nid) };
+        dispatch(threadsAction({ type: 'SET_THREAD_SUCCESS', payload: { item: created } }));
+        return created;
+      },
+      failure: failure('SET_THREAD_FAILURE'),
+      extend: withRecord(local),
     });
-  const send = dataAction<ThreadRecord, ThreadRecord>({
-    descriptor: writeDescriptor('setThread', [input, local], tokenAuth),
-    replay: record !== null,
-    write: true,
-    offlineResult: local,
-    request: 'SET_THREAD',
-    // The temporary id tells the platform that a creation sent again is the same one.
-    form: { ...input, tempId: local.tempId },
-    begin: threadsAction({ type: 'SET_THREAD_BEGIN' }),
-    success: (reply, dispatch) => {
-      // A reply without an id leaves the temporary one: an empty id would drop the thread.
-      const created = { ...local, nid: idText(reply.data) || idText(local.nid) };
-      dispatch(threadsAction({ type: 'SET_THREAD_SUCCESS', payload: { item: created } }));
-      return created;
-    },
-    failure: failure('SET_THREAD_FAILURE'),
-    extend: withRecord(local),
-  });
-  const locally = record
-    ? []
-    : [threadsAction({ type: 'SET_THREAD_LOCALLY', payload: { item: local } })];
-  return localFirst(locally, send);
-};
+    const locally = record
+      ? []
+      : [threadsAction({ type: 'SET_THREAD_LOCALLY', payload: { item: local } })];
+    return dispatch(localFirst(locally, send));
+  };
 
 /** What the configuration screen or the member editor changes in a thread. */
 export type ThreadUpdateInput = {

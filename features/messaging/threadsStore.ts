@@ -1,9 +1,21 @@
-import { apiStore } from '../../api/store';
-import type { RootState } from '../../app/store/rootReducer';
-import { isRecord, type PersonRecord } from './threadRecords';
-import { initialState, type ThreadsState } from './threadsSlice';
+import type { UnknownAction } from 'redux';
+import type { ThunkAction } from 'redux-thunk';
 
-/** What the thread actions read from the store when they are called. */
+import type { ApiState } from '../../api/store';
+import { isRecord, type PersonRecord } from './threadRecords';
+import type { ThreadsState } from './threadsSlice';
+
+/** The slices the thread actions read besides the request layer's. */
+export type ThreadsReadState = ApiState & {
+  threads: ThreadsState;
+  profile: { user?: unknown };
+  users: { data?: unknown };
+};
+
+/** A thread action that reads those slices through the state its store gives it. */
+export type ThreadsThunk<R> = ThunkAction<R, ThreadsReadState, unknown, UnknownAction>;
+
+/** What the thread actions read from the store when they are dispatched. */
 export type ThreadsContext = {
   threads: ThreadsState;
   /** the signed-in user's profile record (empty until the profile has loaded) */
@@ -12,12 +24,11 @@ export type ThreadsContext = {
   directory: readonly unknown[];
 };
 
-export function readThreadsContext(): ThreadsContext {
-  const state = apiStore().getState() as Partial<RootState>;
-  const user = state.profile?.user;
-  const data = state.users?.data;
+export function threadsContext(state: ThreadsReadState): ThreadsContext {
+  const user = state.profile.user;
+  const data = state.users.data;
   return {
-    threads: state.threads ?? initialState,
+    threads: state.threads,
     profile: isRecord(user) ? user : {},
     directory: Array.isArray(data) ? data : [],
   };
