@@ -242,6 +242,8 @@ const ca: Translations = {
   release: {
     upgradeTo: 'Actualitza a',
     dontRemindAgain: "No m'ho recordis més",
+    changelogSummary:
+      "Nova pantalla d'ajustos amb el canvi de foto i d'idioma, notes de versió en iniciar l'aplicació, registre de canvis i condicions d'ús. L'idioma triat s'aplica alhora a totes les pantalles, a les dates i al calendari.",
   },
   server: {
     libranzas: 'Lliurances',

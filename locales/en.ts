@@ -242,6 +242,8 @@ const en: Translations = {
   release: {
     upgradeTo: 'Upgrade to',
     dontRemindAgain: "Don't remind me",
+    changelogSummary:
+      'A new settings screen to change your picture and language, release notes at start-up, the changelog and the terms of use. The chosen language applies at once to every screen, to the dates and to the calendar.',
   },
   server: {
     libranzas: 'Orders',

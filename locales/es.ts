@@ -243,6 +243,8 @@ const es = {
   release: {
     upgradeTo: 'Actualizar a',
     dontRemindAgain: 'No recordármelo',
+    changelogSummary:
+      'Nueva pantalla de ajustes con el cambio de foto y de idioma, notas de versión al iniciar la aplicación, registro de cambios y condiciones de uso. El idioma elegido se aplica a la vez a todas las pantallas, a las fechas y al calendario.',
   },
   server: {
     libranzas: 'Libranzas',

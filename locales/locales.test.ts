@@ -20,8 +20,8 @@ describe('translation tables', () => {
     expect(Object.keys(tables).sort()).toEqual([...languages]);
   });
 
-  it('hold 216 keys in Spanish', () => {
-    expect(spanishKeys).toHaveLength(216);
+  it('hold 218 keys in Spanish', () => {
+    expect(spanishKeys).toHaveLength(218);
   });
 
   it.each(languages)('%s has exactly the Spanish keys, each with a non-empty text', (lang) => {

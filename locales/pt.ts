@@ -242,6 +242,8 @@ const pt: Translations = {
   release: {
     upgradeTo: 'Atualizar para',
     dontRemindAgain: 'Não me lembrar novamente',
+    changelogSummary:
+      'Novo ecrã de definições para mudar a fotografia e o idioma, notas de versão ao iniciar a aplicação, registo de alterações e condições de utilização. O idioma escolhido aplica-se de uma vez a todos os ecrãs, às datas e ao calendário.',
   },
   server: {
     libranzas: 'Folgas',

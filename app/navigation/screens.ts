@@ -14,8 +14,7 @@ import DocumentViewerScreen from '../../features/library/DocumentViewerScreen';
 import LibraryScreen from '../../features/library/LibraryScreen';
 import ChangelogScreen from '../../features/profile/ChangelogScreen';
 import ProfileSettingsScreen from '../../features/profile/ProfileSettingsScreen';
-import TermsOfUseScreen from '../../features/profile/TermsOfUseScreen';
-import PlaceholderScreen from './PlaceholderScreen';
+import { TermsOfUseScreen } from '../../features/profile/TermsOfUseScreen';
 import type { InternalTab, MainTab, StackRoute } from './routes';
 
 /**

@@ -1,0 +1,36 @@
+import dayjs from 'dayjs';
+import 'dayjs/locale/ca';
+import 'dayjs/locale/en';
+import 'dayjs/locale/es';
+import 'dayjs/locale/pt';
+import { useCallback } from 'react';
+import { useTranslation } from 'react-i18next';
+
+import { useRegistryAction } from '../../app/ui/storeRead';
+import type { Language } from '../../locales';
+
+/** The language picker's entries, in their own names, never translated. */
+export const LANGUAGE_NAMES: readonly { label: string; value: Language }[] = [
+  { label: 'Català', value: 'ca' },
+  { label: 'English', value: 'en' },
+  { label: 'Español', value: 'es' },
+  { label: 'Portuguese', value: 'pt' },
+];
+
+/**
+ * Switches the app's language everywhere at once: the date names and the stored `lang` (which
+ * the month grids read their names from) change first, so that the texts' switch, which
+ * draws every screen again, finds them already changed.
+ */
+export function useLanguageSwitch(): (lang: Language) => Promise<void> {
+  const { i18n } = useTranslation();
+  const run = useRegistryAction();
+  return useCallback(
+    async (lang: Language) => {
+      dayjs.locale(lang);
+      await run('settings', 'setLang', lang);
+      await i18n.changeLanguage(lang);
+    },
+    [i18n, run],
+  );
+}
