@@ -6,7 +6,7 @@ import { StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { useSelector } from 'react-redux';
 
-import LoginScreen from '../../api/login/LoginScreen';
+import LoginScreen from '../../features/login/LoginScreen';
 import DrawerMenu from '../drawer/DrawerMenu';
 import Shell from '../shell/Shell';
 import { readField } from '../ui/storeRead';

@@ -6,7 +6,12 @@ import { I18nextProvider } from 'react-i18next';
 import { Provider } from 'react-redux';
 
 import { makeTestI18n } from '../../app/ui/testSupport';
-import { type DeviceStorage, deviceStorage, makeStore, type TestStore } from '../testing/harness';
+import {
+  type DeviceStorage,
+  deviceStorage,
+  makeStore,
+  type TestStore,
+} from '../../api/testing/harness';
 import LoginScreen from './LoginScreen';
 
 /** `arrange` sets up the restored store before the screen is shown. */

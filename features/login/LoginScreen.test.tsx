@@ -4,19 +4,19 @@ import * as SplashScreen from 'expo-splash-screen';
 import { AppState, Keyboard, StyleSheet } from 'react-native';
 import type { AppStateStatus } from 'react-native';
 
-import { isUpdateAvailable } from '../../features/profile/updateCheck';
-import { deviceStorage, type TestStore } from '../testing/harness';
+import { isUpdateAvailable } from '../profile/updateCheck';
+import { deviceStorage, type TestStore } from '../../api/testing/harness';
 import { spyOnNotices } from './noticeSpy';
 import { renderLogin } from './renderLogin';
 
 /* eslint-disable @typescript-eslint/no-require-imports -- mock factories load lazily */
-jest.mock('expo-secure-store', () => require('../testing/mockSecureStore'));
-jest.mock('expo-notifications', () => require('../testing/mockNotifications'));
-jest.mock('expo-crypto', () => require('../testing/mockCrypto'));
+jest.mock('expo-secure-store', () => require('../../api/testing/mockSecureStore'));
+jest.mock('expo-notifications', () => require('../../api/testing/mockNotifications'));
+jest.mock('expo-crypto', () => require('../../api/testing/mockCrypto'));
 /* eslint-enable @typescript-eslint/no-require-imports */
 jest.mock('expo-splash-screen', () => ({ hideAsync: jest.fn(async () => undefined) }));
 // The update check has its own tests; here only when and with what it is asked matters.
-jest.mock('../../features/profile/updateCheck', () => ({
+jest.mock('../profile/updateCheck', () => ({
   isUpdateAvailable: jest.fn(async () => undefined),
 }));
 

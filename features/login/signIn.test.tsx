@@ -2,18 +2,18 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as SecureStore from 'expo-secure-store';
 
 import { resetInstallationIdCache } from '../../app/device/installationId';
-import { deviceStorage, settle, type TestStore, setUpPlatform } from '../testing/harness';
+import { deviceStorage, settle, type TestStore, setUpPlatform } from '../../api/testing/harness';
 import { spyOnNotices } from './noticeSpy';
 import { renderLogin } from './renderLogin';
 
 /* eslint-disable @typescript-eslint/no-require-imports -- mock factories load lazily */
-jest.mock('expo-secure-store', () => require('../testing/mockSecureStore'));
-jest.mock('expo-notifications', () => require('../testing/mockNotifications'));
-jest.mock('expo-crypto', () => require('../testing/mockCrypto'));
+jest.mock('expo-secure-store', () => require('../../api/testing/mockSecureStore'));
+jest.mock('expo-notifications', () => require('../../api/testing/mockNotifications'));
+jest.mock('expo-crypto', () => require('../../api/testing/mockCrypto'));
 jest.mock('expo-file-system', () => require('../../app/store/testing/memoryFileSystem'));
 /* eslint-enable @typescript-eslint/no-require-imports */
 jest.mock('expo-splash-screen', () => ({ hideAsync: jest.fn(async () => undefined) }));
-jest.mock('../../features/profile/updateCheck', () => ({
+jest.mock('../profile/updateCheck', () => ({
   isUpdateAvailable: jest.fn(async () => undefined),
 }));
 

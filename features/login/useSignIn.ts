@@ -3,10 +3,10 @@ import { useDispatch, useStore } from 'react-redux';
 
 import { getInstallationId } from '../../app/device/installationId';
 import type { Translate } from '../../app/helpers/dates';
-import { cancelLogin, fetchLogin } from '../auth/actions';
-import type { AuthState } from '../auth/slice';
-import { signOutSettled } from '../session';
-import type { ApiDispatch } from '../store';
+import { cancelLogin, fetchLogin } from '../../api/auth/actions';
+import type { AuthState } from '../../api/auth/slice';
+import { signOutSettled } from '../../api/session';
+import type { ApiDispatch } from '../../api/store';
 import { arrivalNotice, showNotice } from './notices';
 import { raisedNotice } from './selectors';
 

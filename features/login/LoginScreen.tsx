@@ -4,9 +4,9 @@ import { useTranslation } from 'react-i18next';
 import { AppState } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 
-import { isUpdateAvailable } from '../../features/profile/updateCheck';
-import { rememberUser } from '../auth/actions';
-import type { ApiDispatch } from '../store';
+import { isUpdateAvailable } from '../profile/updateCheck';
+import { rememberUser } from '../../api/auth/actions';
+import type { ApiDispatch } from '../../api/store';
 import LoginView from './LoginView';
 import { arrivalNotice, showNotice } from './notices';
 import { selectArrivalNotice, selectIsLoading, selectRememberedUser } from './selectors';
