@@ -46,6 +46,17 @@ function rootDomain(): string {
 const forWeb = env('VANTU_BUILD_TARGET') === 'web';
 const unlessWeb = (value: string): string => (forWeb ? '' : value);
 
+// The package under which the app is built and listed in Google Play.
+const ANDROID_PACKAGE = 'com.norv.vantu';
+
+// The App Store's own numeric id of the app; the bundle id is no App Store id.
+function appStoreId(): string {
+  const id = env('VANTU_APP_STORE_ID');
+  if (id !== '' && !/^[0-9]+$/.test(id))
+    throw new Error('VANTU_APP_STORE_ID must be the numeric id of the app in the App Store');
+  return id;
+}
+
 const config: ExpoConfig = {
   name: 'Vantu',
   slug: 'vantu',
@@ -55,7 +66,7 @@ const config: ExpoConfig = {
   userInterfaceStyle: 'automatic',
   ios: { bundleIdentifier: 'com.norv.vantu', supportsTablet: true },
   android: {
-    package: 'com.norv.vantu',
+    package: ANDROID_PACKAGE,
     // The app records no sound and draws over no other app; the template and libraries ask anyway.
     blockedPermissions: [
       'android.permission.RECORD_AUDIO',
@@ -111,6 +122,10 @@ const config: ExpoConfig = {
       driveApiRoot: env('VANTU_DRIVE_API_ROOT', 'https://www.googleapis.com/drive/v3/'),
       driveDownloadRoot: env('VANTU_DRIVE_DOWNLOAD_ROOT', 'https://drive.google.com/'),
       docsExportRoot: env('VANTU_DOCS_EXPORT_ROOT', 'https://docs.google.com/'),
+      // The store pages of the required-update note: Google Play by the package name, the App
+      // Store by the app's numeric id there (its bundle id does not open a store page).
+      googlePlayPackage: ANDROID_PACKAGE,
+      appStoreId: unlessWeb(appStoreId()),
     },
   },
 };

@@ -19,6 +19,10 @@ export type DeploymentSettings = {
   driveApiRoot: string;
   driveDownloadRoot: string;
   docsExportRoot: string;
+  /** the package name under which Google Play lists the app */
+  googlePlayPackage: string;
+  /** the App Store's numeric id of the app (not its bundle id) */
+  appStoreId: string;
 };
 
 const EMPTY_REALTIME: RealtimeSet = { app_id: '', key: '', secret: '' };
@@ -48,6 +52,8 @@ function readSettings(raw: unknown): DeploymentSettings {
     driveApiRoot: text(r.driveApiRoot, 'https://www.googleapis.com/drive/v3/'),
     driveDownloadRoot: text(r.driveDownloadRoot, 'https://drive.google.com/'),
     docsExportRoot: text(r.docsExportRoot, 'https://docs.google.com/'),
+    googlePlayPackage: text(r.googlePlayPackage, ''),
+    appStoreId: text(r.appStoreId, ''),
   };
 }
 
@@ -96,6 +102,7 @@ export function buildConfig(settings: DeploymentSettings, bridge?: HostBridge) {
       driveDownloadRoot: settings.driveDownloadRoot,
       docsExportRoot: settings.docsExportRoot,
     },
+    APP_STORES: { googlePlayPackage: settings.googlePlayPackage, appStoreId: settings.appStoreId },
   } as const;
 }
 
@@ -127,6 +134,7 @@ export const {
   CRASH_REPORTS,
   REALTIME,
   DOCUMENT_STORE,
+  APP_STORES,
 } = config;
 
 /** The version line of the login screen and the drawer: " rev.N" only when N > 0. */

@@ -2,7 +2,9 @@ import React, { useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useStore } from 'react-redux';
 
+import ReleaseNotesWindow from '../../features/profile/ReleaseNotesWindow';
 import AppStack from '../navigation/AppStack';
+import { isWeb } from '../platform';
 import ErrorScreen from '../ui/ErrorScreen';
 import { restoreMinimized } from './minimized';
 import { createShell, startShell } from './start';
@@ -23,9 +25,10 @@ export default function Shell() {
     [store, creation, i18n],
   );
 
-  // The release-notes window of the phones goes before the stack, inside the same guard.
+  // The release notes show over every screen of a phone, never in the platform's page.
   return (
     <ErrorScreen>
+      {!isWeb() && <ReleaseNotesWindow />}
       <AppStack />
     </ErrorScreen>
   );
