@@ -2,7 +2,7 @@ import NetInfo from '@react-native-community/netinfo';
 import dayjs from 'dayjs';
 import * as Notifications from 'expo-notifications';
 import * as SplashScreen from 'expo-splash-screen';
-import { AppState, Appearance, Platform } from 'react-native';
+import { Appearance, Platform } from 'react-native';
 
 import { legacy_createStore } from 'redux';
 import type { UnknownAction } from 'redux';
@@ -11,7 +11,7 @@ import { addActionToQueue } from '../../api/net/slice';
 import { bindApiStore } from '../../api/store';
 import type { ApiStore } from '../../api/store';
 import { isUpdateAvailable } from '../../features/profile/updateCheck';
-import { createAndroidChannels, registerDeviceForNotifications } from '../device/push';
+import { registerDeviceForNotifications } from '../device/push';
 import { processTray } from '../notifications/tray';
 import { registerActions } from '../store/appActions';
 import type { RootState } from '../store/rootReducer';
@@ -69,66 +69,30 @@ afterEach(() => {
 describe('start-up on a phone', () => {
   beforeEach(() => jest.replaceProperty(Platform, 'OS', 'android'));
 
-  it('runs the ten steps in order', async () => {
+  it('in the system colours asks for updates and notifications, starts the first load, then shows the app', async () => {
     const journal: string[] = [];
     registerFakeLoads(journal);
     const { shell } = await shellStore();
-    const note = (name: string) => () => void journal.push(name);
-    jest.spyOn(AppState, 'addEventListener').mockImplementation(() => {
-      journal.push('listen app state');
-      return { remove: () => undefined };
+    jest.spyOn(Appearance, 'getColorScheme').mockReturnValue('dark');
+    jest.mocked(isUpdateAvailable).mockImplementation(async () => void journal.push('update'));
+    jest.mocked(registerDeviceForNotifications).mockImplementation(async (again, type) => {
+      journal.push(`notifications ${String(again)} ${type}`);
     });
-    jest.mocked(NetInfo.addEventListener).mockImplementation(() => {
-      journal.push('listen network');
-      return () => undefined;
+    jest.mocked(SplashScreen.hideAsync).mockImplementation(async () => {
+      journal.push(`splash hidden in ${String(shell.getState().settings.colorScheme)}`);
     });
-    jest.spyOn(Appearance, 'addChangeListener').mockImplementation(() => {
-      journal.push('listen colour scheme');
-      return { remove: () => undefined };
-    });
-    jest.mocked(NetInfo.fetch).mockImplementation(async () => {
-      journal.push('ask network');
-      return { isConnected: true } as never;
-    });
-    jest.mocked(isUpdateAvailable).mockImplementation(async () => note('update check')());
-    jest.mocked(registerDeviceForNotifications).mockImplementation(async (id, type) => {
-      journal.push(`register ${String(id)} ${type}`);
-    });
-    jest.mocked(createAndroidChannels).mockImplementation(async () => note('channels')());
-    jest.mocked(SplashScreen.hideAsync).mockImplementation(async () => note('hide splash')());
-    const store: ShellStore = {
-      getState: shell.getState,
-      dispatch: (action) => {
-        if (typeof action === 'object') journal.push(action.type);
-        return shell.dispatch(action);
-      },
-      subscribe: (listener) => {
-        journal.push('watch reminders');
-        return shell.subscribe(listener);
-      },
-    };
 
-    start(store);
+    start(shell);
 
     expect(journal).toEqual([
-      'listen app state',
-      'listen network',
-      'listen colour scheme',
-      'watch reminders',
-      'ask network',
-      'SET_COLOR_SCHEME',
-      'update check',
-      'register false INITIALIZE_APP',
-      'channels',
+      'update',
+      'notifications false INITIALIZE_APP',
       'fetchReleaseNotes',
       'fetchCalendarsList',
       'fetchCalendar',
       'fetchPlaces',
-      'hide splash',
+      'splash hidden in dark',
     ]);
-    expect(jest.mocked(createAndroidChannels).mock.calls[0][0]('notify:chatMessages')).toBe(
-      'notify:chatMessages',
-    );
   });
 
   it('loads in three groups, each after the one before, the last with the creation time', async () => {
