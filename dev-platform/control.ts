@@ -5,7 +5,7 @@ import type { SignOut } from './http/context';
 import { MAINTENANCE_TEXT } from './http/api';
 import { flatten } from './http/body';
 import { readFault, type Fault, type RecordedRequest } from './http/faults';
-import { notificationFor, type NotificationKind } from './push';
+import { NOTIFICATION_KINDS, notificationFor, type NotificationKind } from './push';
 
 export type PlatformControl = {
   setFault(type: string, fault: Fault | null): void;
@@ -37,8 +37,9 @@ export type PlatformControl = {
     insecure: { user: string; password: string; userId: string };
   };
   /**
-   * The push data record for a stored message ("message", by message id) or internal message
-   * ("internal", by id_mensajes); the newest one when no id is given.
+   * The push data record for a stored message ("message", by message id), internal message
+   * ("internal", by id_mensajes), saved event ("event", by event id) or removed event or
+   * occurrence ("event-removal", by event id); the newest one when no id is given.
    */
   notificationFor(kind: NotificationKind, id?: string | number, root?: string): unknown;
   lastRequest(type: string): RecordedRequest | undefined;
@@ -128,10 +129,13 @@ export function registerControlRoutes(app: FastifyInstance, control: PlatformCon
       scope.get('/demo', async () => ({ ...ok, data: { ...control.demo, ...control.accounts } }));
       scope.get('/notification', async (request, reply) => {
         const q = flatten(request.query);
-        if (q.kind !== 'message' && q.kind !== 'internal')
-          return reply.code(400).send({ status: 400, msg: 'kind must be message or internal' });
+        const kind = NOTIFICATION_KINDS.find((k) => k === q.kind);
+        if (kind === undefined)
+          return reply
+            .code(400)
+            .send({ status: 400, msg: `kind must be one of ${NOTIFICATION_KINDS.join(', ')}` });
         const root = `${request.protocol}://${request.headers.host}/`;
-        const data = control.notificationFor(q.kind, q.id, root);
+        const data = control.notificationFor(kind, q.id, root);
         if (data === undefined)
           return reply.code(404).send({ status: 404, msg: 'nothing to notify' });
         return { ...ok, data };

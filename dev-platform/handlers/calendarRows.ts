@@ -66,6 +66,17 @@ export const NONE = {
 export const dateorder = (date: string, time: string | null): string =>
   time ? `${date} ${time}` : date;
 
+/** The last day of a timed entry travels with the moment it ends: "YYYY-MM-DD HH:mm:ss". */
+const endMoment = (day: string, time: string | null): string =>
+  time ? `${day} ${time.length === 5 ? `${time}:00` : time}` : day;
+
+/** Several annotations of a day travel as a list, one as its text (which may hold commas). */
+const annotation = (text: string | null): string | string[] | -1 => {
+  if (text === null || text === '') return -1;
+  const lines = text.split('\n');
+  return lines.length > 1 ? lines : text;
+};
+
 /** When a row for shift `s` worked on `date` falls, in the rota and in group calendars alike. */
 export const shiftTimes = (date: string, s: ShiftRow) => ({
   date,
@@ -97,7 +108,7 @@ export function eventRows(ctx: Context, from: string, to: string) {
         ...NONE,
         id: String(e.id),
         date,
-        end,
+        end: endMoment(end, e.endtime),
         dateorder: dateorder(date, e.starttime),
         hora_inicio: e.starttime ?? -1,
         hora_fin: e.endtime ?? -1,
@@ -172,7 +183,7 @@ export function rotaRows(ctx: Context, from: string, to: string, byId: Map<strin
       id_area: u.area_cod,
       id_personal: u.id_personal,
       substitucion: r.substitucion ?? -1,
-      anotacion: r.anotacion ?? -1,
+      anotacion: annotation(r.anotacion),
       programados: (
         colleagues.all(r.date, s.id_horario, u.id_grupo, u.id_vantu) as {
           nombre: string;
@@ -203,7 +214,7 @@ export function sessionRows(ctx: Context, from: string, to: string) {
     ...NONE,
     id: `ses-${s.id}`,
     date: s.date,
-    end: s.date,
+    end: endMoment(s.date, s.hora_fin),
     dateorder: dateorder(s.date, s.hora_inicio),
     hora_inicio: s.hora_inicio,
     hora_fin: s.hora_fin,

@@ -26,13 +26,26 @@ export function users(ctx: Context): Reply {
       throw badRequest('idbdds: ids joined by commas, or -1');
   }
   if (activo !== 'ALL' && activo !== 'X') throw badRequest('activo: ALL or X');
+  // One row per centre a person works at (their own centre first), and staff without a
+  // messenger account with an empty id: the app keeps the first row of each id and drops the
+  // rows without one.
   const all = ctx.db
     .prepare(
-      `SELECT id_vantu, id_bdd, id_personal, acceso, activo, nombre, apellidos, avatar, area
-       FROM users WHERE id_vantu != 1 AND username IS NOT NULL ORDER BY apellidos, nombre`,
+      `SELECT * FROM (
+         SELECT CAST(id_vantu AS TEXT) AS id_vantu, id_bdd, id_personal, acceso, activo, nombre,
+           apellidos, avatar, area, 0 AS extra
+         FROM users WHERE id_vantu != 1 AND username IS NOT NULL
+         UNION ALL
+         SELECT CAST(u.id_vantu AS TEXT), c.id_bdd, u.id_personal, u.acceso, u.activo, u.nombre,
+           u.apellidos, u.avatar, u.area, 1
+         FROM second_centres c JOIN users u ON u.id_vantu = c.user_id
+         UNION ALL
+         SELECT '', id_bdd, id_personal, acceso, activo, nombre, apellidos, 0, '', 0
+         FROM staff_without_account)
+       ORDER BY trim(apellidos), trim(nombre), id_personal, extra`,
     )
     .all() as {
-    id_vantu: number;
+    id_vantu: string;
     id_bdd: string;
     id_personal: string;
     acceso: number;
@@ -48,7 +61,7 @@ export function users(ctx: Context): Reply {
         (centres === null || centres.includes(u.id_bdd)) && (activo === 'ALL' || u.activo === 'X'),
     )
     .map((u) => ({
-      id_vantu: String(u.id_vantu),
+      id_vantu: u.id_vantu,
       idBdd: u.id_bdd,
       id_personal: u.id_personal,
       acceso: String(u.acceso),

@@ -173,6 +173,9 @@ export function removeMyCalendarEvent(ctx: Context): Reply {
       ctx.db
         .prepare('INSERT OR IGNORE INTO event_exceptions (event_id, date) VALUES (?, ?)')
         .run(event.id, fecha);
+      ctx.db
+        .prepare('UPDATE events SET updated_at = ? WHERE id = ?')
+        .run(utcStamp(ctx.now()), event.id);
       return;
     }
     ctx.db

@@ -33,14 +33,14 @@ export function internalMessages(ctx: Context): Reply {
   };
 }
 
-function markRead(ctx: Context, ids: number[]): void {
+function markRead(ctx: Context, ids: number[], all: boolean): void {
   const stmt = ctx.db.prepare(
-    `UPDATE internal_recipients SET read_at = ? WHERE id_mensajes = ? AND id_personal = ?
-       AND read_at IS NULL`,
+    `UPDATE internal_recipients SET read_at = ?, read_all = ? WHERE id_mensajes = ?
+       AND id_personal = ? AND read_at IS NULL`,
   );
   const stamp = utcStamp(ctx.now());
   ctx.db.transaction(() => {
-    for (const id of ids) stmt.run(stamp, id, ctx.user.id_personal);
+    for (const id of ids) stmt.run(stamp, all ? 1 : 0, id, ctx.user.id_personal);
   })();
 }
 
@@ -53,7 +53,7 @@ export function setInternalMessageReaded(ctx: Context): Reply {
     .prepare('SELECT 1 FROM internal_recipients WHERE id_mensajes = ? AND id_personal = ?')
     .get(Number(raw), ctx.user.id_personal);
   if (!mine) throw notFound('Mensaje no encontrado');
-  markRead(ctx, [Number(raw)]);
+  markRead(ctx, [Number(raw)], false);
   return { status: 200, msg: 'Mensaje leído' };
 }
 
@@ -71,6 +71,6 @@ export function setInternalMessagesReadedAll(ctx: Context): Reply {
       )
       .all(ctx.user.id_personal, type) as { id: number }[]
   ).map((r) => r.id);
-  markRead(ctx, ids);
+  markRead(ctx, ids, true);
   return { status: 200, msg: 'Mensajes leídos', data: { count: ids.length } };
 }

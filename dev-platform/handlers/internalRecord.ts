@@ -13,16 +13,28 @@ export type InternalRow = {
 };
 
 /**
+ * The platform keeps the readers as one text, in the order they read: one message read appends
+ * ",id" (or "id" to an empty text), "read all" puts "id," in front, so an empty text becomes
+ * "id," with its comma.
+ */
+const readersText = (text: string, r: { id_personal: string; read_all: number }): string =>
+  r.read_all
+    ? `${r.id_personal},${text}`
+    : text === ''
+      ? r.id_personal
+      : `${text},${r.id_personal}`;
+
+/**
  * An internal message as the platform sends it: the readers joined in `leido`, `fecha` (kept
  * in UTC) on the deployment's clocks.
  */
 export function internalRecord(db: Db, row: InternalRow, zone: string) {
   const readers = db
     .prepare(
-      `SELECT id_personal FROM internal_recipients WHERE id_mensajes = ? AND read_at IS NOT NULL
-       ORDER BY read_at, id_personal`,
+      `SELECT id_personal, read_all FROM internal_recipients
+       WHERE id_mensajes = ? AND read_at IS NOT NULL ORDER BY read_at, id_personal`,
     )
-    .all(row.id) as { id_personal: string }[];
+    .all(row.id) as { id_personal: string; read_all: number }[];
   const recipients = db
     .prepare('SELECT COUNT(*) AS n FROM internal_recipients WHERE id_mensajes = ?')
     .get(row.id) as { n: number };
@@ -33,7 +45,7 @@ export function internalRecord(db: Db, row: InternalRow, zone: string) {
     ...(row.sender_vantu !== null ? { userVantuId: String(row.sender_vantu) } : {}),
     userFullname: row.sender_name,
     mensaje: row.mensaje,
-    leido: readers.map((r) => r.id_personal).join(','),
+    leido: readers.reduce(readersText, ''),
     acusederecibo: String(row.acusederecibo),
     destinatarios: String(recipients.n),
     type: row.type,

@@ -1,4 +1,5 @@
 import type { Context, Reply } from '../http/context';
+import { utcStamp } from '../http/time';
 
 type NodeRow = {
   id: string;
@@ -37,8 +38,10 @@ export function alerts(ctx: Context): Reply {
 
 export function releaseNotes(ctx: Context): Reply {
   const list = ctx.db
-    .prepare('SELECT * FROM release_notes ORDER BY published_at DESC, id DESC')
-    .all() as {
+    .prepare(
+      'SELECT * FROM release_notes WHERE published_at <= ? ORDER BY published_at DESC, id DESC',
+    )
+    .all(utcStamp(ctx.now())) as {
     id: number;
     minimumRequireVersion: string | null;
     i18n: string;

@@ -106,8 +106,12 @@ export function setMember(
   ).run(nid, userId, row.member, row.follow, row.notification, row.last_read);
 }
 
-/** The thread as this user sees it, with the platform's field names. */
-export function threadRecord(ctx: Context, t: ThreadRow) {
+/**
+ * The thread as this user sees it, with the platform's field names. For a user who never
+ * followed a broadcasting there is no member row: the list's join then prints `follow` empty,
+ * and the single thread's record leaves it out.
+ */
+export function threadRecord(ctx: Context, t: ThreadRow, single = false) {
   const { db, user } = ctx;
   const m = membership(db, t.nid, user.id_vantu);
   const last = db
@@ -116,6 +120,7 @@ export function threadRecord(ctx: Context, t: ThreadRow) {
     )
     .get(t.nid) as { userid: number; text: string } | undefined;
   const follow = m?.follow ?? 0;
+  const followField = m ? { follow: String(m.follow) } : single ? {} : { follow: '' };
   const tracked = (m?.member ?? 0) === 1 || follow === 1;
   const noread = tracked
     ? (
@@ -133,7 +138,7 @@ export function threadRecord(ctx: Context, t: ThreadRow) {
     peopleid: isBroadcast(t) ? '-1' : others.join(','),
     bddid: t.bddid ?? '-1',
     status: String(t.status),
-    follow: String(follow),
+    ...followField,
     notification: String(m?.notification ?? 1),
     noread: String(noread),
     active: String(t.active),

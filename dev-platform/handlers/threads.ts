@@ -62,7 +62,7 @@ export function threads(ctx: Context): Reply {
 export function thread(ctx: Context): Reply {
   if (Object.hasOwn(ctx.input.query, 'id')) throw badRequest('id: belongs in the form');
   const t = visibleThread(ctx, optText(ctx.input.form, 'id', 30));
-  return { status: 200, msg: 'ok', data: threadRecord(ctx, t) };
+  return { status: 200, msg: 'ok', data: threadRecord(ctx, t, true) };
 }
 
 /**

@@ -62,10 +62,12 @@ export type Context = BaseContext & { user: UserRow; session: SessionRow };
 export type PublicHandler = (ctx: BaseContext) => Reply;
 export type Handler = (ctx: Context) => Reply;
 
-export const isAdmin = (user: UserRow): boolean => user.acceso < 2;
+// Level 1 is the administrator's; 0 is staff whose access was withdrawn.
+export const isAdmin = (user: UserRow): boolean => user.acceso === 1;
 
+// Stored names may carry the spaces they were typed with; a name put together is clean.
 export const fullName = (u: { nombre: string; apellidos: string }): string =>
-  `${u.nombre} ${u.apellidos}`.trim();
+  `${u.nombre.trim()} ${u.apellidos.trim()}`.trim();
 
 export function loadUser(db: Db, idVantu: number): UserRow | undefined {
   return db.prepare('SELECT * FROM users WHERE id_vantu = ?').get(idVantu) as UserRow | undefined;

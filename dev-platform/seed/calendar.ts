@@ -27,6 +27,14 @@ const PATTERN = [
   null,
 ] as const;
 
+// The forms an annotation takes: a text, a text of several joined by commas, and several (one
+// a line here, a list on the wire). The demo user's next shifts carry one of each.
+const NOTES = [
+  'Refuerzo por alta ocupación',
+  'Refuerzo, planta 3',
+  'Formación en RCP\nCubre la baja de planta 2',
+] as const;
+
 export function seedCalendar(
   db: Db,
   rnd: Random,
@@ -42,6 +50,7 @@ export function seedCalendar(
   );
   for (const u of users) {
     const offset = rnd.int(0, PATTERN.length - 1);
+    let notesLeft = u.id_vantu === DEMO_USER ? NOTES.length : 0;
     // A few people at the demo user's centre are away around today, so today's report shows
     // sick leave, permits and people without a schedule.
     const fixed = FIXED_ABSENCES.get(u.id_vantu);
@@ -65,7 +74,8 @@ export function seedCalendar(
         if (rnd.chance(0.6)) rota.run(u.id_vantu, day, null, 'libranzas', null, null);
         continue;
       }
-      const note = rnd.chance(0.05) ? 'Refuerzo por alta ocupación' : null;
+      let note: string | null = rnd.chance(0.05) ? NOTES[0] : null;
+      if (d >= 0 && notesLeft > 0) note = NOTES[NOTES.length - notesLeft--];
       const subst = rnd.chance(0.04) ? 'Sustituye a un compañero de baja' : null;
       rota.run(u.id_vantu, day, shift, null, note, subst);
     }
@@ -126,6 +136,16 @@ export function seedCalendar(
     },
     [['1', '2']],
   );
+  // Timed and over two days: its end travels as the moment it ends, the next afternoon.
+  add(DEMO_USER, {
+    title: 'Curso de simulación clínica',
+    description: 'Centro de simulación, edificio docente',
+    start: addDays(today, 6),
+    end: addDays(today, 7),
+    st: '16:00',
+    et: '13:00',
+    color: '#d35400',
+  });
   add(DEMO_USER, {
     title: 'Cumpleaños de Pau',
     start: addDays(today, 9),

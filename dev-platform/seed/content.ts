@@ -53,7 +53,7 @@ export function seedContent(db: Db, rnd: Random, now: number) {
      VALUES (?, ?, ?, ?, ?, ?, ?)`,
   );
   const recipient = db.prepare(
-    'INSERT INTO internal_recipients (id_mensajes, id_personal, read_at) VALUES (?, ?, ?)',
+    'INSERT INTO internal_recipients (id_mensajes, id_personal, read_at, read_all) VALUES (?, ?, ?, ?)',
   );
   const byId = new Map(staff.map((u) => [u.id_vantu, u]));
   const demo = byId.get(DEMO_USER);
@@ -74,10 +74,11 @@ export function seedContent(db: Db, rnd: Random, now: number) {
     );
     const id = Number(info.lastInsertRowid);
     const read = i > 5 && rnd.chance(0.7) ? at : null;
-    recipient.run(id, demo.id_personal, read);
-    recipient.run(id, second.id_personal, rnd.chance(0.5) ? at : null);
+    // Some were read with "read all", which leaves the reader's id followed by a comma.
+    recipient.run(id, demo.id_personal, read, read && i % 4 === 2 ? 1 : 0);
+    recipient.run(id, second.id_personal, rnd.chance(0.5) ? at : null, 0);
     if (personal && rnd.chance(0.4))
-      recipient.run(id, rnd.pick(staff.filter((u) => u.id_vantu > SECOND_USER)).id_personal, at);
+      recipient.run(id, rnd.pick(staff.filter((u) => u.id_vantu > SECOND_USER)).id_personal, at, 0);
   }
 
   const alert = db.prepare('INSERT INTO alerts (user_id, title, text, fecha) VALUES (?, ?, ?, ?)');
@@ -160,8 +161,29 @@ export function seedContent(db: Db, rnd: Random, now: number) {
     utcStamp(now - 40 * 86_400_000),
   );
 
+  // A note that requires a newer app than this one: the app then shows it alone and cannot be
+  // used until it is updated, so it is published a month after the seed date (tests move the
+  // clock to it) and a demo is not locked.
+  note.run(
+    4,
+    '2.1.0',
+    i18n(
+      ['Nova versió', 'New version', 'Nueva versión', 'Nova versão'],
+      [
+        'Actualitza l´app a la versió 2.1.0 per continuar.',
+        'Update the app to version 2.1.0 to go on.',
+        'Actualiza la app a la versión 2.1.0 para continuar.',
+        'Atualize a app para a versão 2.1.0 para continuar.',
+      ],
+    ),
+    utcStamp(now + RELEASE_LEAD_MS),
+  );
+
   seedLibrary(db, now);
 }
+
+/** How long after the seed date the note that requires a newer app is published. */
+export const RELEASE_LEAD_MS = 30 * 86_400_000;
 
 const GOOGLE_DOC = 'application/vnd.google-apps.document';
 const OFFICE = 'application/vnd.openxmlformats-officedocument.';

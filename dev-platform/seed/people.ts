@@ -17,6 +17,23 @@ const STAFF = 60;
 const HOME_STAFF = 28;
 /** Staff out of contract: one at the demo user's centre, one elsewhere. */
 const INACTIVE = new Set([20, 45]);
+/** Staff whose access was withdrawn (level 0): listed, but no one to write to. */
+const NO_ACCESS = new Set([17, 50]);
+/** Names typed with spaces around them, as the directory then sends them. */
+const PADDED = new Map<number, (n: { nombre: string; apellidos: string }) => typeof n>([
+  [12, (n) => ({ nombre: ` ${n.nombre} `, apellidos: n.apellidos })],
+  [15, (n) => ({ nombre: n.nombre, apellidos: `${n.apellidos}  ` })],
+]);
+/** Staff who also work at a second centre, so the directory lists them twice. */
+const SECOND_CENTRES: [number, string][] = [
+  [10, '2'],
+  [35, '1'],
+];
+/** Staff without a messenger account: the directory lists them with an empty id. */
+const WITHOUT_ACCOUNT = [
+  { id_personal: '10900', id_bdd: '1', nombre: 'Enric', apellidos: 'Bosch Coll', acceso: 3 },
+  { id_personal: '10901', id_bdd: '3', nombre: 'Rosa', apellidos: 'Prat Mas', acceso: 2 },
+];
 
 const plain = (s: string): string =>
   s
@@ -112,6 +129,7 @@ export function seedPeople(db: Db, rnd: Random, password: PasswordHash, now: num
     const g = fixed?.g ?? (i < HOME_STAFF ? home[i % home.length] : away[i % away.length]);
     const area = rnd.pick(AREAS);
     const hasAvatar = id === DEMO_USER || id === SECOND_USER || rnd.chance(0.35);
+    const acceso = fixed?.acceso ?? (rnd.chance(0.1) ? 1 : rnd.pick([2, 3, 3, 4]));
     insert.run({
       id_vantu: id,
       id_personal: String(10230 + i),
@@ -121,11 +139,10 @@ export function seedPeople(db: Db, rnd: Random, password: PasswordHash, now: num
       username,
       salt: password.salt,
       hash: password.hash,
-      nombre,
-      apellidos,
+      ...(PADDED.get(id)?.({ nombre, apellidos }) ?? { nombre, apellidos }),
       area: area.area,
       area_cod: area.cod,
-      acceso: fixed?.acceso ?? (rnd.chance(0.1) ? 1 : rnd.pick([2, 3, 3, 4])),
+      acceso: NO_ACCESS.has(id) ? 0 : acceso,
       activo: INACTIVE.has(id) || (id > 30 && rnd.chance(0.05)) ? '' : 'X',
       avatar: hasAvatar ? 1 : 0,
       avatar_update: hasAvatar ? utcStamp(now - rnd.int(2, 300) * 86_400_000) : null,
@@ -137,5 +154,12 @@ export function seedPeople(db: Db, rnd: Random, password: PasswordHash, now: num
     list.push(id);
     byCentre.set(g.centre, list);
   }
+  const second = db.prepare('INSERT INTO second_centres (user_id, id_bdd) VALUES (?, ?)');
+  for (const [id, centreId] of SECOND_CENTRES) second.run(id, centreId);
+  const staffOnly = db.prepare(
+    `INSERT INTO staff_without_account (id_personal, id_bdd, nombre, apellidos, acceso)
+     VALUES (@id_personal, @id_bdd, @nombre, @apellidos, @acceso)`,
+  );
+  for (const person of WITHOUT_ACCOUNT) staffOnly.run(person);
   return { byCentre, groups };
 }

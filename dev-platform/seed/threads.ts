@@ -1,4 +1,5 @@
 import type { Db } from '../db/schema';
+import { fullName } from '../http/context';
 import { utcStamp } from '../http/time';
 import { png } from './files';
 import { DEMO_USER, SECOND_USER, SYSTEM_USER } from './people';
@@ -56,6 +57,8 @@ type ThreadSeed = {
   messages: number;
   /** Broadcastings: who follows. */
   followers?: number[];
+  /** Broadcastings: who followed and stopped (everyone else never did). */
+  unfollowed?: number[];
   /** How many of the newest messages the demo user has not read. */
   unread?: number;
   /** Thread events of people who left or took over, written part-way through. */
@@ -113,7 +116,8 @@ export function seedThreads(db: Db, rnd: Random, now: number, byCentre: Map<stri
       type: '2',
       owner: mates[4],
       others: [DEMO_USER, mates[5], far[0]],
-      subject: 'Sessions clíniques',
+      // The platform stores an apostrophe as "´".
+      subject: 'Sessions clíniques d´urgències',
       bddid: '1',
       messages: 18,
     },
@@ -159,6 +163,7 @@ export function seedThreads(db: Db, rnd: Random, now: number, byCentre: Map<stri
       status: 0,
       messages: 8,
       followers: mates.slice(2, 6),
+      unfollowed: [DEMO_USER],
     },
     {
       type: '3',
@@ -226,8 +231,8 @@ export function seedThreads(db: Db, rnd: Random, now: number, byCentre: Map<stri
   const upload = db.prepare(
     'INSERT INTO uploads (name, mime, data, created_at) VALUES (?, ?, ?, ?)',
   );
-  const name = db.prepare("SELECT nombre || ' ' || apellidos AS n FROM users WHERE id_vantu = ?");
-  const fullName = (id: number) => (name.get(id) as { n: string }).n;
+  const name = db.prepare('SELECT nombre, apellidos FROM users WHERE id_vantu = ?');
+  const nameOf = (id: number) => fullName(name.get(id) as { nombre: string; apellidos: string });
   let pictures = 0;
 
   threadSeeds.forEach((s, index) => {
@@ -250,9 +255,10 @@ export function seedThreads(db: Db, rnd: Random, now: number, byCentre: Map<stri
     );
     const nid = Number(info.lastInsertRowid);
     const broadcast = s.type === '3' || s.type === '4';
-    if (broadcast)
+    if (broadcast) {
       for (const f of new Set([s.owner, ...(s.followers ?? [])])) member.run(nid, f, 0, 1, 1);
-    else
+      for (const u of s.unfollowed ?? []) member.run(nid, u, 0, 0, 1);
+    } else
       for (const m of [s.owner, ...s.others])
         member.run(nid, m, 1, 1, m === DEMO_USER && index === 1 ? 0 : 1);
     const writers = broadcast
@@ -260,7 +266,7 @@ export function seedThreads(db: Db, rnd: Random, now: number, byCentre: Map<stri
         ? [s.owner, s.owner, ...(s.followers ?? [])]
         : [s.owner]
       : [s.owner, ...s.others];
-    message.run(nid, SYSTEM_USER, `[createdThread;${fullName(s.owner)}]`, utcStamp(start), null);
+    message.run(nid, SYSTEM_USER, `[createdThread;${nameOf(s.owner)}]`, utcStamp(start), null);
     const span = lastAt - start;
     for (let i = 0; i < s.messages; i++) {
       const at = start + Math.round(((i + 1) / s.messages) * span);
@@ -279,7 +285,7 @@ export function seedThreads(db: Db, rnd: Random, now: number, byCentre: Map<stri
         );
         text = `uploads/${file}`;
       } else if (s.type === '2' && i === Math.floor(s.messages / 2)) {
-        text = `[addedUser;${fullName(s.others[s.others.length - 1])}]`;
+        text = `[addedUser;${nameOf(s.others[s.others.length - 1])}]`;
         message.run(nid, SYSTEM_USER, text, utcStamp(at), null);
         continue;
       }
@@ -287,7 +293,7 @@ export function seedThreads(db: Db, rnd: Random, now: number, byCentre: Map<stri
     }
     for (const [key, who] of s.events ?? []) {
       const at = utcStamp(start + Math.round(span * 0.7));
-      message.run(nid, SYSTEM_USER, `[${key};${fullName(who)}]`, at, null);
+      message.run(nid, SYSTEM_USER, `[${key};${nameOf(who)}]`, at, null);
       if (key !== 'newAdmin') member.run(nid, who, 0, 0, 1);
     }
     // Everyone has read everything but the demo user's unread tail.

@@ -65,7 +65,8 @@ describe('threads and messages', () => {
         (t) => t.follow === '1' && t.peopleid === '-1' && ['3', '4'].includes(String(t.type)),
       ),
     );
-    assert.ok(notFollowed.every((t) => t.follow === '0'));
+    // Stopped following: "0"; never followed (no member row): empty.
+    assert.deepEqual(new Set(notFollowed.map((t) => t.follow)), new Set(['0', '']));
     assert.ok(messenger.some((t) => Number(t.noread) > 0));
   });
 
