@@ -1,9 +1,10 @@
 import { dataAction } from '../../api/dataAction';
 import { addActionToQueue, removeActionOfQueue } from '../../api/net/slice';
-import { apiStore, type ApiThunk } from '../../api/store';
+import type { ApiThunk } from '../../api/store';
 import type { ActionDescriptor, ServerReply } from '../../api/types';
 import { sanitizeText } from '../../app/helpers/text';
 import type { RootState } from '../../app/store/rootReducer';
+import { type StateThunk, withState } from '../../app/store/stateThunk';
 import { idText, isRecord } from '../../app/helpers/values';
 import { rowsOf } from '../messaging/threadRecords';
 import { internalAction, type InternalMessage, type ReadAllMark, type ReadMark } from './slice';
@@ -28,10 +29,10 @@ const describe = (name: string, args: unknown[], tokenAuth: string | null): Acti
   tokenAuth,
 });
 
-function profileNow(): Record<string, unknown> {
-  const user = (apiStore().getState() as Partial<RootState>).profile?.user;
+const profileOf = (state: RootState): Record<string, unknown> => {
+  const user = state.profile.user;
   return isRecord(user) ? user : {};
-}
+};
 
 const sanitized = (row: Record<string, unknown>): InternalMessage => ({
   ...row,
@@ -43,34 +44,35 @@ export const fetchInternalMessages = (
   options: InternalMessagesQuery,
   fromQueue = false,
   tokenAuth: string | null = null,
-) => {
-  const profile = profileNow();
-  const loadMore = options?.loadmore === true;
-  const type = options?.type === undefined || options.type === 0 ? '0' : options.type;
-  return dataAction<InternalMessage[]>({
-    descriptor: describe('fetchInternalMessages', [options, true], tokenAuth),
-    replay: fromQueue,
-    request: 'INTERNAL_MESSAGES',
-    options: { ...options },
-    begin: internalAction({
-      type: 'FETCH_INTERNAL_MESSAGES_BEGIN',
-      payload: { data: { loadMore } },
-    }),
-    success: (reply: ServerReply, dispatch) => {
-      const list = rowsOf(reply.data).map(sanitized);
-      dispatch(
-        internalAction({
-          type: 'FETCH_INTERNAL_MESSAGES_SUCCESS',
-          payload: { data: { type, loadMore, list, profile } },
-        }),
-      );
-      return list;
-    },
-    failure: (error) =>
-      internalAction({ type: 'FETCH_INTERNAL_MESSAGES_FAILURE', payload: { error } }),
-    extend: () => ({ response: [] }),
+) =>
+  withState((state) => {
+    const profile = profileOf(state);
+    const loadMore = options?.loadmore === true;
+    const type = options?.type === undefined || options.type === 0 ? '0' : options.type;
+    return dataAction<InternalMessage[]>({
+      descriptor: describe('fetchInternalMessages', [options, true], tokenAuth),
+      replay: fromQueue,
+      request: 'INTERNAL_MESSAGES',
+      options: { ...options },
+      begin: internalAction({
+        type: 'FETCH_INTERNAL_MESSAGES_BEGIN',
+        payload: { data: { loadMore } },
+      }),
+      success: (reply: ServerReply, dispatch) => {
+        const list = rowsOf(reply.data).map(sanitized);
+        dispatch(
+          internalAction({
+            type: 'FETCH_INTERNAL_MESSAGES_SUCCESS',
+            payload: { data: { type, loadMore, list, profile } },
+          }),
+        );
+        return list;
+      },
+      failure: (error) =>
+        internalAction({ type: 'FETCH_INTERNAL_MESSAGES_FAILURE', payload: { error } }),
+      extend: () => ({ response: [] }),
+    });
   });
-};
 
 /**
  * Puts a message that came by push notification first in its list. It sends nothing: the
@@ -80,7 +82,7 @@ export const setInternalMessage =
   (
     record: unknown,
     stored: InternalMessage | null = null,
-  ): ApiThunk<Promise<InternalMessage | null>> =>
+  ): StateThunk<Promise<InternalMessage | null>> =>
   async (dispatch, getState) => {
     if (stored) {
       dispatch(removeActionOfQueue(describe('setInternalMessage', [record, stored], null)));
@@ -90,7 +92,7 @@ export const setInternalMessage =
     dispatch(
       internalAction({
         type: 'SET_INTERNAL_MESSAGE_LOCALLY',
-        payload: { item: { data, profile: profileNow() } },
+        payload: { item: { data, profile: profileOf(getState()) } },
       }),
     );
     if (getState().net.connection) return null;
@@ -103,35 +105,36 @@ export const setInternalMessageReaded = (
   form: ReadForm,
   mark: ReadMark | null = null,
   tokenAuth: string | null = null,
-) => {
-  const given = mark !== null;
-  const local: ReadMark = mark ?? {
-    id_usuario: idText(form.id_usuario),
-    id_mensajes: idText(form.id_mensajes),
-    type: form.group,
-  };
-  const profile = profileNow();
-  const send = dataAction<ServerReply, ReadMark>({
-    descriptor: describe('setInternalMessageReaded', [form, local], tokenAuth),
-    replay: given,
-    write: true,
-    offlineResult: local,
-    request: 'SET_INTERNAL_MESSAGE_READED',
-    form: { ...form },
-    success: (reply) => reply,
-    failure: (error) =>
-      internalAction({ type: 'SET_INTERNAL_MESSAGE_READED_FAILURE', payload: { error } }),
+) =>
+  withState((state) => {
+    const given = mark !== null;
+    const local: ReadMark = mark ?? {
+      id_usuario: idText(form.id_usuario),
+      id_mensajes: idText(form.id_mensajes),
+      type: form.group,
+    };
+    const profile = profileOf(state);
+    const send = dataAction<ServerReply, ReadMark>({
+      descriptor: describe('setInternalMessageReaded', [form, local], tokenAuth),
+      replay: given,
+      write: true,
+      offlineResult: local,
+      request: 'SET_INTERNAL_MESSAGE_READED',
+      form: { ...form },
+      success: (reply) => reply,
+      failure: (error) =>
+        internalAction({ type: 'SET_INTERNAL_MESSAGE_READED_FAILURE', payload: { error } }),
+    });
+    return markFirst(
+      given
+        ? null
+        : internalAction({
+            type: 'SET_INTERNAL_MESSAGE_READED_SUCCESS',
+            payload: { item: { data: local, profile } },
+          }),
+      send,
+    );
   });
-  return markFirst(
-    given
-      ? null
-      : internalAction({
-          type: 'SET_INTERNAL_MESSAGE_READED_SUCCESS',
-          payload: { item: { data: local, profile } },
-        }),
-    send,
-  );
-};
 
 /** Marks every message of one list read by the user: in the slice at once, then sent or queued. */
 export const setInternalMessagesReadedAll = (
