@@ -1,5 +1,6 @@
 import { PURGE } from '../../app/store/purge';
 import type { ActionDescriptor } from '../types';
+import { byPriority, sameAction } from './queue';
 import net, {
   addActionToQueue,
   initialState,
@@ -76,6 +77,51 @@ describe('net slice', () => {
       'c',
       'a',
     ]);
+  });
+
+  it('puts an entry without a priority among those of priority 1', () => {
+    const plain: ActionDescriptor = { type: 'threads', name: 'plain', args: [] };
+    const queue = [d('late', [], 2), plain, d('first', [], 0)];
+    expect(byPriority(queue).map((e) => e.name)).toEqual(['first', 'plain', 'late']);
+  });
+
+  it.each([
+    [
+      'of another slice',
+      d('fetch', [{ id: '1' }]),
+      d('fetch', [{ id: '1' }], 1, 'calendar'),
+      false,
+    ],
+    [
+      'with a field only the second has',
+      d('set', [{ id: '1' }]),
+      d('set', [{ id: '1', text: 'x' }]),
+      false,
+    ],
+    [
+      'with a field only the first has',
+      d('set', [{ id: '1', text: 'x' }]),
+      d('set', [{ id: '1' }]),
+      false,
+    ],
+    [
+      'as its stored copy, an undefined list item read back as null',
+      d('set', [[undefined, 'a']]),
+      d('set', [[null, 'a']]),
+      true,
+    ],
+    [
+      'as its stored copy, an undefined field read back as absent',
+      d('set', [{ id: '1', file: undefined }]),
+      d('set', [{ id: '1' }]),
+      true,
+    ],
+  ])('tells whether an entry is the same action as one %s', (_case, a, b, same) => {
+    expect(sameAction(a, b)).toBe(same);
+    expect(sameAction(b, a)).toBe(same);
+    // The stored queue is read back from JSON: an entry must still find its stored copy.
+    const stored = JSON.parse(JSON.stringify(b)) as ActionDescriptor;
+    expect(net(withQueue(stored), removeActionOfQueue(a)).actionQueue).toHaveLength(same ? 0 : 1);
   });
 
   it('replaces a temporary id in every waiting entry, but not in the tempId fields', () => {
