@@ -1,4 +1,5 @@
 import './families';
+import { logoutAuth } from './auth/actions';
 import { serverRequest } from './request';
 import { settle, setUpPlatformSession } from './testing/harness';
 import { waitUntil } from './testing/waitUntil';
@@ -70,6 +71,22 @@ describe('the reply rules against the stand-in platform', () => {
       session.platform.control.setMaintenance(false);
     }
   });
+
+  it.each([
+    ['a revoked session', 'password no validado'],
+    ['an expired session', 'expired token'],
+  ])(
+    'a sign-out the user asked for that meets %s is not taken for a refused session',
+    async (_name, text) => {
+      session.platform.control.setFault('LOGOUT', { status: 401, message: text, times: 1 });
+      await session.store.dispatch(logoutAuth({ deviceId: false, type: null }));
+      await settle();
+      // One sign-out went, and nothing started a refresh or a forced sign-out after it.
+      expect(session.platform.control.counts()).toMatchObject({ LOGOUT: 1 });
+      expect(session.platform.control.counts().REFRESH_AUTH_TOKEN ?? 0).toBe(0);
+      expect(auth().isLogged).toBe(true);
+    },
+  );
 
   it('other: a 400 of the platform changes nothing', async () => {
     const reply = await serverRequest('THREAD', { id: '1' }, { group: 0 });
