@@ -1,9 +1,12 @@
+import type { UnknownAction } from 'redux';
+import type { ThunkAction } from 'redux-thunk';
+
 import { dataAction } from '../../api/dataAction';
-import { apiStore, type ApiThunk } from '../../api/store';
+import type { ApiState } from '../../api/store';
 import type { ActionDescriptor, ActionResult, ServerReply } from '../../api/types';
 import { idText, isRecord, own } from '../../app/helpers/values';
-import type { RootState } from '../../app/store/rootReducer';
 import { newTempId } from '../messaging/threadIds';
+import type { ThreadsState } from '../messaging/threadsSlice';
 import { cacheOf, cleanCalendarTitle, dayMapOfReply, newUuid, sortedDays } from './calendarData';
 import { isPersonal, MY_CALENDAR_ID } from './days';
 import { type EventForm, type EventRemoval, parseReminderList } from './localEvents';
@@ -27,8 +30,12 @@ const describe = (name: string, args: unknown[], tokenAuth: string | null): Acti
   tokenAuth,
 });
 
-const stateNow = (): Partial<RootState> => apiStore().getState() as Partial<RootState>;
-const calendarNow = (): CalendarState | undefined => stateNow().calendar;
+/** What the event writes read besides the request layer's slices, through their thunk's state. */
+type CalendarRead = ApiState & {
+  calendar: CalendarState;
+  threads?: Pick<ThreadsState, 'messages' | 'broadcasting' | 'chats'>;
+};
+type CalendarThunk<R> = ThunkAction<R, CalendarRead, unknown, UnknownAction>;
 
 /** Loads one window of a calendar into its cache. */
 export const fetchCalendar = (
@@ -97,9 +104,9 @@ export const fetchCalendarsList = (silent = false, tokenAuth: string | null = nu
   });
 
 /** Ids that temporary ids must not repeat: those of the personal calendar's entries. */
-function calendarIdsInUse(): Set<string> {
+function calendarIdsInUse(calendar: CalendarState): Set<string> {
   const used = new Set<string>();
-  const days = cacheOf(calendarNow()?.data ?? [], MY_CALENDAR_ID)?.data ?? {};
+  const days = cacheOf(calendar.data, MY_CALENDAR_ID)?.data ?? {};
   for (const day of Object.keys(days))
     for (const e of days[day]) {
       used.add(idText(e.id));
@@ -112,14 +119,13 @@ function calendarIdsInUse(): Set<string> {
  * A temporary id that no record on the device holds: the numbers are shared with the threads'
  * temporary ids, so replacing one in the queue never touches a record of the other kind.
  */
-function newEventTempId(): string {
-  const threads = stateNow().threads;
+function newEventTempId({ calendar, threads }: CalendarRead): string {
   const held = {
     messages: threads?.messages ?? [],
     broadcasting: threads?.broadcasting ?? [],
     chats: threads?.chats ?? {},
   };
-  const used = calendarIdsInUse();
+  const used = calendarIdsInUse(calendar);
   let id = newTempId(held);
   while (used.has(id)) id = newTempId(held);
   return id;
@@ -138,8 +144,12 @@ function asSliceReminder(r: Record<string, unknown>): CalendarReminder {
   } as CalendarReminder;
 }
 
-function replacedReminders(id: string, added: Record<string, unknown>[]): CalendarReminder[] {
-  const kept = (calendarNow()?.reminders ?? []).filter((r) => !isEventReminderOf(id)(r));
+function replacedReminders(
+  calendar: CalendarState,
+  id: string,
+  added: Record<string, unknown>[],
+): CalendarReminder[] {
+  const kept = calendar.reminders.filter((r) => !isEventReminderOf(id)(r));
   return [...kept, ...added.map(asSliceReminder)];
 }
 
@@ -147,8 +157,12 @@ function replacedReminders(id: string, added: Record<string, unknown>[]): Calend
  * An existing repeating event keeps the dates and times of its first occurrence in the cache,
  * whichever occurrence the editor was opened on.
  */
-function withFirstOccurrence(completed: EventForm, eventId: string): EventForm {
-  const days = cacheOf(calendarNow()?.data ?? [], MY_CALENDAR_ID)?.data ?? {};
+function withFirstOccurrence(
+  calendar: CalendarState,
+  completed: EventForm,
+  eventId: string,
+): EventForm {
+  const days = cacheOf(calendar.data, MY_CALENDAR_ID)?.data ?? {};
   for (const day of sortedDays(days))
     for (const e of days[day]) {
       const matches = idText(e.id) === eventId || idText(e.tempId) === eventId;
@@ -174,23 +188,24 @@ export const setCalendarEvent =
     queuedForm: EventForm | null = null,
     fromServer = false,
     tokenAuth: string | null = null,
-  ): ApiThunk<Promise<ActionResult<EventForm> | EventForm | null>> =>
-  async (dispatch) => {
+  ): CalendarThunk<Promise<ActionResult<EventForm> | EventForm | null>> =>
+  async (dispatch, getState) => {
     const given: EventForm = isRecord(form) ? form : {};
     const base: EventForm = queuedForm ?? {
       id_calendar: newUuid(),
-      tempId: newEventTempId(),
+      tempId: newEventTempId(getState()),
       ...given,
     };
     const eventId = idText(given.id_eventos) || idText(base.id) || idText(base.tempId);
     // A queued form had the repeat rule applied when it was made; it is sent as it was queued.
-    const completed = queuedForm ?? withFirstOccurrence(base, eventId);
+    const completed = queuedForm ?? withFirstOccurrence(getState().calendar, base, eventId);
     if (!queuedForm)
       dispatch(
         calendarAction({ type: 'SET_CALENDAR_EVENT_LOCALLY', payload: { item: completed } }),
       );
     if (fromServer) {
       const reminders = replacedReminders(
+        getState().calendar,
         idText(given.id_eventos),
         parseReminderList(given.recordatorios),
       );
@@ -212,6 +227,7 @@ export const setCalendarEvent =
           const saved: EventForm = { ...completed, id };
           const stored = own(data, 'recordatorios');
           const reminders = replacedReminders(
+            getState().calendar,
             id,
             Array.isArray(stored) ? stored.filter(isRecord) : [],
           );
@@ -232,8 +248,8 @@ export const removeCalendarEvent =
     queuedRemoval: EventRemoval | null = null,
     fromServer = false,
     tokenAuth: string | null = null,
-  ): ApiThunk<Promise<ActionResult<EventRemoval> | EventRemoval | null | undefined>> =>
-  async (dispatch) => {
+  ): CalendarThunk<Promise<ActionResult<EventRemoval> | EventRemoval | null | undefined>> =>
+  async (dispatch, getState) => {
     const kept: EventRemoval =
       queuedRemoval ?? ({ ...(isRecord(removal) ? removal : {}) } as EventRemoval);
     const target =
@@ -253,7 +269,7 @@ export const removeCalendarEvent =
         form: { ...kept },
         begin: calendarAction({ type: 'REMOVE_CALENDAR_EVENT_BEGIN' }),
         success: (_reply, send) => {
-          const reminders = (calendarNow()?.reminders ?? []).filter(
+          const reminders = getState().calendar.reminders.filter(
             (r) => !isEventReminderOf(target)(r),
           );
           send(calendarAction({ type: 'REMOVE_CALENDAR_EVENT_SUCCESS', payload: { item: kept } }));

@@ -1,13 +1,21 @@
 import * as Notifications from 'expo-notifications';
+import type { UnknownAction } from 'redux';
+import type { ThunkAction } from 'redux-thunk';
 
-import { apiStore, type ApiThunk } from '../../api/store';
 import type { Translate } from '../../app/helpers/dates';
 import { isRecord } from '../../app/helpers/values';
-import type { RootState } from '../../app/store/rootReducer';
 import { cacheOf } from './calendarData';
 import { MY_CALENDAR_ID } from './days';
 import { eventLine, fireTime, reminderEvent } from './reminderTimes';
-import { calendarAction, type CalendarEvent, type CalendarReminder } from './slice';
+import {
+  calendarAction,
+  type CalendarEvent,
+  type CalendarReminder,
+  type CalendarState,
+} from './slice';
+
+/** What a rebuild reads: the calendar slice, through the state its store gives the thunk. */
+type CalendarRead = { calendar: CalendarState };
 
 export const REMINDER_CHANNEL = 'reminder-messages';
 
@@ -40,12 +48,16 @@ async function scheduleOne(
   });
 }
 
-type Rebuild = { t: Translate; now: () => number };
+type Rebuild = {
+  t: Translate;
+  now: () => number;
+  getState: () => CalendarRead;
+  dispatch: (action: ReturnType<typeof calendarAction>) => unknown;
+};
 
 /** One rebuild: cancel everything, then schedule every reminder still to come. */
-async function rebuild({ t, now }: Rebuild): Promise<void> {
-  const state = apiStore().getState() as Partial<RootState>;
-  const calendar = state.calendar;
+async function rebuild({ t, now, getState, dispatch }: Rebuild): Promise<void> {
+  const calendar = getState().calendar;
   const current = now();
   await Notifications.cancelAllScheduledNotificationsAsync();
   const days = cacheOf(calendar?.data ?? [], MY_CALENDAR_ID)?.data;
@@ -74,8 +86,7 @@ async function rebuild({ t, now }: Rebuild): Promise<void> {
       }
     }),
   );
-  if (changed)
-    apiStore().dispatch(calendarAction({ type: 'SET_CALENDAR_REMINDERS', payload: { reminders } }));
+  if (changed) dispatch(calendarAction({ type: 'SET_CALENDAR_REMINDERS', payload: { reminders } }));
 }
 
 let running: Promise<void> = Promise.resolve();
@@ -87,14 +98,17 @@ let pending = 0;
  * beside those of the later one. Resolves once the rebuild has been started.
  */
 export const initReminders =
-  (t: Translate, now: () => number = Date.now): ApiThunk<Promise<void>> =>
-  async () => {
+  (
+    t: Translate,
+    now: () => number = Date.now,
+  ): ThunkAction<Promise<void>, CalendarRead, unknown, UnknownAction> =>
+  async (dispatch, getState) => {
     pending += 1;
     running = running.then(async () => {
       pending -= 1;
       if (pending > 0) return;
       try {
-        await rebuild({ t, now });
+        await rebuild({ t, now, getState, dispatch });
       } catch {
         // a failing notification service leaves nothing to undo
       }
