@@ -11,7 +11,7 @@ import { initReactI18next } from 'react-i18next';
 
 import { setLang } from '../features/profile/settingsSlice';
 import type { SettingsAction } from '../features/profile/settingsSlice';
-import { defaultNS, fallbackLng, isLanguage, namespaces, resources } from '../locales';
+import { defaultNS, fallbackLng, isLanguage, appNamespaces, appResources } from '../locales';
 import type { Language } from '../locales';
 
 // Long enough for the persisted store to be read before the language is decided.
@@ -67,8 +67,8 @@ export function startTranslations(deps: TranslationDeps): Promise<void> {
     .use(initReactI18next)
     .init({
       fallbackLng,
-      resources,
-      ns: [...namespaces],
+      resources: appResources,
+      ns: [...appNamespaces],
       defaultNS,
       interpolation: { escapeValue: false },
       react: { useSuspense: true },

@@ -1,7 +1,8 @@
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, relative } from 'node:path';
 
-import { defaultNS, fallbackLng, languages, namespaces, resources } from './index';
+import { a11yResources } from './a11y';
+import { appNamespaces, defaultNS, fallbackLng, languages, namespaces, resources } from './index';
 
 type Table = Record<string, Record<string, unknown>>;
 const tables = resources as unknown as Record<string, Table>;
@@ -36,6 +37,17 @@ describe('translation tables', () => {
     expect(empty).toEqual([]);
   });
 
+  it.each(languages)(
+    '%s labels for assistive technology have exactly the Spanish keys, none empty',
+    (lang) => {
+      const table: Record<string, unknown> = a11yResources[lang];
+      expect(Object.keys(table).sort()).toEqual(Object.keys(a11yResources.es).sort());
+      expect(
+        Object.values(table).filter((text) => typeof text !== 'string' || !text.trim()),
+      ).toEqual([]);
+    },
+  );
+
   it('call the library Fondex except in English', () => {
     expect(languages.map((lang) => tables[lang].common.library)).toEqual([
       'Fondex',
@@ -49,7 +61,7 @@ describe('translation tables', () => {
 // Keys written literally in the code ("ns:key" inside quotes); keys composed at run time are not
 // literals and are covered by the tables' own contract.
 const keyPattern = new RegExp(
-  `['"\`](${namespaces.join('|')}):([A-Za-z_][A-Za-z0-9_]*)['"\`]`,
+  `['"\`](${appNamespaces.join('|')}):([A-Za-z_][A-Za-z0-9_]*)['"\`]`,
   'g',
 );
 const root = join(__dirname, '..');
@@ -77,7 +89,12 @@ function findUnknownKeys(source: string, known: ReadonlySet<string>): string[] {
 }
 
 describe('keys used in the code', () => {
-  const known = new Set(keysOf(tables.es));
+  // A plural is used by its bare key; its _one/_other forms are what the tables hold.
+  const known = new Set(
+    [...keysOf(tables.es), ...Object.keys(a11yResources.es).map((key) => `a11y:${key}`)].map(
+      (key) => key.replace(/_(one|other)$/, ''),
+    ),
+  );
 
   it('the scan finds literal keys in any quoting and reports unknown ones', () => {
     const sample = `t('common:save'); i18n.t("dialog:yes"); const k = \`login:nope\`; t('chat:ghost');

@@ -11,16 +11,16 @@ import { applyMiddleware, legacy_createStore as createStore } from 'redux';
 import type { UnknownAction } from 'redux';
 import { thunk } from 'redux-thunk';
 
-import { defaultNS, fallbackLng, namespaces, resources } from '../../locales';
+import { defaultNS, fallbackLng, appNamespaces, appResources } from '../../locales';
 
 export async function makeTestI18n(lng = 'en'): Promise<I18n> {
   const i18n = createInstance();
   await i18n.init({
     lng,
     fallbackLng,
-    ns: [...namespaces],
+    ns: [...appNamespaces],
     defaultNS,
-    resources,
+    resources: appResources,
     interpolation: { escapeValue: false },
     react: { useSuspense: false },
   });

@@ -1,0 +1,35 @@
+// Texts that only assistive technology reads (screen readers, the browser's accessibility tree),
+// kept apart from the screen texts. Spanish is the key set the other tables must match.
+const es = {
+  openMenu: 'Abrir el menú',
+  closeMenu: 'Cerrar el menú',
+  moreOptions: 'Más opciones',
+  openProfile: 'Abrir el perfil',
+  minimize: 'Minimizar',
+  restore: 'Restaurar',
+  profilePicture: 'Foto de perfil',
+  groupPicture: 'Foto del grupo',
+  unread_one: '{{count}} sin leer',
+  unread_other: '{{count}} sin leer',
+  pendingBadge: 'Hay novedades',
+  notificationsOn: 'Notificaciones activadas',
+  notificationsOff: 'Notificaciones desactivadas',
+  sending: 'Enviando',
+  read: 'Leído',
+  unreadMessage: 'No leído',
+  previousDay: 'Día anterior',
+  nextDay: 'Día siguiente',
+  previousMonth: 'Mes anterior',
+  nextMonth: 'Mes siguiente',
+  search: 'Buscar',
+  clearSearch: 'Borrar la búsqueda',
+  details: 'Detalles',
+  stickers: 'Stickers',
+  attachPicture: 'Adjuntar una imagen',
+  logo: 'Vantu',
+  signedOut: 'Has cerrado la sesión',
+  signedOutHint: 'Vuelve a identificarte en la plataforma para usar Vantu.',
+};
+
+export type A11yTable = typeof es;
+export default es;
