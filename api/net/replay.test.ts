@@ -4,6 +4,7 @@ import { serverRequest } from '../request';
 import {
   deviceStorage,
   makeStore,
+  memoryRecords,
   sent,
   settle,
   signIn,
@@ -18,7 +19,7 @@ import '../../app/store/families';
 import type { MessageRecord, ThreadRecord } from '../../features/messaging/threadRecords';
 import { handleNetworkReport, replayQueue, retryActions } from './replay';
 import { setNetStatus } from './slice';
-import type { ActionDescriptor } from '../types';
+import type { ActionDescriptor, ActionResult } from '../types';
 
 /* eslint-disable @typescript-eslint/no-require-imports -- mock factories load lazily */
 jest.mock('expo-secure-store', () => require('../testing/mockSecureStore'));
@@ -245,5 +246,37 @@ describe('replaying the offline queue', () => {
     await handleNetworkReport(true);
     expect(queue(restarted)).toEqual([]);
     expect(count('SET_DEVICE_INFO')).toBe(1);
+  });
+
+  it('keeps a message written offline when the app is killed right after, long before the grouped writes', async () => {
+    const storage = deviceStorage();
+    // The grouped writes would come after a minute: only a write at once can store the entry.
+    const first = await makeStore(storage, 60_000);
+    await signIn(first.store, session.platform);
+    const created = (await first.store.dispatch(
+      setThread({
+        subject: 'Apagado',
+        peopleid: `${session.platform.control.accounts.second.userId}`,
+      }),
+    )) as ActionResult<ThreadRecord>;
+    const nid = String(created.response?.nid);
+    await first.persistor.flush();
+    first.store.dispatch(setNetStatus(false));
+    await first.store.dispatch(
+      setThreadMessage({ converseid: nid, group: 0, msgid: 'k-apagado', text: 'Antes de apagar' }),
+    );
+    for (let i = 0; i < 5; i += 1) await new Promise((resolve) => setImmediate(resolve));
+    // Killed: the next start reads what the storage holds now, and nothing the old run writes later.
+    const afterKill = { records: memoryRecords(), tokens: storage.tokens };
+    for (const [key, value] of storage.records.map) afterKill.records.map.set(key, value);
+
+    const restarted = (await makeStore(afterKill)).store;
+    expect(queue(restarted).map((e) => e.name)).toEqual(['setThreadMessage']);
+    await handleNetworkReport(true);
+    expect(queue(restarted)).toEqual([]);
+    const page = (await serverRequest('THREAD_MESSAGES', { idconverse: nid })) as {
+      data: { rows: { text: string }[] };
+    };
+    expect(page.data.rows.filter((m) => m.text === 'Antes de apagar')).toHaveLength(1);
   });
 });

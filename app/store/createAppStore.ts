@@ -49,6 +49,8 @@ export function createAppStore(
     secrets: { slice: 'auth', store: storage.tokens },
     // The purge keeps release and settings, so a restart after a sign-out still finds them.
     dropRecordsOn: { type: 'LOGOUT_AUTH', keep: ['auth'], keepInRoot: ['release', 'settings'] },
+    // A write queued offline exists only on the device until it is sent.
+    writeAtOnceOn: ['ADD_ACTION_TO_QUEUE'],
     writeDelayMs,
     rootDelayMs,
   });

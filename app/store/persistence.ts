@@ -61,6 +61,12 @@ export type PersistenceOptions<S extends Tree> = {
     keep: readonly (keyof S & string)[];
     keepInRoot?: readonly (keyof S & string)[];
   };
+  /**
+   * Action types after which the changed slice records are written at once instead of with the
+   * grouped writes: work that exists nowhere else (a write queued offline) must survive the app
+   * being killed right after.
+   */
+  writeAtOnceOn?: readonly string[];
   /** How long changes gather before the changed slice records are written. */
   writeDelayMs: number;
   /** How long changes gather before the root record, a copy of everything, is written. */
@@ -405,6 +411,8 @@ export function createPersistence<S extends Tree>(options: PersistenceOptions<S>
       const result = next(action);
       const state = api.getState();
       writeSecrets(state);
+      if (isAction(action) && options.writeAtOnceOn?.includes(action.type))
+        void requestWrite(false);
       scheduleWrites();
       return result;
     };
