@@ -1,3 +1,11 @@
+/** @timezone Europe/Madrid */
+// The device keeps the deployment's clocks, as the phones of its staff do: the local times it
+// sends back as `untildate` are read by the platform in that zone.
+import Database from 'better-sqlite3';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
 import '../app/store/families';
 import { fetchThread } from '../features/messaging/threadsActions';
 import { setThreadMessage } from '../features/messaging/threadMessageWrite';
@@ -30,7 +38,7 @@ const RUNS = Number(process.env.CHAOS_RUNS ?? 1);
 const MESSAGES = 100;
 const THREADS = 3;
 
-jest.setTimeout(Math.max(120_000, RUNS * 60_000));
+jest.setTimeout(Math.max(60_000, RUNS * 60_000));
 
 /** A small seeded generator, so that a run can be repeated exactly. */
 function random(seed: number) {
@@ -42,6 +50,13 @@ function random(seed: number) {
     t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
     return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
   };
+}
+
+/** A number in [0, 1) fixed by the text: the same request meets the same fault in every run. */
+function roll(text: string): number {
+  let h = 0x811c9dc5;
+  for (let i = 0; i < text.length; i += 1) h = Math.imul(h ^ text.charCodeAt(i), 0x01000193);
+  return random(h >>> 0)();
 }
 
 /** Storage a killed app can no longer write to; the next start reads what was written. */
@@ -61,35 +76,94 @@ function killable(storage: DeviceStorage) {
   return { storage: { records, tokens }, kill: () => (alive = false) };
 }
 
-const env = setUpPlatform();
+// The platform keeps its database in a file, so that the check reads what it stored directly,
+// apart from what its pages show.
+const folder = mkdtempSync(path.join(tmpdir(), 'vantu-chaos-'));
+const databaseFile = path.join(folder, 'platform.sqlite');
+const env = setUpPlatform({ database: databaseFile });
+let platformDb: Database.Database;
+beforeAll(() => {
+  platformDb = new Database(databaseFile, { readonly: true, fileMustExist: true });
+});
+afterAll(() => {
+  platformDb.close();
+  rmSync(folder, { recursive: true, force: true });
+});
 
 type Figures = {
   writes: number;
+  /** written on the device, stored nowhere on the platform */
   lost: number;
+  /** stored more than once */
   duplicated: number;
+  /** stored before a message written earlier in its thread */
   outOfOrder: number;
+  /** stored, but not reached by the platform's pages read as the app reads them */
+  unpaged: number;
   requests: number;
   faults: number;
+  restarts: number;
   queueLeft: number;
+  /** threads whose setting or whose messages on the device differ from the platform's */
   stateDiffers: number;
+  failedOnDevice: number;
 };
 
-type Row = { id: unknown; text: string; updated_at: string };
+/** Every stored message of the thread by its key, oldest first, as the platform's database holds them. */
+function storedMessages(nid: string): { id: number; msgid: string | null }[] {
+  return platformDb
+    .prepare('SELECT id, msgid FROM messages WHERE nid = ? ORDER BY id')
+    .all(Number(nid)) as { id: number; msgid: string | null }[];
+}
 
-/** Every message of a thread on the platform, newest first, page after page. */
-async function everyMessage(nid: string): Promise<Row[]> {
-  const rows: Row[] = [];
+/**
+ * The thread as the device holds it after a refresh: its newest page, then further pages from
+ * the oldest message held, as the conversation loads earlier messages.
+ */
+async function refreshedThread(store: TestStore, nid: string): Promise<MessageRecord[]> {
+  await store.dispatch(fetchThread({ idconverse: nid, group: 0 }));
   for (let page = 0; page < 20; page += 1) {
-    const last = rows[rows.length - 1];
-    const options = last
-      ? { idconverse: nid, loadmore: 1, untildate: last.updated_at }
-      : { idconverse: nid };
-    const reply = (await serverRequest('THREAD_MESSAGES', options)) as { data?: { rows?: Row[] } };
-    const next = reply.data?.rows ?? [];
-    rows.push(...next);
-    if (next.length === 0) break;
+    const held: MessageRecord[] = store.getState().threads.chats[nid] ?? [];
+    const oldest = held[held.length - 1]?.updated_at;
+    if (typeof oldest !== 'string') break;
+    await store.dispatch(
+      fetchThread({ idconverse: nid, group: 0, untildate: oldest, loadmore: true }),
+    );
+    const now: MessageRecord[] = store.getState().threads.chats[nid] ?? [];
+    if (now.length === held.length) break;
   }
-  return rows;
+  return store.getState().threads.chats[nid] ?? [];
+}
+
+type Wire = { requests: number; faults: number; killed: boolean };
+
+/**
+ * The faulty network: each request (by its address and body, and how often it went before)
+ * meets a fault fixed by the seed: 15 % replies lost after the platform acted, 10 % status 500,
+ * 10 % an expiry of every session just before it. The token refresh and the device
+ * registration pass untouched; nothing passes while the app is killed.
+ */
+function faultyWire(seed: number, expire: () => void): Wire {
+  const wire: Wire = { requests: 0, faults: 0, killed: false };
+  const seen = new Map<string, number>();
+  setWireFaults((url, init) => {
+    if (wire.killed) return { lose: 'before' };
+    wire.requests += 1;
+    if (url.includes('token.php') || url.includes('pag=93&action=saveRegId')) return null;
+    const body = typeof init.body === 'string' ? init.body : '';
+    const key = `${url}\n${body}`;
+    const times = (seen.get(key) ?? 0) + 1;
+    seen.set(key, times);
+    if (roll(`${seed} expire ${key} ${times}`) < 0.1) {
+      expire();
+      wire.faults += 1;
+    }
+    const r = roll(`${seed} fault ${key} ${times}`);
+    if (r < 0.15) return ((wire.faults += 1), { lose: 'after' });
+    if (r < 0.25) return ((wire.faults += 1), { reply: { status: 500, message: 'Error interno' } });
+    return null;
+  });
+  return wire;
 }
 
 async function chaosRun(seed: number): Promise<Figures> {
@@ -108,7 +182,9 @@ async function chaosRun(seed: number): Promise<Figures> {
     data: { rows?: { id_vantu: unknown }[] } | { id_vantu: unknown }[];
   };
   const people = Array.isArray(directory.data) ? directory.data : (directory.data.rows ?? []);
-  const staff = people.map((u) => String(u.id_vantu)).filter((id) => id !== me && id !== others);
+  const staff = people
+    .map((u) => String(u.id_vantu))
+    .filter((id) => id !== '' && id !== me && id !== others);
   const threads: string[] = [];
   for (let i = 0; i < THREADS; i += 1) {
     const created = (await store.dispatch(
@@ -119,32 +195,33 @@ async function chaosRun(seed: number): Promise<Figures> {
   // The chaos starts from a session the device has stored.
   await running.persistor.flush();
 
-  let requests = 0;
-  let faults = 0;
-  let killed = false;
-  setWireFaults((url) => {
-    if (killed) return { lose: 'before' };
-    requests += 1;
-    if (url.includes('token.php') || url.includes('pag=93&action=saveRegId')) return null;
-    if (requests % 10 === 0) {
-      platform.control.expireSessions();
-      faults += 1;
-    }
-    const roll = rand();
-    if (roll < 0.15) return ((faults += 1), { lose: 'after' });
-    if (roll < 0.25) return ((faults += 1), { reply: { status: 500, message: 'Error interno' } });
-    return null;
-  });
+  const wire = faultyWire(seed, () => platform.control.expireSessions());
+  let restarts = 0;
+  const restart = async (pending: Promise<unknown>[]) => {
+    app.kill();
+    wire.killed = true;
+    await Promise.all(pending);
+    await settle();
+    wire.killed = false;
+    restarts += 1;
+    app = killable(disk);
+    running = await makeStore(app.storage, 250);
+    store = running.store;
+  };
 
   const written: Record<string, string[]> = Object.fromEntries(threads.map((t) => [t, []]));
   const settings: Record<string, string> = {};
-  const restarts = [Math.floor(MESSAGES / 3), Math.floor((2 * MESSAGES) / 3)];
+  // The first restart comes right after writes made offline, before the grouped writes have
+  // stored anything; the second in the middle of a replay.
+  const offlineRestart = Math.floor(MESSAGES / 3);
+  const replayRestart = Math.floor((2 * MESSAGES) / 3);
   let pending: Promise<unknown>[] = [];
   for (let n = 0; n < MESSAGES; n += 1) {
     const nid = threads[Math.floor(rand() * THREADS)];
-    if (rand() < 0.1) store.dispatch(setNetStatus(!store.getState().net.connection));
+    if (rand() < 0.1 || n === offlineRestart)
+      store.dispatch(setNetStatus(n !== offlineRestart && !store.getState().net.connection));
     const text = `c${seed}-${n}`;
-    written[nid].push(text);
+    written[nid].push(`k-${text}`);
     pending.push(
       store.dispatch(setThreadMessage({ converseid: nid, group: 0, msgid: `k-${text}`, text })),
     );
@@ -162,13 +239,13 @@ async function chaosRun(seed: number): Promise<Figures> {
         ),
       );
     }
-    if (n % 7 === 6) {
+    if (n === offlineRestart) {
       await Promise.all(pending);
+      // Killed a moment after the writes, long before the grouped writes are due.
+      for (let i = 0; i < 5; i += 1) await new Promise((resolve) => setImmediate(resolve));
+      await restart([]);
       pending = [];
-      store.dispatch(setNetStatus(true));
-      void replayQueue();
-    }
-    if (restarts.includes(n)) {
+    } else if (n === replayRestart) {
       // Killed in the middle of a replay, before the grouped writes reach the storage: what
       // the replay sent is still queued on the device.
       await Promise.all(pending);
@@ -177,15 +254,12 @@ async function chaosRun(seed: number): Promise<Figures> {
       store.dispatch(setNetStatus(true));
       const replay = replayQueue();
       await new Promise((resolve) => setTimeout(resolve, 30));
-      app.kill();
-      killed = true;
-      await Promise.all([...pending, replay]);
-      await settle();
+      await restart([replay]);
+    } else if (n % 7 === 6) {
+      await Promise.all(pending);
       pending = [];
-      killed = false;
-      app = killable(disk);
-      running = await makeStore(app.storage, 250);
-      store = running.store;
+      store.dispatch(setNetStatus(true));
+      void replayQueue();
     }
   }
   await Promise.all(pending);
@@ -195,7 +269,6 @@ async function chaosRun(seed: number): Promise<Figures> {
     await replayQueue();
     await settle();
   }
-
   setWireFaults(null);
   store.dispatch(setNetStatus(true));
   for (let i = 0; i < 10 && store.getState().net.actionQueue.length > 0; i += 1) {
@@ -203,60 +276,53 @@ async function chaosRun(seed: number): Promise<Figures> {
     await settle();
   }
 
-  let lost = 0;
-  let duplicated = 0;
-  let outOfOrder = 0;
-  let stateDiffers = 0;
+  const figures: Figures = {
+    writes: MESSAGES + Object.keys(settings).length,
+    lost: 0,
+    duplicated: 0,
+    outOfOrder: 0,
+    unpaged: 0,
+    requests: wire.requests,
+    faults: wire.faults,
+    restarts,
+    queueLeft: store.getState().net.actionQueue.length,
+    stateDiffers: 0,
+    failedOnDevice: 0,
+  };
   const listed = (await serverRequest('THREADS', { group: 0 })) as {
     data: { rows: ThreadRecord[] };
   };
   for (const nid of threads) {
-    const reply = { data: { rows: await everyMessage(nid) } };
     const mine = written[nid];
-    const onServer = reply.data.rows
-      .map((m) => m.text)
-      .reverse()
-      .filter((t) => mine.includes(t));
-    lost += mine.filter((t) => !onServer.includes(t)).length;
-    if (process.env.CHAOS_DEBUG)
-      process.stdout.write(
-        `${nid} ${mine.length} ${onServer.length} missing ${mine.filter((t) => !onServer.includes(t)).join(' ')}\n`,
-      );
-    duplicated += onServer.length - new Set(onServer).size;
-    const positions = [...new Set(onServer)].map((t) => mine.indexOf(t));
-    outOfOrder += positions.filter((p, i) => i > 0 && p < positions[i - 1]).length;
+    const rows = storedMessages(nid);
+    const keys = rows
+      .map((r) => r.msgid)
+      .filter((k): k is string => k !== null && mine.includes(k));
+    figures.lost += mine.filter((k) => !keys.includes(k)).length;
+    figures.duplicated += keys.length - new Set(keys).size;
+    const positions = [...new Set(keys)].map((k) => mine.indexOf(k));
+    figures.outOfOrder += positions.filter((p, i) => i > 0 && p < positions[i - 1]).length;
+
     const row = listed.data.rows.find((t) => String(t.nid) === nid);
     if (settings[nid] !== undefined && String(row?.notification) !== settings[nid])
-      stateDiffers += 1;
-    // After a refresh the device shows what the platform holds.
-    await store.dispatch(fetchThread({ idconverse: nid, group: 0 }));
-    const held: MessageRecord[] = store.getState().threads.chats[nid] ?? [];
-    const shown = held.map((m) => String(m.id));
-    const first = reply.data.rows.slice(0, shown.length).map((m) => String(m.id));
-    if (shown.join() !== first.join()) stateDiffers += 1;
+      figures.stateDiffers += 1;
+    // After a refresh the device holds what the platform stored, newest first.
+    const held = await refreshedThread(store, nid);
+    const shown = held.filter((m) => m.failed !== true).map((m) => String(m.id));
+    const stored = rows.map((r) => String(r.id)).reverse();
+    figures.unpaged += stored.filter((id) => !shown.includes(id)).length;
+    if (shown.join() !== stored.join()) figures.stateDiffers += 1;
+    figures.failedOnDevice += held.filter((m) => m.failed === true).length;
+    if (process.env.CHAOS_DEBUG)
+      process.stdout.write(
+        `thread ${nid}: ${mine.length} written, ${rows.length} stored, ${shown.length} on the device, missing ${mine.filter((k) => !keys.includes(k)).join(' ')}\n`,
+      );
   }
-  const figures = {
-    writes: MESSAGES + Object.keys(settings).length,
-    lost,
-    duplicated,
-    outOfOrder,
-    requests,
-    faults,
-    queueLeft: store.getState().net.actionQueue.length,
-    stateDiffers,
-    failedOnDevice: (Object.values(store.getState().threads.chats) as MessageRecord[][])
-      .flat()
-      .filter((m) => m.failed === true).length,
-  };
   await settle();
   return figures;
 }
 
-// Runs only when asked (npm run chaos): some seeds still report writes missing from the
-// platform's pages, which is being looked into.
-const chaos = process.env.CHAOS_SEED ? describe : describe.skip;
-
-chaos('the chaos run', () => {
+describe('the chaos run', () => {
   it(`loses, doubles and reorders nothing (seed ${SEED}, ${RUNS} run(s))`, async () => {
     for (let run = 0; run < RUNS; run += 1) {
       const figures = await chaosRun(SEED + run);
@@ -265,9 +331,25 @@ chaos('the chaos run', () => {
         lost: 0,
         duplicated: 0,
         outOfOrder: 0,
+        unpaged: 0,
+        restarts: 2,
         queueLeft: 0,
         stateDiffers: 0,
       });
+    }
+  });
+
+  it('shows what a platform that does not recognise repeats would store twice', async () => {
+    env.platform.control.setRepeatRecognition(false);
+    try {
+      const figures = await chaosRun(SEED);
+      process.stdout.write(
+        `chaos seed ${SEED} without repeat recognition: ${figures.duplicated} of ${MESSAGES} ` +
+          `messages stored more than once (${JSON.stringify(figures)})\n`,
+      );
+      expect(figures.queueLeft).toBe(0);
+    } finally {
+      env.platform.control.setRepeatRecognition(true);
     }
   });
 });

@@ -153,11 +153,11 @@ export async function settle(): Promise<void> {
 }
 
 /** Starts the stand-in platform once for the file (with Node's HTTP back) and stops it after. */
-export function setUpPlatform(): { readonly platform: RunningPlatform } {
+export function setUpPlatform(options: StartOptions = {}): { readonly platform: RunningPlatform } {
   let running: RunningPlatform | undefined;
   beforeAll(async () => {
     useNodeHttp();
-    running = await startTestPlatform();
+    running = await startTestPlatform(options);
   });
   afterAll(() => running?.close());
   return {
