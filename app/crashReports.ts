@@ -82,6 +82,11 @@ export function scrubEvent(event: ErrorEvent): ErrorEvent {
   return scrubbed;
 }
 
+/** A screen that failed to draw, reported with the components it failed in. */
+export function reportScreenError(error: Error, componentStack: string): void {
+  Sentry.captureException(error, { extra: { componentStack } });
+}
+
 export const releaseTag = (): string => `vantu@${VANTU_VERSION}.${VANTU_REVISION}`;
 
 let asked = false;

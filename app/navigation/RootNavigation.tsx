@@ -3,11 +3,11 @@ import { getFocusedRouteNameFromRoute, NavigationContainer } from '@react-naviga
 import { createStackNavigator } from '@react-navigation/stack';
 import React, { useEffect } from 'react';
 import { StyleSheet } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { useSelector } from 'react-redux';
 
 import LoginScreen from '../../features/login/LoginScreen';
 import DrawerMenu from '../drawer/DrawerMenu';
+import { GestureRoot } from './GestureRoot';
 import Shell from '../shell/Shell';
 import { readField } from '../ui/storeRead';
 import { isWeb } from '../platform';
@@ -46,11 +46,11 @@ export default function RootNavigation() {
   const signedIn = isLogged || isWeb();
   useEffect(() => () => setNavigationReady(false), []);
   return (
-    <GestureHandlerRootView style={styles.root} testID="root-navigation">
+    <GestureRoot style={styles.root} testID="root-navigation">
       <NavigationContainer ref={navigationRef} onReady={() => setNavigationReady(true)}>
         {signedIn ? <SignedIn /> : <SignedOut />}
       </NavigationContainer>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 

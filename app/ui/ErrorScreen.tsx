@@ -1,9 +1,9 @@
-import { captureException } from '@sentry/react-native';
 import React, { useRef } from 'react';
 import type { ErrorInfo, ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Image, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
+import { reportScreenError } from '../crashReports';
 import { getPushToken } from '../device/push';
 import { useRegistryAction } from './storeRead';
 import { COLOR_BASE, COLOR_DARK, COLOR_LIGHT } from './theme';
@@ -71,7 +71,7 @@ export default class ErrorScreen extends React.Component<Props, State> {
 
   componentDidCatch(error: Error, info: ErrorInfo): void {
     // Does nothing unless crash reporting was started (phones that began online).
-    captureException(error, { extra: { componentStack: info.componentStack ?? '' } });
+    reportScreenError(error, info.componentStack ?? '');
   }
 
   render() {
