@@ -4,7 +4,8 @@ import path from 'node:path';
 
 import { checkTimeZone, DEFAULT_TIME_ZONE } from './core';
 import { buildServer } from './server';
-import { DEFAULT_WEB_BUILD_DIR } from './index';
+import { normaliseAddress } from './http/addresses';
+import { DEFAULT_WEB_BUILD_DIR, listeningAddresses } from './index';
 
 const USAGE = `Usage: npm run platform -- [--port N] [--host ADDRESS] [--database PATH] [--reset]
   --port N           port to listen on (default 8080, or PLATFORM_PORT)
@@ -14,6 +15,10 @@ const USAGE = `Usage: npm run platform -- [--port N] [--host ADDRESS] [--databas
   --web-build DIR    exported web build to serve (default dist/web)
   --time-zone ZONE   the zone of the devices' local times (default Europe/Madrid,
                      or PLATFORM_TIME_ZONE)
+  --address URL      an address browsers and phones reach it at, e.g. https://norv.example/
+                     (repeatable, or PLATFORM_ADDRESSES separated by commas; default the
+                     listening address, and the local-network ones with --host 0.0.0.0)
+  --trust-proxy IPS  proxies whose X-Forwarded-For/-Proto/-Host are believed (comma list)
   --reset            write the demo data again before starting`;
 
 type Args = {
@@ -22,6 +27,8 @@ type Args = {
   database: string;
   webBuild: string;
   timeZone: string;
+  addresses: string[];
+  trustProxy: string[];
   reset: boolean;
 };
 
@@ -37,8 +44,11 @@ function parseArgs(argv: string[]): Args {
     database: path.join(__dirname, 'data', 'platform.sqlite'),
     webBuild: DEFAULT_WEB_BUILD_DIR,
     timeZone: process.env.PLATFORM_TIME_ZONE || DEFAULT_TIME_ZONE,
+    addresses: list(process.env.PLATFORM_ADDRESSES),
+    trustProxy: [],
     reset: false,
   };
+  let namedAddresses = false;
   for (let i = 0; i < argv.length; i++) {
     const flag = argv[i];
     const value = () => argv[++i] ?? fail(`${flag} needs a value`);
@@ -47,6 +57,11 @@ function parseArgs(argv: string[]): Args {
     else if (flag === '--database') args.database = path.resolve(value());
     else if (flag === '--web-build') args.webBuild = path.resolve(value());
     else if (flag === '--time-zone') args.timeZone = value();
+    else if (flag === '--address') {
+      if (!namedAddresses) args.addresses = [];
+      namedAddresses = true;
+      args.addresses.push(value());
+    } else if (flag === '--trust-proxy') args.trustProxy = list(value());
     else if (flag === '--reset') args.reset = true;
     else if (flag === '--help' || flag === '-h') {
       console.log(USAGE);
@@ -60,8 +75,21 @@ function parseArgs(argv: string[]): Args {
   } catch {
     fail(`--time-zone: unknown zone ${args.timeZone}`);
   }
+  for (const address of args.addresses) {
+    try {
+      normaliseAddress(address);
+    } catch (error) {
+      fail(`--address: ${error instanceof Error ? error.message : address}`);
+    }
+  }
   return args;
 }
+
+const list = (text: string | undefined): string[] =>
+  (text ?? '')
+    .split(',')
+    .map((s) => s.trim())
+    .filter((s) => s !== '');
 
 function lanAddresses(): string[] {
   return Object.values(networkInterfaces())
@@ -81,14 +109,22 @@ async function main(): Promise<void> {
     testControls: false,
     webBuildDir: args.webBuild,
     logger: false,
+    addresses: args.addresses,
+    trustProxy: args.trustProxy.length > 0 ? args.trustProxy : false,
   });
   if (args.reset) core.reset();
   await app.listen({ port: args.port, host: args.host });
   const address = app.server.address();
   const port = address && typeof address === 'object' ? address.port : args.port;
   const local = `http://${args.host === '0.0.0.0' ? '127.0.0.1' : args.host}:${port}/`;
+  if (core.addresses.list.length === 0)
+    core.addresses.set([
+      ...listeningAddresses(local),
+      ...(args.host === '0.0.0.0' ? lanAddresses().map((ip) => `http://${ip}:${port}/`) : []),
+    ]);
   const demo = core.seed.demo;
   console.log(`Norv stand-in platform: ${local}`);
+  console.log(`  reached at: ${core.addresses.list.join('  ')}`);
   if (args.host === '0.0.0.0')
     for (const ip of lanAddresses()) console.log(`  on the local network: http://${ip}:${port}/`);
   console.log(`  web build in the host page: ${local}norvprod/  (serving ${args.webBuild})`);

@@ -1,5 +1,7 @@
 import { Sessions } from './auth/sessions';
+import { SignInLimits } from './auth/signInLimits';
 import { openDatabase, type Db } from './db/schema';
+import { Addresses } from './http/addresses';
 import type { Context, PlatformSettings, SignOut } from './http/context';
 import { FaultBoard } from './http/faults';
 import { seedAccounts, seedDatabase, type SeedInfo } from './seed';
@@ -9,6 +11,11 @@ export type CoreOptions = {
   tokenLifetimeSeconds: number;
   /** The deployment's time zone (default Europe/Madrid). */
   timeZone?: string;
+  /**
+   * The addresses the platform is reached at ("https://norv.example/"); the first names it when
+   * a request reaches none of them. Filled in with the listening address when empty.
+   */
+  addresses?: readonly string[];
 };
 
 export const DEFAULT_TIME_ZONE = 'Europe/Madrid';
@@ -32,6 +39,8 @@ export class Core {
   readonly faults = new FaultBoard();
   readonly settings: PlatformSettings;
   readonly signOuts: SignOut[] = [];
+  readonly addresses: Addresses;
+  readonly signInLimits: SignInLimits;
   /** How far the tests moved the platform's clock ahead of the real one. */
   clockOffsetMs = 0;
   /** A moment the tests stopped the clock at, or null while it runs. */
@@ -45,6 +54,8 @@ export class Core {
       maintenance: null,
       timeZone: checkTimeZone(options.timeZone ?? DEFAULT_TIME_ZONE),
     };
+    this.addresses = new Addresses(options.addresses);
+    this.signInLimits = new SignInLimits(this.now);
     this.db = openDatabase(options.database);
     const lifetimeMs = options.tokenLifetimeSeconds * 1000;
     this.sessions = new Sessions(this.db, () => lifetimeMs, this.now);
@@ -56,6 +67,7 @@ export class Core {
   reset(): void {
     this.settings.recogniseRepeats = true;
     this.settings.maintenance = null;
+    this.signInLimits.clear();
     this.seed = seedDatabase(this.db, this.now());
   }
 

@@ -1,12 +1,15 @@
+import type { Server } from 'node:http';
+
 import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyHttpOptions, type FastifyInstance } from 'fastify';
 
 import { Core } from './core';
 import { registerDocumentStore } from './docstore/routes';
 import { registerHost, hostPages } from './host/routes';
 import { registerApi } from './http/api';
-import { MAX_BODY_BYTES, MAX_FILE_BYTES } from './http/body';
+import { drain, MAX_BODY_BYTES, MAX_FILE_BYTES } from './http/body';
+import { badRequest } from './http/errors';
 import { buildControl, registerControlRoutes, type PlatformControl } from './control';
 
 export type ServerOptions = {
@@ -18,13 +21,29 @@ export type ServerOptions = {
   logger?: boolean;
   /** The key the document-store stand-in accepts; any non-empty key when not set. */
   driveApiKey?: string;
+  /**
+   * The addresses the platform is reached at ("https://norv.example/", first the main one).
+   * Pages, pictures and the bridge name only these, and the host page's cookie is taken only
+   * from pages of these origins. `startPlatform` fills in the listening address when empty.
+   */
+  addresses?: readonly string[];
+  /**
+   * The proxies whose X-Forwarded-* headers are believed (fastify's `trustProxy`: true or
+   * their addresses), for the client address and the protocol. None by default.
+   */
+  trustProxy?: boolean | string | string[];
 };
 
 export async function buildServer(
   options: ServerOptions,
 ): Promise<{ app: FastifyInstance; core: Core; control: PlatformControl }> {
   const core = new Core(options);
-  const app = Fastify({ logger: options.logger ?? false, bodyLimit: MAX_BODY_BYTES });
+  const settings: FastifyHttpOptions<Server> = {
+    logger: options.logger ?? false,
+    bodyLimit: MAX_BODY_BYTES,
+    trustProxy: options.trustProxy ?? false,
+  };
+  const app = Fastify(settings);
   // Every "default" request of the app carries Content-Type application/json with no body:
   // its data travels in the query string.
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
@@ -33,7 +52,7 @@ export async function buildServer(
     try {
       done(null, JSON.parse(text));
     } catch {
-      done(null, {});
+      done(badRequest('malformed JSON body'), undefined);
     }
   });
   app.addContentTypeParser('*', { parseAs: 'string' }, (_req, body, done) => {
@@ -43,13 +62,21 @@ export async function buildServer(
   await app.register(multipart, { limits: { fileSize: MAX_FILE_BYTES } });
   // Failures fastify itself answers (a body over the limit, a malformed body) keep the
   // platform's reply shape, so the app reads a status and a message from them too.
-  app.setErrorHandler((error: { statusCode?: number; message?: string }, request, reply) => {
-    const status = error.statusCode && error.statusCode >= 400 ? error.statusCode : 500;
-    if (status >= 500) request.log.error(error);
-    const msg =
-      status >= 500 ? 'Error interno del servidor' : (error.message ?? 'Petición no válida');
-    return reply.code(status).send({ status, msg });
-  });
+  app.setErrorHandler(
+    async (error: { statusCode?: number; status?: number; message?: string }, request, reply) => {
+      const given = error.statusCode ?? error.status;
+      const status = given !== undefined && given >= 400 && given < 600 ? given : 500;
+      if (status === 413) {
+        // Refused unread: the rest is read away so the connection can carry the next request.
+        if (await drain(request.raw)) reply.removeHeader('connection');
+        else reply.header('connection', 'close');
+      }
+      if (status >= 500) request.log.error(error);
+      const msg =
+        status >= 500 ? 'Error interno del servidor' : (error.message ?? 'Petición no válida');
+      return reply.code(status).send({ status, msg });
+    },
+  );
   app.setNotFoundHandler((_request, reply) =>
     reply.code(404).send({ status: 404, msg: 'Not found' }),
   );

@@ -1,4 +1,5 @@
 import { burnVerification, verifyPassword } from '../auth/passwords';
+import { tooManyAttempts, type SignInLimits } from '../auth/signInLimits';
 import type { BaseContext, Reply } from '../http/context';
 import { optText } from '../http/fields';
 
@@ -20,20 +21,28 @@ export function bearer(headers: Record<string, string>): string | null {
   return token === '' || token === 'null' || token === 'undefined' ? null : token;
 }
 
-export function login(ctx: BaseContext): Reply {
+/** A sign-in from `address` (the client's), within the limits on wrong passwords. */
+export function login(ctx: BaseContext, limits: SignInLimits, address: string): Reply {
   const { query } = ctx.input;
   const user = optText(query, 'user', 200)?.trim() ?? '';
   const clave = optText(query, 'clave', 200) ?? '';
   const uuid = optText(query, 'uuid', 100)?.trim() || null;
   if (user === '' || clave === '') return { ...WRONG, msg: 'Introduzca usuario y contraseña' };
+  const wait = limits.waitFor(user, address);
+  if (wait > 0) return { status: 429, msg: tooManyAttempts(wait) };
   const row = ctx.db
     .prepare('SELECT id_vantu, pass_salt, pass_hash, activo FROM users WHERE username = ?')
     .get(user.toLowerCase()) as Credentials | undefined;
   if (!row?.pass_salt || !row.pass_hash) {
     burnVerification(clave);
+    limits.failed(user, address);
     return WRONG;
   }
-  if (!verifyPassword(clave, { salt: row.pass_salt, hash: row.pass_hash })) return WRONG;
+  if (!verifyPassword(clave, { salt: row.pass_salt, hash: row.pass_hash })) {
+    limits.failed(user, address);
+    return WRONG;
+  }
+  limits.succeeded(user);
   // With `data` present the app shows the notice as a warning rather than an error.
   if (row.activo !== 'X') return { status: 401, msg: 'Usuario inactivo', data: null };
   const issued = ctx.sessions.openApp(row.id_vantu, uuid);

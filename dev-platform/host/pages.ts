@@ -27,13 +27,15 @@ const STYLE = `
   img.avatar { width: 96px; height: 96px; border-radius: 50%; }
 `;
 
-const page = (title: string, body: string, script = ''): string => `<!doctype html>
+/** A page of the platform; its style and script carry the nonce its policy allows. */
+const page = (nonce: string, title: string, body: string, script = ''): string => `<!doctype html>
 <html lang="es"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
-<title>${esc(title)}</title><style>${STYLE}</style></head>
-<body>${body}${script ? `<script>${script}</script>` : ''}</body></html>`;
+<title>${esc(title)}</title><style nonce="${nonce}">${STYLE}</style></head>
+<body>${body}${script ? `<script nonce="${nonce}">${script}</script>` : ''}</body></html>`;
 
-export function signInPage(error: string | null, user = ''): string {
+export function signInPage(nonce: string, error: string | null, user = ''): string {
   return page(
+    nonce,
     'Norv – Acceso',
     `<form class="signin" method="post" action="/norvprod/login.php">
       <h1>Norv</h1>
@@ -46,8 +48,9 @@ export function signInPage(error: string | null, user = ''): string {
 }
 
 /** After a sign-in: the page writes the host session's id where the app reads it. */
-export function signedInPage(sessionId: string): string {
+export function signedInPage(nonce: string, sessionId: string): string {
   return page(
+    nonce,
     'Norv',
     '<p>Entrando…</p>',
     `localStorage.setItem('VantuSessionId', ${js(sessionId)}); location.replace('/norvprod/home.php');`,
@@ -62,8 +65,9 @@ const topBar = (name: string) => `<header>
 </header>`;
 
 /** The platform page that runs the web build in its frame and offers the bridge. */
-export function homePage(name: string, sessionId: string, root: string): string {
+export function homePage(nonce: string, name: string, sessionId: string, root: string): string {
   return page(
+    nonce,
     'Norv',
     `${topBar(name)}<main><h2>Bienvenida, ${esc(name)}</h2>
       <p>Vantu está abierto en la esquina inferior derecha.</p></main>
@@ -87,8 +91,8 @@ export function homePage(name: string, sessionId: string, root: string): string 
 }
 
 /** The bridge put into the web build's own page, which the host page runs in its frame. */
-export function bridgeScript(root: string): string {
-  return `<script>(function () {
+export function bridgeScript(nonce: string, root: string): string {
+  return `<script nonce="${nonce}">(function () {
   var host = null;
   try { if (window.parent !== window && window.parent.__vantuHost) host = window.parent.__vantuHost; } catch (e) {}
   window.vantu = {
@@ -103,8 +107,14 @@ export function bridgeScript(root: string): string {
 })();</script>`;
 }
 
-export function profilePage(name: string, fields: [string, string][], avatar: string): string {
+export function profilePage(
+  nonce: string,
+  name: string,
+  fields: [string, string][],
+  avatar: string,
+): string {
   return page(
+    nonce,
     'Norv – Perfil',
     `${topBar(name)}<main><h2>Perfil</h2><img class="avatar" alt="" src="${esc(avatar)}">
       <dl>${fields.map(([k, v]) => `<dt>${esc(k)}</dt><dd>${esc(v)}</dd>`).join('')}</dl>
@@ -114,8 +124,9 @@ export function profilePage(name: string, fields: [string, string][], avatar: st
   );
 }
 
-export const missingBuildPage = (): string =>
+export const missingBuildPage = (nonce: string): string =>
   page(
+    nonce,
     'Vantu – sin compilar',
     '<main><h2>The web build is missing</h2><p>Run <code>npm start</code>, or <code>npx expo export --platform web --output-dir dist/web</code>.</p></main>',
   );

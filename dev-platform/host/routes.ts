@@ -6,11 +6,13 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { verifyPassword, burnVerification } from '../auth/passwords';
 import { WEB_LIFETIME_MS } from '../auth/sessions';
+import { tooManyAttempts } from '../auth/signInLimits';
 import type { Core } from '../core';
-import { serverRoot, type PageHandler } from '../http/api';
+import type { PageHandler } from '../http/api';
 import { flatten } from '../http/body';
 import { defaultAvatar, fullName, loadUser, uploadsRoot, type UserRow } from '../http/context';
-import { readCookie, SESSION_COOKIE, sessionCookie } from '../http/cookies';
+import { clearedSessionCookie, readCookie, SESSION_COOKIE, sessionCookie } from '../http/cookies';
+import { FOREIGN_PAGE, fromOwnPage, servedSecurely, serverRoot } from '../http/site';
 import type { ServerOptions } from '../server';
 import { defaultAvatarPicture } from '../seed/files';
 import {
@@ -21,6 +23,7 @@ import {
   signedInPage,
   signInPage,
 } from './pages';
+import { appPagePolicy, documentStoreOrigins, hostPagePolicy, newNonce } from './policy';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -49,13 +52,27 @@ function webSession(
   return user && user.activo === 'X' ? { user, sessionId: lookup.session.public_id } : null;
 }
 
-const html = (reply: FastifyReply, status: number, body: string) =>
+const html = (reply: FastifyReply, status: number, body: string, policy: string) =>
   reply
     .code(status)
     .header('cache-control', 'no-store')
     .header('x-frame-options', 'SAMEORIGIN')
+    .header('x-content-type-options', 'nosniff')
+    .header('referrer-policy', 'same-origin')
+    .header('content-security-policy', policy)
     .type('text/html; charset=utf-8')
     .send(body);
+
+/** Answers a platform page made with a fresh nonce, under the platform pages' policy. */
+const hostHtml = (
+  core: Core,
+  reply: FastifyReply,
+  status: number,
+  render: (nonce: string) => string,
+) => {
+  const nonce = newNonce();
+  return html(reply, status, render(nonce), hostPagePolicy(nonce, core.addresses.origins));
+};
 
 /** Platform pages reached by a browser (GET without the API flags) under the platform directory. */
 export function hostPages(core: Core, options: ServerOptions): PageHandler {
@@ -63,19 +80,24 @@ export function hostPages(core: Core, options: ServerOptions): PageHandler {
   return (request, reply, file, query) => {
     const who = webSession(core, request);
     if (file === '' || file === 'index.php')
-      return who ? reply.redirect('/norvprod/home.php') : html(reply, 200, signInPage(null));
+      return who
+        ? reply.redirect('/norvprod/home.php')
+        : hostHtml(core, reply, 200, (n) => signInPage(n, null));
     if (!who) return reply.redirect('/norvprod/');
-    if (file === 'home.php')
-      return html(reply, 200, homePage(fullName(who.user), who.sessionId, serverRoot(request)));
+    if (file === 'home.php') {
+      const root = serverRoot(core, request);
+      return hostHtml(core, reply, 200, (n) =>
+        homePage(n, fullName(who.user), who.sessionId, root),
+      );
+    }
     if (file === 'index01.php' && query.pag === '93') {
       const u = who.user;
       const centre = core.db.prepare('SELECT nombre FROM centres WHERE id = ?').get(u.id_bdd) as
         { nombre: string } | undefined;
-      const root = serverRoot(request);
-      return html(
-        reply,
-        200,
+      const root = serverRoot(core, request);
+      return hostHtml(core, reply, 200, (n) =>
         profilePage(
+          n,
           fullName(u),
           [
             ['Nombre', fullName(u)],
@@ -88,7 +110,12 @@ export function hostPages(core: Core, options: ServerOptions): PageHandler {
         ),
       );
     }
-    return html(reply, 404, '<!doctype html><title>Norv</title><p>Página no encontrada</p>');
+    return hostHtml(
+      core,
+      reply,
+      404,
+      () => '<!doctype html><title>Norv</title><p>Página no encontrada</p>',
+    );
   };
 }
 
@@ -109,9 +136,17 @@ export function registerHost(app: FastifyInstance, core: Core, options: ServerOp
   app.get('/norvprod', async (_request, reply) => reply.redirect('/norvprod/'));
 
   app.post('/norvprod/login.php', async (request, reply) => {
+    // Signed in by another page, the browser would greet an account the user never chose.
+    if (!fromOwnPage(core, request))
+      return hostHtml(core, reply, 403, (n) => signInPage(n, FOREIGN_PAGE));
     const form = flatten(request.body);
     const user = (form.user ?? '').trim().toLowerCase().slice(0, 200);
     const clave = (form.clave ?? '').slice(0, 200);
+    const wait = core.signInLimits.waitFor(user, request.ip);
+    if (wait > 0) {
+      reply.header('retry-after', String(Math.ceil(wait / 1000)));
+      return hostHtml(core, reply, 429, (n) => signInPage(n, tooManyAttempts(wait), user));
+    }
     const row = core.db
       .prepare('SELECT id_vantu, pass_salt, pass_hash, activo FROM users WHERE username = ?')
       .get(user) as
@@ -121,18 +156,25 @@ export function registerHost(app: FastifyInstance, core: Core, options: ServerOp
     if (row?.pass_salt && row.pass_hash)
       ok = verifyPassword(clave, { salt: row.pass_salt, hash: row.pass_hash });
     else burnVerification(clave);
+    if (!ok) core.signInLimits.failed(user, request.ip);
+    else core.signInLimits.succeeded(user);
     if (!row || !ok || row.activo !== 'X')
-      return html(reply, 401, signInPage('Usuario o contraseña incorrectos', user));
+      return hostHtml(core, reply, 401, (n) =>
+        signInPage(n, 'Usuario o contraseña incorrectos', user),
+      );
     const { cookie, session } = core.sessions.openWeb(row.id_vantu);
-    reply.header('set-cookie', sessionCookie(cookie, Math.floor(WEB_LIFETIME_MS / 1000)));
-    return html(reply, 200, signedInPage(session.public_id));
+    const maxAge = Math.floor(WEB_LIFETIME_MS / 1000);
+    reply.header('set-cookie', sessionCookie(cookie, maxAge, servedSecurely(core, request)));
+    return hostHtml(core, reply, 200, (n) => signedInPage(n, session.public_id));
   });
 
   app.post('/norvprod/logout.php', async (request, reply) => {
+    if (!fromOwnPage(core, request))
+      return reply.code(403).send({ status: 403, msg: FOREIGN_PAGE });
     const cookie = readCookie(request.headers.cookie, SESSION_COOKIE);
     const id = cookie === null ? null : core.sessions.idOf(cookie, 'web');
     if (id !== null) core.sessions.end(id);
-    reply.header('set-cookie', `${SESSION_COOKIE}=; Path=/; HttpOnly; SameSite=Lax; Max-Age=0`);
+    reply.header('set-cookie', clearedSessionCookie(servedSecurely(core, request)));
     return reply.redirect('/norvprod/', 303);
   });
 
@@ -142,13 +184,19 @@ export function registerHost(app: FastifyInstance, core: Core, options: ServerOp
 
   const serveIndex = async (request: FastifyRequest, reply: FastifyReply) => {
     const file = await buildFile(options.webBuildDir, 'index.html');
-    if (!file) return html(reply, 503, missingBuildPage());
+    if (!file) return hostHtml(core, reply, 503, missingBuildPage);
     const text = await readFile(file, 'utf8');
-    const bridge = bridgeScript(serverRoot(request));
+    const nonce = newNonce();
+    const bridge = bridgeScript(nonce, serverRoot(core, request));
     const page = /<head[^>]*>/i.test(text)
       ? text.replace(/<head[^>]*>/i, (m) => `${m}${bridge}`)
       : bridge + text;
-    return html(reply, 200, page);
+    const policy = appPagePolicy(
+      nonce,
+      core.addresses.origins,
+      documentStoreOrigins(options.webBuildDir),
+    );
+    return html(reply, 200, page, policy);
   };
   app.get('/vantu-web', async (_request, reply) => reply.redirect('/vantu-web/'));
   app.get('/vantu-web/', serveIndex);

@@ -8,13 +8,11 @@ import type { BaseContext, Context, Reply } from './context';
 import { loadUser } from './context';
 import { PlatformError } from './errors';
 import type { Fault } from './faults';
-import { readCookie, SESSION_COOKIE } from './cookies';
+import { clearedSessionCookie, readCookie, SESSION_COOKIE } from './cookies';
 import { requestTypeOf } from './requestTypes';
+import { FOREIGN_PAGE, fromOwnPage, servedSecurely, serverRoot } from './site';
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-
-export const serverRoot = (request: FastifyRequest): string =>
-  `${request.protocol}://${request.headers.host ?? `${request.hostname}`}/`;
 
 function headerRecord(request: FastifyRequest): Record<string, string> {
   const out: Record<string, string> = {};
@@ -90,6 +88,7 @@ function identify(core: Core, base: BaseContext, request: FastifyRequest): Ident
     // writes alike are taken only as POST.
     if (request.method !== 'POST')
       return { ok: false, reply: errorReply(405, 'Use POST for platform requests') };
+    if (!fromOwnPage(core, request)) return { ok: false, reply: errorReply(403, FOREIGN_PAGE) };
     lookup = core.sessions.check(cookie, 'web');
   }
   if (!lookup.ok)
@@ -107,13 +106,16 @@ function identify(core: Core, base: BaseContext, request: FastifyRequest): Ident
 
 function process(core: Core, type: string, base: BaseContext, request: FastifyRequest): Reply {
   try {
-    if (type === 'LOGIN') return login(base);
+    if (type === 'LOGIN') return login(base, core.signInLimits, request.ip);
     if (type === 'REFRESH_AUTH_TOKEN') return refreshAuthToken(base);
     if (type === 'LOGOUT')
-      // As for every cookie request, only a POST may end the host page's session.
+      // As for every cookie request, only a POST from the platform's own page may end the host
+      // page's session.
       return logout(
         base,
-        request.method === 'POST' ? readCookie(request.headers.cookie, SESSION_COOKIE) : null,
+        request.method === 'POST' && fromOwnPage(core, request)
+          ? readCookie(request.headers.cookie, SESSION_COOKIE)
+          : null,
       );
     const handler = HANDLERS.get(type);
     if (!handler) return errorReply(404, 'Página desconocida');
@@ -188,7 +190,7 @@ export function registerApi(app: FastifyInstance, core: Core, pages: PageHandler
       sessions: core.sessions,
       input,
       headers,
-      root: serverRoot(request),
+      root: serverRoot(core, request),
       now: core.now,
       settings: core.settings,
       signOuts: core.signOuts,
@@ -199,7 +201,8 @@ export function registerApi(app: FastifyInstance, core: Core, pages: PageHandler
       return reply.hijack();
     }
     const httpStatus = result.status >= 200 && result.status < 600 ? result.status : 200;
-    if (result.status === 200 && type === 'LOGOUT') reply.header('set-cookie', clearCookie());
+    if (result.status === 200 && type === 'LOGOUT')
+      reply.header('set-cookie', clearedSessionCookie(servedSecurely(core, request)));
     return reply.code(httpStatus).send(result);
   });
 }
@@ -210,5 +213,3 @@ export type PageHandler = (
   file: string,
   query: Record<string, string>,
 ) => Promise<FastifyReply> | FastifyReply;
-
-const clearCookie = (): string => `${SESSION_COOKIE}=; Path=/; HttpOnly; SameSite=Lax; Max-Age=0`;

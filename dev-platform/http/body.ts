@@ -1,3 +1,5 @@
+import type { IncomingMessage } from 'node:http';
+
 import type { FastifyRequest } from 'fastify';
 
 import type { UploadedFile } from './context';
@@ -5,6 +7,42 @@ import { badRequest } from './errors';
 
 export const MAX_FILE_BYTES = 4 * 1024 * 1024;
 export const MAX_BODY_BYTES = 8 * 1024 * 1024;
+/**
+ * How much of a refused body is still read and thrown away, so the client reads the refusal
+ * and its connection stays usable; past this the connection is closed instead.
+ */
+export const MAX_DRAINED_BYTES = 64 * 1024 * 1024;
+
+/**
+ * Reads the rest of a request body into nothing. True once it has ended within the bound;
+ * false when it is longer (the caller closes the connection) or the client went away.
+ */
+export function drain(raw: IncomingMessage, maxBytes = MAX_DRAINED_BYTES): Promise<boolean> {
+  if (raw.readableEnded || raw.complete) return Promise.resolve(true);
+  const declared = Number(raw.headers['content-length']);
+  if (Number.isFinite(declared) && declared > maxBytes) return Promise.resolve(false);
+  return new Promise((resolve) => {
+    let seen = 0;
+    const done = (ended: boolean) => {
+      raw.off('data', onData);
+      raw.off('end', onEnd);
+      raw.off('error', onFail);
+      raw.off('close', onFail);
+      resolve(ended);
+    };
+    const onData = (chunk: Buffer | string) => {
+      seen += chunk.length;
+      if (seen > maxBytes) done(false);
+    };
+    const onEnd = () => done(true);
+    const onFail = () => done(raw.complete);
+    raw.on('data', onData);
+    raw.on('end', onEnd);
+    raw.on('error', onFail);
+    raw.on('close', onFail);
+    raw.resume();
+  });
+}
 
 /** The first value of each parameter, as text. */
 export function flatten(value: unknown): Record<string, string> {
@@ -18,16 +56,23 @@ export function flatten(value: unknown): Record<string, string> {
   return out;
 }
 
-async function readRaw(request: FastifyRequest): Promise<string> {
-  const chunks: Buffer[] = [];
-  let size = 0;
-  for await (const chunk of request.raw) {
-    const buf = Buffer.isBuffer(chunk) ? chunk : Buffer.from(String(chunk));
-    size += buf.length;
-    if (size > MAX_BODY_BYTES) throw badRequest('body too large');
-    chunks.push(buf);
-  }
-  return Buffer.concat(chunks).toString('utf8');
+function readRaw(raw: IncomingMessage): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    const onData = (chunk: Buffer | string) => {
+      const buf = Buffer.isBuffer(chunk) ? chunk : Buffer.from(chunk);
+      size += buf.length;
+      if (size <= MAX_BODY_BYTES) return void chunks.push(buf);
+      raw.off('data', onData);
+      raw.off('end', onEnd);
+      void drain(raw).then(() => reject(badRequest('body too large')));
+    };
+    const onEnd = () => resolve(Buffer.concat(chunks).toString('utf8'));
+    raw.on('data', onData);
+    raw.on('end', onEnd);
+    raw.once('error', () => reject(badRequest('unreadable body')));
+  });
 }
 
 /** The form fields and files of a url-encoded or multipart body (or of none). */
@@ -39,7 +84,7 @@ export async function readBody(
   // The web build sends a url-encoded body under a multipart content type (it has no boundary).
   if (!/boundary=/i.test(request.headers['content-type'] ?? '')) {
     return {
-      form: flatten(Object.fromEntries(new URLSearchParams(await readRaw(request)))),
+      form: flatten(Object.fromEntries(new URLSearchParams(await readRaw(request.raw)))),
       files,
     };
   }

@@ -17,5 +17,10 @@ export function readCookie(header: string | undefined, name: string): string | n
   return null;
 }
 
-export const sessionCookie = (value: string, maxAgeSeconds: number): string =>
-  `${SESSION_COOKIE}=${encodeURIComponent(value)}; Path=/; HttpOnly; SameSite=Lax; Max-Age=${maxAgeSeconds}`;
+/** The host page's session cookie; `secure` when the platform is served over HTTPS. */
+export const sessionCookie = (value: string, maxAgeSeconds: number, secure: boolean): string =>
+  `${SESSION_COOKIE}=${encodeURIComponent(value)}; Path=/; HttpOnly; SameSite=Lax; Max-Age=${maxAgeSeconds}${
+    secure ? '; Secure' : ''
+  }`;
+
+export const clearedSessionCookie = (secure: boolean): string => sessionCookie('', 0, secure);

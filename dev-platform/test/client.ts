@@ -44,6 +44,8 @@ export type CallOptions = {
   form?: Values;
   token?: string | null;
   cookie?: string;
+  /** The page a cookie request comes from; the platform's own by default. */
+  origin?: string;
   /** Files for a multipart body: field name → [file name, type, bytes]. */
   files?: Record<string, [string, string, Buffer]>;
 };
@@ -67,6 +69,8 @@ export async function call(base: string, type: Type, opts: CallOptions = {}): Pr
   if (opts.cookie) {
     delete headers.Authorization;
     headers.Cookie = opts.cookie;
+    // As the web build's own page sends it; without it the cookie is not taken.
+    headers.Origin = opts.origin ?? new URL(base).origin;
   }
   let body: string | FormData | undefined;
   if (opts.files) {

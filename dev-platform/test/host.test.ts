@@ -7,9 +7,10 @@ import { after, before, describe, it } from 'node:test';
 import { startPlatform, type RunningPlatform } from '../index';
 import { call } from './client';
 
-const form = (fields: Record<string, string>) => ({
+/** The host page's form as the browser posts it from the platform's own page. */
+const form = (base: string, fields: Record<string, string>) => ({
   method: 'POST',
-  headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+  headers: { 'Content-Type': 'application/x-www-form-urlencoded', Origin: new URL(base).origin },
   body: new URLSearchParams(fields).toString(),
   redirect: 'manual' as const,
 });
@@ -35,7 +36,7 @@ describe('host page, web build and pictures', () => {
   const signInCookie = async () => {
     const res = await fetch(
       `${p.url}norvprod/login.php`,
-      form({ user: p.control.demo.user, clave: p.control.demo.password }),
+      form(p.url, { user: p.control.demo.user, clave: p.control.demo.password }),
     );
     const setCookie = res.headers.get('set-cookie') ?? '';
     return { res, setCookie, cookie: setCookie.split(';')[0], page: await res.text() };
@@ -51,7 +52,7 @@ describe('host page, web build and pictures', () => {
     assert.match(page, /<form[^>]+action="\/norvprod\/login.php"/);
     const res = await fetch(
       `${p.url}norvprod/login.php`,
-      form({ user: p.control.demo.user, clave: 'nope' }),
+      form(p.url, { user: p.control.demo.user, clave: 'nope' }),
     );
     assert.equal(res.status, 401);
     assert.equal(res.headers.get('set-cookie'), null);
@@ -97,7 +98,7 @@ describe('host page, web build and pictures', () => {
     assert.match(profilePage, /Laia Puig Ferrer/);
     await fetch(`${p.url}norvprod/logout.php`, {
       method: 'POST',
-      headers: { cookie },
+      headers: { cookie, origin: new URL(p.url).origin },
       redirect: 'manual',
     });
     assert.equal((await call(p.url, 'PROFILE', { cookie })).status, 401);
