@@ -1,6 +1,7 @@
 import type { UnknownAction } from 'redux';
 
 import { isRecord } from '../app/helpers/values';
+import { isBoundedJson } from '../app/store/schemaParts';
 import { sessionEpoch } from './auth/session';
 import {
   createdIds,
@@ -82,6 +83,10 @@ export const messageOf = (reply: RequestOutcome): unknown => {
   const fields: Record<string, unknown> = reply;
   return fields.msg ?? fields.message ?? null;
 };
+
+// The platform's explanation becomes the slice's error as it came, unless no slice could keep
+// it (nested deeper than any record, a text longer than any message): then none is shown.
+const shownError = (message: unknown): unknown => (isBoundedJson(message) ? message : null);
 
 const queueHolds = (descriptor: ActionDescriptor): boolean =>
   apiStore()
@@ -217,7 +222,7 @@ export function dataAction<R, L = null>(
         }
         return result;
       }
-      if (SHOWN.has(status)) fail(message);
+      if (SHOWN.has(status)) fail(shownError(message));
       if (ordered && REFUSED_FOR_GOOD.has(status)) {
         // Sending it again would be refused again: it leaves the queue, and its slice keeps
         // what the user should see of it.

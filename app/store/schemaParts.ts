@@ -38,3 +38,33 @@ export const looseRecord = z.record(z.string(), boundedValue);
 
 /** The last failure of a slice: none, a text (a translation key) or an error record. */
 export const errorValue = boundedValue;
+
+type RecordCheck<T> = {
+  safeParse(value: unknown): { success: true; data: T } | { success: false; error: unknown };
+};
+
+/**
+ * A platform row as its slice keeps it: the fields its record schema refuses (an id that is
+ * null, a record where a text belongs, a text longer than any) are left out, so that one bad
+ * field neither breaks the slice nor costs the user the whole row.
+ */
+export function fittedRow<T>(schema: RecordCheck<T>, row: Record<string, unknown>): T | null {
+  let kept: Record<string, unknown> = { ...row };
+  for (let round = 0; round < 8; round += 1) {
+    const checked = schema.safeParse(kept);
+    if (checked.success) return checked.data;
+    const issues = (checked.error as { issues?: { path: PropertyKey[] }[] }).issues ?? [];
+    const refused = new Set(issues.map((issue) => issue.path[0]));
+    const next = Object.fromEntries(Object.entries(kept).filter(([field]) => !refused.has(field)));
+    if (Object.keys(next).length === Object.keys(kept).length) return null;
+    kept = next;
+  }
+  return null;
+}
+
+/** The rows as their slice keeps them (see `fittedRow`); a row with nothing left is dropped. */
+export const fittedRows = <T>(schema: RecordCheck<T>, rows: readonly Record<string, unknown>[]) =>
+  rows.flatMap((row) => {
+    const fitted = fittedRow(schema, row);
+    return fitted === null ? [] : [fitted];
+  });

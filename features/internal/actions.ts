@@ -6,8 +6,15 @@ import { sanitizeText } from '../../app/helpers/text';
 import type { RootState } from '../../app/store/rootReducer';
 import { type StateThunk, withState } from '../../app/store/stateThunk';
 import { idText, isRecord } from '../../app/helpers/values';
+import { fittedRows } from '../../app/store/schemaParts';
 import { rowsOf } from '../messaging/threadRecords';
-import { internalAction, type InternalMessage, type ReadAllMark, type ReadMark } from './slice';
+import {
+  internalAction,
+  type InternalMessage,
+  messageSchema,
+  type ReadAllMark,
+  type ReadMark,
+} from './slice';
 
 /** Options of a page of internal messages, sent as query options. */
 export type InternalMessagesQuery = {
@@ -59,7 +66,7 @@ export const fetchInternalMessages = (
         payload: { data: { loadMore } },
       }),
       success: (reply: ServerReply, dispatch) => {
-        const list = rowsOf(reply.data).map(sanitized);
+        const list = fittedRows(messageSchema, rowsOf(reply.data).map(sanitized));
         dispatch(
           internalAction({
             type: 'FETCH_INTERNAL_MESSAGES_SUCCESS',

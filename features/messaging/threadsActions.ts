@@ -12,9 +12,10 @@ import {
   type ThreadRecord,
   wholeNumber,
 } from './threadRecords';
-import { threadsAction, type ThreadsAction } from './threadsSlice';
+import { messageSchema, threadSchema, threadsAction, type ThreadsAction } from './threadsSlice';
 import { newestFirst } from '../../app/helpers/dates';
 import { flag } from '../../app/helpers/values';
+import { fittedRow, fittedRows } from '../../app/store/schemaParts';
 
 /** Options of a page of threads, sent as query options. */
 export type ThreadsQuery = RequestOptions & {
@@ -84,7 +85,7 @@ export const fetchThreadsInfo = (
       payload: { loadMore: flag(options.loadmore) },
     }),
     success: (reply, dispatch) => {
-      const list = rowsOf(reply.data).map(incomingThread);
+      const list = fittedRows(threadSchema, rowsOf(reply.data).map(incomingThread));
       dispatch(listSuccess(options, list));
       return list;
     },
@@ -120,7 +121,7 @@ export const fetchThread = (
     success: (reply, dispatch) => {
       // In the hour that an autumn clock change repeats, local times no longer sort: the
       // order comes from the server's UTC times, before they become local.
-      const chat = newestFirst(rowsOf(reply.data)).map(incomingMessage);
+      const chat = fittedRows(messageSchema, newestFirst(rowsOf(reply.data)).map(incomingMessage));
       dispatch(
         threadsAction({
           type: 'FETCH_THREAD_SUCCESS',
@@ -155,8 +156,10 @@ export const fetchThreadInfo = (
       payload: { loadMore: flag(options.loadmore) },
     }),
     success: (reply: ServerReply, dispatch) => {
-      if (!isRecord(reply.data)) return [reply.data ?? null];
-      const thread = incomingThread(reply.data);
+      const thread = isRecord(reply.data)
+        ? fittedRow(threadSchema, incomingThread(reply.data))
+        : null;
+      if (thread === null) return [reply.data ?? null];
       dispatch(listSuccess(options, [thread]));
       return [thread];
     },

@@ -39,7 +39,8 @@ const RECEIVED = 2;
 
 const count = z.union([shortText, z.number()]);
 
-const threadSchema: z.ZodType<ThreadRecord> = z
+/** A thread as its lists keep it. */
+export const threadSchema: z.ZodType<ThreadRecord> = z
   .object({
     nid: shortText.optional(),
     type: shortText.optional(),
@@ -56,7 +57,8 @@ const threadSchema: z.ZodType<ThreadRecord> = z
   })
   .catchall(boundedValue);
 
-const messageSchema: z.ZodType<MessageRecord> = z
+/** A message as its conversation keeps it. */
+export const messageSchema: z.ZodType<MessageRecord> = z
   .object({
     id: shortText.optional(),
     userid: shortText.optional(),
