@@ -25,9 +25,11 @@ let colleagues: string[];
 const session = setUpPlatformSession({
   prepare: async () => {
     const users = (await serverRequest('USERS', { activo: 'X' })) as Rows<{ id_vantu: string }>;
-    colleagues = users.data.rows
-      .map((u) => String(u.id_vantu))
-      .filter((id) => id !== me() && id !== '1');
+    // The directory lists someone at two centres twice and staff without an account with an
+    // empty id, as the app's directory drops them.
+    colleagues = [...new Set(users.data.rows.map((u) => String(u.id_vantu)))].filter(
+      (id) => id !== '' && id !== me() && id !== '1',
+    );
   },
 });
 
@@ -53,8 +55,9 @@ describe('reading threads from the platform', () => {
     expect(slice().messages.every((t) => STAMP.test(String(t.updated_at)))).toBe(true);
     await session.store.dispatch(fetchThreadsInfo({ group: 1, follow: 1 }));
     await session.store.dispatch(fetchThreadsInfo({ group: 1, follow: 0 }));
+    // Never followed: the platform sends `follow` empty.
     const follows = new Set(slice().broadcasting.map((t) => String(t.follow)));
-    expect(follows).toEqual(new Set(['1', '0']));
+    expect(follows).toEqual(new Set(['1', '0', '']));
     expect(slice()).toMatchObject({ isLoading: false, isRefreshing: false, error: null });
   });
 
