@@ -487,8 +487,8 @@ describe('generated replies through the real request layer', () => {
           expect(Object.prototype).not.toHaveProperty('polluted');
         }),
         {
-          numRuns: Number(process.env.H16_RUNS ?? 25),
-          seed: Number(process.env.H16_SEED ?? 190502),
+          numRuns: Number(process.env.VANTU_PROPERTY_RUNS ?? 25),
+          seed: Number(process.env.VANTU_PROPERTY_SEED ?? 190502),
         },
       );
     },
