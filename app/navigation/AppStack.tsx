@@ -58,8 +58,14 @@ export default function AppStack() {
   return (
     <Stack.Navigator
       initialRouteName="Main"
-      // Screen readers read the back control; the library's own label is English.
-      screenOptions={() => ({ ...commonHeader(), headerBackAccessibilityLabel: t('common:back') })}
+      // Screen readers read the back control; the library's own label is English. On the web
+      // the card would grow with its content once the stack fills the page, and the page does
+      // not scroll: each screen keeps the frame's height and scrolls its own lists.
+      screenOptions={() => ({
+        ...commonHeader(),
+        headerBackAccessibilityLabel: t('common:back'),
+        cardStyle: styles.card,
+      })}
     >
       <Stack.Screen
         name="Main"
@@ -164,6 +170,7 @@ export default function AppStack() {
 }
 
 const styles = StyleSheet.create({
+  card: { flex: 1 },
   main: { flex: 1 },
   librarySmall: { fontSize: 12, color: COLOR_LIGHT },
   libraryTitle: { fontSize: 20, fontWeight: 'bold', color: COLOR_LIGHT },
