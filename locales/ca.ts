@@ -129,6 +129,7 @@ const ca: Translations = {
     stickerMark: '[adhesiu]',
     notSent: "No s'ha enviat",
     resend: 'Torna a enviar',
+    send: 'Envia',
     deleteMessage: 'Esborra',
   },
   chatim: {

@@ -129,6 +129,7 @@ const en: Translations = {
     stickerMark: '[sticker]',
     notSent: 'Not sent',
     resend: 'Send again',
+    send: 'Send',
     deleteMessage: 'Delete',
   },
   chatim: {

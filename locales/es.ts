@@ -129,6 +129,7 @@ const es = {
     stickerMark: '[sticker]',
     notSent: 'No enviado',
     resend: 'Reenviar',
+    send: 'Enviar',
     deleteMessage: 'Eliminar',
   },
   chatim: {

@@ -129,6 +129,7 @@ const pt: Translations = {
     stickerMark: '[autocolante]',
     notSent: 'Não enviada',
     resend: 'Enviar de novo',
+    send: 'Enviar',
     deleteMessage: 'Eliminar',
   },
   chatim: {

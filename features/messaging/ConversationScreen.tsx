@@ -7,12 +7,16 @@ import * as Clipboard from 'expo-clipboard';
 import * as ImagePicker from 'expo-image-picker';
 import * as WebBrowser from 'expo-web-browser';
 import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import type { RefObject } from 'react';
 import { useTranslation } from 'react-i18next';
 import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
-import { Bubble, GiftedChat, SystemMessage, Time } from 'react-native-gifted-chat';
+import type { FlatList } from 'react-native-gesture-handler';
+import { Bubble, Day, GiftedChat, Send, SystemMessage, Time } from 'react-native-gifted-chat';
 import type {
   BubbleProps,
+  DayProps,
   IMessage,
+  SendProps,
   SystemMessageProps,
   TimeProps,
 } from 'react-native-gifted-chat';
@@ -64,6 +68,19 @@ const EMPTY_PEOPLE: PersonRecord[] = [];
 
 const noInputBar = () => null;
 
+// Where the message that was the oldest stands after an earlier page, below the list's top.
+const EARLIER_OFFSET = 135;
+
+/** A message far from the drawn part of the list has no measured place: go by the average. */
+const scrollNearIndex = (
+  view: FlatList<ChatMessage> | null,
+  info: { index: number; averageItemLength: number },
+) =>
+  view?.scrollToOffset({
+    offset: Math.max(0, info.index * info.averageItemLength - EARLIER_OFFSET),
+    animated: false,
+  });
+
 /** The thread of that id in the messenger list, then among the broadcastings. */
 function useThread(idconverse: string): ThreadRecord | undefined {
   const messages = useSelector((s: unknown) => readField(s, 'threads', 'messages'));
@@ -107,11 +124,34 @@ export default function ConversationScreen() {
   const [stickersOpen, setStickersOpen] = useState(false);
   const gone = useRef(false);
   const mounted = useRef(true);
+  const listView = useRef<FlatList<ChatMessage>>(null);
+  const heldCount = useRef(held.length);
+  useEffect(() => {
+    heldCount.current = held.length;
+  }, [held]);
+  const timers = useRef<ReturnType<typeof setTimeout>[]>([]);
   useEffect(
     () => () => {
       mounted.current = false;
+      for (const timer of timers.current) clearTimeout(timer);
     },
     [],
+  );
+
+  // The web build's list is not inverted, so it opens at the oldest message: once the list
+  // has been laid out it is moved to the newest one (or, after an earlier page, to the message
+  // that was the oldest before it).
+  const scrollLater = useCallback((ms: number, scroll: (view: FlatList<ChatMessage>) => void) => {
+    if (!isWeb()) return;
+    const timer = setTimeout(() => {
+      timers.current = timers.current.filter((t) => t !== timer);
+      if (mounted.current && listView.current) scroll(listView.current);
+    }, ms);
+    timers.current.push(timer);
+  }, []);
+  const scrollToNewest = useCallback(
+    () => scrollLater(500, (view) => view.scrollToEnd({ animated: false })),
+    [scrollLater],
   );
 
   // The navigation bar follows the thread for as long as the screen is open.
@@ -135,12 +175,14 @@ export default function ConversationScreen() {
   useEffect(() => {
     let live = true;
     void run('threads', 'fetchThread', { idconverse, group: groupAtOpen.current }).finally(() => {
-      if (live) setLoaded(true);
+      if (!live) return;
+      setLoaded(true);
+      scrollToNewest();
     });
     return () => {
       live = false;
     };
-  }, [run, idconverse]);
+  }, [run, idconverse, scrollToNewest]);
 
   const messages = useMemo(() => {
     const list = chatMessages(held, t);
@@ -179,6 +221,7 @@ export default function ConversationScreen() {
         input.text = chat.text ?? '';
       }
       void run('threads', 'setThreadMessage', input);
+      scrollToNewest();
       // Writing in a thread follows it.
       void run('threads', 'updateThreadConfig', 'follow', {
         userid: ownId,
@@ -187,7 +230,7 @@ export default function ConversationScreen() {
         follow: '1',
       });
     },
-    [idconverse, group, ownId, user.name, run],
+    [idconverse, group, ownId, user.name, run, scrollToNewest],
   );
 
   const onSend = useCallback(
@@ -201,13 +244,19 @@ export default function ConversationScreen() {
     if (loadingEarlier) return;
     const oldest = held[held.length - 1];
     const untildate = typeof oldest?.updated_at === 'string' ? oldest.updated_at : nowStamp();
+    const before = held.length;
     setLoadingEarlier(true);
     try {
       await run('threads', 'fetchThread', { idconverse, group, untildate, loadmore: true });
+      // The message that was the oldest stays in sight, under the load-earlier button.
+      scrollLater(200, (view) => {
+        const index = heldCount.current - before;
+        if (index > 0) view.scrollToIndex({ index, animated: false, viewOffset: EARLIER_OFFSET });
+      });
     } finally {
       if (mounted.current) setLoadingEarlier(false);
     }
-  }, [loadingEarlier, held, run, idconverse, group]);
+  }, [loadingEarlier, held, run, idconverse, group, scrollLater]);
 
   const pickPicture = useCallback(
     async (camera: boolean) => {
@@ -268,7 +317,7 @@ export default function ConversationScreen() {
       const named = current ? showsName(current, previous, ownId, threadType) : false;
       const name = current ? String(current.user.name ?? '') : '';
       return (
-        <View>
+        <View style={styles.bubble} testID={`bubble-${idText(current?._id)}`}>
           {named && (
             <Text style={[styles.name, { color: authorColor(name) }]} testID="message-author">
               {name}
@@ -349,6 +398,28 @@ export default function ConversationScreen() {
     [],
   );
 
+  const renderDay = useCallback(
+    (props: DayProps) => (
+      <Day {...props} wrapperStyle={styles.day} textProps={{ style: styles.dayText }} />
+    ),
+    [],
+  );
+  // The day of the newest messages is named in the app's language, not the kit's.
+  const dayNames = useMemo(() => ({ sameDay: `[${t('common:today')}]` }), [t]);
+
+  const renderSend = useCallback(
+    (props: SendProps<ChatMessage>) => (
+      <Send
+        {...props}
+        containerStyle={styles.send}
+        sendButtonProps={{ accessibilityLabel: t('chat:send') }}
+      >
+        <Feather name="send" size={22} color={COLOR_BASE} />
+      </Send>
+    ),
+    [t],
+  );
+
   const writable = canWrite(thread, ownId);
   const web = isWeb();
 
@@ -371,12 +442,26 @@ export default function ConversationScreen() {
         renderTime={renderTime}
         renderCustomView={renderCustomView}
         renderSystemMessage={renderSystemMessage}
+        renderDay={renderDay}
+        dateFormatCalendar={dayNames}
+        // The floating day label lagged behind the list and covered the separators under it.
+        isDayAnimationEnabled={false}
+        renderSend={renderSend}
         onLongPressMessage={onLongPress}
         isUserAvatarVisible={false}
         renderAvatar={threadType > 1 ? undefined : null}
         isAvatarOnTop
-        listProps={{ keyboardShouldPersistTaps: 'handled', onEndReachedThreshold: 1 }}
+        // The kit's type wants a ref that is never empty; it checks for an empty one itself.
+        messagesContainerRef={listView as RefObject<FlatList<ChatMessage>>}
+        listProps={{
+          keyboardShouldPersistTaps: 'handled',
+          onEndReachedThreshold: 1,
+          onScrollToIndexFailed: (info) => scrollNearIndex(listView.current, info),
+        }}
         messageTextProps={{
+          // Only web addresses open; ward numbers and the like stay plain text.
+          phone: false,
+          email: false,
           linkStyle: { left: styles.link, right: styles.link },
           onPress: (_message: ChatMessage, address: string) => {
             if (isOpenableLink(address))
@@ -411,6 +496,11 @@ export default function ConversationScreen() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: COLOR_LIGHT },
+  // Lets a long text wrap inside the row the kit gives the bubble instead of widening it.
+  bubble: { flexShrink: 1 },
+  day: { backgroundColor: COLOR_TEXT_EMPHASIZE, borderRadius: 10, paddingHorizontal: 8 },
+  dayText: { color: COLOR_LIGHT, fontSize: 12 },
+  send: { justifyContent: 'center', paddingHorizontal: 12, height: 44 },
   name: { fontWeight: 'bold', marginLeft: 10, marginBottom: 2 },
   timeRow: { flexDirection: 'row', alignItems: 'center', paddingLeft: 6 },
   time: { color: COLOR_TEXT_DESCRIPTION, fontSize: 12 },
