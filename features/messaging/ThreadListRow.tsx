@@ -29,6 +29,8 @@ export const ROW_HEIGHT = 78;
 
 type Props = {
   thread: ThreadRecord;
+  /** the row's name: the subject, or who the conversation is with */
+  title: string;
   variant: RowVariant;
   /** the signed-in user's name as the server writes it in `userlastmsg` */
   userName: string;
@@ -37,7 +39,7 @@ type Props = {
   onOpen: (nid: string) => void;
 };
 
-function ThreadListRow({ thread, variant, userName, greyCircle, onOpen }: Props) {
+function ThreadListRow({ thread, title, variant, userName, greyCircle, onOpen }: Props) {
   const { t } = useTranslation();
   const nid = idText(thread.nid);
   const { author, body } = previewLine(thread, variant, userName, t);
@@ -74,7 +76,7 @@ function ThreadListRow({ thread, variant, userName, greyCircle, onOpen }: Props)
       </View>
       <View style={styles.body}>
         <Text style={styles.subject} numberOfLines={1}>
-          {typeof thread.subject === 'string' ? thread.subject.trim() : ''}
+          {title}
         </Text>
         <Text style={styles.preview} numberOfLines={1}>
           <Text style={styles.author}>{author}</Text>

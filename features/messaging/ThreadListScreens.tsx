@@ -15,6 +15,7 @@ import {
 import type { ListRenderItem } from 'react-native';
 import { useSelector } from 'react-redux';
 
+import type { Translate } from '../../app/helpers/dates';
 import { isWeb } from '../../app/platform';
 import type { AppStackParamList } from '../../app/navigation/routes';
 import ErrorBanner from '../../app/ui/ErrorBanner';
@@ -27,6 +28,7 @@ import {
   COLOR_TEXT_DESCRIPTION,
 } from '../../app/ui/theme';
 import { idText, isRecord, nowStamp, type PersonRecord, type ThreadRecord } from './threadRecords';
+import { threadHeader } from './conversationMessages';
 import ThreadListRow, { ROW_HEIGHT } from './ThreadListRow';
 import { oldestStamp, ownName, type RowVariant, shownBroadcastings } from './threadRows';
 
@@ -70,7 +72,10 @@ function ThreadList({
   const isLoading = useThreadsField('isLoading') === true;
   const isRefreshing = useThreadsField('isRefreshing') === true;
   const error = useThreadsField('error');
-  const userName = ownName(useProfile());
+  const profile = useProfile();
+  const userName = ownName(profile);
+  const directoryRaw = useSelector((state: unknown) => readField(state, 'users', 'data'));
+  const directory = Array.isArray(directoryRaw) ? (directoryRaw as PersonRecord[]) : NO_PEOPLE;
 
   const onOpen = useCallback(
     (nid: string) => navigation.navigate('Thread', { idconverse: nid }),
@@ -80,13 +85,14 @@ function ThreadList({
     ({ item }) => (
       <ThreadListRow
         thread={item}
+        title={rowTitle(item, variant, profile, directory, t)}
         variant={variant}
         userName={userName}
         greyCircle={greyCircle}
         onOpen={onOpen}
       />
     ),
-    [variant, userName, greyCircle, onOpen],
+    [variant, userName, greyCircle, onOpen, profile, directory, t],
   );
 
   return (
@@ -126,6 +132,24 @@ function ThreadList({
       </Pressable>
     </View>
   );
+}
+
+const NO_PEOPLE: PersonRecord[] = [];
+
+/**
+ * The subject; a conversation without one is named as its header names it (the other person,
+ * or the members), so that no row of the messenger stands without a name.
+ */
+function rowTitle(
+  thread: ThreadRecord,
+  variant: RowVariant,
+  profile: PersonRecord,
+  directory: readonly PersonRecord[],
+  t: Translate,
+): string {
+  const subject = typeof thread.subject === 'string' ? thread.subject.trim() : '';
+  if (subject !== '' || variant !== 'messages') return subject;
+  return threadHeader(thread, profile, directory, t).title.trim();
 }
 
 const rowKey = (item: ThreadRecord, index: number): string => idText(item.nid) || `row-${index}`;
