@@ -87,7 +87,7 @@ const UserRow = memo(function UserRow({
     <Pressable
       testID={`user-row-${text(user.id_vantu)}`}
       accessibilityRole="checkbox"
-      accessibilityState={{ checked: ticked }}
+      aria-checked={ticked}
       style={styles.userRow}
       onPress={() => onPress(user)}
     >
