@@ -42,6 +42,16 @@ export function setWireFaults(hook: WireHook | null): void {
   wire = hook;
 }
 
+let browser: { cookie: string; origin: string } | null = null;
+
+/**
+ * The host page's cookie that a browser adds to every request of the web build (null: none),
+ * sent from the platform's own page.
+ */
+export function setBrowserCookie(cookie: string | null, origin = ''): void {
+  browser = cookie === null ? null : { cookie, origin };
+}
+
 const lostConnection = () => new TypeError('Network request failed');
 
 /**
@@ -58,6 +68,15 @@ export function useNodeHttp(): void {
   g.AbortController = node.AbortController;
   g.fetch = async (url: string, init: RequestInit) => {
     sent.push({ url: String(url), init });
+    if (browser)
+      init = {
+        ...init,
+        headers: {
+          ...(init.headers as Record<string, string>),
+          Cookie: browser.cookie,
+          Origin: browser.origin,
+        },
+      };
     const fault = wire?.(String(url), init) ?? null;
     if (fault?.lose === 'before') throw lostConnection();
     if (fault?.reply) return new node.Response(JSON.stringify(fault.reply), { status: 200 });
@@ -201,6 +220,7 @@ export function setUpPlatformSession(options: SessionOptions = {}): PlatformSess
     platform.control.clearFaults();
     platform.control.resetCounts();
     setWireFaults(null);
+    setBrowserCookie(null);
     sent.length = 0;
     ({ store: current } = await makeStore());
     if (signedIn) await signIn(current, platform);

@@ -1,5 +1,6 @@
 import { configureStore } from '@reduxjs/toolkit';
 
+import { discardRecordsOnNewHostSession } from '../../api/net/hostSession';
 import type { RecordStorage, SecretStore } from './persistence';
 import { createPersistence } from './persistence';
 import type { RootState } from './rootReducer';
@@ -58,6 +59,7 @@ export function createAppStore(
     reducer: persistence.reducer(sliceReducer),
     middleware: (getDefault) =>
       getDefault({ serializableCheck: false, immutableCheck: false }).concat(
+        discardRecordsOnNewHostSession,
         persistence.middleware,
       ),
   });
