@@ -8,7 +8,7 @@ import { idText, isRecord, own } from '../../app/helpers/values';
 import { newTempId } from '../messaging/threadIds';
 import type { ThreadsState } from '../messaging/threadsSlice';
 import { cacheOf, cleanCalendarTitle, dayMapOfReply, newUuid, sortedDays } from './calendarData';
-import { isPersonal, MY_CALENDAR_ID } from './days';
+import { isoDay, isPersonal, MY_CALENDAR_ID } from './days';
 import { type EventForm, type EventRemoval, parseReminderList } from './localEvents';
 import {
   calendarAction,
@@ -172,7 +172,8 @@ function withFirstOccurrence(
       return {
         ...completed,
         startdate: e.date,
-        enddate: idText(e.end),
+        // A server row's end may carry the moment it ends; the form takes days.
+        enddate: isoDay(e.end),
         dateorder: hasStart ? `${e.date} ${start}` : e.date,
         starttime: hasStart ? start : '',
         endtime: typeof e.hora_fin === 'string' ? e.hora_fin : '',
