@@ -289,6 +289,9 @@ async function chaosRun(seed: number): Promise<Figures> {
     stateDiffers: 0,
     failedOnDevice: 0,
   };
+  const { auth } = store.getState();
+  if (!auth.isLogged)
+    throw new Error(`the chaos run signed the user out: ${JSON.stringify(auth.error)}`);
   const listed = (await serverRequest('THREADS', { group: 0 })) as {
     data: { rows: ThreadRecord[] };
   };
