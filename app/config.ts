@@ -5,6 +5,8 @@ export type HostBridge = {
   getHostname?: () => unknown;
   getPathname?: () => unknown;
   minify?: (minimized: boolean) => unknown;
+  /** the user signed out in the app: the page stops greeting them */
+  signedOut?: () => unknown;
 };
 
 type RealtimeSet = { app_id: string; key: string; secret: string };

@@ -1,6 +1,8 @@
 import { getPushToken } from '../device/push';
 import type { Translate } from '../helpers/dates';
+import { isRecord } from '../helpers/values';
 import { isWeb } from '../platform';
+import { showSignedOut } from '../shell/signedOut';
 import type { RunRegistered } from '../store/appActions';
 import { alert } from '../ui/alert';
 import { unsentWrites } from '../../api/net/queue';
@@ -16,7 +18,8 @@ export async function signOut(run: Run): Promise<void> {
   } catch {
     deviceId = null;
   }
-  await run('auth', 'logoutAuth', { deviceId });
+  const result = await run('auth', 'logoutAuth', { deviceId });
+  if (isRecord(result) && result.status === 200) showSignedOut();
 }
 
 /** Writes still waiting in the queue, which a sign-out the user asks for discards. */

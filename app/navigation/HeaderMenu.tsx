@@ -1,9 +1,11 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import React from 'react';
+import React, { useCallback, useState } from 'react';
+import { useTranslation } from 'react-i18next';
 import { StyleSheet, Text } from 'react-native';
 import { Menu, MenuOption, MenuOptions, MenuTrigger } from 'react-native-popup-menu';
 
 import { COLOR_DARK, COLOR_LIGHT } from '../ui/theme';
+import { useMenuDismiss } from './menuDismiss';
 
 export type HeaderMenuOption = { label: string; onSelect: () => void };
 
@@ -15,14 +17,34 @@ export default function HeaderMenu({
   options: readonly HeaderMenuOption[];
   testID: string;
 }) {
+  const { t } = useTranslation();
+  // Held here rather than in the menu provider, so the browser build can close it from outside.
+  const [open, setOpen] = useState(false);
+  const close = useCallback(() => setOpen(false), []);
+  useMenuDismiss(open, close, { trigger: testID, firstOption: `${testID}-option-0` });
   return (
-    <Menu>
-      <MenuTrigger testID={testID} customStyles={{ triggerWrapper: styles.trigger }}>
-        <MaterialCommunityIcons name="dots-vertical" size={23} color={COLOR_LIGHT} />
+    <Menu opened={open} onBackdropPress={close} onClose={close}>
+      <MenuTrigger
+        testID={testID}
+        onPress={() => setOpen(true)}
+        accessibilityRole="button"
+        accessibilityLabel={t('a11y:moreOptions')}
+        customStyles={{ triggerWrapper: styles.trigger }}
+      >
+        <MaterialCommunityIcons name="dots-vertical" size={23} color={COLOR_LIGHT} aria-hidden />
       </MenuTrigger>
       <MenuOptions>
-        {options.map((option) => (
-          <MenuOption key={option.label} onSelect={option.onSelect}>
+        {options.map((option, i) => (
+          <MenuOption
+            key={option.label}
+            customStyles={{ optionTouchable: { testID: `${testID}-option-${i}` } }}
+            accessibilityRole="menuitem"
+            accessibilityLabel={option.label}
+            onSelect={() => {
+              close();
+              option.onSelect();
+            }}
+          >
             <Text style={styles.option}>{option.label}</Text>
           </MenuOption>
         ))}

@@ -1,8 +1,9 @@
 import { createMaterialTopTabNavigator } from '@react-navigation/material-top-tabs';
 import React from 'react';
 import { useTranslation } from 'react-i18next';
+import { useSelector } from 'react-redux';
 
-import TabIcon from '../ui/TabIcon';
+import TabIcon, { tabBadgeShown } from '../ui/TabIcon';
 import { COLOR_LIGHT, COLOR_PRIMARY, COLOR_TEXT_EMPHASIZE } from '../ui/theme';
 import { INTERNAL_TABS } from './routes';
 import type { InternalTabParamList } from './routes';
@@ -13,6 +14,10 @@ const Tabs = createMaterialTopTabNavigator<InternalTabParamList>();
 /** The personal and the system internal messages. */
 export default function InternalMessagesTabs() {
   const { t } = useTranslation();
+  const personals = useSelector((state: unknown) => tabBadgeShown(state, 'Users'));
+  const system = useSelector((state: unknown) => tabBadgeShown(state, 'System'));
+  const label = (key: string, badge: boolean) =>
+    badge ? `${t(key)}, ${t('a11y:pendingBadge')}` : t(key);
   return (
     <Tabs.Navigator
       screenOptions={({ route }) => ({
@@ -33,6 +38,12 @@ export default function InternalMessagesTabs() {
           name={tab.name}
           component={INTERNAL_LIST_SCREEN[tab.name]}
           initialParams={{ type: tab.type }}
+          options={{
+            tabBarAccessibilityLabel:
+              tab.name === 'Users'
+                ? label('a11y:personalMessages', personals)
+                : label('a11y:systemMessages', system),
+          }}
         />
       ))}
     </Tabs.Navigator>

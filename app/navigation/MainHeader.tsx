@@ -52,8 +52,14 @@ function TitleBadges() {
     <>
       {BADGES.map((badge, i) =>
         shown[i] ? (
-          <View key={badge.label} style={styles.badge} accessibilityLabel={t(badge.label)}>
-            <Image source={badge.picture} style={styles.badgeIcon} />
+          <View
+            key={badge.label}
+            style={styles.badge}
+            accessible
+            accessibilityRole="image"
+            accessibilityLabel={t(badge.label)}
+          >
+            <Image source={badge.picture} style={styles.badgeIcon} alt="" />
           </View>
         ) : null,
       )}
@@ -97,6 +103,7 @@ function openPlatformProfile(): void {
 }
 
 export function MainLeft() {
+  const { t } = useTranslation();
   const navigation = useNavigation();
   const onPress = () => {
     if (isWeb()) openPlatformProfile();
@@ -106,6 +113,7 @@ export function MainLeft() {
     <Pressable
       testID="main-avatar"
       accessibilityRole="button"
+      accessibilityLabel={t(isWeb() ? 'a11y:openProfile' : 'a11y:openMenu')}
       onPress={onPress}
       style={styles.left}
     >

@@ -1,8 +1,9 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import React from 'react';
 import { useTranslation } from 'react-i18next';
+import { shallowEqual, useSelector } from 'react-redux';
 
-import TabIcon from '../ui/TabIcon';
+import TabIcon, { tabBadgeShown } from '../ui/TabIcon';
 import { COLOR_BASE, COLOR_LIGHT, COLOR_TEXT_EMPHASIZE } from '../ui/theme';
 import InternalMessagesTabs from './InternalMessagesTabs';
 import { isWeb } from '../platform';
@@ -31,6 +32,14 @@ const screenOf = (tab: MainTab) =>
 export default function MainTabs() {
   const { t } = useTranslation();
   const web = isWeb();
+  const tabs = platformTabs();
+  const badges = useSelector(
+    (state: unknown) => tabs.map((tab) => tabBadgeShown(state, tab)),
+    shallowEqual,
+  );
+  // Icons only on the web build: the label carries the title and whether something waits.
+  const label = (tab: MainTab, i: number) =>
+    badges[i] ? `${t(TAB_TITLES[tab])}, ${t('a11y:pendingBadge')}` : t(TAB_TITLES[tab]);
   return (
     <Tabs.Navigator
       screenOptions={({ route }) => ({
@@ -47,12 +56,12 @@ export default function MainTabs() {
         tabBarButtonTestID: `tab-${route.name}`,
       })}
     >
-      {platformTabs().map((tab) => (
+      {tabs.map((tab, i) => (
         <Tabs.Screen
           key={tab}
           name={tab}
           component={screenOf(tab)}
-          options={{ title: t(TAB_TITLES[tab]) }}
+          options={{ title: t(TAB_TITLES[tab]), tabBarAccessibilityLabel: label(tab, i) }}
         />
       ))}
     </Tabs.Navigator>

@@ -2,6 +2,7 @@ import { createDrawerNavigator } from '@react-navigation/drawer';
 import { getFocusedRouteNameFromRoute, NavigationContainer } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import React, { useEffect } from 'react';
+import { useTranslation } from 'react-i18next';
 import { StyleSheet } from 'react-native';
 import { useSelector } from 'react-redux';
 
@@ -9,6 +10,8 @@ import LoginScreen from '../../features/login/LoginScreen';
 import DrawerMenu from '../drawer/DrawerMenu';
 import { GestureRoot } from './GestureRoot';
 import Shell from '../shell/Shell';
+import { useSignedOutOnWeb } from '../shell/signedOut';
+import SignedOutNotice from '../ui/SignedOutNotice';
 import { readField } from '../ui/storeRead';
 import { isWeb } from '../platform';
 import { navigationRef, setNavigationReady } from './navigationService';
@@ -18,11 +21,14 @@ const Drawer = createDrawerNavigator<DrawerParamList>();
 const LoginStack = createStackNavigator<LoginStackParamList>();
 
 function SignedIn() {
+  const { t } = useTranslation();
   return (
     <Drawer.Navigator
       drawerContent={(props) => <DrawerMenu {...props} />}
       screenOptions={({ route }) => ({
         headerShown: false,
+        // The library's own label is English.
+        overlayAccessibilityLabel: t('a11y:closeMenu'),
         // Elsewhere a sideways swipe belongs to the screen (pagers, back gesture).
         swipeEnabled: (getFocusedRouteNameFromRoute(route) ?? 'Main') === 'Main',
       })}
@@ -44,7 +50,10 @@ function SignedOut() {
 export default function RootNavigation() {
   const isLogged = useSelector((state: unknown) => readField(state, 'auth', 'isLogged') === true);
   const signedIn = isLogged || isWeb();
+  const signedOutOnWeb = useSignedOutOnWeb();
   useEffect(() => () => setNavigationReady(false), []);
+  // Drawn in place of the drawer and the shell, so nothing of the ended session stays open.
+  if (signedOutOnWeb) return <SignedOutNotice />;
   return (
     <GestureRoot style={styles.root} testID="root-navigation">
       <NavigationContainer ref={navigationRef} onReady={() => setNavigationReady(true)}>

@@ -24,6 +24,8 @@ type Props = {
   iconSize?: number;
   containerSize?: number;
   containerStyles?: StyleProp<ViewStyle>;
+  /** what a screen reader says for the picture; without it the picture is decoration */
+  label?: string;
 };
 
 function circleBackground(thread: AvatarThread | null | undefined): string {
@@ -39,6 +41,7 @@ export default function AvatarImage({
   iconSize = 24,
   containerSize = 40,
   containerStyles,
+  label,
 }: Props) {
   const profile = useSelector((state: unknown) => readField(state, 'profile', 'user'));
   const directory = useSelector((state: unknown) => readField(state, 'users', 'data'));
@@ -57,11 +60,21 @@ export default function AvatarImage({
     [containerSize, thread],
   );
   const fill = { width: containerSize, height: containerSize };
+  // An empty text marks a decorative picture (its control or row already names it).
+  const alt = label ?? '';
 
   const inner = (c: AvatarChoice) => {
     switch (c.kind) {
       case 'logo':
-        return <Image testID="avatar-logo" source={LOGO} style={fill} contentFit="cover" />;
+        return (
+          <Image
+            testID="avatar-logo"
+            source={LOGO}
+            style={fill}
+            contentFit="cover"
+            accessibilityLabel={alt}
+          />
+        );
       case 'icon':
         return (
           <MaterialCommunityIcons
@@ -69,6 +82,7 @@ export default function AvatarImage({
             name={c.name}
             size={iconSize}
             color={COLOR_LIGHT}
+            aria-hidden
           />
         );
       case 'picture':
@@ -80,6 +94,7 @@ export default function AvatarImage({
             placeholderContentFit="cover"
             contentFit="cover"
             style={c.inCircle ? fill : styles.thumbnail}
+            accessibilityLabel={alt}
           />
         );
       case 'default':
@@ -89,6 +104,7 @@ export default function AvatarImage({
             source={PERSON}
             contentFit="cover"
             style={c.inCircle ? fill : styles.thumbnail}
+            accessibilityLabel={alt}
           />
         );
     }
@@ -99,7 +115,13 @@ export default function AvatarImage({
     return inner(choice);
   }
   return (
-    <View testID="avatar-circle" style={[circle, containerStyles]}>
+    <View
+      testID="avatar-circle"
+      style={[circle, containerStyles]}
+      accessible={label !== undefined}
+      accessibilityRole={label !== undefined ? 'image' : undefined}
+      accessibilityLabel={label}
+    >
       {inner(choice)}
     </View>
   );

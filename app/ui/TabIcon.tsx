@@ -61,15 +61,21 @@ const TABS = new Map<string, TabPicture>([
 
 export const TAB_ROUTES = [...TABS.keys()];
 
+/** Whether the route's tab shows its dot, which its label then announces too. */
+export function tabBadgeShown(state: unknown, route: string): boolean {
+  return (TABS.get(route)?.badges ?? []).some(([slice, field]) =>
+    Boolean(readField(state, slice, field)),
+  );
+}
+
 export default function TabIcon({ route }: { route: string }) {
   const tab = TABS.get(route);
-  const badge = useSelector((state: unknown) =>
-    (tab?.badges ?? []).some(([slice, field]) => Boolean(readField(state, slice, field))),
-  );
+  const badge = useSelector((state: unknown) => tabBadgeShown(state, route));
   if (!tab) return null;
   return (
+    // The tab's own label names it and tells of the dot; the picture says nothing more.
     <View style={styles.icon} testID={`tab-icon-${route}`}>
-      <Image source={tab.picture} style={styles.picture} />
+      <Image source={tab.picture} style={styles.picture} alt="" />
       {badge && <View style={styles.dot} testID="tab-badge" />}
     </View>
   );

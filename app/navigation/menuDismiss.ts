@@ -1,0 +1,8 @@
+/** The test ids the browser build moves the keyboard focus between. */
+export type MenuFocus = { trigger: string; firstOption: string };
+
+/**
+ * Phones close an open menu through its backdrop and the back button alone; the web build adds
+ * the keyboard and the host page (see the .web file).
+ */
+export function useMenuDismiss(_open: boolean, _close: () => void, _focus: MenuFocus): void {}
