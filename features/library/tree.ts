@@ -32,17 +32,20 @@ export function findByProp(
   text: string,
 ): LibraryNode[] {
   const source = text.length > 1 ? formatSearchText(text.toUpperCase()) : ONE_CHARACTER_PATTERN;
-  let pattern: RegExp;
+  let matches: (value: string) => boolean;
   try {
-    pattern = new RegExp(source);
+    const pattern = new RegExp(source);
+    matches = (value) => pattern.test(value);
   } catch {
-    return [];
+    // A text too long for a pattern (each vowel is a group) is still found as it was typed.
+    const literal = text.toUpperCase();
+    matches = (value) => value.includes(literal);
   }
   const found: LibraryNode[] = [];
   const visit = (list: readonly LibraryNode[]) => {
     for (const node of list) {
       const value = Object.hasOwn(node, property) ? node[property] : undefined;
-      if (typeof value === 'string' && pattern.test(value.toUpperCase())) found.push(node);
+      if (typeof value === 'string' && matches(value.toUpperCase())) found.push(node);
       if (Array.isArray(node.items)) visit(node.items);
     }
   };
