@@ -307,8 +307,13 @@ async function chaosRun(seed: number): Promise<Figures> {
     figures.outOfOrder += positions.filter((p, i) => i > 0 && p < positions[i - 1]).length;
 
     const row = listed.data.rows.find((t) => String(t.nid) === nid);
-    if (settings[nid] !== undefined && String(row?.notification) !== settings[nid])
+    if (settings[nid] !== undefined && String(row?.notification) !== settings[nid]) {
       figures.stateDiffers += 1;
+      if (process.env.CHAOS_DEBUG)
+        process.stdout.write(
+          `thread ${nid}: setting ${String(row?.notification)}, written ${settings[nid]}\n`,
+        );
+    }
     // After a refresh the device holds what the platform stored, newest first.
     const held = await refreshedThread(store, nid);
     const shown = held.filter((m) => m.failed !== true).map((m) => String(m.id));
