@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
+import { DEMO_PASSWORD } from '../dev-platform/seed';
 import { buildSettings } from './webBuild';
 
 const ROOT = path.resolve(__dirname, '..');
@@ -56,6 +57,10 @@ describe('the exported web bundle', () => {
     for (const [name, value] of Object.entries(UNUSED_ON_THE_WEB))
       assert.ok(!first.includes(value), `${name} is in the bundle`);
     assert.ok(first.includes(USED.VANTU_GOOGLE_API_KEY), 'the library key is there');
+  });
+
+  it("carries none of the stand-in platform's passwords", () => {
+    assert.ok(!first.includes(DEMO_PASSWORD), 'the demo password is in the bundle');
   });
 
   it('holds the new settings after a change, not the ones of the previous export', () => {
