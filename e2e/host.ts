@@ -11,6 +11,9 @@ export type HostSession = {
   page: Page;
   /** addresses other than loopback that a page tried to reach */
   refused: Refused;
+  /** what the browser refused under the pages' Content-Security-Policy, as it logged it */
+  policyViolations: string[];
+  /** Closes all; fails when a page broke its Content-Security-Policy. */
   close(): Promise<void>;
 };
 
@@ -31,6 +34,10 @@ export async function openHost(): Promise<HostSession> {
     const started = await launchChromium();
     browser = started;
     const { context, refused } = await loopbackContext(started);
+    const policyViolations: string[] = [];
+    context.on('console', (message) => {
+      if (/Content Security Policy/i.test(message.text())) policyViolations.push(message.text());
+    });
     const page = await context.newPage();
     return {
       platform,
@@ -38,12 +45,17 @@ export async function openHost(): Promise<HostSession> {
       context,
       page,
       refused,
+      policyViolations,
       close: async () => {
         try {
           await started.close();
         } finally {
           await platform.close();
         }
+        // The web build has to work under the policy the platform sends: whatever it refused
+        // is a part of the app that did not run.
+        if (policyViolations.length > 0)
+          throw new Error(`Content-Security-Policy violations:\n${policyViolations.join('\n')}`);
       },
     };
   } catch (error) {
