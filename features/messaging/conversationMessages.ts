@@ -107,7 +107,8 @@ export function showsName(
   threadType: number,
 ): boolean {
   if (threadType <= 1 || current.system || idText(current.user._id) === ownId) return false;
-  if (!previous || previous.system) return true;
+  // The kit hands an empty record as the previous message of the oldest one.
+  if (!previous?.user || previous.system) return true;
   const sameDay = dayjs(previous.createdAt).isSame(dayjs(current.createdAt), 'day');
   return !(sameDay && idText(previous.user._id) === idText(current.user._id));
 }
