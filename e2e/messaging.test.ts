@@ -1,0 +1,441 @@
+import assert from 'node:assert/strict';
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+import { after, before, beforeEach, describe, it } from 'node:test';
+
+import type { BrowserContext, Frame, Page } from 'playwright-core';
+
+import { call, rows, type Session, signIn } from '../dev-platform/test/client';
+import es from '../locales/es';
+import { appFrame, firstLoadDone, type HostSession, openHost, signInOnHost } from './host';
+
+const byTest = (id: string) => `[data-testid="${id}"]`;
+const SHOTS = path.resolve(__dirname, '..', 'dist', 'e2e-shots');
+
+/** Screenshots at a phone's width and a desktop's, to look at after the run. */
+async function shoot(page: Page, name: string): Promise<void> {
+  mkdirSync(SHOTS, { recursive: true });
+  for (const width of [420, 1280]) {
+    await page.setViewportSize({ width, height: 900 });
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: path.join(SHOTS, `messaging-${name}-${width}.png`) });
+  }
+  await page.setViewportSize({ width: 1280, height: 900 });
+}
+
+/** The row of the list shown whose title is `subject`. */
+const rowOf = (frame: Frame, subject: string) =>
+  frame.waitForSelector(`[data-testid^="thread-row-"]:visible:has-text("${subject}")`);
+
+const rowNid = async (frame: Frame, subject: string) =>
+  String(await (await rowOf(frame, subject)).getAttribute('data-testid')).replace(
+    'thread-row-',
+    '',
+  );
+
+/** The nids of the rows the list shows, in order. */
+const listed = (frame: Frame, variant: 'messages' | 'broadcastings') =>
+  frame.$$eval(`${byTest(`thread-list-${variant}`)} [data-testid^="thread-row-"]`, (nodes) =>
+    nodes.map((n) => String(n.getAttribute('data-testid')).replace('thread-row-', '')),
+  );
+
+async function openThread(frame: Frame, subject: string): Promise<string> {
+  const nid = await rowNid(frame, subject);
+  await frame.click(byTest(`thread-row-${nid}`));
+  await frame.waitForSelector(`${byTest('conversation')}:visible`);
+  await frame.waitForSelector(`${byTest('thread-title')}:visible:has-text("${subject}")`);
+  return nid;
+}
+
+async function back(frame: Frame): Promise<void> {
+  await frame.click(`a[aria-label="${es.common.back}"]:visible`);
+}
+
+async function backToMain(frame: Frame): Promise<void> {
+  await back(frame);
+  await frame.waitForSelector(`${byTest('main-title')}:visible`);
+}
+
+/** Back to the tabs, from however deep a failed journey left the stack. */
+async function home(frame: Frame): Promise<void> {
+  for (let i = 0; i < 4 && !(await frame.$(`${byTest('main-title')}:visible`)); i += 1) {
+    const control = await frame.$(`a[aria-label="${es.common.back}"]:visible`);
+    if (!control) break;
+    await control.click();
+    await frame.waitForTimeout(400);
+  }
+  await frame.waitForSelector(`${byTest('main-title')}:visible`);
+  if (!(await frame.$(`${byTest('thread-list-messages')}:visible`))) {
+    await frame.click(byTest('tab-Messages'));
+    await frame.waitForSelector(`${byTest('thread-list-messages')}:visible`);
+  }
+}
+
+const composer = (frame: Frame) =>
+  frame.waitForSelector(`textarea[placeholder="${es.chat.writeMessage}"]:visible`);
+
+async function write(frame: Frame, text: string): Promise<void> {
+  await (await composer(frame)).fill(text);
+  await frame.click(`${byTest('GC_SEND_TOUCHABLE')}:visible`);
+}
+
+const BUBBLES = `${byTest('conversation')} [data-testid^="bubble-"]`;
+
+/** The bubble that holds `text`. */
+const bubble = (frame: Frame, text: string) =>
+  frame.waitForSelector(`${BUBBLES}:has-text("${text}")`);
+
+/** Whether the whole element lies inside the frame's window. */
+const inView = (frame: Frame, selector: string) =>
+  frame.$eval(selector, (element) => {
+    const box = element.getBoundingClientRect();
+    return box.top >= 0 && box.bottom <= window.innerHeight && box.height > 0;
+  });
+
+/** Waits until the bubble holding `text` lies wholly inside the frame's window. */
+const waitInView = (frame: Frame, text: string) =>
+  frame.waitForFunction(
+    ([selector, wanted]) =>
+      [...document.querySelectorAll(selector)].some((n) => {
+        const box = n.getBoundingClientRect();
+        return (n.textContent ?? '').includes(wanted) && box.top >= 0 && box.bottom <= innerHeight;
+      }),
+    [BUBBLES, text] as const,
+  );
+
+/** The messages the conversation draws, in order: ids and whole texts. */
+const drawn = (frame: Frame) =>
+  frame.$$eval(BUBBLES, (nodes) =>
+    nodes.map((n) => ({
+      id: String(n.getAttribute('data-testid')).replace('bubble-', ''),
+      text: (n.textContent ?? '').trim(),
+    })),
+  );
+
+/** The app's stored offline queue (its record in the browser's database), as text. */
+const storedQueue = (frame: Frame) =>
+  frame.evaluate(
+    () =>
+      new Promise<string>((resolve, reject) => {
+        const open = indexedDB.open('vantu');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const read = open.result.transaction('records').objectStore('records').get('persist:net');
+          read.onerror = () => reject(read.error);
+          read.onsuccess = () => {
+            const record = read.result;
+            open.result.close();
+            if (typeof record !== 'string') return resolve('[]');
+            const data = (JSON.parse(record) as { data?: { actionQueue?: unknown } }).data;
+            resolve(JSON.stringify(data?.actionQueue ?? []));
+          };
+        };
+      }),
+  );
+
+const colourOf = (frame: Frame, id: string) =>
+  frame.$eval(byTest(id), (element) => getComputedStyle(element).color);
+
+describe('messaging in the web build', () => {
+  let host: HostSession;
+  let frame: Frame;
+  let context: BrowserContext;
+  let page: Page;
+  let demo: Session;
+  // Letters only, so nothing in a test text is read as a number or a link.
+  const run = Date.now()
+    .toString(26)
+    .replace(/[0-9]/g, (d) => String.fromCharCode(113 + Number(d)));
+
+  /** The texts of the newest page of a thread as the platform stores it. */
+  const stored = async (nid: string, group = 0) =>
+    rows(
+      await call(host.platform.url, 'THREAD_MESSAGES', {
+        token: demo.token,
+        options: { idconverse: nid, group },
+      }),
+    ).map((m) => String(m.text));
+
+  /** Every message of a thread as the platform stores it, newest first, page by page. */
+  const everyStored = async (nid: string) => {
+    const all: Record<string, unknown>[] = [];
+    for (let untildate: string | undefined; ;) {
+      const page = rows(
+        await call(host.platform.url, 'THREAD_MESSAGES', {
+          token: demo.token,
+          options: { idconverse: nid, group: 0, ...(untildate ? { untildate } : {}) },
+        }),
+      );
+      if (page.length === 0) return all;
+      all.push(...page);
+      untildate = String(page[page.length - 1].updated_at);
+    }
+  };
+
+  before(async () => {
+    host = await openHost();
+    // A message sent twice must show as stored twice, not be answered with the first copy.
+    host.platform.control.setRepeatRecognition(false);
+    // The device keeps the deployment's clock (the stand-in's default zone): the earlier pages
+    // are asked for by local times that the platform reads in its own zone.
+    context = await host.browser.newContext({
+      viewport: { width: 1280, height: 900 },
+      timezoneId: 'Europe/Madrid',
+    });
+    await context.route('**/*', (route) => {
+      const { hostname } = new URL(route.request().url());
+      return hostname === '127.0.0.1' ? route.continue() : route.abort('blockedbyclient');
+    });
+    page = await context.newPage();
+    await signInOnHost(page, host.platform);
+    frame = await appFrame(page);
+    await firstLoadDone(page);
+    const { user, password } = host.platform.control.demo;
+    demo = await signIn(host.platform.url, user, password);
+  });
+  after(() => host?.close());
+  beforeEach(async () => {
+    await context.setOffline(false);
+    await home(frame);
+  });
+
+  it('opens a thread from the list at its newest message and sends a message', async () => {
+    await frame.waitForSelector('[data-testid^="thread-row-"]');
+    // A private conversation without a subject is named after the other person.
+    await rowOf(frame, 'Jordi Vidal Soler');
+    await shoot(page, 'messenger');
+    const nid = await openThread(frame, 'Sessions clíniques');
+    const newest = (await stored(nid))[0];
+    await bubble(frame, newest);
+    // The list moves to the newest message once it has been laid out.
+    await waitInView(frame, newest);
+    assert.ok(await inView(frame, `textarea[placeholder="${es.chat.writeMessage}"]`));
+    await shoot(page, 'conversation');
+
+    const text = `Sent from the list ${run}`;
+    const before = host.platform.control.counts().SET_THREAD_MESSAGE ?? 0;
+    await write(frame, text);
+    await bubble(frame, text);
+    await frame.waitForSelector('[data-testid^="message-unsent-"]', { state: 'detached' });
+    await waitInView(frame, text);
+    assert.equal((host.platform.control.counts().SET_THREAD_MESSAGE ?? 0) - before, 1);
+    assert.deepEqual(
+      (await stored(nid)).filter((t) => t === text),
+      [text],
+    );
+    // Writing follows the thread.
+    const follow = host.platform.control.lastRequest('SET_THREAD_CONFIG');
+    assert.equal(JSON.stringify(follow).includes('"follow":"1"'), true, JSON.stringify(follow));
+    await backToMain(frame);
+    // The row names the new last message, written by the user.
+    await frame.waitForSelector(
+      `${byTest(`thread-row-${nid}`)}:has-text("${es.common.you}: ${text}")`,
+    );
+  });
+
+  it('sends while offline: unsent and queued, then sent and stored once when back online', async () => {
+    const nid = await openThread(frame, 'Sessions clíniques');
+    await context.setOffline(true);
+    await frame.waitForSelector(`${byTest('offline-notice')}:visible`);
+    const text = `Written offline ${run}`;
+    const before = host.platform.control.counts().SET_THREAD_MESSAGE ?? 0;
+    await write(frame, text);
+    await bubble(frame, text);
+    await frame.waitForSelector('[data-testid^="message-unsent-"]:visible');
+    // The queue, as stored, holds the message until the connection returns.
+    let queue = '[]';
+    for (let i = 0; i < 40 && !queue.includes(text); i += 1) {
+      queue = await storedQueue(frame);
+      if (!queue.includes(text)) await frame.waitForTimeout(250);
+    }
+    assert.ok(queue.includes(text), queue);
+    await shoot(page, 'conversation-offline');
+
+    await context.setOffline(false);
+    await frame.waitForSelector(byTest('offline-notice'), { state: 'detached', timeout: 60_000 });
+    await frame.waitForSelector('[data-testid^="message-unsent-"]', {
+      state: 'detached',
+      timeout: 60_000,
+    });
+    assert.equal((host.platform.control.counts().SET_THREAD_MESSAGE ?? 0) - before, 1);
+    assert.deepEqual(
+      (await stored(nid)).filter((t) => t === text),
+      [text],
+    );
+    for (let i = 0; i < 40 && (await storedQueue(frame)).includes(text); i += 1)
+      await frame.waitForTimeout(250);
+    assert.ok(!(await storedQueue(frame)).includes(text));
+    // Drawn once, as sent.
+    assert.equal((await drawn(frame)).filter((m) => m.text.includes(text)).length, 1);
+    await backToMain(frame);
+  });
+
+  it('creates a group with a title from the thread creator', async () => {
+    const before = await listed(frame, 'messages');
+    await frame.click(byTest('create-messages'));
+    await frame.waitForSelector(`${byTest('thread-creator')}:visible`);
+    // Jordi by his surname, then a colleague of the same centre by hers typed without accents.
+    const { userId: jordi } = host.platform.control.accounts.second;
+    const directory = rows(await call(host.platform.url, 'USERS', { token: demo.token }));
+    const colleague = directory.find(
+      (u) =>
+        String(u.idBdd) === '1' &&
+        !['', demo.userId, jordi].includes(String(u.id_vantu)) &&
+        Number(u.acceso) > 0,
+    );
+    assert.ok(colleague);
+    const surname = String(colleague.apellidos).split(' ')[0];
+    const plain = surname
+      .normalize('NFD')
+      .replace(/[\u0300-\u036f]/g, '')
+      .toLowerCase();
+    const people = [`user-row-${jordi}`, `user-row-${String(colleague.id_vantu)}`];
+    await frame.fill(byTest('user-search'), 'Vidal');
+    await frame.click(byTest(people[0]));
+    await frame.fill(byTest('user-search'), plain);
+    await frame.click(byTest(people[1]));
+    // Both stay ticked and listed, whatever the search shows.
+    for (const person of people)
+      assert.equal(await frame.getAttribute(byTest(person), 'aria-checked'), 'true');
+    await shoot(page, 'creator');
+    await frame.click(byTest('creator-continue'));
+    await frame.waitForSelector(`${byTest('title-dialog')}:visible`);
+    const title = `Group ${run}`;
+    await frame.fill(byTest('title-input'), title);
+    await shoot(page, 'creator-title');
+    await frame.click(byTest('title-create'));
+    await frame.waitForSelector(`${byTest('thread-title')}:visible:has-text("${title}")`);
+    await frame.waitForSelector(
+      `${byTest('thread-title')}:visible:has-text("3 ${es.chat.members}")`,
+    );
+    assert.equal(host.platform.control.counts().SET_THREAD, 1);
+    await shoot(page, 'group');
+    await backToMain(frame);
+    const nid = await rowNid(frame, title);
+    assert.ok(!before.includes(nid));
+    assert.equal((await listed(frame, 'messages'))[0], nid);
+  });
+
+  it('silences a thread from its menu, and the row shows it', async () => {
+    const nid = await rowNid(frame, 'Guardias Urgencias');
+    const loud = await colourOf(frame, `thread-bell-${nid}`);
+    await openThread(frame, 'Guardias Urgencias');
+    await frame.click(`${byTest('thread-menu')}:visible`);
+    await shoot(page, 'thread-menu');
+    const before = host.platform.control.counts().SET_THREAD_CONFIG ?? 0;
+    await frame.click(`text="${es.chat.silence}"`);
+    await frame.waitForSelector(`text="${es.chat.silence}"`, { state: 'detached' });
+    for (
+      let i = 0;
+      i < 40 && (host.platform.control.counts().SET_THREAD_CONFIG ?? 0) === before;
+      i += 1
+    )
+      await frame.waitForTimeout(250);
+    const sent = JSON.stringify(host.platform.control.lastRequest('SET_THREAD_CONFIG'));
+    assert.ok(sent.includes('"notification":"0"'), sent);
+    // The menu now offers the opposite.
+    await frame.click(`${byTest('thread-menu')}:visible`);
+    await frame.waitForSelector(`text="${es.chat.stopSilencing}"`);
+    // The menu closes on a tap beside it, inside the app.
+    const box = await (await page.$('#vantu-frame'))?.boundingBox();
+    assert.ok(box);
+    await page.mouse.click(box.x + 30, box.y + box.height / 2);
+    await frame.waitForSelector(`text="${es.chat.stopSilencing}"`, { state: 'detached' });
+    await backToMain(frame);
+    assert.notEqual(await colourOf(frame, `thread-bell-${nid}`), loud);
+  });
+
+  it('switches the broadcastings between the followed view and the other', async () => {
+    await frame.click(byTest('tab-Broadcastings'));
+    await frame.waitForSelector(`${byTest('thread-list-broadcastings')}:visible`);
+    await frame.waitForSelector(
+      `${byTest('thread-list-broadcastings')} [data-testid^="thread-row-"]`,
+    );
+    const followed = await listed(frame, 'broadcastings');
+    await shoot(page, 'broadcastings-followed');
+    await frame.click(byTest('broadcastings-menu'));
+    await frame.click(`text="${es.chatbr.seeInactiveBroadcasts}"`);
+    await frame.waitForFunction(
+      (first) => !document.querySelector(`[data-testid="thread-row-${first}"]`),
+      followed[0],
+    );
+    const others = await listed(frame, 'broadcastings');
+    assert.ok(others.length > 0);
+    assert.deepEqual(
+      others.filter((nid) => followed.includes(nid)),
+      [],
+    );
+    await shoot(page, 'broadcastings-other');
+    await frame.click(byTest('broadcastings-menu'));
+    await frame.click(`text="${es.chatbr.seeActiveBroadcasts}"`);
+    await frame.waitForSelector(byTest(`thread-row-${followed[0]}`));
+    assert.deepEqual(await listed(frame, 'broadcastings'), followed);
+    await frame.click(byTest('tab-Messages'));
+    await frame.waitForSelector(`${byTest('thread-list-messages')}:visible`);
+  });
+
+  // Runs, but does not yet pass: messages written within the hour before a page's boundary
+  // are missing from the earlier page (the device's local until-date and the platform's zone
+  // disagree), and the former oldest message is not kept in sight.
+  it(
+    'pages back through a long conversation to its first message',
+    {
+      todo: 'earlier pages lose the hour before their boundary',
+    },
+    async () => {
+      const nid = await rowNid(frame, 'Guardias Urgencias');
+      // Forty more, a second apart in the past, so that the thread holds three pages.
+      const { user, password } = host.platform.control.accounts.second;
+      const second = await signIn(host.platform.url, user, password);
+      const start = Date.now() - 120_000;
+      for (let i = 0; i < 40; i += 1) {
+        host.platform.control.setClock(start + i * 1000);
+        const reply = await call(host.platform.url, 'SET_THREAD_MESSAGE', {
+          token: second.token,
+          form: {
+            converseid: nid,
+            group: 0,
+            msgid: `paging-${run}-${i}`,
+            ownerid: second.userId,
+            name: 'Jordi',
+            text: `Paging ${run} #${i}.`,
+          },
+        });
+        assert.equal(reply.status, 200, JSON.stringify(reply));
+      }
+      host.platform.control.setClock(null);
+
+      await openThread(frame, 'Guardias Urgencias');
+      await bubble(frame, `Paging ${run} #39.`);
+      await waitInView(frame, `Paging ${run} #39.`);
+      const total = (await everyStored(nid)).filter((m) => String(m.userid) !== '1').length;
+      let shown = await drawn(frame);
+      let pages = 0;
+      while (shown.length < total && pages < 10) {
+        const oldest = shown[0];
+        await frame.click(`text="${es.chat.loadEarlierMessages}"`);
+        await frame.waitForFunction(
+          ([selector, known]) => document.querySelectorAll(selector).length > known,
+          [BUBBLES, shown.length] as const,
+        );
+        shown = await drawn(frame);
+        pages += 1;
+        if (pages === 1) await shoot(page, 'conversation-earlier');
+        // The message that was the oldest stays in sight.
+        await waitInView(frame, oldest.text);
+      }
+      assert.ok(pages >= 2, `earlier pages: ${pages}`);
+      assert.equal(shown.length, total);
+      // Every message once, in order, the newest forty as written.
+      assert.equal(new Set(shown.map((m) => m.id)).size, shown.length);
+      const mine = shown.flatMap(
+        (m) => m.text.match(new RegExp(`Paging ${run} #(\\d+)\\.`))?.[1] ?? [],
+      );
+      assert.deepEqual(
+        mine,
+        Array.from({ length: 40 }, (_, i) => String(i)),
+      );
+      await backToMain(frame);
+    },
+  );
+});
