@@ -104,8 +104,11 @@ const queueOf = (state: NetState): ActionDescriptor[] =>
 export default function net(state: NetState = initialState, action: { type: string }): NetState {
   const a = action as NetAction;
   switch (a.type) {
-    case 'CHECK_NET_STATUS':
-      return { ...state, connection: a.payload?.status === true };
+    case 'CHECK_NET_STATUS': {
+      // Every probe reports; only a change of the flag makes a new slice (and a write).
+      const connection = a.payload?.status === true;
+      return connection === state.connection ? state : { ...state, connection };
+    }
     case 'ADD_ACTION_TO_QUEUE': {
       const request = a.payload?.request;
       if (!isDescriptor(request)) return state;

@@ -14,10 +14,10 @@ export type StoreStorage = {
 /** Milliseconds that a burst of changes gathers before the changed slice records are written. */
 export const WRITE_DELAY_MS = 250;
 /**
- * The root record copies the whole tree, so it is written at most this often (and whenever
+ * The root record copies the whole tree, so it is written at most once a minute (and whenever
  * the app leaves the foreground); the slice records carry every change in between.
  */
-export const ROOT_DELAY_MS = 5000;
+export const ROOT_DELAY_MS = 60_000;
 
 // Progress flags describe requests of the run that set them; none outlives the process. A
 // restored `isLoading` would leave the sign-in or a list spinning with nothing running, and a

@@ -11,23 +11,34 @@ export type HeldRecords = {
   chats: Readonly<Record<string, readonly MessageRecord[]>>;
 };
 
-function idsInUse(held: HeldRecords): Set<string> {
-  const used = new Set<string>();
-  const lists = [held.messages, held.broadcasting].filter(Array.isArray);
-  for (const t of lists.flat()) {
-    used.add(idText(t?.nid));
-    used.add(idText(t?.tempId));
+type Keyed = { nid?: unknown; id?: unknown; tempId?: unknown } | null | undefined;
+
+// The ids of each held list, kept per list: the slice replaces only the lists that change, so a
+// new id costs a look-up per list instead of a pass over every held message.
+const listIds = new WeakMap<readonly unknown[], Set<string>>();
+
+function idsOf(list: readonly Keyed[]): Set<string> {
+  let ids = listIds.get(list);
+  if (!ids) {
+    ids = new Set<string>();
+    for (const r of list) {
+      ids.add(idText(r?.nid));
+      ids.add(idText(r?.id));
+      ids.add(idText(r?.tempId));
+    }
+    listIds.set(list, ids);
   }
+  return ids;
+}
+
+function heldLists(held: HeldRecords): (readonly Keyed[])[] {
+  const lists: (readonly Keyed[])[] = [held.messages, held.broadcasting].filter(Array.isArray);
   const chats: Readonly<Record<string, unknown>> = isRecord(held.chats) ? held.chats : {};
   for (const key of Object.keys(chats)) {
     const list = chats[key];
-    if (!Array.isArray(list)) continue;
-    for (const m of list) {
-      used.add(idText(m?.id));
-      used.add(idText(m?.tempId));
-    }
+    if (Array.isArray(list)) lists.push(list);
   }
-  return used;
+  return lists;
 }
 
 let lastNumber = 0;
@@ -37,9 +48,10 @@ let lastNumber = 0;
  * in this run (two records made within one millisecond get consecutive numbers).
  */
 export function newTempId(held: HeldRecords, now: number = Date.now()): string {
-  const used = idsInUse(held);
+  const lists = heldLists(held);
+  const used = (id: string) => lists.some((list) => idsOf(list).has(id));
   let n = Math.max(now, lastNumber + 1);
-  while (used.has(`${TEMP_ID_PREFIX}${n}`)) n += 1;
+  while (used(`${TEMP_ID_PREFIX}${n}`)) n += 1;
   lastNumber = n;
   return `${TEMP_ID_PREFIX}${n}`;
 }

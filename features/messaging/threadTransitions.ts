@@ -138,13 +138,46 @@ function listOrder(a: ThreadRecord, b: ThreadRecord): number {
   return countOf(b.noread) - countOf(a.noread);
 }
 
+const inOrder = (list: readonly ThreadRecord[]): boolean => {
+  for (let i = 1; i < list.length; i += 1) if (listOrder(list[i - 1], list[i]) > 0) return false;
+  return true;
+};
+
+/**
+ * The list with the record at `at` moved to its place. The others are in order already, so it
+ * is inserted where a stable sort would put it (after its equals that came before it) instead
+ * of sorting the whole list again; a list that is not in order is sorted.
+ */
+function placeInOrder(list: readonly ThreadRecord[], at: number): ThreadRecord[] {
+  const moved = list[at];
+  const rest = [...list.slice(0, at), ...list.slice(at + 1)];
+  if (!inOrder(rest)) return [...list].sort(listOrder);
+  let low = 0;
+  let high = rest.length;
+  while (low < high) {
+    const middle = (low + high) >> 1;
+    const order = listOrder(rest[middle], moved);
+    if (order < 0 || (order === 0 && middle < at)) low = middle + 1;
+    else high = middle;
+  }
+  rest.splice(low, 0, moved);
+  return rest;
+}
+
 /** The thread takes the message's line; then the list is put in order. */
 export function applyLastMessageInfo(
   list: ThreadRecord[],
   info: Record<string, unknown>,
 ): ThreadRecord[] {
   const { group: _group, ...fields } = info;
-  return [...takeOverByNid(list, fields)].sort(listOrder);
+  const nid = idText(fields.nid);
+  const at = nid === '' ? -1 : list.findIndex((t) => idText(t.nid) === nid);
+  if (at === -1) return inOrder(list) ? list : [...list].sort(listOrder);
+  if (list.findIndex((t, i) => i > at && idText(t.nid) === nid) !== -1)
+    return [...takeOverByNid(list, fields)].sort(listOrder);
+  const updated = [...list];
+  updated[at] = { ...list[at], ...fields };
+  return placeInOrder(updated, at);
 }
 
 /** A left group goes; an archived broadcasting stays, inactive; anything else stays as it is. */
