@@ -1,7 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React, { useCallback, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { StyleSheet, Text } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { Menu, MenuOption, MenuOptions, MenuTrigger } from 'react-native-popup-menu';
 
 import { COLOR_DARK, COLOR_LIGHT } from '../ui/theme';
@@ -34,20 +34,22 @@ export default function HeaderMenu({
         <MaterialCommunityIcons name="dots-vertical" size={23} color={COLOR_LIGHT} aria-hidden />
       </MenuTrigger>
       <MenuOptions>
-        {options.map((option, i) => (
-          <MenuOption
-            key={option.label}
-            customStyles={{ optionTouchable: { testID: `${testID}-option-${i}` } }}
-            accessibilityRole="menuitem"
-            accessibilityLabel={option.label}
-            onSelect={() => {
-              close();
-              option.onSelect();
-            }}
-          >
-            <Text style={styles.option}>{option.label}</Text>
-          </MenuOption>
-        ))}
+        <View accessibilityRole="menu">
+          {options.map((option, i) => (
+            <MenuOption
+              key={option.label}
+              customStyles={{ optionTouchable: { testID: `${testID}-option-${i}` } }}
+              accessibilityRole="menuitem"
+              accessibilityLabel={option.label}
+              onSelect={() => {
+                close();
+                option.onSelect();
+              }}
+            >
+              <Text style={styles.option}>{option.label}</Text>
+            </MenuOption>
+          ))}
+        </View>
       </MenuOptions>
     </Menu>
   );

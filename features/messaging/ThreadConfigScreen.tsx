@@ -415,7 +415,7 @@ function SettingRow({
   return (
     <View style={styles.row}>
       <Text style={styles.settingLabel}>{label}</Text>
-      <Switch testID={testID} value={value} onValueChange={onChange} />
+      <Switch testID={testID} value={value} onValueChange={onChange} accessibilityLabel={label} />
     </View>
   );
 }

@@ -246,6 +246,7 @@ export default function ThreadCreatorScreen() {
           testID="user-search"
           style={styles.search}
           placeholder={`${t('common:search')}…`}
+          accessibilityLabel={t('common:search')}
           value={search}
           clearButtonMode="while-editing"
           onChangeText={(value) => void run('users', 'searchUser', value)}
@@ -255,6 +256,7 @@ export default function ThreadCreatorScreen() {
           style={styles.picker}
           mode="dialog"
           prompt={t('common:select')}
+          accessibilityLabel={t('daily:selectPlace')}
           selectedValue={centre}
           onValueChange={(value) => setCentre(String(value))}
         >

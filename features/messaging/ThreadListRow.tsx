@@ -45,10 +45,23 @@ function ThreadListRow({ thread, title, variant, userName, greyCircle, onOpen }:
   const { author, body } = previewLine(thread, variant, userName, t);
   const badge = unreadBadge(thread.noread);
   const messenger = variant === 'messages';
+  const time = timeLabel(thread.updated_at, t);
+  const bellOn = notificationsOn(thread);
+  // One line for a screen reader: the unread count and the bell have no text of their own.
+  const label = [
+    title,
+    badge !== null ? t('a11y:unread', { count: Number(badge) }) : '',
+    `${author}${body}`,
+    time,
+    t(bellOn ? 'a11y:notificationsOn' : 'a11y:notificationsOff'),
+  ]
+    .filter((part) => part.trim() !== '')
+    .join(', ');
   return (
     <Pressable
       testID={`thread-row-${nid}`}
       accessibilityRole="button"
+      accessibilityLabel={label}
       style={styles.row}
       onPress={() => onOpen(nid)}
     >
@@ -84,12 +97,12 @@ function ThreadListRow({ thread, title, variant, userName, greyCircle, onOpen }:
         </Text>
       </View>
       <View style={styles.side}>
-        <Text style={styles.time}>{timeLabel(thread.updated_at, t)}</Text>
+        <Text style={styles.time}>{time}</Text>
         <Feather
           testID={`thread-bell-${nid}`}
           name="bell"
           size={18}
-          color={notificationsOn(thread) ? COLOR_BASE : COLOR_NEUTRAL_PRIMARY}
+          color={bellOn ? COLOR_BASE : COLOR_NEUTRAL_PRIMARY}
         />
       </View>
     </Pressable>

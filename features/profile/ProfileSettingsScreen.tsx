@@ -32,12 +32,20 @@ const AVATAR_SIZE = 130;
 
 type FeatherName = ComponentProps<typeof Feather>['name'];
 
-function LockedRow({ icon, value, testID }: { icon: FeatherName; value: string; testID: string }) {
+type Locked = { icon: FeatherName; value: string; testID: string; label: string };
+
+function LockedRow({ icon, value, testID, label }: Locked) {
   return (
     <View style={styles.row}>
-      <Feather name={icon} size={22} color={COLOR_BASE} style={styles.rowIcon} />
-      <TextInput testID={testID} style={styles.locked} value={value} editable={false} />
-      <Feather name="lock" size={12} color={COLOR_TEXT_DISABLED} />
+      <Feather name={icon} size={22} color={COLOR_BASE} style={styles.rowIcon} aria-hidden />
+      <TextInput
+        testID={testID}
+        style={styles.locked}
+        value={value}
+        editable={false}
+        accessibilityLabel={label}
+      />
+      <Feather name="lock" size={12} color={COLOR_TEXT_DISABLED} aria-hidden />
     </View>
   );
 }
@@ -164,7 +172,7 @@ export default function ProfileSettingsScreen() {
       <ErrorBanner error={error} actions="profile" />
       <View style={styles.header}>
         <View>
-          <AvatarImage containerSize={AVATAR_SIZE} iconSize={60} />
+          <AvatarImage containerSize={AVATAR_SIZE} iconSize={60} label={t('a11y:profilePicture')} />
           <Pressable
             testID="avatar-edit"
             accessibilityRole="button"
@@ -176,9 +184,14 @@ export default function ProfileSettingsScreen() {
           </Pressable>
         </View>
       </View>
-      <LockedRow icon="user" value={name} testID="profile-name" />
-      <LockedRow icon="home" value={centre} testID="profile-centre" />
-      <LockedRow icon="star" value={specialty} testID="profile-specialty" />
+      <LockedRow icon="user" value={name} testID="profile-name" label={t('a11y:userName')} />
+      <LockedRow icon="home" value={centre} testID="profile-centre" label={t('a11y:userCentre')} />
+      <LockedRow
+        icon="star"
+        value={specialty}
+        testID="profile-specialty"
+        label={t('a11y:userSpecialty')}
+      />
       <View style={[styles.row, styles.gap]}>
         <Feather name="flag" size={22} color={COLOR_BASE} style={styles.rowIcon} />
         <View style={styles.grow}>

@@ -44,7 +44,8 @@ export function TermsOfUseScreen({ blocks = TERMS_BLOCKS }: { blocks?: readonly 
   return (
     <View style={styles.screen} testID="terms-of-use">
       <OfflineNotice />
-      <ScrollView contentContainerStyle={styles.content}>
+      {/* reachable with the keyboard, so the arrows scroll the text in the browser */}
+      <ScrollView focusable contentContainerStyle={styles.content}>
         {blocks.map((block, i) => (
           <Block key={i} block={block} previous={blocks[i - 1]} />
         ))}

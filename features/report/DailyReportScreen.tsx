@@ -149,7 +149,7 @@ export default function DailyReportScreen() {
             <AntDesign name="caret-down" size={14} color={COLOR_LIGHT} />
           </Pressable>
         </View>
-        <View style={styles.week}>
+        <View style={styles.week} accessibilityRole="tablist">
           {weekDays(shownDay).map((day, i) => {
             const text = dayText(day);
             const current = text === date;
@@ -157,7 +157,7 @@ export default function DailyReportScreen() {
               <Pressable
                 key={text}
                 testID={`report-day-${i}`}
-                accessibilityRole="button"
+                accessibilityRole="tab"
                 aria-selected={current}
                 accessibilityLabel={text}
                 style={[styles.day, current ? styles.dayCurrent : styles.dayOther]}
@@ -173,6 +173,8 @@ export default function DailyReportScreen() {
       </View>
       <FlatList
         ref={list}
+        // reachable with the keyboard, so the arrows scroll the report in the browser
+        focusable
         style={styles.list}
         data={groups}
         keyExtractor={(group) => group.id_grupo}
