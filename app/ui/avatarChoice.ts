@@ -34,6 +34,8 @@ export const uploadedAvatarUri = (vantuid: string): string =>
 /** The signed-in user's picture, with the time of its last change to defeat image caches. */
 export function profileAvatarUri(profile: Person): string {
   const avatar = text(profile.avatar);
+  // A query would become part of inline data and spoil the picture.
+  if (avatar.startsWith('data:image/')) return avatar;
   const changed = dayjs(text(profile.avatar_update)).valueOf();
   return Number.isFinite(changed) ? `${avatar}?time=${changed}` : avatar;
 }

@@ -37,7 +37,7 @@ const profileAction = (action: ProfileAction) => action;
 
 /** Loads the signed-in user's profile; the places in the store name the user's centre. */
 export const fetchProfile = (fromQueue = false, tokenAuth: string | null = null) =>
-  withState(({ places: { data: places } }) =>
+  withState(({ places: { data: places }, net: { actionQueue }, profile: { user } }) =>
     dataAction<ProfileRecord>({
       descriptor: { type: 'profile', name: 'fetchProfile', args: [true], priority: 1, tokenAuth },
       replay: fromQueue,
@@ -45,6 +45,15 @@ export const fetchProfile = (fromQueue = false, tokenAuth: string | null = null)
       begin: profileAction({ type: 'FETCH_PROFILE_BEGIN' }),
       success: (reply, dispatch) => {
         const data = profileRecord(profileRow(reply), places);
+        // The platform still has the picture from before an upload that waits in the queue.
+        // Only for the same user: a new session's first profile replaces the one before.
+        if (
+          user.id_vantu === data.id_vantu &&
+          actionQueue.some((e) => e.type === 'profile' && e.name === 'setProfileAvatar')
+        ) {
+          data.avatar = user.avatar;
+          data.avatar_update = user.avatar_update;
+        }
         dispatch(profileAction({ type: 'FETCH_PROFILE_SUCCESS', payload: { data } }));
         return data;
       },

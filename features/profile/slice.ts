@@ -43,6 +43,16 @@ export type ProfileAction =
 
 const userOf = (state: ProfileState): ProfileRecord => (isRecord(state.user) ? state.user : {});
 
+/**
+ * The local copy on a phone; the web build keeps no files, so there the inline picture data
+ * itself is what shows until the platform's address comes with the next profile.
+ */
+function shownPicture(item: Record<string, unknown>): string | null {
+  if (typeof item.path === 'string' && item.path !== '') return item.path;
+  const { avatar } = item;
+  return typeof avatar === 'string' && avatar.startsWith('data:image/') ? avatar : null;
+}
+
 export default function profile(
   state: ProfileState = initialState,
   action: { type: string },
@@ -69,7 +79,7 @@ export default function profile(
       const item = a.payload?.item;
       const user = {
         ...userOf(state),
-        avatar: isRecord(item) ? (item.path ?? null) : null,
+        avatar: isRecord(item) ? shownPicture(item) : null,
         avatar_update: dayjs().format('YYYY-MM-DD HH:mm:ss'),
       };
       return { ...state, user };
