@@ -102,18 +102,12 @@ function admitted(name: SliceName): fc.Arbitrary<Record<string, unknown>> {
   return fc.record(fields);
 }
 
-// Slices whose transitions still throw on a payload they do not expect, or keep a value outside
-// their schema; marked so the suite stays green until their owners mend them. A slice that
-// passes while listed here fails the run: take it off the list.
-const KNOWN_FAULTS = new Set<SliceName>(['calendar', 'internalMsgs', 'library']);
-
 describe.each(SLICE_NAMES)('every transition of %s', (name) => {
   const reduce = (state: Record<string, unknown>, action: UnknownAction) =>
     sliceReducer({ ...initialRootState, [name]: state } as never, action)[name];
   const schema = sliceSchemas[name];
 
-  const check = KNOWN_FAULTS.has(name) ? it.failing : it;
-  check('takes any value its schema admits without throwing, and gives one it admits', () => {
+  it('takes any value its schema admits without throwing, and gives one it admits', () => {
     fc.assert(
       fc.property(
         admitted(name),

@@ -146,6 +146,8 @@ export default function calendar(
     case 'REMOVE_CALENDAR_EVENT_BEGIN':
       return { ...state, isLoading: true };
     case 'FETCH_CALENDAR_SUCCESS': {
+      const list = payload.list;
+      if (!isRecord(list) || typeof list.id !== 'string' || !isRecord(list.data)) return state;
       const { id, data, selectedDate } = action.payload.list;
       const cached = cacheOf(state.data, id)?.data ?? {};
       const merged = mergeDays(cached, data, selectedDate);
@@ -159,7 +161,7 @@ export default function calendar(
     case 'REMOVE_CALENDAR_EVENT_FAILURE':
       return { ...state, isLoading: false };
     case 'FETCH_CALENDAR_REMINDERS_SUCCESS': {
-      const list = action.payload.reminders;
+      const list = payload.reminders;
       return {
         ...state,
         isLoading: false,
@@ -167,7 +169,7 @@ export default function calendar(
       };
     }
     case 'FETCH_CALENDARS_LIST_SUCCESS': {
-      const list = action.payload.lists;
+      const list = payload.lists;
       return {
         ...state,
         isLoading: false,
@@ -175,29 +177,34 @@ export default function calendar(
       };
     }
     case 'SET_CALENDAR_VIEW':
-      return action.payload.view === 'table' || action.payload.view === 'list'
-        ? { ...state, view: action.payload.view }
+      return payload.view === 'table' || payload.view === 'list'
+        ? { ...state, view: payload.view }
         : state;
     case 'SET_CALENDAR_EXPAND':
-      return { ...state, expand: action.payload.expand === true };
+      return { ...state, expand: payload.expand === true };
     case 'SET_CALENDAR_SELECTED':
-      return { ...state, listSelected: idText(action.payload.params?.id) || state.listSelected };
+      return {
+        ...state,
+        listSelected:
+          idText(isRecord(payload.params) ? payload.params.id : undefined) || state.listSelected,
+      };
     case 'SET_CALENDAR_DATE':
-      return typeof action.payload.date === 'string'
-        ? { ...state, date: action.payload.date }
-        : state;
+      return typeof payload.date === 'string' ? { ...state, date: payload.date } : state;
     case 'SET_CALENDAR_REMINDERS':
-      return Array.isArray(action.payload.reminders)
-        ? { ...state, reminders: action.payload.reminders }
+      return Array.isArray(payload.reminders)
+        ? { ...state, reminders: payload.reminders.filter(isRecord) }
         : state;
     case 'SET_CALENDAR_EVENT_LOCALLY':
+      if (!isRecord(payload.item)) return state;
       return changePersonal(state, (days) => writeLocalEvent(days, action.payload.item));
     case 'SET_CALENDAR_EVENT_SUCCESS':
+      if (!isRecord(payload.item)) return { ...state, isLoading: false };
       return {
         ...changePersonal(state, (days) => confirmLocalEvent(days, action.payload.item)),
         isLoading: false,
       };
     case 'REMOVE_CALENDAR_EVENT_LOCALLY':
+      if (!isRecord(payload.item)) return state;
       return changePersonal(state, (days) => removeLocalEvent(days, action.payload.item));
     case 'REMOVE_CALENDAR_EVENT_SUCCESS':
       return { ...state, isLoading: false };

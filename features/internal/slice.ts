@@ -145,6 +145,7 @@ export default function internalMsgs(
         ? { ...state, isLoading: true }
         : { ...state, isRefreshing: true };
     case 'FETCH_INTERNAL_MESSAGES_SUCCESS': {
+      if (!isRecord(a.payload?.data)) return { ...state, isLoading: false, isRefreshing: false };
       const { type, loadMore, list, profile } = a.payload.data;
       const key = listOfType(type);
       const current = listIn(state, key);
@@ -160,6 +161,7 @@ export default function internalMsgs(
     case 'FETCH_INTERNAL_MESSAGES_FAILURE':
       return { ...state, isLoading: false, isRefreshing: false, error: a.payload?.error ?? null };
     case 'SET_INTERNAL_MESSAGE_LOCALLY': {
+      if (!isRecord(a.payload?.item) || !isRecord(a.payload.item.data)) return state;
       const { data, profile } = a.payload.item;
       const key = listOfType(data.type);
       const id = idText(data.id_mensajes);
@@ -167,6 +169,8 @@ export default function internalMsgs(
       return withList(state, key, [data, ...rest], profile);
     }
     case 'SET_INTERNAL_MESSAGE_READED_SUCCESS': {
+      if (!isRecord(a.payload?.item) || !isRecord(a.payload.item.data))
+        return { ...state, isLoading: false };
       const { data, profile } = a.payload.item;
       const key = listOfType(data.type);
       const id = idText(data.id_mensajes);
@@ -178,6 +182,7 @@ export default function internalMsgs(
       return { ...withList(state, key, next, profile), isLoading: false };
     }
     case 'SET_INTERNAL_MESSAGES_READED_ALL_SUCCESS': {
+      if (!isRecord(a.payload?.item)) return { ...state, isLoading: false };
       const { userid, type } = a.payload.item;
       const key = listOfType(type);
       const reader = idText(userid);

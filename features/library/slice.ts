@@ -58,8 +58,8 @@ export const initialState: LibraryState = { isLoading: false, data: null, error:
 /** The nodes of a reply that the tree can hold; anything else in the list is left out. */
 export function readTree(value: unknown): LibraryNode[] {
   if (!Array.isArray(value)) return [];
-  const parsed = treeSchema.safeParse(value);
-  if (parsed.success) return parsed.data;
+  // A tree that passes as a whole is kept as it came, so a checked tree passes through unchanged.
+  if (treeSchema.safeParse(value).success) return value as LibraryNode[];
   const nodes: LibraryNode[] = [];
   for (const item of value) {
     const one = treeSchema.safeParse([item]);
@@ -84,9 +84,9 @@ export default function library(
     case 'FETCH_LIBRARY_BEGIN':
       return { ...state, isLoading: true };
     case 'FETCH_LIBRARY_SUCCESS': {
-      const list = a.payload?.data;
+      const list = readTree(a.payload?.data);
       // An empty reply keeps the tree on show.
-      const data = Array.isArray(list) && list.length > 0 ? list : state.data;
+      const data = list.length > 0 ? list : state.data;
       return { ...state, isLoading: false, data };
     }
     case 'FETCH_LIBRARY_FAILURE':
