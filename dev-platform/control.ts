@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import type { Core } from './core';
 import type { SignOut } from './http/context';
@@ -86,7 +86,11 @@ export function buildControl(core: Core): PlatformControl {
 const ok = { status: 200, msg: 'ok' } as const;
 
 /** The same controls over HTTP, for browser tests; only mounted when started for tests. */
-export function registerControlRoutes(app: FastifyInstance, control: PlatformControl): void {
+export function registerControlRoutes(
+  app: FastifyInstance,
+  control: PlatformControl,
+  rootOf: (request: FastifyRequest) => string,
+): void {
   app.register(
     async (scope) => {
       scope.post('/fault', async (request, reply) => {
@@ -134,7 +138,7 @@ export function registerControlRoutes(app: FastifyInstance, control: PlatformCon
           return reply
             .code(400)
             .send({ status: 400, msg: `kind must be one of ${NOTIFICATION_KINDS.join(', ')}` });
-        const root = `${request.protocol}://${request.headers.host}/`;
+        const root = rootOf(request);
         const data = control.notificationFor(kind, q.id, root);
         if (data === undefined)
           return reply.code(404).send({ status: 404, msg: 'nothing to notify' });

@@ -10,6 +10,7 @@ import { registerHost, hostPages } from './host/routes';
 import { registerApi } from './http/api';
 import { drain, MAX_BODY_BYTES, MAX_FILE_BYTES } from './http/body';
 import { badRequest } from './http/errors';
+import { serverRoot } from './http/site';
 import { buildControl, registerControlRoutes, type PlatformControl } from './control';
 
 export type ServerOptions = {
@@ -85,7 +86,8 @@ export async function buildServer(
   registerApi(app, core, hostPages(core, options));
   registerHost(app, core, options);
   registerDocumentStore(app, core, options.driveApiKey);
-  if (options.testControls) registerControlRoutes(app, control);
+  if (options.testControls)
+    registerControlRoutes(app, control, (request) => serverRoot(core, request));
   app.addHook('onClose', async () => core.close());
   return { app, core, control };
 }
