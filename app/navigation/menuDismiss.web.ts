@@ -24,8 +24,18 @@ export function useMenuDismiss(open: boolean, close: () => void, focus: MenuFocu
     const onBlur = () => close();
     window.addEventListener('keydown', onKey);
     window.addEventListener('blur', onBlur);
-    // The options are drawn after the opening render.
-    const first = setTimeout(() => byTest(firstOption)?.focus(), 0);
+    // The options are drawn once the menu has measured its trigger, some frames after opening.
+    let tries = 0;
+    let first: ReturnType<typeof setTimeout> | undefined;
+    const focusFirst = () => {
+      const option = byTest(firstOption);
+      if (option) option.focus();
+      else if (tries < 20) {
+        tries += 1;
+        first = setTimeout(focusFirst, 50);
+      }
+    };
+    first = setTimeout(focusFirst, 0);
     return () => {
       clearTimeout(first);
       window.removeEventListener('keydown', onKey);

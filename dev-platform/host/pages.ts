@@ -80,11 +80,19 @@ export function homePage(nonce: string, name: string, sessionId: string, root: s
         try { localStorage.setItem('VantuMinimized', m ? 'true' : 'false'); } catch (e) {}
       }
       setMinimized(localStorage.getItem('VantuMinimized') === 'true');
-      window.__vantuHost = { setMinimized: setMinimized };
+      // The app signed out: the page stops greeting a user whose session has ended.
+      function signedOut() {
+        document.querySelector('main').innerHTML =
+          '<h2>Sesión de Vantu cerrada</h2><p><a href="/norvprod/">Volver a entrar</a></p>';
+        var name = document.querySelector('a[href$="pag=93"]');
+        if (name) name.remove();
+      }
+      window.__vantuHost = { setMinimized: setMinimized, signedOut: signedOut };
       window.vantu = {
         getHostname: function () { return ${js(root)}; },
         getPathname: function () { return 'norvprod/'; },
-        minify: setMinimized
+        minify: setMinimized,
+        signedOut: signedOut
       };
     })();`,
   );
@@ -102,7 +110,8 @@ export function bridgeScript(nonce: string, root: string): string {
       var m = !!minimized;
       if (host) host.setMinimized(m);
       else try { localStorage.setItem('VantuMinimized', m ? 'true' : 'false'); } catch (e) {}
-    }
+    },
+    signedOut: function () { if (host && host.signedOut) host.signedOut(); }
   };
 })();</script>`;
 }
