@@ -21,8 +21,8 @@ describe('translation tables', () => {
     expect(Object.keys(tables).sort()).toEqual([...languages]);
   });
 
-  it('hold 218 keys in Spanish', () => {
-    expect(spanishKeys).toHaveLength(218);
+  it('hold 219 keys in Spanish', () => {
+    expect(spanishKeys).toHaveLength(219);
   });
 
   it.each(languages)('%s has exactly the Spanish keys, each with a non-empty text', (lang) => {
