@@ -21,11 +21,12 @@ export type HostSession = {
  * The stand-in platform in this process (fresh data, test controls on) serving the exported
  * web build, and a headless Chromium page that can reach nothing but loopback.
  */
-export async function openHost(): Promise<HostSession> {
+export async function openHost(options: { database?: string } = {}): Promise<HostSession> {
   if (process.env.VANTU_E2E_BUILT !== '1') ensureWebBuild();
   const platform = await startPlatform({
     port: 0,
-    database: ':memory:',
+    // A file, when a test reads what the platform stored straight from its database.
+    database: options.database ?? ':memory:',
     testControls: true,
     webBuildDir: WEB_BUILD_DIR,
   });

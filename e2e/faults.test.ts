@@ -1,0 +1,254 @@
+import assert from 'node:assert/strict';
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { after, before, beforeEach, describe, it, type TestContext } from 'node:test';
+
+import Database from 'better-sqlite3';
+import type { Frame, Page } from 'playwright-core';
+
+import es from '../locales/es';
+import { appFrame, firstLoadDone, type HostSession, openHost, signInOnHost } from './host';
+
+const byTest = (id: string) => `[data-testid="${id}"]`;
+const SHOTS = path.resolve(__dirname, '..', 'dist', 'e2e-shots');
+const THREAD = 'Sessions clíniques';
+const BUBBLES = `${byTest('conversation')} [data-testid^="bubble-"]`;
+const UNSENT = '[data-testid^="message-unsent-"]';
+const FAILED = '[data-testid^="message-failed-"]';
+
+async function shoot(page: Page, name: string): Promise<void> {
+  mkdirSync(SHOTS, { recursive: true });
+  for (const width of [420, 1280]) {
+    await page.setViewportSize({ width, height: 900 });
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: path.join(SHOTS, `faults-${name}-${width}.png`) });
+  }
+  await page.setViewportSize({ width: 1280, height: 900 });
+}
+
+/** Back to the tabs from however deep the stack is, then into the thread. */
+async function openThread(frame: Frame, subject: string): Promise<void> {
+  for (let i = 0; i < 4 && !(await frame.$(`${byTest('main-title')}:visible`)); i += 1) {
+    const control = await frame.$(`a[aria-label="${es.common.back}"]:visible`);
+    if (!control) break;
+    await control.click();
+    await frame.waitForTimeout(400);
+  }
+  await frame.waitForSelector(`${byTest('main-title')}:visible`);
+  if (!(await frame.$(`${byTest('thread-list-messages')}:visible`)))
+    await frame.click(byTest('tab-Messages'));
+  await frame.click(`[data-testid^="thread-row-"]:visible:has-text("${subject}")`);
+  await frame.waitForSelector(`${byTest('thread-title')}:visible:has-text("${subject}")`);
+}
+
+async function write(frame: Frame, text: string): Promise<void> {
+  const input = await frame.waitForSelector(
+    `textarea[placeholder="${es.chat.writeMessage}"]:visible`,
+  );
+  await input.fill(text);
+  await frame.click(`${byTest('GC_SEND_TOUCHABLE')}:visible`);
+  // The bubble is there at once, sent or not.
+  await frame.waitForSelector(`${BUBBLES}:has-text("${text}")`);
+}
+
+/** The texts of the conversation's bubbles that hold `marker`, top to bottom. */
+const drawn = (frame: Frame, marker: string) =>
+  frame.$$eval(
+    BUBBLES,
+    (nodes, wanted) =>
+      nodes.flatMap((n) => {
+        const found = new RegExp(`${wanted} \\d+ [a-z]+`).exec(n.textContent ?? '');
+        return found ? [found[0]] : [];
+      }),
+    marker,
+  );
+
+/** The app's stored offline queue (its record in the browser's database), as text. */
+const storedQueue = (frame: Frame) =>
+  frame.evaluate(
+    () =>
+      new Promise<string>((resolve, reject) => {
+        const open = indexedDB.open('vantu');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const read = open.result.transaction('records').objectStore('records').get('persist:net');
+          read.onerror = () => reject(read.error);
+          read.onsuccess = () => {
+            const record: unknown = read.result;
+            open.result.close();
+            if (typeof record !== 'string') return resolve('[]');
+            const data = (JSON.parse(record) as { data?: { actionQueue?: unknown } }).data;
+            resolve(JSON.stringify(data?.actionQueue ?? []));
+          };
+        };
+      }),
+  );
+
+/** Polls until `done` holds; fails with what `show` says when it never does. */
+async function eventually(
+  frame: Frame,
+  done: () => Promise<boolean>,
+  show: () => Promise<string>,
+  tries = 240,
+): Promise<void> {
+  for (let i = 0; i < tries; i += 1) {
+    if (await done()) return;
+    await frame.waitForTimeout(250);
+  }
+  assert.fail(await show());
+}
+
+describe('a conversation in the web build under a bad connection', () => {
+  let host: HostSession;
+  let frame: Frame;
+  let db: Database.Database;
+  let sendsBefore = 0;
+  const folder = mkdtempSync(path.join(tmpdir(), 'vantu-faults-'));
+  // Letters only, so that no test text is read as a number or a link.
+  const run = Date.now()
+    .toString(26)
+    .replace(/[0-9]/g, (d) => String.fromCharCode(113 + Number(d)));
+  const nidOf = () =>
+    (
+      db.prepare("SELECT nid FROM threads WHERE subject LIKE ? || '%'").get(THREAD) as {
+        nid: number;
+      }
+    ).nid;
+
+  /** The messages of this user in the thread that hold `marker`, as the platform stored them. */
+  const stored = (marker: string): { text: string; msgid: string | null }[] =>
+    db
+      .prepare(
+        'SELECT text, msgid FROM messages WHERE nid = ? AND userid = ? AND text LIKE ? ORDER BY id',
+      )
+      .all(nidOf(), Number(host.platform.control.demo.userId), `${marker} %`) as {
+      text: string;
+      msgid: string | null;
+    }[];
+
+  /** Waits until the conversation shows nothing waiting and the stored queue is empty. */
+  async function allSent(): Promise<void> {
+    await eventually(
+      frame,
+      async () =>
+        (await frame.$(UNSENT)) === null &&
+        (await frame.$(FAILED)) === null &&
+        (await storedQueue(frame)) === '[]',
+      async () => `still waiting: ${await storedQueue(frame)}`,
+    );
+  }
+
+  /** Every message typed stored once, in the order typed, and drawn so after a refresh. */
+  async function eachOnceInOrder(t: TestContext, marker: string, typed: string[]): Promise<void> {
+    const rows = stored(marker);
+    const sends = (host.platform.control.counts().SET_THREAD_MESSAGE ?? 0) - sendsBefore;
+    t.diagnostic(`${typed.length} typed, ${sends} sent, ${rows.length} stored`);
+    assert.deepEqual(
+      rows.map((r) => r.text),
+      typed,
+    );
+    assert.equal(new Set(rows.map((r) => r.msgid)).size, typed.length);
+    await host.page.reload();
+    frame = await appFrame(host.page);
+    await openThread(frame, THREAD);
+    await frame.waitForSelector(`${BUBBLES}:has-text("${typed[typed.length - 1]}")`);
+    assert.deepEqual(await drawn(frame, marker), typed);
+    assert.equal(await storedQueue(frame), '[]');
+  }
+
+  before(async () => {
+    host = await openHost({ database: path.join(folder, 'platform.sqlite') });
+    db = new Database(path.join(folder, 'platform.sqlite'), {
+      readonly: true,
+      fileMustExist: true,
+    });
+    await signInOnHost(host.page, host.platform);
+    frame = await appFrame(host.page);
+    await firstLoadDone(host.page);
+  });
+  after(async () => {
+    db?.close();
+    await host?.close();
+    rmSync(folder, { recursive: true, force: true });
+  });
+  beforeEach(async () => {
+    sendsBefore = host.platform.control.counts().SET_THREAD_MESSAGE ?? 0;
+    host.platform.control.clearFaults();
+    await host.context.setOffline(false);
+    await openThread(frame, THREAD);
+  });
+
+  it('goes offline and online again and again while messages are sent: each stored once, in order', async (t) => {
+    const marker = `Flap ${run}`;
+    const typed: string[] = [];
+    const say = async (words: string) => {
+      const text = `${marker} ${typed.length} ${words}`;
+      typed.push(text);
+      await write(frame, text);
+    };
+    for (let round = 0; round < 4; round += 1) {
+      await say('online');
+      await host.context.setOffline(true);
+      // Every other round the app has not yet seen the connection go when the next is sent.
+      if (round % 2 === 0) await frame.waitForSelector(`${byTest('offline-notice')}:visible`);
+      await say('offline');
+      await say('queued');
+      if (round === 1) await shoot(host.page, 'offline');
+      await host.context.setOffline(false);
+      // Written while the queue is being sent.
+      await say('returning');
+    }
+    await allSent();
+    await eachOnceInOrder(t, marker, typed);
+  });
+
+  it('reloads the page while the queue is being sent: each stored once, in order', async (t) => {
+    const marker = `Reload ${run}`;
+    const typed = Array.from({ length: 5 }, (_, i) => `${marker} ${i} queued`);
+    await host.context.setOffline(true);
+    await frame.waitForSelector(`${byTest('offline-notice')}:visible`);
+    for (const text of typed) await write(frame, text);
+    await eventually(
+      frame,
+      async () => {
+        const queue = await storedQueue(frame);
+        return typed.every((text) => queue.includes(text));
+      },
+      () => storedQueue(frame),
+    );
+    // Each message takes a while on the platform, so that the reload comes in the middle.
+    host.platform.control.setFault('SET_THREAD_MESSAGE', { delayMs: 700 });
+    await host.context.setOffline(false);
+    await eventually(
+      frame,
+      async () => (host.platform.control.counts().SET_THREAD_MESSAGE ?? 0) - sendsBefore >= 2,
+      async () => 'the queue was not sent',
+    );
+    // Some of the queue went, the rest was still on its way.
+    const storedAtReload = stored(marker).length;
+    assert.ok(storedAtReload < typed.length, `${storedAtReload} stored before the reload`);
+    await host.page.reload();
+    host.platform.control.clearFaults();
+    frame = await appFrame(host.page);
+    await openThread(frame, THREAD);
+    await allSent();
+    await eachOnceInOrder(t, marker, typed);
+  });
+
+  it('meets lost replies and server failures: each stored once, in order', async (t) => {
+    const marker = `Lost ${run}`;
+    const typed = Array.from({ length: 4 }, (_, i) => `${marker} ${i} sent`);
+    const { control } = host.platform;
+    // Stored, but the reply never arrives.
+    control.setFault('SET_THREAD_MESSAGE', { drop: 'after', times: 1 });
+    await write(frame, typed[0]);
+    // The next one finds the first still waiting and goes behind it into a platform failing.
+    control.setFault('SET_THREAD_MESSAGE', { status: 500, message: 'Caído', times: 2 });
+    await write(frame, typed[1]);
+    await write(frame, typed[2]);
+    await write(frame, typed[3]);
+    await allSent();
+    await eachOnceInOrder(t, marker, typed);
+  });
+});
