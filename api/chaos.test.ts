@@ -7,10 +7,27 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import '../app/store/families';
+import {
+  setInternalMessageReaded,
+  setInternalMessagesReadedAll,
+  fetchInternalMessages,
+} from '../features/internal/actions';
 import { fetchThread } from '../features/messaging/threadsActions';
 import { setThreadMessage } from '../features/messaging/threadMessageWrite';
 import type { MessageRecord, ThreadRecord } from '../features/messaging/threadRecords';
 import { setThread, updateThreadConfig } from '../features/messaging/threadWrites';
+import {
+  calendarWrite,
+  checkEvents,
+  checkMarks,
+  checkSettings,
+  type EventModel,
+  type MarksModel,
+  recipientRows,
+  type RecordFigures,
+  type SettingsModel,
+  sumFigures,
+} from './chaosRecords';
 import { replayQueue } from './net/replay';
 import { setNetStatus } from './net/slice';
 import { serverRequest } from './request';
@@ -37,6 +54,9 @@ const SEED = Number(process.env.CHAOS_SEED ?? 20261224);
 const RUNS = Number(process.env.CHAOS_RUNS ?? 1);
 const MESSAGES = 100;
 const THREADS = 3;
+/** one calendar write every second message */
+const CALENDAR_WRITES = MESSAGES / 2;
+const DISCONNECTS = 20;
 
 jest.setTimeout(Math.max(60_000, RUNS * 60_000));
 
@@ -91,22 +111,24 @@ afterAll(() => {
 });
 
 type Figures = {
-  writes: number;
+  writes: { messages: number; settings: number; calendar: number; marks: number };
   /** written on the device, stored nowhere on the platform */
   lost: number;
   /** stored more than once */
   duplicated: number;
-  /** stored before a message written earlier in its thread */
+  /** messages stored before one written earlier in their thread, and records left with a value other than the latest written */
   outOfOrder: number;
   /** stored, but not reached by the platform's pages read as the app reads them */
   unpaged: number;
   requests: number;
   faults: number;
+  disconnects: number;
   restarts: number;
   queueLeft: number;
-  /** threads whose setting or whose messages on the device differ from the platform's */
+  /** records and messages the refreshed device holds unlike the platform's database */
   stateDiffers: number;
   failedOnDevice: number;
+  byKind: Record<string, RecordFigures>;
 };
 
 /** Every stored message of the thread by its key, oldest first, as the platform's database holds them. */
@@ -166,10 +188,17 @@ function faultyWire(seed: number, expire: () => void): Wire {
   return wire;
 }
 
-async function chaosRun(seed: number): Promise<Figures> {
+const debug = (line: string) => {
+  if (process.env.CHAOS_DEBUG) process.stdout.write(`${line}\n`);
+};
+
+async function chaosRun(seed: number, recogniseRepeats = true): Promise<Figures> {
   const rand = random(seed);
   const { platform } = env;
+  // Each run starts from the seeded data: its internal messages unread as seeded.
+  platform.control.reset();
   platform.control.clearFaults();
+  platform.control.setRepeatRecognition(recogniseRepeats);
   const disk = deviceStorage();
   let app = killable(disk);
   let running = await makeStore(app.storage, 250);
@@ -177,6 +206,13 @@ async function chaosRun(seed: number): Promise<Figures> {
   await signIn(store, platform);
   const me = platform.control.demo.userId;
   const others = platform.control.accounts.second.userId;
+  const personalId = String(
+    (
+      platformDb.prepare('SELECT id_personal FROM users WHERE id_vantu = ?').get(Number(me)) as {
+        id_personal: string;
+      }
+    ).id_personal,
+  );
 
   const directory = (await serverRequest('USERS', {})) as {
     data: { rows?: { id_vantu: unknown }[] } | { id_vantu: unknown }[];
@@ -192,11 +228,21 @@ async function chaosRun(seed: number): Promise<Figures> {
     )) as ActionResult<ThreadRecord>;
     threads.push(String(created.response?.nid));
   }
+  // The lists the user marks read from, as the screens hold them.
+  const untildate = '2999-01-01 00:00:00';
+  await store.dispatch(fetchInternalMessages({ type: 0, untildate }));
+  await store.dispatch(fetchInternalMessages({ type: 1, untildate }));
+  const recipients = recipientRows(platformDb, personalId);
+  const readBefore = new Set(recipients.filter((r) => r.read_at !== null).map((r) => String(r.id)));
+  const unread = (type: string) =>
+    recipients.filter((r) => r.type === type && r.read_at === null).map((r) => r);
+  const toMark = [...unread('0').slice(0, 8), ...unread('1').slice(0, 2)];
   // The chaos starts from a session the device has stored.
   await running.persistor.flush();
 
   const wire = faultyWire(seed, () => platform.control.expireSessions());
   let restarts = 0;
+  let offline = false;
   const restart = async (pending: Promise<unknown>[]) => {
     app.kill();
     wire.killed = true;
@@ -207,36 +253,81 @@ async function chaosRun(seed: number): Promise<Figures> {
     app = killable(disk);
     running = await makeStore(app.storage, 250);
     store = running.store;
+    store.dispatch(setNetStatus(!offline));
   };
 
   const written: Record<string, string[]> = Object.fromEntries(threads.map((t) => [t, []]));
-  const settings: Record<string, string> = {};
+  const settings: SettingsModel = {};
+  const events: EventModel[] = [];
+  const marks: MarksModel = { ids: new Set(), types: new Set() };
+  let markWrites = 0;
+  let settingWrites = 0;
   // The first restart comes right after writes made offline, before the grouped writes have
-  // stored anything; the second in the middle of a replay.
-  const offlineRestart = Math.floor(MESSAGES / 3);
-  const replayRestart = Math.floor((2 * MESSAGES) / 3);
+  // stored anything; the second while writes are out on the network; the third in the middle
+  // of a replay, before the grouped writes have stored what it did.
+  // The network drops every fifth step for one or two steps; the first restart is in such a
+  // gap, the others while connected.
+  const offlineRestart = 32;
+  const onlineRestart = 50;
+  const replayRestart = 66;
+  const dropsAt = (n: number) => n % (MESSAGES / DISCONNECTS) === 2;
+  let disconnects = 0;
+  let reconnectAt = -1;
   let pending: Promise<unknown>[] = [];
+  const reconnect = () => {
+    offline = false;
+    store.dispatch(setNetStatus(true));
+    void replayQueue();
+  };
   for (let n = 0; n < MESSAGES; n += 1) {
+    if (offline && n >= reconnectAt && n !== offlineRestart) reconnect();
+    if (dropsAt(n)) {
+      offline = true;
+      disconnects += 1;
+      store.dispatch(setNetStatus(false));
+      reconnectAt = n + 1 + Math.floor(rand() * 2);
+    }
     const nid = threads[Math.floor(rand() * THREADS)];
-    if (rand() < 0.1 || n === offlineRestart)
-      store.dispatch(setNetStatus(n !== offlineRestart && !store.getState().net.connection));
     const text = `c${seed}-${n}`;
     written[nid].push(`k-${text}`);
     pending.push(
       store.dispatch(setThreadMessage({ converseid: nid, group: 0, msgid: `k-${text}`, text })),
     );
-    if (rand() < 0.2) {
+    for (const [name, chance] of [
+      ['notification', 0.2],
+      ['follow', 0.1],
+    ] as const) {
+      if (rand() >= chance) continue;
       const value = rand() < 0.5 ? '0' : '1';
-      settings[nid] = value;
+      settings[nid] = { ...settings[nid], [name]: value };
+      settingWrites += 1;
       pending.push(
         store.dispatch(
-          updateThreadConfig('notification', {
-            userid: me,
-            converseid: nid,
-            group: 0,
-            notification: value,
+          updateThreadConfig(name, { userid: me, converseid: nid, group: 0, [name]: value }),
+        ),
+      );
+    }
+    if (n % 2 === 1) pending.push(calendarWrite(store, rand, events, String(seed)));
+    if (n % 10 === 3 && toMark.length > 0) {
+      const row = toMark.shift()!;
+      marks.ids.add(String(row.id));
+      markWrites += 1;
+      pending.push(
+        store.dispatch(
+          setInternalMessageReaded({
+            id_usuario: personalId,
+            id_mensajes: String(row.id),
+            group: Number(row.type),
           }),
         ),
+      );
+    }
+    if (n === 55 || n === 95) {
+      const type = n === 55 ? '1' : '0';
+      marks.types.add(type);
+      markWrites += 1;
+      pending.push(
+        store.dispatch(setInternalMessagesReadedAll({ userid: personalId, type: Number(type) })),
       );
     }
     if (n === offlineRestart) {
@@ -245,26 +336,30 @@ async function chaosRun(seed: number): Promise<Figures> {
       for (let i = 0; i < 5; i += 1) await new Promise((resolve) => setImmediate(resolve));
       await restart([]);
       pending = [];
+    } else if (n === onlineRestart) {
+      // Killed with writes still out on the network: their replies never arrive.
+      await new Promise((resolve) => setTimeout(resolve, 5));
+      await restart(pending);
+      pending = [];
     } else if (n === replayRestart) {
       // Killed in the middle of a replay, before the grouped writes reach the storage: what
       // the replay sent is still queued on the device.
       await Promise.all(pending);
       pending = [];
       await running.persistor.flush();
-      store.dispatch(setNetStatus(true));
+      reconnect();
       const replay = replayQueue();
       await new Promise((resolve) => setTimeout(resolve, 30));
       await restart([replay]);
     } else if (n % 7 === 6) {
       await Promise.all(pending);
       pending = [];
-      store.dispatch(setNetStatus(true));
-      void replayQueue();
+      if (!offline) void replayQueue();
     }
   }
   await Promise.all(pending);
   // The faulty network carries the replays for a while, then heals and they empty the queue.
-  store.dispatch(setNetStatus(true));
+  reconnect();
   for (let i = 0; i < 8 && store.getState().net.actionQueue.length > 0; i += 1) {
     await replayQueue();
     await settle();
@@ -276,58 +371,63 @@ async function chaosRun(seed: number): Promise<Figures> {
     await settle();
   }
 
-  const figures: Figures = {
-    writes: MESSAGES + Object.keys(settings).length,
-    lost: 0,
-    duplicated: 0,
-    outOfOrder: 0,
-    unpaged: 0,
-    requests: wire.requests,
-    faults: wire.faults,
-    restarts,
-    queueLeft: store.getState().net.actionQueue.length,
-    stateDiffers: 0,
-    failedOnDevice: 0,
-  };
+  const queueLeft = store.getState().net.actionQueue.length;
+  if (queueLeft > 0) debug(`queue left: ${JSON.stringify(store.getState().net.actionQueue)}`);
   const { auth } = store.getState();
   if (!auth.isLogged)
     throw new Error(`the chaos run signed the user out: ${JSON.stringify(auth.error)}`);
-  const listed = (await serverRequest('THREADS', { group: 0 })) as {
-    data: { rows: ThreadRecord[] };
-  };
+  const messages: RecordFigures = { lost: 0, duplicated: 0, reverted: 0, differs: 0 };
+  let unpaged = 0;
+  let failedOnDevice = 0;
   for (const nid of threads) {
     const mine = written[nid];
     const rows = storedMessages(nid);
     const keys = rows
       .map((r) => r.msgid)
       .filter((k): k is string => k !== null && mine.includes(k));
-    figures.lost += mine.filter((k) => !keys.includes(k)).length;
-    figures.duplicated += keys.length - new Set(keys).size;
+    messages.lost += mine.filter((k) => !keys.includes(k)).length;
+    messages.duplicated += keys.length - new Set(keys).size;
     const positions = [...new Set(keys)].map((k) => mine.indexOf(k));
-    figures.outOfOrder += positions.filter((p, i) => i > 0 && p < positions[i - 1]).length;
-
-    const row = listed.data.rows.find((t) => String(t.nid) === nid);
-    if (settings[nid] !== undefined && String(row?.notification) !== settings[nid]) {
-      figures.stateDiffers += 1;
-      if (process.env.CHAOS_DEBUG)
-        process.stdout.write(
-          `thread ${nid}: setting ${String(row?.notification)}, written ${settings[nid]}\n`,
-        );
-    }
+    messages.reverted += positions.filter((p, i) => i > 0 && p < positions[i - 1]).length;
     // After a refresh the device holds what the platform stored, newest first.
     const held = await refreshedThread(store, nid);
     const shown = held.filter((m) => m.failed !== true).map((m) => String(m.id));
     const stored = rows.map((r) => String(r.id)).reverse();
-    figures.unpaged += stored.filter((id) => !shown.includes(id)).length;
-    if (shown.join() !== stored.join()) figures.stateDiffers += 1;
-    figures.failedOnDevice += held.filter((m) => m.failed === true).length;
-    if (process.env.CHAOS_DEBUG)
-      process.stdout.write(
-        `thread ${nid}: ${mine.length} written, ${rows.length} stored, ${shown.length} on the device, missing ${mine.filter((k) => !keys.includes(k)).join(' ')}\n`,
-      );
+    unpaged += stored.filter((id) => !shown.includes(id)).length;
+    if (shown.join() !== stored.join()) messages.differs += 1;
+    failedOnDevice += held.filter((m) => m.failed === true).length;
+    debug(
+      `thread ${nid}: ${mine.length} written, ${rows.length} stored, ${shown.length} on the device, missing ${mine.filter((k) => !keys.includes(k)).join(' ')}`,
+    );
   }
+  const byKind = {
+    messages,
+    settings: await checkSettings(platformDb, store, me, settings, debug),
+    calendar: await checkEvents(platformDb, store, me, String(seed), events, debug),
+    marks: await checkMarks(platformDb, store, personalId, readBefore, marks, debug),
+  };
+  const total = sumFigures(Object.values(byKind));
   await settle();
-  return figures;
+  return {
+    writes: {
+      messages: MESSAGES,
+      settings: settingWrites,
+      calendar: events.length === 0 ? 0 : CALENDAR_WRITES,
+      marks: markWrites,
+    },
+    lost: total.lost,
+    duplicated: total.duplicated,
+    outOfOrder: total.reverted,
+    unpaged,
+    requests: wire.requests,
+    faults: wire.faults,
+    disconnects,
+    restarts,
+    queueLeft,
+    stateDiffers: total.differs,
+    failedOnDevice,
+    byKind,
+  };
 }
 
 describe('the chaos run', () => {
@@ -340,7 +440,8 @@ describe('the chaos run', () => {
         duplicated: 0,
         outOfOrder: 0,
         unpaged: 0,
-        restarts: 2,
+        disconnects: DISCONNECTS,
+        restarts: 3,
         queueLeft: 0,
         stateDiffers: 0,
       });
@@ -348,12 +449,11 @@ describe('the chaos run', () => {
   });
 
   it('shows what a platform that does not recognise repeats would store twice', async () => {
-    env.platform.control.setRepeatRecognition(false);
     try {
-      const figures = await chaosRun(SEED);
+      const figures = await chaosRun(SEED, false);
       process.stdout.write(
-        `chaos seed ${SEED} without repeat recognition: ${figures.duplicated} of ${MESSAGES} ` +
-          `messages stored more than once (${JSON.stringify(figures)})\n`,
+        `chaos seed ${SEED} without repeat recognition: ${figures.byKind.messages.duplicated} of ` +
+          `${MESSAGES} messages and ${figures.byKind.calendar.duplicated} events stored more than once (${JSON.stringify(figures)})\n`,
       );
       expect(figures.queueLeft).toBe(0);
     } finally {

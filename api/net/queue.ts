@@ -63,11 +63,19 @@ const arg = (entry: ActionDescriptor, index: number): Record<string, unknown> =>
 };
 
 /**
- * The thread a write belongs to: writes of one thread are sent in the order they were made.
- * Only the thread writes have one.
+ * The line a write waits in: writes of one thread, or of one calendar event, are sent in the
+ * order they were made, so that an edit that failed is never sent after a later edit or the
+ * removal of its event.
  */
 export function orderKey(entry: ActionDescriptor): string | null {
-  if (entry.type !== 'threads' || entry.write !== true) return null;
+  if (entry.write !== true) return null;
+  if (entry.type === 'calendar') {
+    // The record as queued: an edit and a removal name their event, a new event its tempId.
+    const record = arg(entry, 1);
+    const event = idText(record.id_eventos) || idText(record.tempId);
+    return event ? `event:${event}` : null;
+  }
+  if (entry.type !== 'threads') return null;
   const input = entry.name === 'updateThreadConfig' ? arg(entry, 1) : arg(entry, 0);
   const thread = entry.name === 'updateThread' ? idText(input.id) : idText(input.converseid);
   return thread ? `thread:${thread}` : null;
@@ -132,10 +140,24 @@ export function tempIdsNeeded(entry: ActionDescriptor): string[] {
  * Writes that create a record offline under a temporary id: once replayed, their result's
  * response holds `tempId` and the server's id under the named field.
  */
-export const CREATES_RECORDS: readonly { type: string; name: string; serverId: string }[] = [
+export const CREATES_RECORDS: readonly {
+  type: string;
+  name: string;
+  serverId: string;
+  /** the platform also finds the record by the temporary id it was created with */
+  knowsTempId?: boolean;
+}[] = [
   { type: 'threads', name: 'setThread', serverId: 'nid' },
-  { type: 'calendar', name: 'setCalendarEvent', serverId: 'id' },
+  { type: 'calendar', name: 'setCalendarEvent', serverId: 'id', knowsTempId: true },
 ];
+
+/**
+ * Whether the platform finds the records an entry names by their temporary ids: then an entry
+ * whose creation is no longer known on the device (a restart lost its reply and the server id
+ * with it) goes with the temporary id instead of being dropped.
+ */
+export const platformKnowsTempIds = (entry: ActionDescriptor): boolean =>
+  CREATES_RECORDS.some((s) => s.type === entry.type && s.knowsTempId === true);
 
 /** The temporary id an entry creates a record under, if it is a creation. */
 export function createdTempId(entry: ActionDescriptor): string | null {

@@ -11,6 +11,7 @@ import {
   currentUser,
   isDescriptor,
   orderKey,
+  platformKnowsTempIds,
   replaceIdInEntry,
   sameAction,
   tempIdsNeeded,
@@ -25,14 +26,16 @@ const inQueue = (entry: ActionDescriptor): boolean => stored().some((e) => sameA
 
 /**
  * What to do with an entry that names records made on the device: wait while the entry that
- * creates one is still queued; go when none is (that creation failed for good, and the
- * record will never have a server id).
+ * creates one is still queued; when none is, that creation failed for good (the record will
+ * never have a server id), or it succeeded and a restart lost its reply: an entry whose
+ * platform finds records by their temporary ids goes, any other leaves the queue.
  */
 function dependency(entry: ActionDescriptor): 'none' | 'wait' | 'orphan' {
   const needed = tempIdsNeeded(entry);
   if (needed.length === 0) return 'none';
   const creators = new Set([...stored().map(createdTempId), ...creationsUnderWay]);
-  return needed.every((id) => creators.has(id)) ? 'wait' : 'orphan';
+  if (needed.every((id) => creators.has(id))) return 'wait';
+  return platformKnowsTempIds(entry) ? 'none' : 'orphan';
 }
 
 /**
