@@ -103,6 +103,21 @@ async function readText(storage: RecordStorage, key: string): Promise<string | n
 
 type Stored = { text: string | null; record: StoredRecord | null };
 
+/**
+ * The root record read only when a slice needs it (its own record is missing, older, or
+ * lacks a field): it copies the whole tree, and parsing it at every start doubles the work.
+ */
+type StoredRoot = { text: string | null; savedAt: number; record: () => StoredRecord | null };
+
+function storedRoot(text: string | null): StoredRoot {
+  let record: StoredRecord | null | undefined;
+  const decoded = () => (record === undefined ? (record = decodeRecord(text)) : record);
+  // The stamp stands at the head of the record (see wrapRecord): reading it parses nothing.
+  const head = typeof text === 'string' ? /^\{"version":[^,{}]*,"savedAt":(\d+),/.exec(text) : null;
+  const savedAt = head ? Number(head[1]) : (decoded()?.savedAt ?? 0);
+  return { text, savedAt, record: decoded };
+}
+
 export function createPersistence<S extends Tree>(options: PersistenceOptions<S>) {
   type Name = keyof S & string;
   const { slices, initialState, storage, secrets } = options;
@@ -217,6 +232,7 @@ export function createPersistence<S extends Tree>(options: PersistenceOptions<S>
       const root = waitingWithRoot;
       waitingWithRoot = false;
       if (!store) return;
+      settleRestoredNow();
       const state = store.getState();
       const savedAt = nextStamp();
       await writeSlices(state, savedAt);
@@ -296,18 +312,14 @@ export function createPersistence<S extends Tree>(options: PersistenceOptions<S>
       });
   }
 
-  async function readStored(): Promise<{ payload: PlainRecord; root: Stored; own: Stored[] }> {
+  async function readStored(): Promise<{ payload: PlainRecord; root: StoredRoot; own: Stored[] }> {
     const [rootText, ...sliceTexts] = await Promise.all([
       readText(storage.root, recordKey('root')),
       ...slices.map((name) => readText(storage.slices, recordKey(name))),
     ]);
-    const root: Stored = { text: rootText, record: decodeRecord(rootText) };
+    const root = storedRoot(rootText);
     const own: Stored[] = sliceTexts.map((text) => ({ text, record: decodeRecord(text) }));
-    lastSavedAt = Math.max(
-      lastSavedAt,
-      root.record?.savedAt ?? 0,
-      ...own.map((r) => r.record?.savedAt ?? 0),
-    );
+    lastSavedAt = Math.max(lastSavedAt, root.savedAt, ...own.map((r) => r.record?.savedAt ?? 0));
     let secretStored: PlainRecord = {};
     if (secrets) {
       try {
@@ -324,10 +336,16 @@ export function createPersistence<S extends Tree>(options: PersistenceOptions<S>
     slices.forEach((name, index) => {
       const initial = initialState[name] as PlainRecord;
       const check = checkOf(name);
-      const fields = restoredSlice(name, initial, own[index].record, root.record, {
-        omit: omitted(name),
-        check,
-      });
+      const rules = { omit: omitted(name), check };
+      const mine = own[index].record;
+      // A record at least as new as the root and holding every field needs nothing of it.
+      const fromOwn =
+        mine && mine.savedAt >= root.savedAt ? pickFields(initial, [mine.data], rules) : null;
+      const complete =
+        fromOwn !== null &&
+        Object.keys(fromOwn).length ===
+          Object.keys(initial).filter((field) => !rules.omit.includes(field)).length;
+      const fields = complete ? fromOwn : restoredSlice(name, initial, mine, root.record(), rules);
       if (secrets?.slice === name) {
         const secretInitial: PlainRecord = {};
         for (const field of secretFields) secretInitial[field] = initial[field];
@@ -339,7 +357,7 @@ export function createPersistence<S extends Tree>(options: PersistenceOptions<S>
   }
 
   /** Marks as written what the storage already holds exactly, so a start rewrites nothing it only read. */
-  function markUnchanged(state: S, root: Stored, own: Stored[]): void {
+  function markUnchanged(state: S, root: StoredRoot, own: Stored[]): void {
     slices.forEach((name, index) => {
       const { text, record } = own[index];
       if (!record || text === null) return;
@@ -347,14 +365,25 @@ export function createPersistence<S extends Tree>(options: PersistenceOptions<S>
       if (text === wrapRecord(options.sliceVersion, record.savedAt, json))
         written[name] = state[name];
     });
-    if (root.record && root.text === rootText(state, root.record.savedAt)) inRoot = { ...state };
+    if (root.text !== null && root.text === rootText(state, root.savedAt)) inRoot = { ...state };
   }
+
+  let settleRestored: (() => void) | null = null;
+  const settleRestoredNow = (): void => {
+    const settle = settleRestored;
+    settleRestored = null;
+    settle?.();
+  };
 
   async function restore(): Promise<void> {
     try {
       const { payload, root, own } = await readStored();
       store?.dispatch({ type: RESTORE, payload });
-      if (store) markUnchanged(store.getState(), root, own);
+      if (store) {
+        const state = store.getState();
+        // Encoding every record to compare waits for the first write: the gate opens sooner.
+        settleRestored = () => markUnchanged(state, root, own);
+      }
     } catch {
       // Whatever could not be read stays at its initial value; the app starts anyway.
     }
@@ -387,6 +416,7 @@ export function createPersistence<S extends Tree>(options: PersistenceOptions<S>
   function dropRecords(state: S): void {
     const rule = options.dropRecordsOn;
     if (!rule) return;
+    settleRestoredNow();
     const gone = slices.filter((name) => !rule.keep.includes(name));
     for (const name of gone) {
       // Changes still waiting for the write go with the record.
@@ -423,6 +453,7 @@ export function createPersistence<S extends Tree>(options: PersistenceOptions<S>
     // slices that the purge had just reset.
     await restoredPromise;
     cancelTimers();
+    settleRestored = null;
     store?.dispatch({ type: PURGE });
     const removed = enqueue(async () => {
       const keys = [recordKey('root'), ...slices.map(recordKey)];
