@@ -56,8 +56,10 @@ async function goBack(frame: Frame, label: string): Promise<void> {
   await frame.waitForSelector(`${byTest('drawer-edge')}:visible`);
 }
 
-const visibleText = (frame: Frame, id: string) =>
-  frame.$eval(`${byTest(id)} >> visible=true`, (node) => node.textContent ?? '');
+// On the web a screen's body can be drawn a moment after its header (the screens past the tabs
+// are fetched when first opened), so the read waits for the element.
+const visibleText = async (frame: Frame, id: string) =>
+  (await frame.locator(`${byTest(id)} >> visible=true`).textContent()) ?? '';
 
 describe('settings, changelog and terms in the web build', () => {
   let host: HostSession;
