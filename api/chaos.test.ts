@@ -244,6 +244,7 @@ async function chaosRun(seed: number, recogniseRepeats = true): Promise<Figures>
   let restarts = 0;
   let offline = false;
   const restart = async (pending: Promise<unknown>[]) => {
+    debug(`restart ${restarts + 1}`);
     app.kill();
     wire.killed = true;
     await Promise.all(pending);
@@ -307,7 +308,7 @@ async function chaosRun(seed: number, recogniseRepeats = true): Promise<Figures>
         ),
       );
     }
-    if (n % 2 === 1) pending.push(calendarWrite(store, rand, events, String(seed)));
+    if (n % 2 === 1) pending.push(calendarWrite(store, rand, events, String(seed), debug));
     if (n % 10 === 3 && toMark.length > 0) {
       const row = toMark.shift()!;
       marks.ids.add(String(row.id));

@@ -101,7 +101,23 @@ export function calendarWrite(
   rand: () => number,
   events: EventModel[],
   label: string,
+  debug: (line: string) => void = () => undefined,
 ): Promise<unknown> {
+  const write = calendarChange(store, rand, events, label);
+  debug(`calendar ${write.what}`);
+  return write.pending.then((result) => {
+    const status = isRecord(result) ? result.status : 'offline';
+    debug(`calendar ${write.what}: ${String(status)}`);
+    return result;
+  });
+}
+
+function calendarChange(
+  store: TestStore,
+  rand: () => number,
+  events: EventModel[],
+  label: string,
+): { what: string; pending: Promise<unknown> } {
   const shown = events
     .filter((e) => !e.removed)
     .map((e) => ({ e, entry: shownEntry(store, e) }))
@@ -127,7 +143,7 @@ export function calendarWrite(
     // The editor's save shows the entry at once, under the temporary id it is created with.
     e.tempId = idText(shownEntry(store, e)?.tempId);
     events.push(e);
-    return pending;
+    return { what: `${titleOf(e)} new ${e.tempId}`, pending };
   }
   const { e, entry } = shown[Math.floor(rand() * shown.length)];
   const id = idText(entry.id);
@@ -143,15 +159,24 @@ export function calendarWrite(
       e.time = `${String(8 + Math.floor(rand() * 8)).padStart(2, '0')}:30`;
       e.day = addDays('2030-06-03', Math.floor(rand() * 21));
     }
-    return store.dispatch(setCalendarEvent(form(e, id)));
+    return {
+      what: `${titleOf(e)} edit ${id}`,
+      pending: store.dispatch(setCalendarEvent(form(e, id))),
+    };
   }
   if (pick < 0.9 && weeklyLeft.length > 1) {
     const fecha = weeklyLeft[Math.floor(rand() * weeklyLeft.length)];
     e.skipped.push(fecha);
-    return store.dispatch(removeCalendarEvent({ id_eventos: id, tipo: 1, fecha }));
+    return {
+      what: `${titleOf(e)} day ${fecha} removed ${id}`,
+      pending: store.dispatch(removeCalendarEvent({ id_eventos: id, tipo: 1, fecha })),
+    };
   }
   e.removed = true;
-  return store.dispatch(removeCalendarEvent({ id_eventos: id, tipo: 0 }));
+  return {
+    what: `${titleOf(e)} removed ${id}`,
+    pending: store.dispatch(removeCalendarEvent({ id_eventos: id, tipo: 0 })),
+  };
 }
 
 type EventRow = {

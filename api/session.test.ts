@@ -83,14 +83,34 @@ describe('an expired session token', () => {
     expect(resent.every((s) => authOf(s.init) === `Bearer ${tokenAuth}`)).toBe(true);
   });
 
-  it(`met again and again by one request is refreshed ${MAX_RESENDS} times, then counts as refused`, async () => {
+  it(`met again and again by one request is refreshed ${MAX_RESENDS} times, then gives up unsent without a sign-out`, async () => {
     session.platform.control.setFault('PROFILE', { status: 401, message: 'Expired Token' });
     const result = await session.store.dispatch(probeFetch());
     await settle();
-    expect(result).toEqual({ status: 401, message: null });
+    expect(result).toMatchObject({ status: 502 });
     expect(count('REFRESH_AUTH_TOKEN')).toBe(MAX_RESENDS);
     expect(count('PROFILE')).toBe(MAX_RESENDS + 1);
-    expect(count('LOGOUT')).toBe(1);
+    expect(count('LOGOUT')).toBe(0);
+    expect(session.store.getState().auth.isLogged).toBe(true);
+  });
+
+  it('met by a write after every refresh keeps the write queued and the user signed in', async () => {
+    const device = { regId: 'r-8', uuid: 'u-8', platform: 1 };
+    // Each send meets a session expired just before it, though each refresh succeeds.
+    setWireFaults((url) => {
+      if (url.includes('pag=93&action=saveRegId')) session.platform.control.expireSessions();
+      return null;
+    });
+    await expect(session.store.dispatch(probeWrite(device))).resolves.toMatchObject({
+      status: 502,
+    });
+    await settle();
+    expect(count('REFRESH_AUTH_TOKEN')).toBe(MAX_RESENDS);
+    expect(count('LOGOUT')).toBe(0);
+    expect(session.store.getState().auth.isLogged).toBe(true);
+    expect(session.store.getState().net.actionQueue.map((e: { name: string }) => e.name)).toEqual([
+      'probeWrite',
+    ]);
   });
 
   it('met by a write whose refresh gets no reply keeps the write for the next replay', async () => {

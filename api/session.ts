@@ -17,7 +17,7 @@ import type { RequestOutcome, ServerReply } from './types';
 /** One exchange with the platform, sent with the given session token. */
 export type Exchange = (token: string | null) => Promise<ServerReply>;
 
-/** How many times one request is sent again after expiry before it counts as refused. */
+/** How many times one request is sent again after expiry before it gives up, unsent. */
 export const MAX_RESENDS = 3;
 
 /** How many times a refresh whose reply did not arrive is tried before the requests give up. */
@@ -151,11 +151,11 @@ export async function exchangeInSession(
       case 'unchanged':
         return reply;
       case 'expired': {
-        // A chain that keeps meeting expiry with fresh tokens is refused.
-        if (resends >= MAX_RESENDS) {
-          void forceLogout(null);
-          return undefined;
-        }
+        // Expiry met again after refreshes that succeeded is no refused session (others'
+        // requests may expire the new token meanwhile): past the bound the request ends
+        // unsent, a write stays queued, and nobody is signed out. Only a refresh that fails
+        // ends the chain otherwise.
+        if (resends >= MAX_RESENDS) return { ...STATUSLESS };
         const renewal = await renewedToken(token, options.uuid, reply);
         if ('outcome' in renewal) return renewal.outcome;
         if (epoch !== sessionEpoch()) return undefined;

@@ -62,6 +62,16 @@ const arg = (entry: ActionDescriptor, index: number): Record<string, unknown> =>
   return isRecord(value) ? value : {};
 };
 
+// Server ids of the records created while the app runs, by their temporary ids: a write made
+// under the temporary id after the queue took the server id still waits in its record's line.
+const createdServerIds = new Map<string, string>();
+
+export function rememberCreatedId(tempId: string, serverId: string): void {
+  createdServerIds.set(tempId, serverId);
+}
+
+const serverIdOf = (id: string): string => createdServerIds.get(id) ?? id;
+
 /**
  * The line a write waits in: writes of one thread, or of one calendar event, are sent in the
  * order they were made, so that an edit that failed is never sent after a later edit or the
@@ -73,12 +83,12 @@ export function orderKey(entry: ActionDescriptor): string | null {
     // The record as queued: an edit and a removal name their event, a new event its tempId.
     const record = arg(entry, 1);
     const event = idText(record.id_eventos) || idText(record.tempId);
-    return event ? `event:${event}` : null;
+    return event ? `event:${serverIdOf(event)}` : null;
   }
   if (entry.type !== 'threads') return null;
   const input = entry.name === 'updateThreadConfig' ? arg(entry, 1) : arg(entry, 0);
   const thread = entry.name === 'updateThread' ? idText(input.id) : idText(input.converseid);
-  return thread ? `thread:${thread}` : null;
+  return thread ? `thread:${serverIdOf(thread)}` : null;
 }
 
 /**

@@ -8,6 +8,7 @@ import {
   byPriority,
   isDescriptor,
   recordKey,
+  rememberCreatedId,
   replaceIdInEntry,
   sameAction,
   toQueueEntry,
@@ -70,10 +71,10 @@ export const removeActionOfQueue = (request: ActionDescriptor): NetAction => ({
 
 export const sortActionQueue = (): NetAction => ({ type: 'SORT_ACTION_QUEUE' });
 
-export const replaceQueueTempId = (tempId: string, serverId: string): NetAction => ({
-  type: 'REPLACE_QUEUE_TEMP_ID',
-  payload: { tempId, serverId },
-});
+export const replaceQueueTempId = (tempId: string, serverId: string): NetAction => {
+  rememberCreatedId(tempId, serverId);
+  return { type: 'REPLACE_QUEUE_TEMP_ID', payload: { tempId, serverId } };
+};
 
 export const holdQueueFor = (user: string | null): NetAction => ({
   type: 'HOLD_QUEUE_FOR',

@@ -2,9 +2,10 @@ import '../../app/store/families';
 import { replayQueue } from '../../api/net/replay';
 import { setNetStatus } from '../../api/net/slice';
 import { serverRequest } from '../../api/request';
-import { setUpPlatformSession } from '../../api/testing/harness';
+import { setUpPlatformSession, setWireFaults } from '../../api/testing/harness';
 import type { ActionDescriptor, ActionResult } from '../../api/types';
 import { removeCalendarEvent, setCalendarEvent } from './actions';
+import { cacheOf } from './calendarData';
 import type { EventForm } from './localEvents';
 
 /* eslint-disable @typescript-eslint/no-require-imports -- mock factories load lazily */
@@ -75,6 +76,32 @@ describe('writes of one calendar event', () => {
 });
 
 describe('a write naming the temporary id of an event the platform stored', () => {
+  it('made while the creation was out, keeps its place before a later write under the server id', async () => {
+    // The creation's reply comes late; the edit made meanwhile fails once and stays queued.
+    let saves = 0;
+    setWireFaults((url) => {
+      if (!url.includes('action=update')) return null;
+      saves += 1;
+      if (saves === 1) return { delayMs: 50 };
+      return saves === 2 ? { reply: { status: 500, message: 'Error interno' } } : null;
+    });
+    const creating = session.store.dispatch(setCalendarEvent(form('Mentrestant')));
+    // The editor shows the new event at once, under its temporary id.
+    const shown = Object.values(cacheOf(session.store.getState().calendar.data, '0')?.data ?? {})
+      .flat()
+      .find((e) => e.title === 'Mentrestant');
+    const tempId = String(shown?.tempId);
+    const editing = session.store.dispatch(setCalendarEvent(edit(tempId, 'Mentrestant 2')));
+    const saved = (await creating) as ActionResult<EventForm>;
+    await editing;
+    const id = String(saved.response?.id);
+    expect(queue().map((e) => e.name)).toEqual(['setCalendarEvent']);
+    await session.store.dispatch(removeCalendarEvent({ id_eventos: id, tipo: 0 }));
+    await replayQueue();
+    expect(queue()).toEqual([]);
+    expect(await storedTitles(id)).toEqual([]);
+  });
+
   it.each([
     [
       'an edit',
