@@ -124,6 +124,23 @@ function waitsBehindQueue(descriptor: ActionDescriptor): boolean {
 // ended, so that the platform receives them in the order in which they were made.
 const threadWrites = new Map<string, Promise<unknown>>();
 
+// Writes on their first send. Each waits in the queue meanwhile, so that a page reloaded or an
+// app killed before the reply sends it again at the next start; a replay that meets one leaves
+// it to that send instead of sending it a second time.
+const firstSends: { descriptor: ActionDescriptor; done: Promise<unknown> }[] = [];
+
+function asFirstSend<T>(descriptor: ActionDescriptor, run: () => Promise<T>): Promise<T> {
+  const done = run();
+  const mark = { descriptor, done };
+  firstSends.push(mark);
+  const forget = () => void firstSends.splice(firstSends.indexOf(mark), 1);
+  done.then(forget, forget);
+  return done;
+}
+
+const firstSendOf = (descriptor: ActionDescriptor) =>
+  firstSends.find((f) => sameAction(f.descriptor, descriptor));
+
 function inThreadOrder<T>(key: string | null, run: () => Promise<T>): Promise<T> {
   if (key === null) return run();
   const before = threadWrites.get(key) ?? Promise.resolve();
@@ -187,12 +204,19 @@ export function dataAction<R, L = null>(
       ended = true;
     };
     const creates = ordered ? createdTempId(descriptor) : null;
+    const held = ordered && !replay && config.queueOffline !== false;
+    // Taken by the platform, refused, or of a session that has ended: the entry held
+    // meanwhile goes.
+    const release = () => {
+      if (held) dispatch(removeActionOfQueue(descriptor));
+    };
     try {
       if (config.begin) {
         dispatch(config.begin);
         begun = true;
       }
       if (creates) creationsUnderWay.add(creates);
+      if (held) keepQueued(dispatch, descriptor, false, epoch);
       const outcome = await serverRequest(config.request, config.options, config.form, descriptor);
       sent = true;
       const reply = isRecord(outcome) ? (outcome as ServerReply) : null;
@@ -228,13 +252,16 @@ export function dataAction<R, L = null>(
         // what the user should see of it.
         dispatch(removeActionOfQueue(descriptor));
         config.refused?.(dispatch);
-      } else if (ordered && UNSENT.has(status)) keepQueued(dispatch, descriptor, replay, epoch);
+      } else if (ordered && UNSENT.has(status) && current)
+        keepQueued(dispatch, descriptor, replay, epoch);
+      else release();
       // Whatever else came back still ends the BEGIN, without an error to show.
       if (begun && !ended) fail(null);
       return { status, message, ...extra };
     } catch (error) {
       if (!ended) fail(error);
-      if (!sent && ordered) keepQueued(dispatch, descriptor, replay, epoch);
+      if (sent || epoch !== sessionEpoch()) release();
+      else if (ordered) keepQueued(dispatch, descriptor, replay, epoch);
       return {
         status: config.exceptionStatus ?? 500,
         message: error,
@@ -246,12 +273,14 @@ export function dataAction<R, L = null>(
   };
 
   return async (dispatch) => {
+    const first = ordered && replay ? firstSendOf(descriptor) : undefined;
+    if (first) return (await first.done) as DataActionResult<R, L>;
     if (!ordered || replay) return connected ? send(dispatch) : queued(dispatch);
     // A write joins its thread's line: offline too, so that it is queued behind an earlier
     // write of the thread that is still out and may yet end in the queue.
     return inThreadOrder(orderKey(descriptor), async () => {
       if (!connected) return queued(dispatch);
-      if (!waitsBehindQueue(descriptor)) return send(dispatch);
+      if (!waitsBehindQueue(descriptor)) return asFirstSend(descriptor, () => send(dispatch));
       // Waiting behind an earlier write of its thread: it joins the queue, which goes now.
       const result = queued(dispatch);
       void replayQueue();

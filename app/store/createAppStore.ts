@@ -50,8 +50,9 @@ export function createAppStore(
     secrets: { slice: 'auth', store: storage.tokens },
     // The purge keeps release and settings, so a restart after a sign-out still finds them.
     dropRecordsOn: { type: 'LOGOUT_AUTH', keep: ['auth'], keepInRoot: ['release', 'settings'] },
-    // A write queued offline exists only on the device until it is sent.
-    writeAtOnceOn: ['ADD_ACTION_TO_QUEUE'],
+    // A write out or queued exists only on the device until it is sent; once the platform has
+    // it, a restart must not find it queued and send it again.
+    writeAtOnceOn: ['ADD_ACTION_TO_QUEUE', 'REMOVE_ACTION_OF_QUEUE'],
     writeDelayMs,
     rootDelayMs,
   });
