@@ -251,4 +251,44 @@ describe('a conversation in the web build under a bad connection', () => {
     await allSent();
     await eachOnceInOrder(t, marker, typed);
   });
+
+  it('reloads the page while a message sent online has no reply yet: stored once', async (t) => {
+    const marker = `Closing ${run}`;
+    const typed = [`${marker} 0 sent`];
+    // The platform is slow, and then the connection breaks before it stores anything.
+    host.platform.control.setFault('SET_THREAD_MESSAGE', { delayMs: 1500, drop: 'before' });
+    await write(frame, typed[0]);
+    await eventually(
+      frame,
+      async () => (host.platform.control.counts().SET_THREAD_MESSAGE ?? 0) > sendsBefore,
+      async () => 'the message was not sent',
+    );
+    await host.page.reload();
+    host.platform.control.clearFaults();
+    frame = await appFrame(host.page);
+    await openThread(frame, THREAD);
+    await allSent();
+    await eachOnceInOrder(t, marker, typed);
+  });
+
+  it('loses the connection while the queue is being sent: each stored once, in order', async (t) => {
+    const marker = `Cut ${run}`;
+    const typed = Array.from({ length: 5 }, (_, i) => `${marker} ${i} queued`);
+    await host.context.setOffline(true);
+    await frame.waitForSelector(`${byTest('offline-notice')}:visible`);
+    for (const text of typed) await write(frame, text);
+    host.platform.control.setFault('SET_THREAD_MESSAGE', { delayMs: 700 });
+    await host.context.setOffline(false);
+    await eventually(
+      frame,
+      async () => (host.platform.control.counts().SET_THREAD_MESSAGE ?? 0) - sendsBefore >= 2,
+      async () => 'the queue was not sent',
+    );
+    await host.context.setOffline(true);
+    await frame.waitForSelector(`${byTest('offline-notice')}:visible`);
+    host.platform.control.clearFaults();
+    await host.context.setOffline(false);
+    await allSent();
+    await eachOnceInOrder(t, marker, typed);
+  });
 });
