@@ -1,3 +1,7 @@
+// First, so that the language detector's fixed wait and the restore start as the program
+// loads rather than after the interface modules.
+import './app/i18nStart';
+
 import { registerRootComponent } from 'expo';
 import * as SplashScreen from 'expo-splash-screen';
 
