@@ -433,10 +433,18 @@ async function chaosRun(seed: number, recogniseRepeats = true): Promise<Figures>
 
 describe('the chaos run', () => {
   it(`loses, doubles and reorders nothing (seed ${SEED}, ${RUNS} run(s))`, async () => {
+    // A series runs every seed and then names each that found a fault.
+    const faulty: string[] = [];
     for (let run = 0; run < RUNS; run += 1) {
-      const figures = await chaosRun(SEED + run);
+      let figures: Figures;
+      try {
+        figures = await chaosRun(SEED + run);
+      } catch (error) {
+        faulty.push(`seed ${SEED + run}: ${String(error)}`);
+        continue;
+      }
       process.stdout.write(`chaos seed ${SEED + run}: ${JSON.stringify(figures)}\n`);
-      expect(figures).toMatchObject({
+      const clean = {
         lost: 0,
         duplicated: 0,
         outOfOrder: 0,
@@ -445,8 +453,14 @@ describe('the chaos run', () => {
         restarts: 3,
         queueLeft: 0,
         stateDiffers: 0,
-      });
+      };
+      const seen = Object.fromEntries(
+        Object.keys(clean).map((k) => [k, figures[k as keyof typeof clean]]),
+      );
+      if (JSON.stringify(seen) !== JSON.stringify(clean))
+        faulty.push(`seed ${SEED + run}: ${JSON.stringify(seen)}`);
     }
+    expect(faulty).toEqual([]);
   });
 
   it('shows what a platform that does not recognise repeats would store twice', async () => {
