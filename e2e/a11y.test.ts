@@ -177,66 +177,68 @@ describe('accessibility of the web build', () => {
     const unknown = contrasts.filter((c) => !KNOWN_LOW_CONTRAST.has(c.pair));
     assert.deepEqual([...new Set(unknown.map((c) => `${c.pair} (${c.screen}: ${c.target})`))], []);
   });
-  // Runs and reports, but does not yet fail the suite: the focus moved to the first option is
-  // sometimes not there when the check looks (seen passing and failing on the same build).
-  const menuTodo = { todo: 'focus on the first option is not yet reliable' };
-  it(
-    'an open header menu answers the keyboard and closes when the frame loses focus',
-    menuTodo,
-    async () => {
-      const { page } = host;
-      const focused = () =>
-        frame.evaluate(() => {
-          const element = document.activeElement;
-          return {
-            id: element?.getAttribute('data-testid') ?? null,
-            outline: element ? getComputedStyle(element).outlineStyle : 'none',
-          };
-        });
-      await frame.click(byTest('tab-Broadcastings'));
-      await frame.waitForSelector(`${byTest('broadcastings-menu')}:visible`);
-      const option = `${byTest('broadcastings-menu-option-0')}`;
+  it('an open header menu answers the keyboard and closes when the frame loses focus', async () => {
+    const { page } = host;
+    const focused = () =>
+      frame.evaluate(() => {
+        const element = document.activeElement;
+        return {
+          id: element?.getAttribute('data-testid') ?? null,
+          outline: element ? getComputedStyle(element).outlineStyle : 'none',
+        };
+      });
+    await frame.click(byTest('tab-Broadcastings'));
+    await frame.waitForSelector(`${byTest('broadcastings-menu')}:visible`);
+    const option = `${byTest('broadcastings-menu-option-0')}`;
 
-      await frame.focus(byTest('broadcastings-menu'));
-      await page.keyboard.press('Enter');
-      await frame.waitForSelector(`${option}:visible`);
-      await frame.waitForFunction(
+    await frame.focus(byTest('broadcastings-menu'));
+    await page.keyboard.press('Enter');
+    await frame.waitForSelector(`${option}:visible`);
+    await frame.waitForFunction(
+      () => document.activeElement?.getAttribute('data-testid') === 'broadcastings-menu-option-0',
+    );
+    await page.keyboard.press('Escape');
+    await frame.waitForSelector(option, { state: 'detached' });
+    await frame.waitForFunction(
+      () => document.activeElement?.getAttribute('data-testid') === 'broadcastings-menu',
+    );
+
+    // Reached by Tab from the control before it, the dots show where the focus is.
+    await frame.focus(byTest('main-avatar'));
+    let stops = 0;
+    while ((await focused()).id !== 'broadcastings-menu' && stops < 10) {
+      await page.keyboard.press('Tab');
+      stops += 1;
+    }
+    const reached = await focused();
+    assert.equal(reached.id, 'broadcastings-menu');
+    assert.notEqual(reached.outline, 'none');
+
+    // Enter on an option does what it says, and the focus goes back to the dots.
+    const onOption = () =>
+      frame.waitForFunction(
         () => document.activeElement?.getAttribute('data-testid') === 'broadcastings-menu-option-0',
       );
-      await page.keyboard.press('Escape');
-      await frame.waitForSelector(option, { state: 'detached' });
-      await frame.waitForFunction(
-        () => document.activeElement?.getAttribute('data-testid') === 'broadcastings-menu',
-      );
+    await page.keyboard.press('Enter');
+    await onOption();
+    const chosen = await frame.textContent(option);
+    await page.keyboard.press('Enter');
+    await frame.waitForSelector(option, { state: 'detached' });
+    assert.equal((await focused()).id, 'broadcastings-menu');
+    await page.keyboard.press('Enter');
+    await onOption();
+    assert.notEqual(await frame.textContent(option), chosen);
+    await page.keyboard.press('Escape');
+    await frame.waitForSelector(option, { state: 'detached' });
 
-      // Reached by Tab from the control before it, the dots show where the focus is.
-      await frame.focus(byTest('main-avatar'));
-      let stops = 0;
-      while ((await focused()).id !== 'broadcastings-menu' && stops < 10) {
-        await page.keyboard.press('Tab');
-        stops += 1;
-      }
-      const reached = await focused();
-      assert.equal(reached.id, 'broadcastings-menu');
-      assert.notEqual(reached.outline, 'none');
-
-      // Enter on an option does what it says.
-      await page.keyboard.press('Enter');
-      await frame.waitForFunction(
-        () => document.activeElement?.getAttribute('data-testid') === 'broadcastings-menu-option-0',
-      );
-      await page.keyboard.press('Enter');
-      await frame.waitForSelector(option, { state: 'detached' });
-
-      // A click on the host page outside the frame closes it, and the app answers the next click.
-      await frame.click(byTest('broadcastings-menu'));
-      await frame.waitForSelector(`${option}:visible`);
-      await page.mouse.click(5, 5);
-      await frame.waitForSelector(option, { state: 'detached' });
-      await frame.click(byTest('tab-Messages'));
-      await frame.waitForSelector(`${byTest('main-title')}:has-text("${es.chat.messenger}")`);
-    },
-  );
+    // A click on the host page outside the frame closes it, and the app answers the next click.
+    await frame.click(byTest('broadcastings-menu'));
+    await frame.waitForSelector(`${option}:visible`);
+    await page.mouse.click(5, 5);
+    await frame.waitForSelector(option, { state: 'detached' });
+    await frame.click(byTest('tab-Messages'));
+    await frame.waitForSelector(`${byTest('main-title')}:has-text("${es.chat.messenger}")`);
+  });
 });
 
 describe('signing out of the web build', () => {

@@ -1,8 +1,15 @@
 /** The test ids the browser build moves the keyboard focus between. */
 export type MenuFocus = { trigger: string; firstOption: string };
 
+/** What the menu calls once its options are drawn where the user sees them. */
+export type MenuDismiss = { onOptionsDrawn: () => void };
+
+const none: MenuDismiss = { onOptionsDrawn: () => {} };
+
 /**
  * Phones close an open menu through its backdrop and the back button alone; the web build adds
  * the keyboard and the host page (see the .web file).
  */
-export function useMenuDismiss(_open: boolean, _close: () => void, _focus: MenuFocus): void {}
+export function useMenuDismiss(_open: boolean, _close: () => void, _focus: MenuFocus): MenuDismiss {
+  return none;
+}

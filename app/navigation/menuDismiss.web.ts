@@ -1,45 +1,45 @@
-import { useEffect } from 'react';
+import { useCallback, useEffect } from 'react';
 
-import type { MenuFocus } from './menuDismiss';
+import type { MenuDismiss, MenuFocus } from './menuDismiss';
 
-export type { MenuFocus } from './menuDismiss';
+export type { MenuDismiss, MenuFocus } from './menuDismiss';
 
-const byTest = (id: string) => document.querySelector<HTMLElement>(`[data-testid="${id}"]`);
+/** The drawn element of that test id; a screen kept under the one on top has a hidden copy. */
+function shown(id: string): HTMLElement | null {
+  const all = document.querySelectorAll<HTMLElement>(`[data-testid="${id}"]`);
+  for (const element of all) if (element.getClientRects().length > 0) return element;
+  return null;
+}
 
 /**
  * While a menu is open in the browser: Escape closes it, and so does the frame's window losing
  * focus (a click on the host page outside the frame), since its backdrop would otherwise keep
- * the whole app covered until the next click inside. Opening moves the keyboard focus to the
- * first option; Escape gives it back to the dots it was opened from.
+ * the whole app covered until the next click inside. The first option takes the keyboard focus
+ * once the options are drawn in place: the menu first draws them off screen to measure them and
+ * then draws them anew, so a focus given to the first copy is lost with it. Once the menu
+ * closes, a focus left on its options or on nothing goes back to the dots.
  */
-export function useMenuDismiss(open: boolean, close: () => void, focus: MenuFocus): void {
+export function useMenuDismiss(open: boolean, close: () => void, focus: MenuFocus): MenuDismiss {
   const { trigger, firstOption } = focus;
   useEffect(() => {
     if (!open) return undefined;
     const onKey = (event: KeyboardEvent) => {
-      if (event.key !== 'Escape') return;
-      close();
-      setTimeout(() => byTest(trigger)?.focus(), 0);
+      if (event.key === 'Escape') close();
     };
     const onBlur = () => close();
     window.addEventListener('keydown', onKey);
     window.addEventListener('blur', onBlur);
-    // The options are drawn once the menu has measured its trigger, some frames after opening.
-    let tries = 0;
-    let first: ReturnType<typeof setTimeout> | undefined;
-    const focusFirst = () => {
-      const option = byTest(firstOption);
-      if (option) option.focus();
-      else if (tries < 20) {
-        tries += 1;
-        first = setTimeout(focusFirst, 50);
-      }
-    };
-    first = setTimeout(focusFirst, 0);
     return () => {
-      clearTimeout(first);
       window.removeEventListener('keydown', onKey);
       window.removeEventListener('blur', onBlur);
+      const active = document.activeElement;
+      const id = active?.getAttribute('data-testid') ?? '';
+      const lost = !active || active === document.body || id.startsWith(`${trigger}-option-`);
+      if (lost) shown(trigger)?.focus({ preventScroll: true });
     };
-  }, [open, close, trigger, firstOption]);
+  }, [open, close, trigger]);
+  const onOptionsDrawn = useCallback(() => {
+    shown(firstOption)?.focus({ preventScroll: true });
+  }, [firstOption]);
+  return { onOptionsDrawn };
 }
