@@ -194,12 +194,14 @@ it('records a push at the same cost with 1,000 and 100,000 messages held', async
 /** Time of one run of `work` on data of `size`, repeated so that small sizes are measurable. */
 async function perRun(size: number, make: (size: number) => () => unknown): Promise<number> {
   const work = make(size);
-  const repeats = Math.max(1, Math.floor(20_000 / size));
-  return (
-    (await median(9, () => {
-      for (let i = 0; i < repeats; i += 1) work();
-    })) / repeats
-  );
+  const repeats = Math.max(3, Math.floor(100_000 / size));
+  const batch = () => {
+    for (let i = 0; i < repeats; i += 1) work();
+  };
+  // Warmed up first, so that neither size pays for compiling the code.
+  batch();
+  batch();
+  return (await median(11, batch)) / repeats;
 }
 
 async function growth(
@@ -295,7 +297,7 @@ it('merges pages, queue entries and months in time that grows with the data', as
     return days;
   };
   await growth(
-    'A calendar month merged into cached months:',
+    'A calendar month merged into cached months',
     [
       [1, 10],
       [2, 24],
