@@ -13,6 +13,7 @@ import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'rea
 import type { FlatList } from 'react-native-gesture-handler';
 import { Bubble, Day, GiftedChat, Send, SystemMessage, Time } from 'react-native-gifted-chat';
 import type {
+  ActionsProps,
   BubbleProps,
   DayProps,
   IMessage,
@@ -47,9 +48,11 @@ import {
   type ChatMessage,
   chatMessages,
   showsName,
+  stickerLabel,
   stickerPicture,
   threadHeader,
 } from './conversationMessages';
+import AttachButton from './AttachButton';
 import { isOpenableLink } from './messageText';
 import StickerSheet from './StickerSheet';
 import {
@@ -67,6 +70,7 @@ const EMPTY_MESSAGES: MessageRecord[] = [];
 const EMPTY_PEOPLE: PersonRecord[] = [];
 
 const noInputBar = () => null;
+const attachButton = (props: ActionsProps) => <AttachButton {...props} />;
 
 // Where the message that was the oldest stands after an earlier page, below the list's top.
 const EARLIER_OFFSET = 135;
@@ -336,6 +340,7 @@ export default function ConversationScreen() {
               <Text style={styles.failedText}>{t('chat:notSent')}</Text>
               <Pressable
                 accessibilityRole="button"
+                accessibilityLabel={t('chat:resend')}
                 onPress={() => resend(current)}
                 testID="message-resend"
               >
@@ -343,6 +348,7 @@ export default function ConversationScreen() {
               </Pressable>
               <Pressable
                 accessibilityRole="button"
+                accessibilityLabel={t('chat:deleteMessage')}
                 onPress={() => remove(current)}
                 testID="message-delete"
               >
@@ -356,36 +362,54 @@ export default function ConversationScreen() {
     [ownId, threadType, t, resend, remove],
   );
 
-  const renderTime = useCallback((props: TimeProps<ChatMessage>) => {
-    const current = props.currentMessage;
-    const waiting = current?.isOffline === true && !current.image && !current.failed;
-    return (
-      <View style={styles.timeRow}>
-        {waiting && (
-          <Feather
-            testID={`message-unsent-${idText(current._id)}`}
-            name="clock"
-            size={11}
-            color={COLOR_TEXT_DESCRIPTION}
-          />
-        )}
-        {current?.failed && <MaterialIcons name="error-outline" size={12} color={COLOR_ERROR} />}
-        <Time {...props} timeTextStyle={{ left: styles.time, right: styles.time }} />
-      </View>
-    );
-  }, []);
+  const renderTime = useCallback(
+    (props: TimeProps<ChatMessage>) => {
+      const current = props.currentMessage;
+      const waiting = current?.isOffline === true && !current.image && !current.failed;
+      return (
+        <View style={styles.timeRow}>
+          {waiting && (
+            <Feather
+              testID={`message-unsent-${idText(current._id)}`}
+              name="clock"
+              size={11}
+              color={COLOR_TEXT_DESCRIPTION}
+              role="img"
+              aria-label={t('a11y:sending')}
+            />
+          )}
+          {current?.failed && (
+            <MaterialIcons
+              name="error-outline"
+              size={12}
+              color={COLOR_ERROR}
+              role="img"
+              aria-label={t('chat:notSent')}
+            />
+          )}
+          <Time {...props} timeTextStyle={{ left: styles.time, right: styles.time }} />
+        </View>
+      );
+    },
+    [t],
+  );
 
-  const renderCustomView = useCallback((props: BubbleProps<ChatMessage>) => {
-    const sticker = props.currentMessage?.sticker;
-    if (!sticker) return null;
-    return (
-      <Image
-        testID={`sticker-${sticker}`}
-        source={stickerPicture(sticker)}
-        style={styles.sticker}
-      />
-    );
-  }, []);
+  const renderCustomView = useCallback(
+    (props: BubbleProps<ChatMessage>) => {
+      const sticker = props.currentMessage?.sticker;
+      if (!sticker) return null;
+      return (
+        <Image
+          testID={`sticker-${sticker}`}
+          source={stickerPicture(sticker)}
+          style={styles.sticker}
+          accessibilityRole="image"
+          accessibilityLabel={t(stickerLabel(sticker))}
+        />
+      );
+    },
+    [t],
+  );
 
   const renderSystemMessage = useCallback(
     (props: SystemMessageProps<ChatMessage>) => (
@@ -438,6 +462,7 @@ export default function ConversationScreen() {
         // A read-only conversation draws no input bar at all.
         renderInputToolbar={writable ? undefined : noInputBar}
         actions={actions}
+        renderActions={attachButton}
         renderBubble={renderBubble}
         renderTime={renderTime}
         renderCustomView={renderCustomView}

@@ -25,22 +25,30 @@ export default function StickerSheet({ visible, onClose, onPick }: Props) {
             onPress={onClose}
             testID="sticker-close"
           >
-            <MaterialIcons name="close" size={26} color={COLOR_BASE} />
+            <MaterialIcons name="close" size={26} color={COLOR_BASE} aria-hidden />
           </Pressable>
           <View style={styles.header}>
-            <Image source={LOGO} style={styles.logo} />
-            <Text style={styles.title}>{t('source:stickers')}</Text>
+            <Image
+              source={LOGO}
+              style={styles.logo}
+              accessibilityRole="image"
+              accessibilityLabel={t('a11y:logo')}
+            />
+            <Text style={styles.title} accessibilityRole="header">
+              {t('source:stickers')}
+            </Text>
           </View>
-          <View style={styles.grid}>
+          <View style={styles.grid} role="group" aria-label={t('a11y:stickers')}>
             {STICKERS.filter((s) => s.code !== 'default').map((s) => (
               <Pressable
                 key={s.code}
                 accessibilityRole="button"
+                accessibilityLabel={t(s.label)}
                 testID={`sticker-pick-${s.code}`}
                 style={styles.cell}
                 onPress={() => onPick(s.code)}
               >
-                <Image source={s.picture} style={styles.picture} />
+                <Image source={s.picture} style={styles.picture} aria-hidden />
               </Pressable>
             ))}
           </View>

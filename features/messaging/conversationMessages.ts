@@ -14,20 +14,57 @@ import {
   wholeNumber,
 } from './threadRecords';
 
-/** The stickers by code, in the order of the sheet; "default" stands in for unknown codes. */
+/**
+ * The stickers by code, in the order of the sheet, with the name a screen reader gives each;
+ * "default" stands in for unknown codes.
+ */
 export const STICKERS = [
-  { id: 0, code: 'default', picture: require('../../assets/stickers/00-default.png') },
-  { id: 1, code: 'cunao', picture: require('../../assets/stickers/01-cunao.png') },
-  { id: 2, code: 'anestesia', picture: require('../../assets/stickers/02-imsobusy.png') },
-  { id: 3, code: 'coffee', picture: require('../../assets/stickers/03-needcoffee.png') },
-  { id: 4, code: 'cirujano', picture: require('../../assets/stickers/04-diacomplicado.png') },
-  { id: 5, code: 'medico', picture: require('../../assets/stickers/05-blablablabla.png') },
+  {
+    id: 0,
+    code: 'default',
+    label: 'a11y:sticker',
+    picture: require('../../assets/stickers/00-default.png'),
+  },
+  {
+    id: 1,
+    code: 'cunao',
+    label: 'a11y:stickerCunao',
+    picture: require('../../assets/stickers/01-cunao.png'),
+  },
+  {
+    id: 2,
+    code: 'anestesia',
+    label: 'a11y:stickerBusy',
+    picture: require('../../assets/stickers/02-imsobusy.png'),
+  },
+  {
+    id: 3,
+    code: 'coffee',
+    label: 'a11y:stickerCoffee',
+    picture: require('../../assets/stickers/03-needcoffee.png'),
+  },
+  {
+    id: 4,
+    code: 'cirujano',
+    label: 'a11y:stickerHardDay',
+    picture: require('../../assets/stickers/04-diacomplicado.png'),
+  },
+  {
+    id: 5,
+    code: 'medico',
+    label: 'a11y:stickerChatter',
+    picture: require('../../assets/stickers/05-blablablabla.png'),
+  },
 ] as const;
 
 export type StickerCode = (typeof STICKERS)[number]['code'];
 
-export const stickerPicture = (code: string): number =>
-  (STICKERS.find((s) => s.code === code) ?? STICKERS[0]).picture as number;
+const stickerEntry = (code: string) => STICKERS.find((s) => s.code === code) ?? STICKERS[0];
+
+export const stickerPicture = (code: string): number => stickerEntry(code).picture as number;
+
+/** The translation key of a sticker's spoken name. */
+export const stickerLabel = (code: string): string => stickerEntry(code).label;
 
 /** What the chat view draws for one held message. */
 export type ChatMessage = IMessage & {

@@ -37,6 +37,8 @@ export type ScreenSetup = {
   arrange?: (store: TestStore) => void;
   /** data actions of `threads` replaced by recorders, by name */
   fakeThreads?: Record<string, jest.Mock>;
+  /** the interface language, English unless given */
+  lng?: string;
 };
 
 export function onPlatform(os: 'android' | 'ios' | 'web'): void {
@@ -51,7 +53,7 @@ export async function renderScreen(setup: ScreenSetup) {
   const { store } = await makeStore();
   setup.arrange?.(store);
   registerActions('threads', { ...threadsActions, ...(setup.fakeThreads ?? {}) });
-  const i18n = await makeTestI18n('en');
+  const i18n = await makeTestI18n(setup.lng ?? 'en');
   const navigation = createNavigationContainerRef();
   const landings = LANDINGS.filter((name) => name !== setup.name);
   const screen = render(
