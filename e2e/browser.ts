@@ -3,6 +3,8 @@ import path from 'node:path';
 
 import { type Browser, type BrowserContext, chromium } from 'playwright-core';
 
+import { DEFAULT_TIME_ZONE } from '../dev-platform/core';
+
 const executable = (candidate: string): boolean => {
   try {
     accessSync(candidate, constants.X_OK);
@@ -72,12 +74,19 @@ const LOOPBACK = new Set(['127.0.0.1', 'localhost', '[::1]']);
 /** Requests that left for another address than loopback (they are refused, never sent). */
 export type Refused = string[];
 
-/** A fresh browser profile whose pages can reach loopback only. */
+/**
+ * A fresh browser profile whose pages can reach loopback only, on the clocks of the stand-in's
+ * deployment: the app sends local times back (the until-dates of its pages) and the platform
+ * reads them in its own zone, so a browser on the machine's zone would ask for the wrong pages.
+ */
 export async function loopbackContext(browser: Browser): Promise<{
   context: BrowserContext;
   refused: Refused;
 }> {
-  const context = await browser.newContext({ viewport: { width: 1280, height: 900 } });
+  const context = await browser.newContext({
+    viewport: { width: 1280, height: 900 },
+    timezoneId: DEFAULT_TIME_ZONE,
+  });
   const refused: Refused = [];
   await context.route('**/*', (route) => {
     const url = new URL(route.request().url());

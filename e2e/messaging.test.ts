@@ -5,6 +5,8 @@ import { after, before, beforeEach, describe, it } from 'node:test';
 
 import type { BrowserContext, Frame, Page } from 'playwright-core';
 
+import { DEFAULT_TIME_ZONE } from '../dev-platform/core';
+import { localStamp, parseStamp } from '../dev-platform/http/time';
 import { call, rows, type Session, signIn } from '../dev-platform/test/client';
 import es from '../locales/es';
 import { appFrame, firstLoadDone, type HostSession, openHost, signInOnHost } from './host';
@@ -103,6 +105,24 @@ const waitInView = (frame: Frame, text: string) =>
     [BUBBLES, text] as const,
   );
 
+/** Every message row the conversation draws, bubbles and thread-event notices, in order. */
+const ROWS = `${byTest('conversation')} :is([data-testid^="bubble-"], [data-testid^="system-"])`;
+
+/** The test id of the first row the conversation draws (the oldest, on the web). */
+const firstRow = (frame: Frame) =>
+  frame.$eval(ROWS, (element) => String(element.getAttribute('data-testid')));
+
+/** Waits until the row of that test id lies wholly inside the frame's window. */
+const waitRowInView = (frame: Frame, testId: string) =>
+  frame.waitForFunction(
+    (selector) =>
+      [...document.querySelectorAll(selector)].some((n) => {
+        const box = n.getBoundingClientRect();
+        return box.height > 0 && box.top >= 0 && box.bottom <= innerHeight;
+      }),
+    `${byTest('conversation')} ${byTest(testId)}`,
+  );
+
 /** The messages the conversation draws, in order: ids and whole texts. */
 const drawn = (frame: Frame) =>
   frame.$$eval(BUBBLES, (nodes) =>
@@ -156,19 +176,31 @@ describe('messaging in the web build', () => {
       }),
     ).map((m) => String(m.text));
 
-  /** Every message of a thread as the platform stores it, newest first, page by page. */
+  /**
+   * Every message of a thread as the platform stores it, newest first, page by page. Pages are
+   * asked for as a device in the deployment's zone asks: the platform sends UTC and reads the
+   * until-date as local time, so sending its own UTC back would skip the hour before it.
+   */
   const everyStored = async (nid: string) => {
-    const all: Record<string, unknown>[] = [];
+    const all = new Map<string, Record<string, unknown>>();
     for (let untildate: string | undefined; ;) {
       const page = rows(
         await call(host.platform.url, 'THREAD_MESSAGES', {
           token: demo.token,
-          options: { idconverse: nid, group: 0, ...(untildate ? { untildate } : {}) },
+          options: {
+            idconverse: nid,
+            group: 0,
+            ...(untildate ? { untildate, loadmore: true } : {}),
+          },
         }),
       );
-      if (page.length === 0) return all;
-      all.push(...page);
-      untildate = String(page[page.length - 1].updated_at);
+      const known = all.size;
+      // A page repeats the messages at its until-date, which the page before held too.
+      for (const m of page) if (!all.has(String(m.id))) all.set(String(m.id), m);
+      if (all.size === known) return [...all.values()];
+      const oldest = parseStamp(String(page[page.length - 1].updated_at));
+      assert.ok(oldest !== null);
+      untildate = localStamp(oldest, DEFAULT_TIME_ZONE);
     }
   };
 
@@ -176,17 +208,7 @@ describe('messaging in the web build', () => {
     host = await openHost();
     // A message sent twice must show as stored twice, not be answered with the first copy.
     host.platform.control.setRepeatRecognition(false);
-    // The device keeps the deployment's clock (the stand-in's default zone): the earlier pages
-    // are asked for by local times that the platform reads in its own zone.
-    context = await host.browser.newContext({
-      viewport: { width: 1280, height: 900 },
-      timezoneId: 'Europe/Madrid',
-    });
-    await context.route('**/*', (route) => {
-      const { hostname } = new URL(route.request().url());
-      return hostname === '127.0.0.1' ? route.continue() : route.abort('blockedbyclient');
-    });
-    page = await context.newPage();
+    ({ context, page } = host);
     await signInOnHost(page, host.platform);
     frame = await appFrame(page);
     await firstLoadDone(page);
@@ -374,68 +396,93 @@ describe('messaging in the web build', () => {
     await frame.waitForSelector(`${byTest('thread-list-messages')}:visible`);
   });
 
-  // Runs, but does not yet pass: messages written within the hour before a page's boundary
-  // are missing from the earlier page (the device's local until-date and the platform's zone
-  // disagree), and the former oldest message is not kept in sight.
-  it(
-    'pages back through a long conversation to its first message',
-    {
-      todo: 'earlier pages lose the hour before their boundary',
-    },
-    async () => {
-      const nid = await rowNid(frame, 'Guardias Urgencias');
-      // Forty more, a second apart in the past, so that the thread holds three pages.
-      const { user, password } = host.platform.control.accounts.second;
-      const second = await signIn(host.platform.url, user, password);
-      const start = Date.now() - 120_000;
-      for (let i = 0; i < 40; i += 1) {
-        host.platform.control.setClock(start + i * 1000);
-        const reply = await call(host.platform.url, 'SET_THREAD_MESSAGE', {
-          token: second.token,
-          form: {
-            converseid: nid,
-            group: 0,
-            msgid: `paging-${run}-${i}`,
-            ownerid: second.userId,
-            name: 'Jordi',
-            text: `Paging ${run} #${i}.`,
-          },
-        });
-        assert.equal(reply.status, 200, JSON.stringify(reply));
-      }
-      host.platform.control.setClock(null);
+  it('pages back through a long conversation to its first message', async () => {
+    // The device keeps the deployment's clocks: the until-dates it sends are its local times.
+    const zone = await frame.evaluate(() => Intl.DateTimeFormat().resolvedOptions().timeZone);
+    assert.equal(zone, DEFAULT_TIME_ZONE);
+    const nid = await rowNid(frame, 'Guardias Urgencias');
+    // Forty more, a second apart in the past, so that the thread holds three pages and a page
+    // ends inside the burst.
+    const { user, password } = host.platform.control.accounts.second;
+    const second = await signIn(host.platform.url, user, password);
+    const start = Date.now() - 120_000;
+    for (let i = 0; i < 40; i += 1) {
+      host.platform.control.setClock(start + i * 1000);
+      const reply = await call(host.platform.url, 'SET_THREAD_MESSAGE', {
+        token: second.token,
+        form: {
+          converseid: nid,
+          group: 0,
+          msgid: `paging-${run}-${i}`,
+          ownerid: second.userId,
+          name: 'Jordi',
+          text: `Paging ${run} #${i}.`,
+        },
+      });
+      assert.equal(reply.status, 200, JSON.stringify(reply));
+    }
+    host.platform.control.setClock(null);
+    const all = await everyStored(nid);
+    assert.equal(String(all[0].text), `Paging ${run} #39.`);
+    // Drawn oldest first on the web; thread events are drawn as notices, not bubbles.
+    const expected = all
+      .filter((m) => String(m.userid) !== '1')
+      .map((m) => String(m.id))
+      .reverse();
 
-      await openThread(frame, 'Guardias Urgencias');
-      await bubble(frame, `Paging ${run} #39.`);
-      await waitInView(frame, `Paging ${run} #39.`);
-      const total = (await everyStored(nid)).filter((m) => String(m.userid) !== '1').length;
-      let shown = await drawn(frame);
-      let pages = 0;
-      while (shown.length < total && pages < 10) {
-        const oldest = shown[0];
-        await frame.click(`text="${es.chat.loadEarlierMessages}"`);
-        await frame.waitForFunction(
-          ([selector, known]) => document.querySelectorAll(selector).length > known,
-          [BUBBLES, shown.length] as const,
-        );
-        shown = await drawn(frame);
-        pages += 1;
-        if (pages === 1) await shoot(page, 'conversation-earlier');
-        // The message that was the oldest stays in sight.
-        await waitInView(frame, oldest.text);
-      }
-      assert.ok(pages >= 2, `earlier pages: ${pages}`);
-      assert.equal(shown.length, total);
-      // Every message once, in order, the newest forty as written.
-      assert.equal(new Set(shown.map((m) => m.id)).size, shown.length);
-      const mine = shown.flatMap(
-        (m) => m.text.match(new RegExp(`Paging ${run} #(\\d+)\\.`))?.[1] ?? [],
+    await openThread(frame, 'Guardias Urgencias');
+    await bubble(frame, `Paging ${run} #39.`);
+    await waitRowInView(frame, `bubble-${String(all[0].id)}`);
+    // Its time is shown on the deployment's clocks, not in the platform's UTC.
+    const written = parseStamp(String(all[0].updated_at));
+    assert.ok(written !== null);
+    const newest = (await drawn(frame)).at(-1);
+    assert.equal(newest?.id, String(all[0].id));
+    assert.ok(newest.text.endsWith(localStamp(written, zone).slice(11, 16)), newest.text);
+
+    // Earlier pages until the thread's first message (perhaps its creation event) is drawn.
+    const first = all[all.length - 1];
+    const firstRowId = `${String(first.userid) === '1' ? 'system' : 'bubble'}-${String(first.id)}`;
+    let pages = 0;
+    for (let oldest = await firstRow(frame); oldest !== firstRowId && pages < 10; pages += 1) {
+      await frame.click(`text="${es.chat.loadEarlierMessages}"`);
+      await frame.waitForFunction(
+        ([selector, known]) =>
+          document.querySelector(selector)?.getAttribute('data-testid') !== known,
+        [ROWS, oldest] as const,
       );
-      assert.deepEqual(
-        mine,
-        Array.from({ length: 40 }, (_, i) => String(i)),
-      );
-      await backToMain(frame);
-    },
-  );
+      // The page arrives above the button, which sits at the top: only the app's scroll
+      // brings the message that was the oldest back into sight.
+      await waitRowInView(frame, oldest);
+      if (pages === 0) await shoot(page, 'conversation-earlier');
+      oldest = await firstRow(frame);
+    }
+    assert.ok(pages >= 2, `earlier pages: ${pages}`);
+    // Every message once, in order, the burst of forty whole, once the list has drawn them all.
+    await frame
+      .waitForFunction(
+        ([selector, ids]) =>
+          JSON.stringify(
+            [...document.querySelectorAll(selector)].map((n) =>
+              String(n.getAttribute('data-testid')).replace('bubble-', ''),
+            ),
+          ) === ids,
+        [BUBBLES, JSON.stringify(expected)] as const,
+        { timeout: 10_000 },
+      )
+      .catch(() => undefined);
+    const shown = await drawn(frame);
+    assert.deepEqual(
+      shown.map((m) => m.id),
+      expected,
+    );
+    const mine = shown.flatMap(
+      (m) => m.text.match(new RegExp(`Paging ${run} #(\\d+)\\.`))?.[1] ?? [],
+    );
+    assert.deepEqual(
+      mine,
+      Array.from({ length: 40 }, (_, i) => String(i)),
+    );
+    await backToMain(frame);
+  });
 });

@@ -53,6 +53,7 @@ import {
   threadHeader,
 } from './conversationMessages';
 import AttachButton from './AttachButton';
+import { keepMessageInSight, showNewestMessage } from './messageInSight';
 import { isOpenableLink } from './messageText';
 import StickerSheet from './StickerSheet';
 import {
@@ -153,10 +154,7 @@ export default function ConversationScreen() {
     }, ms);
     timers.current.push(timer);
   }, []);
-  const scrollToNewest = useCallback(
-    () => scrollLater(500, (view) => view.scrollToEnd({ animated: false })),
-    [scrollLater],
-  );
+  const scrollToNewest = useCallback(() => scrollLater(500, showNewestMessage), [scrollLater]);
 
   // The navigation bar follows the thread for as long as the screen is open.
   useEffect(() => {
@@ -255,7 +253,7 @@ export default function ConversationScreen() {
       // The message that was the oldest stays in sight, under the load-earlier button.
       scrollLater(200, (view) => {
         const index = heldCount.current - before;
-        if (index > 0) view.scrollToIndex({ index, animated: false, viewOffset: EARLIER_OFFSET });
+        if (index > 0) keepMessageInSight(view, index, idText(oldest?.id), EARLIER_OFFSET);
       });
     } finally {
       if (mounted.current) setLoadingEarlier(false);
@@ -413,11 +411,13 @@ export default function ConversationScreen() {
 
   const renderSystemMessage = useCallback(
     (props: SystemMessageProps<ChatMessage>) => (
-      <SystemMessage
-        {...props}
-        messageContainerStyle={styles.system}
-        textStyle={styles.systemText}
-      />
+      <View testID={`system-${idText(props.currentMessage._id)}`}>
+        <SystemMessage
+          {...props}
+          messageContainerStyle={styles.system}
+          textStyle={styles.systemText}
+        />
+      </View>
     ),
     [],
   );

@@ -33,24 +33,25 @@ const utc = (text: string): number => Date.parse(`${text.replace(' ', 'T')}Z`);
 const COUNT = 121;
 const STEP = 3 * MINUTE;
 
-async function threadAcross(change: number): Promise<string> {
+/** A group of its own holding `count` messages "m0"… written `step` apart from `first`. */
+async function threadOf(first: number, count: number, step: number): Promise<string> {
   const { control } = session.platform;
-  const first = change - 3 * 60 * MINUTE;
   control.setClock(first - MINUTE);
-  // A group, so that every case has a thread of its own.
   const peopleid = `${control.accounts.second.userId},10`;
   const created = (await serverRequest(
     'SET_THREAD',
     {},
-    { subject: `Cambio de hora ${change}`, peopleid },
+    { subject: `Páginas ${first}`, peopleid },
   )) as { data?: unknown };
   const nid = String(created.data);
-  for (let i = 0; i < COUNT; i += 1) {
-    control.setClock(first + i * STEP);
+  for (let i = 0; i < count; i += 1) {
+    control.setClock(first + i * step);
     await serverRequest('SET_THREAD_MESSAGE', {}, { converseid: nid, group: 0, text: `m${i}` });
   }
   return nid;
 }
+
+const threadAcross = (change: number) => threadOf(change - 3 * 60 * MINUTE, COUNT, STEP);
 
 /** Pages back as the conversation does, from the first page to one that brings nothing new. */
 async function pageBack(nid: string): Promise<string[]> {
@@ -87,6 +88,18 @@ describe('paging a conversation back across a clock change', () => {
       const texts = (await pageBack(nid)).filter((text) => /^m\d+$/.test(text));
       const expected = Array.from({ length: COUNT }, (___, i) => `m${COUNT - 1 - i}`);
       expect(texts).toEqual(expected);
+    } finally {
+      session.platform.control.setClock(null);
+    }
+  });
+
+  it('a burst of forty messages a second apart arrives whole, a page ending inside it', async () => {
+    const now = Date.now();
+    const nid = await threadOf(now - 2 * MINUTE, 40, 1000);
+    session.platform.control.setClock(now);
+    try {
+      const texts = (await pageBack(nid)).filter((text) => /^m\d+$/.test(text));
+      expect(texts).toEqual(Array.from({ length: 40 }, (_, i) => `m${39 - i}`));
     } finally {
       session.platform.control.setClock(null);
     }
