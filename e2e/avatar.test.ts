@@ -63,6 +63,8 @@ const drawnPicture = (frame: Frame, wanted: RegExp) =>
               `${(img as HTMLImageElement).src.slice(0, 80)} ${(img as HTMLImageElement).naturalWidth}`,
           ),
         );
+        mkdirSync(SHOTS, { recursive: true });
+        await frame.page().screenshot({ path: path.join(SHOTS, 'avatar-not-drawn.png') });
         throw new Error(`${String(error)}\nshown: ${seen.join('\n')}`);
       },
     );
