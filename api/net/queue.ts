@@ -9,13 +9,19 @@ export function sameValue(a: unknown, b: unknown): boolean {
   if (a === b) return true;
   if (Array.isArray(a) || Array.isArray(b)) {
     if (!Array.isArray(a) || !Array.isArray(b) || a.length !== b.length) return false;
-    return a.every((item, i) => sameValue(item ?? null, b[i] ?? null));
+    for (let i = 0; i < a.length; i += 1) if (!sameValue(a[i] ?? null, b[i] ?? null)) return false;
+    return true;
   }
   if (isRecord(a) && isRecord(b)) {
-    const keysA = Object.keys(a).filter((k) => a[k] !== undefined);
-    const keysB = Object.keys(b).filter((k) => b[k] !== undefined);
-    if (keysA.length !== keysB.length) return false;
-    return keysA.every((k) => Object.hasOwn(b, k) && sameValue(a[k], b[k]));
+    // No copies of the key lists: a replay compares each entry with every other one.
+    let fields = 0;
+    for (const k in a) {
+      if (!Object.hasOwn(a, k) || a[k] === undefined) continue;
+      fields += 1;
+      if (!Object.hasOwn(b, k) || !sameValue(a[k], b[k])) return false;
+    }
+    for (const k in b) if (Object.hasOwn(b, k) && b[k] !== undefined) fields -= 1;
+    return fields === 0;
   }
   return false;
 }
