@@ -20,9 +20,10 @@ function memory(records: Record<string, string>) {
   return { storage, writes };
 }
 
-const rootOf = (savedAt: number, settings: object) =>
+const rootOf = (savedAt: number, settings: Record<string, string>) =>
   wrapRecord(2, savedAt, rootData([['settings', JSON.stringify(settings)]]));
-const sliceOf = (savedAt: number, settings: object) => encodeRecord(1, savedAt, settings);
+const sliceOf = (savedAt: number, settings: Record<string, string>) =>
+  encodeRecord(1, savedAt, settings);
 
 async function restoreFrom(records: Record<string, string>) {
   const { storage, writes } = memory(records);
