@@ -18,8 +18,12 @@ export function searchPattern(search: string): SearchPattern {
   if (query.length <= 2) return { test: (name) => name.includes(NO_MATCH) };
   try {
     const regex = new RegExp(formatSearchText(query));
+    // The engine compiles a pattern on its first run, and only then finds it too large (a long
+    // text of escaped characters): that run happens here, not in the middle of the filter.
+    regex.test('');
     return { test: (name) => regex.test(name) };
   } catch {
+    // Too many groups or too large a pattern (a pasted megabyte): the text is found as typed.
     return { test: (name) => name.includes(query) };
   }
 }

@@ -255,6 +255,19 @@ describe('directory search', () => {
     expect(shown('ann', '2')).toEqual(['2', '6', '7']);
   });
 
+  // Pasted megabytes: a pattern of too many groups fails when it is made, one of escaped
+  // characters only when it first runs; either way the text is looked for as typed.
+  it.each([
+    ['vowels', 'a'.repeat(2 ** 20)],
+    ['pattern characters', '(['.repeat(2 ** 19)],
+    ['plain letters', 'x'.repeat(2 ** 20)],
+  ])('a megabyte of %s never throws and is found as typed', (_kind, search) => {
+    const pattern = searchPattern(search);
+    expect(pattern.test('ANNA, ANNA')).toBe(false);
+    expect(pattern.test(`${search.toUpperCase()}, ANNA`)).toBe(true);
+    expect(filterDirectory(directory, { search, centre: '-1', me: '8' })).toHaveLength(2);
+  });
+
   it('marks every user with wanted, matches first', () => {
     const all = filterDirectory(directory, { search: 'zap', centre: '-1', me: '' });
     expect(all[0]).toMatchObject({ id_vantu: '1', wanted: true });
