@@ -226,7 +226,8 @@ describe('messaging in the web build', () => {
     // A private conversation without a subject is named after the other person.
     await rowOf(frame, 'Jordi Vidal Soler');
     await shoot(page, 'messenger');
-    const nid = await openThread(frame, 'Sessions clíniques');
+    // The platform keeps the title's apostrophe as "´": the row and the header show an apostrophe.
+    const nid = await openThread(frame, "Sessions clíniques d'urgències");
     const newest = (await stored(nid))[0];
     await bubble(frame, newest);
     // The list moves to the newest message once it has been laid out.

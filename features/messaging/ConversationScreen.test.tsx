@@ -90,6 +90,10 @@ describe('what the chat view is given', () => {
       'Pere Soler',
     );
     expect(threadHeader(thread({ type: '1', peopleid: '99' }), me, directory, t).title).toBe('¿?');
+    // The platform's "´" for an apostrophe is shown as one.
+    expect(
+      threadHeader(thread({ subject: ' Sessions d´urgències ' }), me, directory, t).title,
+    ).toBe("Sessions d'urgències");
   });
 
   it('opens the input bar by answers setting and owner', () => {

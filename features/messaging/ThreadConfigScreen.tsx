@@ -30,6 +30,7 @@ import {
   COLOR_TEXT_DESCRIPTION,
   COLOR_TEXT_DISABLED,
 } from '../../app/ui/theme';
+import { shownApostrophes } from './messageText';
 import { threadAvatarFileName } from './threadIds';
 import {
   countOf,
@@ -124,7 +125,7 @@ export default function ThreadConfigScreen() {
   }, [messages, broadcasting, idconverse]);
   // The screen shows its own copy, taken when it opens.
   const [thread, setThread] = useState<ThreadRecord | undefined>(found);
-  const [subject, setSubject] = useState(text(found?.subject).replace(/\u00b4/g, "'"));
+  const [subject, setSubject] = useState(shownApostrophes(text(found?.subject)));
 
   const people = useMemo(
     () => [...(Array.isArray(directoryRaw) ? (directoryRaw as PersonRecord[]) : []), profile],

@@ -138,6 +138,16 @@ describe('the messenger tab', () => {
     expect(screen.getByTestId('landed-Thread')).toHaveTextContent('{"idconverse":"2"}');
   });
 
+  it('titles a row by its subject with the stored "´" shown as an apostrophe', async () => {
+    await renderScreen({
+      name: 'Messages',
+      component: MessagesScreen,
+      fakeThreads,
+      arrange: (store) => fill(store, [thread('1', { subject: ' Sessions d´urgències ' })]),
+    });
+    expect(screen.getByText("Sessions d'urgències")).toBeTruthy();
+  });
+
   it('fetches on focus; the end of the list asks for the page before the oldest once', async () => {
     const { screen: view } = await renderScreen({
       name: 'Messages',

@@ -29,6 +29,7 @@ import {
 } from '../../app/ui/theme';
 import { idText, isRecord, nowStamp, type PersonRecord, type ThreadRecord } from './threadRecords';
 import { threadHeader } from './conversationMessages';
+import { shownApostrophes } from './messageText';
 import ThreadListRow, { ROW_HEIGHT } from './ThreadListRow';
 import { oldestStamp, ownName, type RowVariant, shownBroadcastings } from './threadRows';
 
@@ -147,7 +148,7 @@ function rowTitle(
   directory: readonly PersonRecord[],
   t: Translate,
 ): string {
-  const subject = typeof thread.subject === 'string' ? thread.subject.trim() : '';
+  const subject = typeof thread.subject === 'string' ? shownApostrophes(thread.subject.trim()) : '';
   if (subject !== '' || variant !== 'messages') return subject;
   return threadHeader(thread, profile, directory, t).title.trim();
 }

@@ -5,7 +5,7 @@ import { URI_DEFAULT_AVATAR, URI_ROOT_UPLOADS } from '../../app/config';
 import type { Translate } from '../../app/helpers/dates';
 import { capitalzeText } from '../../app/helpers/text';
 import { COLOR_ARRAY_USERNAMES } from '../../app/ui/theme';
-import { eventOf, stickerOf } from './messageText';
+import { eventOf, shownApostrophes, stickerOf } from './messageText';
 import {
   idText,
   type MessageRecord,
@@ -96,7 +96,7 @@ export function chatMessages(held: readonly MessageRecord[], t: Translate): Chat
     const sticker = stickerOf(raw);
     const picture = PICTURE_ADDRESS.test(raw) ? raw : undefined;
     const shown =
-      picture === undefined && sticker === null && raw !== '' ? raw.replace(/\u00b4/g, "'") : '';
+      picture === undefined && sticker === null && raw !== '' ? shownApostrophes(raw) : '';
     const id = idText(m.id);
     const base = {
       _id: id,
@@ -183,7 +183,7 @@ export function threadHeader(
           : type === '4'
             ? t('chatbr:broadcastingPublicAllCenters')
             : '\u2013';
-  const subject = text(thread.subject).trim();
+  const subject = shownApostrophes(text(thread.subject).trim());
   if (subject !== '') return { title: subject, membersLabel, members };
   if (!messenger) return { title: '', membersLabel, members };
   const people = [...directory, profile];

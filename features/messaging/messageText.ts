@@ -11,6 +11,9 @@ export function eventOf(text: string): { key: string; name: string } | null {
   return cut < 0 ? null : { key: inner.slice(0, cut), name: inner.slice(cut + 1) };
 }
 
+/** The platform keeps an apostrophe as "´" (in titles and texts alike); it is shown as one. */
+export const shownApostrophes = (text: string): string => text.replace(/\u00b4/g, "'");
+
 /** "{letters}": a sticker code. */
 export function stickerOf(text: string): string | null {
   const match = /^\{([A-Za-z]+)\}$/.exec(text);

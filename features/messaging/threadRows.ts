@@ -2,7 +2,7 @@ import dayjs from 'dayjs';
 
 import { formatDateText, type Translate } from '../../app/helpers/dates';
 import { capitalzeText } from '../../app/helpers/text';
-import { eventOf, stickerOf } from './messageText';
+import { eventOf, shownApostrophes, stickerOf } from './messageText';
 import { countOf, idText, isFollowed, type PersonRecord, type ThreadRecord } from './threadRecords';
 
 /** Which tab a row is drawn on: the two differ in how they name the last author. */
@@ -68,7 +68,7 @@ function authorLabel(
 function bodyText(body: string): string {
   if (isPicturePreview(body)) return 'chat:imageMark';
   if (stickerOf(body)) return 'chat:stickerMark';
-  return body.replace(/\u00b4/g, "'").replace(/[\r\n]/g, '');
+  return shownApostrophes(body).replace(/[\r\n]/g, '');
 }
 
 /** The row's second line as shown: marks translated. */
