@@ -13,6 +13,7 @@ import { setLang } from '../features/profile/settingsSlice';
 import type { SettingsAction } from '../features/profile/settingsSlice';
 import { defaultNS, fallbackLng, isLanguage, appNamespaces, appResources } from '../locales';
 import type { Language } from '../locales';
+import { markDocumentLanguage } from './shell/documentLanguage';
 
 // Long enough for the persisted store to be read before the language is decided.
 export const LANGUAGE_DETECTOR_WAIT_MS = 750;
@@ -36,6 +37,7 @@ const toLanguage = (value: unknown): Language => (isLanguage(value) ? value : fa
 function applyLanguage(lang: Language, deps: TranslationDeps): void {
   deps.dispatch(setLang(lang));
   dayjs.locale(lang);
+  markDocumentLanguage(lang);
 }
 
 function createLanguageDetector(deps: TranslationDeps): LanguageDetectorAsyncModule {

@@ -4,6 +4,7 @@ import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
 import { AxeBuilder } from '@axe-core/playwright';
+import type { NodeResult } from 'axe-core';
 import type { Frame, Page } from 'playwright-core';
 
 import labels from '../locales/a11y/es';
@@ -25,6 +26,31 @@ type Contrast = { screen: string; width: number; pair: string; ratio: number; ta
 
 const findings: Finding[] = [];
 const contrasts: Contrast[] = [];
+/** Texts whose background axe could not tell (over a picture, a gradient, a shadow). */
+const undecided: Contrast[] = [];
+
+type ContrastData = {
+  fgColor?: string;
+  bgColor?: string;
+  contrastRatio?: number;
+  /** why axe could not decide: "bgImage", "bgOverlap", "bgGradient", … */
+  messageKey?: string;
+};
+
+function contrastOf(screen: string, width: number, node: NodeResult): Contrast {
+  const check = [...node.any, ...node.all, ...node.none].find((c) => c.id === 'color-contrast');
+  const data = (check?.data ?? {}) as ContrastData;
+  return {
+    screen,
+    width,
+    pair:
+      data.fgColor === undefined
+        ? `(${data.messageKey ?? 'unknown'})`
+        : `${data.fgColor} on ${data.bgColor}`,
+    ratio: data.contrastRatio ?? 0,
+    target: node.target.map(String).join(' >> '),
+  };
+}
 
 /** Runs axe on the app's frame at both widths, keeps what it finds, and takes the screenshots. */
 async function audit(page: Page, screen: string): Promise<void> {
@@ -38,18 +64,7 @@ async function audit(page: Page, screen: string): Promise<void> {
       for (const node of violation.nodes) {
         const target = node.target.map(String).join(' >> ');
         if (violation.id === 'color-contrast') {
-          const data = (node.any[0]?.data ?? {}) as {
-            fgColor?: string;
-            bgColor?: string;
-            contrastRatio?: number;
-          };
-          contrasts.push({
-            screen,
-            width,
-            pair: `${data.fgColor} on ${data.bgColor}`,
-            ratio: data.contrastRatio ?? 0,
-            target,
-          });
+          contrasts.push(contrastOf(screen, width, node));
         } else {
           findings.push({
             screen,
@@ -61,9 +76,45 @@ async function audit(page: Page, screen: string): Promise<void> {
         }
       }
     }
+    for (const unsure of result.incomplete) {
+      if (unsure.id !== 'color-contrast') continue;
+      for (const node of unsure.nodes) undecided.push(contrastOf(screen, width, node));
+    }
   }
   await page.setViewportSize({ width: 1280, height: 900 });
 }
+
+/** One line per pair (or rule), with the first place it was seen. */
+function printOnce<T>(
+  title: string,
+  items: T[],
+  key: (item: T) => string,
+  line: (item: T) => string,
+) {
+  const once = new Map<string, T>();
+  for (const item of items) if (!once.has(key(item))) once.set(key(item), item);
+  if (once.size > 0)
+    process.stdout.write(
+      `${title}:\n${[...once.values()].map((i) => `  ${line(i)}`).join('\n')}\n`,
+    );
+}
+
+after(() => {
+  const contrastLine = (c: Contrast) => `${c.pair} ${c.ratio}:1 (${c.screen}, ${c.target})`;
+  printOnce('Low contrast pairs', contrasts, (c) => c.pair, contrastLine);
+  printOnce(
+    'Contrast axe could not decide',
+    undecided,
+    (c) => `${c.screen} ${c.pair}`,
+    (c) => `${c.pair} (${c.screen}, ${c.target})`,
+  );
+  printOnce(
+    'Lesser findings',
+    findings.filter((f) => f.impact !== 'serious' && f.impact !== 'critical'),
+    (f) => `${f.screen} ${f.rule}`,
+    (f) => `${f.impact} ${f.rule} (${f.screen} ${f.width}: ${f.target})`,
+  );
+});
 
 /** Drags from the left edge of "Main" to the right, as a user opens the drawer. */
 async function openDrawer(host: HostSession, frame: Frame): Promise<void> {
@@ -106,21 +157,12 @@ describe('accessibility of the web build', () => {
     await firstLoadDone(host.page);
     await firstRow(frame, 'thread-list-messages', 'thread-row-');
   });
-  after(async () => {
-    if (contrasts.length > 0) {
-      const pairs = new Map<string, Contrast>();
-      for (const c of contrasts) if (!pairs.has(c.pair)) pairs.set(c.pair, c);
-      process.stdout.write(
-        `Low contrast pairs:\n${[...pairs.values()]
-          .map((c) => `  ${c.pair} ${c.ratio}:1 (${c.screen}, ${c.target})`)
-          .join('\n')}\n`,
-      );
-    }
-    await host?.close();
-  });
+  after(() => host?.close());
 
   it('every screen reachable in the journeys has no serious or critical violation', async () => {
     const { page } = host;
+    // A screen reader reads the page in the interface's language, not the export's "en".
+    assert.equal(await frame.evaluate(() => document.documentElement.lang), 'es');
     await audit(page, 'main-messages');
     await frame.click(byTest('tab-Broadcastings'));
     await firstRow(frame, 'thread-list-broadcastings', 'thread-row-');
@@ -266,10 +308,35 @@ describe('signing out of the web build', () => {
     assert.doesNotMatch((await page.textContent('main')) ?? '', /Bienvenida/);
     await audit(page, 'signed-out');
     assert.deepEqual(
-      findings.filter(
-        (f) => f.screen === 'signed-out' && (f.impact === 'serious' || f.impact === 'critical'),
-      ),
+      findings.filter((f) => f.screen === 'signed-out'),
       [],
+    );
+  });
+});
+
+describe('a sign-out the server forces on the web build', () => {
+  let host: HostSession;
+  let frame: Frame;
+
+  before(async () => {
+    host = await openHost();
+    await signInOnHost(host.page, host.platform);
+    frame = await appFrame(host.page);
+    await firstLoadDone(host.page);
+    await firstRow(frame, 'thread-list-messages', 'thread-row-');
+  });
+  after(() => host?.close());
+
+  it('shows the signed-out screen with the maintenance notice', async () => {
+    host.platform.control.setMaintenance(true);
+    await (await firstRow(frame, 'thread-list-messages', 'thread-row-')).click();
+    await frame.waitForSelector(`${byTest('signed-out')}:visible`);
+    assert.match((await frame.textContent(byTest('signed-out-hint'))) ?? '', /mantenimiento/);
+    assert.equal(await frame.$(byTest('root-navigation')), null);
+    await host.page.waitForSelector('main:has-text("Sesión de Vantu cerrada")');
+    assert.deepEqual(
+      host.platform.control.signOuts().map((s) => s.type),
+      ['maintenance'],
     );
   });
 });

@@ -1,8 +1,6 @@
 import { getPushToken } from '../device/push';
 import type { Translate } from '../helpers/dates';
-import { isRecord } from '../helpers/values';
 import { isWeb } from '../platform';
-import { showSignedOut } from '../shell/signedOut';
 import type { RunRegistered } from '../store/appActions';
 import { alert } from '../ui/alert';
 import { unsentWrites } from '../../api/net/queue';
@@ -18,8 +16,8 @@ export async function signOut(run: Run): Promise<void> {
   } catch {
     deviceId = null;
   }
-  const result = await run('auth', 'logoutAuth', { deviceId });
-  if (isRecord(result) && result.status === 200) showSignedOut();
+  // A confirmed sign-out ends the session, which also shows the web build's signed-out screen.
+  await run('auth', 'logoutAuth', { deviceId });
 }
 
 /** Writes still waiting in the queue, which a sign-out the user asks for discards. */

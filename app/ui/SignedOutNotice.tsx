@@ -1,18 +1,33 @@
 import React from 'react';
 import { useTranslation } from 'react-i18next';
 import { StyleSheet, Text, View } from 'react-native';
+import { useSelector } from 'react-redux';
 
+import { readField } from './storeRead';
 import { COLOR_DARK, COLOR_LIGHT, COLOR_TEXT_DESCRIPTION } from './theme';
 
-/** What the web build shows once the user has signed out, announced as it appears. */
+/** Why the session ended, when the server ended it: the login screen's own notices. */
+function hintKey(state: unknown): string {
+  if (readField(state, 'auth', 'underMaintenance') === true) return 'login:maintenance';
+  if (readField(state, 'auth', 'changePassword') === true) return 'login:passwordNotSecure';
+  return 'a11y:signedOutHint';
+}
+
+/**
+ * What the web build shows once the session has ended, announced as it appears: the page's only
+ * content, so it is its main region under its one heading.
+ */
 export default function SignedOutNotice() {
   const { t } = useTranslation();
+  const hint = useSelector(hintKey);
   return (
-    <View style={styles.screen} testID="signed-out" accessibilityLiveRegion="assertive">
-      <Text style={styles.title} accessibilityRole="header" aria-live="assertive">
+    <View style={styles.screen} testID="signed-out" role="main" accessibilityLiveRegion="assertive">
+      <Text style={styles.title} role="heading" aria-level={1} aria-live="assertive">
         {t('a11y:signedOut')}
       </Text>
-      <Text style={styles.hint}>{t('a11y:signedOutHint')}</Text>
+      <Text style={styles.hint} testID="signed-out-hint">
+        {t(hint)}
+      </Text>
     </View>
   );
 }
