@@ -103,6 +103,8 @@ describe('the web build keeps its records', () => {
       'the slice records win',
     );
     await host.page.screenshot({ path: '/tmp/vantu-storage-1280.png' });
+    await host.page.setViewportSize({ width: 420, height: 900 });
+    await host.page.screenshot({ path: '/tmp/vantu-storage-420.png' });
     await host.page.unroute(/\/(index01|token|desx)\.php/);
   });
 });
