@@ -112,4 +112,18 @@ describe('keys used in the code', () => {
       );
     expect(unknown).toEqual([]);
   });
+
+  it('leave no label for assistive technology unused', () => {
+    const used = new Set(
+      sourceDirs
+        .flatMap((dir) => sourceFiles(join(root, dir)))
+        .flatMap((file) => [...readFileSync(file, 'utf8').matchAll(keyPattern)])
+        .filter((match) => match[1] === 'a11y')
+        .map((match) => match[2]),
+    );
+    const labels = new Set(
+      Object.keys(a11yResources.es).map((k) => k.replace(/_(one|other)$/, '')),
+    );
+    expect([...labels].filter((key) => !used.has(key))).toEqual([]);
+  });
 });

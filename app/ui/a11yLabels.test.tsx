@@ -2,6 +2,8 @@ import { screen } from '@testing-library/react-native';
 import React from 'react';
 import { MenuProvider } from 'react-native-popup-menu';
 
+import InternalMessageRow from '../../features/internal/InternalMessageRow';
+import DocumentDetails from '../../features/library/DocumentDetails';
 import ThreadListRow from '../../features/messaging/ThreadListRow';
 import type { ThreadRecord } from '../../features/messaging/threadRecords';
 import HeaderMenu from '../navigation/HeaderMenu';
@@ -61,5 +63,33 @@ describe('labels a screen reader reads, in a Spanish interface', () => {
     );
     const dots = screen.getByLabelText('Más opciones');
     expect(dots.props.accessibilityRole ?? dots.props.role).toBe('button');
+  });
+
+  it.each([
+    [true, 'Leído'],
+    [false, 'No leído'],
+  ])('an internal message read %s is announced as %s', async (read, state) => {
+    const message = { id_mensajes: '4', remite: 'Ana', fecha: '2026-12-24 08:00:00', leido: '0' };
+    await renderWithApp(
+      <InternalMessageRow message={message} read={read} onOpen={() => undefined} />,
+      {},
+      'es',
+    );
+    expect(screen.getByLabelText(state)).toBeTruthy();
+  });
+
+  it("the icons of a document's details say what each value is", async () => {
+    await renderWithApp(
+      <DocumentDetails
+        visible
+        fileInfo={{ name: 'Protocolo', size: '2048', modifiedTime: '2026-12-01T10:00:00Z' }}
+        onClose={() => undefined}
+      />,
+      {},
+      'es',
+    );
+    const found = ['Nombre', 'Tamaño', 'Modificado'].map((l) => screen.getAllByLabelText(l).length);
+    expect(found).toEqual([1, 1, 1]);
+    expect(screen.queryByLabelText('Creado')).toBeNull();
   });
 });

@@ -68,6 +68,7 @@ export function CalendarPicker({ calendar }: { calendar: CalendarState }) {
     <>
       <Pressable
         accessibilityRole="button"
+        accessibilityLabel={`${t('calendar:selectCalendar')}: ${selected?.label ?? ''}`}
         testID="calendar-picker"
         style={styles.picker}
         onPress={() => setOpen(true)}
@@ -75,18 +76,21 @@ export function CalendarPicker({ calendar }: { calendar: CalendarState }) {
         <Text style={styles.pickerText} numberOfLines={1}>
           {selected?.label ?? ''}
         </Text>
-        <Feather name="chevron-down" size={16} color={COLOR_TEXT_DESCRIPTION} />
+        <Feather name="chevron-down" size={16} color={COLOR_TEXT_DESCRIPTION} aria-hidden />
       </Pressable>
       <Modal visible={open} animationType="slide" onRequestClose={() => setOpen(false)}>
         <View style={styles.choiceHeader}>
           <Pressable
             accessibilityRole="button"
+            accessibilityLabel={t('common:back')}
             testID="calendar-picker-back"
             onPress={() => setOpen(false)}
           >
             <Text style={styles.back}>{t('common:back')}</Text>
           </Pressable>
-          <Text style={styles.choiceTitle}>{t('calendar:selectCalendar')}</Text>
+          <Text style={styles.choiceTitle} accessibilityRole="header">
+            {t('calendar:selectCalendar')}
+          </Text>
         </View>
         <FlatList
           data={choices}
@@ -94,13 +98,16 @@ export function CalendarPicker({ calendar }: { calendar: CalendarState }) {
           renderItem={({ item }) => (
             <Pressable
               accessibilityRole="button"
+              accessibilityLabel={item.label}
               accessibilityState={{ selected: item.selected }}
               testID={`calendar-choice-${item.id}`}
               style={styles.choice}
               onPress={() => choose(item.id)}
             >
               <Text style={item.selected ? styles.bold : null}>{item.label}</Text>
-              {item.selected ? <Feather name="check" size={16} color={COLOR_BASE} /> : null}
+              {item.selected ? (
+                <Feather name="check" size={16} color={COLOR_BASE} aria-hidden />
+              ) : null}
             </Pressable>
           )}
         />
@@ -111,16 +118,18 @@ export function CalendarPicker({ calendar }: { calendar: CalendarState }) {
 
 /** The floating button that opens the editor for a new event (personal calendar only). */
 export function NewEventButton({ calendar }: { calendar: CalendarState }) {
+  const { t } = useTranslation('calendar');
   const navigation = useNavigation<Navigation>();
   if (calendar.listSelected !== MY_CALENDAR_ID) return null;
   return (
     <Pressable
       accessibilityRole="button"
+      accessibilityLabel={t('calendar:createCalendarEvent')}
       testID="new-event"
       style={styles.fab}
       onPress={() => navigation.navigate('CalendarCreator', undefined)}
     >
-      <MaterialCommunityIcons name="calendar-plus" size={26} color={COLOR_LIGHT} />
+      <MaterialCommunityIcons name="calendar-plus" size={26} color={COLOR_LIGHT} aria-hidden />
     </Pressable>
   );
 }

@@ -75,12 +75,13 @@ function ListView({ calendar }: { calendar: CalendarState }) {
         <CalendarPicker calendar={calendar} />
         <Pressable
           accessibilityRole="button"
+          accessibilityLabel={`${t('common:dates')}: ${shownDay.isValid() ? shownDay.format('LL') : ''}`}
           testID="calendar-date-button"
           style={styles.dateButton}
           onPress={() => setPicking(true)}
         >
           <Text>{shownDay.isValid() ? shownDay.format('DD/MM/YYYY') : ''}</Text>
-          <FontAwesome name="caret-down" size={14} color={COLOR_TEXT_DESCRIPTION} />
+          <FontAwesome name="caret-down" size={14} color={COLOR_TEXT_DESCRIPTION} aria-hidden />
         </Pressable>
       </View>
       <SectionList
@@ -107,7 +108,7 @@ function ListView({ calendar }: { calendar: CalendarState }) {
         renderItem={({ item }) => <EntryRow entry={item} listSelected={listSelected} />}
         ListEmptyComponent={
           <View style={styles.empty} testID="calendar-empty">
-            <Feather name="info" size={16} color={COLOR_TEXT_DESCRIPTION} />
+            <Feather name="info" size={16} color={COLOR_TEXT_DESCRIPTION} aria-hidden />
             <Text style={styles.emptyText}>{t('calendar:calendarWithoutData')}.</Text>
           </View>
         }

@@ -57,6 +57,13 @@ import {
 import type { CalendarReminder } from './slice';
 
 type DateField = 'dateInit' | 'dateEnd' | 'repeatUntil';
+
+// What a screen reader says before the day a date button shows.
+const DATE_NAMES: Record<DateField, string> = {
+  dateInit: 'common:startDate',
+  dateEnd: 'common:endDate',
+  repeatUntil: 'common:until',
+};
 type Button = 'save' | 'duplicate' | 'remove';
 
 const START_CHOICES = startChoices();
@@ -80,6 +87,7 @@ function CheckBox({
   return (
     <Pressable
       accessibilityRole="checkbox"
+      accessibilityLabel={label}
       accessibilityState={{ checked, disabled: disabled === true }}
       disabled={disabled}
       onPress={onPress}
@@ -90,6 +98,7 @@ function CheckBox({
         name={checked ? 'checkbox-marked' : 'checkbox-blank-outline'}
         size={22}
         color={disabled ? COLOR_TEXT_DISABLED : COLOR_BASE}
+        aria-hidden
       />
       <Text style={disabled ? styles.disabledText : null}>{label}</Text>
     </Pressable>
@@ -245,13 +254,14 @@ export default function EventEditorScreen() {
   const dateButton = (field: DateField, label: string) => (
     <Pressable
       accessibilityRole="button"
+      accessibilityLabel={`${t(DATE_NAMES[field])} ${label}`}
       testID={`editor-${field}`}
       style={styles.dateButton}
       onPress={() => setDateActive(field)}
     >
-      <Feather name="calendar" size={16} color={COLOR_TEXT_DESCRIPTION} />
+      <Feather name="calendar" size={16} color={COLOR_TEXT_DESCRIPTION} aria-hidden />
       <Text style={styles.dateText}>{label}</Text>
-      <Feather name="chevron-down" size={16} color={COLOR_TEXT_DESCRIPTION} />
+      <Feather name="chevron-down" size={16} color={COLOR_TEXT_DESCRIPTION} aria-hidden />
     </Pressable>
   );
 
@@ -271,6 +281,7 @@ export default function EventEditorScreen() {
         <Text style={[styles.label, text]}>{t('calendar:eventTitle')}</Text>
         <TextInput
           testID="editor-title"
+          accessibilityLabel={t('calendar:eventTitle')}
           style={styles.input}
           maxLength={50}
           value={state.title}
@@ -279,6 +290,7 @@ export default function EventEditorScreen() {
         <Text style={[styles.label, text]}>{t('calendar:eventDescription')}</Text>
         <TextInput
           testID="editor-description"
+          accessibilityLabel={t('calendar:eventDescription')}
           style={[styles.input, styles.multiline]}
           multiline
           maxLength={255}
@@ -286,12 +298,13 @@ export default function EventEditorScreen() {
           onChangeText={(v) => change('description', v)}
         />
         <View style={styles.colours}>
-          {COLOR_ARRAY_EVENTS.map((colour) => {
+          {COLOR_ARRAY_EVENTS.map((colour, index) => {
             const chosen = colour.toLowerCase() === state.color.toLowerCase();
             return (
               <Pressable
                 key={colour}
                 accessibilityRole="button"
+                accessibilityLabel={t('a11y:eventColour', { number: index + 1 })}
                 accessibilityState={{ selected: chosen }}
                 testID={`editor-colour-${colour}`}
                 onPress={() => change('color', colour.toUpperCase())}
@@ -325,6 +338,7 @@ export default function EventEditorScreen() {
                 <Text style={[styles.small, text]}>{t('common:startTime')}</Text>
                 <Picker
                   testID="editor-hourInit"
+                  accessibilityLabel={t('common:startTime')}
                   selectedValue={state.hourInit}
                   onValueChange={(v) => change('hourInit', String(v))}
                 >
@@ -343,6 +357,7 @@ export default function EventEditorScreen() {
                 <Text style={[styles.small, text]}>{t('common:endTime')}</Text>
                 <Picker
                   testID="editor-hourEnd"
+                  accessibilityLabel={t('common:endTime')}
                   selectedValue={state.hourEnd}
                   onValueChange={(v) => change('hourEnd', String(v))}
                 >
@@ -370,6 +385,7 @@ export default function EventEditorScreen() {
               <Text style={text}>{t('common:every')}</Text>
               <TextInput
                 testID="editor-repeatUnits"
+                accessibilityLabel={t('common:every')}
                 style={[styles.input, styles.units]}
                 keyboardType="numeric"
                 maxLength={2}
@@ -380,6 +396,7 @@ export default function EventEditorScreen() {
             </View>
             <Picker
               testID="editor-repeatPeriod"
+              accessibilityLabel={t('calendar:howOften')}
               prompt={t('calendar:howOften')}
               selectedValue={state.repeatPeriod}
               onValueChange={(v) => change('repeatPeriod', String(v))}
@@ -401,16 +418,17 @@ export default function EventEditorScreen() {
           {state.reminders.length < MAX_REMINDERS ? (
             <Pressable
               accessibilityRole="button"
+              accessibilityLabel={t('a11y:addReminder')}
               testID="editor-add-reminder"
               onPress={addReminder}
             >
-              <Feather name="plus-circle" size={22} color={COLOR_BASE} />
+              <Feather name="plus-circle" size={22} color={COLOR_BASE} aria-hidden />
             </Pressable>
           ) : null}
         </View>
         {state.reminders.length === 0 ? (
           <View style={styles.line}>
-            <Feather name="info" size={16} color={COLOR_TEXT_DESCRIPTION} />
+            <Feather name="info" size={16} color={COLOR_TEXT_DESCRIPTION} aria-hidden />
             <Text style={styles.grey}>{t('calendar:noReminders')}</Text>
           </View>
         ) : (
@@ -421,6 +439,7 @@ export default function EventEditorScreen() {
               <View key={key} style={styles.reminder} testID={`editor-reminder-${key}`}>
                 <Picker
                   testID={`editor-reminder-amount-${key}`}
+                  accessibilityLabel={t('calendar:howOften')}
                   style={styles.reminderPicker}
                   prompt={t('calendar:howOften')}
                   selectedValue={String(r.campo1)}
@@ -432,6 +451,7 @@ export default function EventEditorScreen() {
                 </Picker>
                 <Picker
                   testID={`editor-reminder-unit-${key}`}
+                  accessibilityLabel={t('calendar:howOften')}
                   style={styles.reminderPicker}
                   selectedValue={String(r.campo2)}
                   onValueChange={(v) => changeReminder(key, 'campo2', String(v))}
@@ -447,10 +467,11 @@ export default function EventEditorScreen() {
                 <Text style={text}>{t('common:before')}</Text>
                 <Pressable
                   accessibilityRole="button"
+                  accessibilityLabel={t('a11y:removeReminder')}
                   testID={`editor-drop-reminder-${key}`}
                   onPress={() => dropReminder(key)}
                 >
-                  <Feather name="minus-circle" size={22} color={COLOR_ERROR} />
+                  <Feather name="minus-circle" size={22} color={COLOR_ERROR} aria-hidden />
                 </Pressable>
               </View>
             );
@@ -460,7 +481,8 @@ export default function EventEditorScreen() {
       <View style={styles.footer}>
         <Pressable
           accessibilityRole="button"
-          accessibilityState={{ disabled: state.title === '' }}
+          accessibilityLabel={t('common:save')}
+          accessibilityState={{ disabled: state.title === '', busy: busy('save') }}
           disabled={state.title === ''}
           testID="editor-save"
           onPress={onSave}
@@ -476,7 +498,8 @@ export default function EventEditorScreen() {
           <>
             <Pressable
               accessibilityRole="button"
-              accessibilityLabel={t('dialog:confirmation')}
+              accessibilityLabel={t('a11y:duplicateEvent')}
+              accessibilityState={{ busy: busy('duplicate') }}
               testID="editor-duplicate"
               onPress={onDuplicate}
               style={styles.iconButton}
@@ -484,11 +507,13 @@ export default function EventEditorScreen() {
               {busy('duplicate') ? (
                 <ActivityIndicator color={COLOR_BASE} testID="editor-busy-duplicate" />
               ) : (
-                <Feather name="git-branch" size={22} color={COLOR_BASE} />
+                <Feather name="git-branch" size={22} color={COLOR_BASE} aria-hidden />
               )}
             </Pressable>
             <Pressable
               accessibilityRole="button"
+              accessibilityLabel={t('a11y:deleteEvent')}
+              accessibilityState={{ busy: busy('remove') }}
               testID="editor-delete"
               onPress={onDelete}
               style={styles.iconButton}
@@ -496,7 +521,7 @@ export default function EventEditorScreen() {
               {busy('remove') ? (
                 <ActivityIndicator color={COLOR_ERROR} testID="editor-busy-remove" />
               ) : (
-                <Feather name="trash-2" size={22} color={COLOR_ERROR} />
+                <Feather name="trash-2" size={22} color={COLOR_ERROR} aria-hidden />
               )}
             </Pressable>
           </>

@@ -1,5 +1,6 @@
 import dayjs from 'dayjs';
 import React, { useMemo, useRef, useState } from 'react';
+import { useTranslation } from 'react-i18next';
 import {
   FlatList,
   Modal,
@@ -60,11 +61,24 @@ function DayCell({ date, state, marking, today, onOpen }: DayProps) {
   const day = date?.dateString ?? '';
   const isToday = day === today;
   const periods = mark?.periods ?? [];
+  const { t } = useTranslation();
+  // The whole day, not its bare number, then what the bars of its entries show.
+  const label = [
+    day !== '' ? dayjs(day).format('LL') : '',
+    isToday ? t('common:today') : '',
+    ...periods.map((p) => {
+      const { time, title } = barParts(p.item);
+      return `${time.trim()} ${title}`.trim();
+    }),
+  ]
+    .filter((part) => part !== '')
+    .join(', ');
   return (
     <Pressable
       ref={cell}
       testID={`grid-day-${day}`}
       accessibilityRole="button"
+      accessibilityLabel={label}
       style={[styles.cell, mark?.isUserScheduled && styles.userDay]}
       onPress={() => {
         if (periods.length > 0) onOpen(day, cell.current);

@@ -35,6 +35,8 @@ function InternalMessageRow({ message, read, onOpen }: Props) {
         name={read ? 'check-circle' : 'circle'}
         size={32}
         color={COLOR_BASE}
+        role="img"
+        aria-label={t(read ? 'a11y:read' : 'a11y:unreadMessage')}
       />
       <View style={styles.body}>
         <Text
@@ -49,7 +51,15 @@ function InternalMessageRow({ message, read, onOpen }: Props) {
       </View>
       <View style={styles.side}>
         <Text style={read ? styles.readText : styles.date}>{sentLabel(message, t)}</Text>
-        {asksReceipt(message) && <Feather name="mail" size={20} color={COLOR_BASE} />}
+        {asksReceipt(message) && (
+          <Feather
+            name="mail"
+            size={20}
+            color={COLOR_BASE}
+            role="img"
+            aria-label={t('a11y:receiptAsked')}
+          />
+        )}
       </View>
     </Pressable>
   );

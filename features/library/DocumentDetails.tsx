@@ -22,17 +22,24 @@ export function detailTime(value: unknown): string {
   return time.isValid() ? time.format('DD/MM/YYYY, HH:mm[h]') : '';
 }
 
+/** A row of the details window: its icon, what the icon means, and the value. */
+type DetailRow = { icon: IconName; label: string; text: string };
+
 /** The rows of the details window in their order; a row without text is left out. */
-export function detailRows(fileInfo: unknown): { icon: IconName; text: string }[] {
+export function detailRows(fileInfo: unknown): DetailRow[] {
   const info = isRecord(fileInfo) ? fileInfo : {};
   const field = (name: string) => (Object.hasOwn(info, name) ? info[name] : undefined);
-  const rows: { icon: IconName; text: string }[] = [
-    { icon: 'pricetag', text: text(field('name')) },
-    { icon: 'flag', text: text(field('type')) },
-    { icon: 'chatbox-ellipses', text: extractText(text(field('description')), 120) },
-    { icon: 'save', text: formatBytes(field('size')) },
-    { icon: 'time', text: detailTime(field('createdTime')) },
-    { icon: 'timer', text: detailTime(field('modifiedTime')) },
+  const rows: DetailRow[] = [
+    { icon: 'pricetag', label: 'a11y:documentName', text: text(field('name')) },
+    { icon: 'flag', label: 'a11y:documentType', text: text(field('type')) },
+    {
+      icon: 'chatbox-ellipses',
+      label: 'a11y:documentDescription',
+      text: extractText(text(field('description')), 120),
+    },
+    { icon: 'save', label: 'a11y:documentSize', text: formatBytes(field('size')) },
+    { icon: 'time', label: 'a11y:documentCreated', text: detailTime(field('createdTime')) },
+    { icon: 'timer', label: 'a11y:documentModified', text: detailTime(field('modifiedTime')) },
   ];
   return rows.filter((row) => row.text !== '');
 }
@@ -59,14 +66,16 @@ export default function DocumentDetails({
             onPress={onClose}
             style={styles.close}
           >
-            <Ionicons name="close-circle" size={50} color={COLOR_BASE} />
+            <Ionicons name="close-circle" size={50} color={COLOR_BASE} aria-hidden />
           </Pressable>
           <Text style={styles.heading} accessibilityRole="header">
             {t('library:fileDetail')}
           </Text>
           {detailRows(fileInfo).map((row) => (
             <View key={row.icon} style={styles.row}>
-              <Ionicons name={row.icon} size={22} color={COLOR_BASE} />
+              <View accessible role="img" aria-label={t(row.label)}>
+                <Ionicons name={row.icon} size={22} color={COLOR_BASE} />
+              </View>
               <Text style={styles.text}>{row.text}</Text>
             </View>
           ))}

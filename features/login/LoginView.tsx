@@ -49,6 +49,8 @@ export default function LoginView(props: LoginViewProps) {
     <KeyboardAvoidingView style={styles.screen} behavior={keyboardBehaviour}>
       <Animated.Image
         testID="login-logo"
+        accessibilityRole="image"
+        accessibilityLabel={t('a11y:logo')}
         source={require('../../assets/images/logo.png')}
         resizeMode="contain"
         style={[
@@ -61,9 +63,16 @@ export default function LoginView(props: LoginViewProps) {
         {connected && (
           <>
             <View style={fieldStyle}>
-              <Ionicons name="person" size={22} color={COLOR_BASE} style={styles.icon} />
+              <Ionicons
+                name="person"
+                size={22}
+                color={COLOR_BASE}
+                style={styles.icon}
+                aria-hidden
+              />
               <TextInput
                 testID="login-user"
+                accessibilityLabel={t('login:user')}
                 style={styles.input}
                 placeholder={t('login:user')}
                 value={props.user}
@@ -75,9 +84,10 @@ export default function LoginView(props: LoginViewProps) {
               />
             </View>
             <View style={fieldStyle}>
-              <Ionicons name="key" size={22} color={COLOR_BASE} style={styles.icon} />
+              <Ionicons name="key" size={22} color={COLOR_BASE} style={styles.icon} aria-hidden />
               <TextInput
                 testID="login-password"
+                accessibilityLabel={t('login:password')}
                 style={styles.input}
                 placeholder={t('login:password')}
                 value={props.password}
@@ -95,6 +105,7 @@ export default function LoginView(props: LoginViewProps) {
           <TouchableOpacity
             testID="login-button"
             accessibilityRole="button"
+            accessibilityLabel={t('common:cancel')}
             style={styles.button}
             onPress={props.onCancel}
           >
@@ -105,6 +116,7 @@ export default function LoginView(props: LoginViewProps) {
           <TouchableOpacity
             testID="login-button"
             accessibilityRole="button"
+            accessibilityLabel={t('login:accept')}
             accessibilityState={{ disabled: !connected }}
             disabled={!connected}
             style={[styles.button, !connected && styles.buttonDisabled]}

@@ -282,15 +282,17 @@ export default function ThreadConfigScreen() {
               iconSize={80}
               containerSize={130}
               containerStyles={styles.picture}
+              label={t(type === 1 ? 'a11y:profilePicture' : 'a11y:groupPicture')}
             />
             {type === 2 && owner && (
               <Pressable
                 testID="picture-edit"
                 accessibilityRole="button"
+                accessibilityLabel={t('a11y:changeGroupPicture')}
                 style={styles.pictureEdit}
                 onPress={onPicture}
               >
-                <Feather name="edit" size={18} color={COLOR_LIGHT} />
+                <Feather name="edit" size={18} color={COLOR_LIGHT} aria-hidden />
               </Pressable>
             )}
           </View>

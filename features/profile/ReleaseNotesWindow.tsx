@@ -62,7 +62,12 @@ function Slide({ note, width, lang, silenced, onSilence }: SlideProps) {
             void openStorePage(storePages(platformName(), APP_STORES, lang)).catch(() => false)
           }
         >
-          <Ionicons name={isIOS() ? 'logo-apple' : 'logo-android'} size={24} color={COLOR_DARK} />
+          <Ionicons
+            name={isIOS() ? 'logo-apple' : 'logo-android'}
+            size={24}
+            color={COLOR_DARK}
+            aria-hidden
+          />
           <Text style={styles.actionText}>
             {`${t('release:upgradeTo')} ${APP_NAME} ${required}`}
           </Text>
@@ -71,6 +76,7 @@ function Slide({ note, width, lang, silenced, onSilence }: SlideProps) {
         <Pressable
           testID={`release-silence-${id}`}
           accessibilityRole="checkbox"
+          accessibilityLabel={t('release:dontRemindAgain')}
           accessibilityState={{ checked: silenced }}
           style={styles.action}
           onPress={() => onSilence(note.id)}
@@ -79,6 +85,7 @@ function Slide({ note, width, lang, silenced, onSilence }: SlideProps) {
             name={silenced ? 'checkbox-marked' : 'checkbox-blank-outline'}
             size={24}
             color={COLOR_DARK}
+            aria-hidden
           />
           <Text style={styles.actionText}>{t('release:dontRemindAgain')}</Text>
         </Pressable>
@@ -92,6 +99,7 @@ function Slide({ note, width, lang, silenced, onSilence }: SlideProps) {
  * demands a newer app is shown alone and cannot be put away: closing it leaves the app.
  */
 export default function ReleaseNotesWindow() {
+  const { t } = useTranslation();
   const run = useRegistryAction();
   const { width } = useWindowDimensions();
   const [page, setPage] = useState(0);
@@ -143,10 +151,21 @@ export default function ReleaseNotesWindow() {
     >
       <View style={styles.window} testID="release-notes">
         <View style={styles.top}>
-          <Image source={LOGO} style={styles.logo} contentFit="contain" />
+          <Image
+            source={LOGO}
+            style={styles.logo}
+            contentFit="contain"
+            accessibilityRole="image"
+            accessibilityLabel={t('a11y:logo')}
+          />
           {!isIOS() && (
-            <Pressable testID="release-close" accessibilityRole="button" onPress={close}>
-              <Ionicons name="close-circle" size={50} color={COLOR_LIGHT} />
+            <Pressable
+              testID="release-close"
+              accessibilityRole="button"
+              accessibilityLabel={t('common:back')}
+              onPress={close}
+            >
+              <Ionicons name="close-circle" size={50} color={COLOR_LIGHT} aria-hidden />
             </Pressable>
           )}
         </View>
