@@ -71,7 +71,7 @@ const PAINT_PROBE = `(() => {
   watch.observe(document, { childList: true, subtree: true });
 })();`;
 
-type Start = { painted: number; fonts: string[] };
+type Start = { painted: number; fonts: string[]; shown: string[] };
 
 async function timedStart(
   browser: Browser,
@@ -100,11 +100,24 @@ async function timedStart(
     );
     // Fonts the first screen asks for come with its first draws.
     await page.waitForTimeout(1500);
-    return { painted, fonts: [...new Set(fonts)] };
+    const shown = await frame.evaluate(() => {
+      const families = new Set<string>();
+      for (const element of Array.from(document.querySelectorAll('body *')))
+        families.add(getComputedStyle(element).fontFamily);
+      return [...families];
+    });
+    return { painted, fonts: [...new Set(fonts)], shown };
   } finally {
     await context.close();
   }
 }
+
+const letters = (text: string) => text.toLowerCase().replace(/[^a-z]/g, '');
+const shownFamily = (file: string, families: string[]): boolean =>
+  families.some((family) => {
+    const name = letters(family);
+    return name.length > 3 && letters(file.replace(/\.\w+$/, '')).startsWith(name);
+  });
 
 const middle = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1];
 
@@ -220,7 +233,8 @@ async function main(): Promise<void> {
       baseline: `blank app: ${blankStarts[0].fonts.length} fetched, ${blank.fonts.length} exported`,
       ratio: null,
       goal: 'only the icon fonts the app shows',
-      met: fetched.length <= 2,
+      // A font file counts as shown when some element of the first screen draws in its family.
+      met: fetched.every((file) => shownFamily(file, appStarts[0].shown)),
     });
   } finally {
     await browser.close();
