@@ -73,6 +73,20 @@ async function home(frame: Frame): Promise<void> {
   }
 }
 
+/** How far right of the first element (the first drawn) the second starts. */
+const gapBetween = (frame: Frame, control: string, title: string) =>
+  frame.evaluate(
+    ([left, right]) => {
+      const [a, b] = [left, right].map((selector) =>
+        [...document.querySelectorAll(selector)]
+          .find((n) => n.getBoundingClientRect().width > 0)
+          ?.getBoundingClientRect(),
+      );
+      return a && b ? b.left - a.right : Number.NaN;
+    },
+    [control, title] as const,
+  );
+
 const composer = (frame: Frame) =>
   frame.waitForSelector(`textarea[placeholder="${es.chat.writeMessage}"]:visible`);
 
@@ -226,8 +240,14 @@ describe('messaging in the web build', () => {
     // A private conversation without a subject is named after the other person.
     await rowOf(frame, 'Jordi Vidal Soler');
     await shoot(page, 'messenger');
+    // Titles keep their room beside the picture and the back arrow instead of touching them.
+    assert.ok((await gapBetween(frame, `${byTest('main-avatar')} img`, byTest('main-title'))) >= 8);
     // The platform keeps the title's apostrophe as "´": the row and the header show an apostrophe.
     const nid = await openThread(frame, "Sessions clíniques d'urgències");
+    const arrow = `a[aria-label="${es.common.back}"] img`;
+    assert.ok((await gapBetween(frame, arrow, byTest('thread-title'))) >= 8);
+    // A long title ends before the menu instead of running under its dots.
+    assert.ok((await gapBetween(frame, byTest('thread-title'), byTest('thread-menu'))) >= 0);
     const newest = (await stored(nid))[0];
     await bubble(frame, newest);
     // The list moves to the newest message once it has been laid out.

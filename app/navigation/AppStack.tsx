@@ -5,6 +5,7 @@ import React from 'react';
 import { useTranslation } from 'react-i18next';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { platformName } from '../platform';
 import { COLOR_BASE, COLOR_LIGHT } from '../ui/theme';
 import { DocumentViewerMenu } from './DocumentViewerMenu';
 import HeaderRight from './HeaderRight';
@@ -20,12 +21,33 @@ const Stack = createStackNavigator<AppStackParamList>();
 
 const text = (value: unknown): string => (typeof value === 'string' ? value : '');
 
+// A title after a left control (the back arrow, the user's picture) stands on the keyline that
+// header kits keep for it, 72 points from the edge, moved 15 points nearer. This kit puts the
+// title right behind the control instead, so the move alone drew it over the arrow or the
+// picture: the left side keeps the keyline's room, and the title moves from there.
+const TITLE_KEYLINE = 72;
+const TITLE_MOVE = -15;
+
+// A title drawn from the start (all but iOS, which centres it) gives way to the controls at the
+// right: the kit reserves room for one button there, and a long title ran under the menu's dots.
+const startTitle = (): Pick<
+  StackNavigationOptions,
+  'headerTitleContainerStyle' | 'headerRightContainerStyle'
+> =>
+  platformName() === 'ios'
+    ? { headerTitleContainerStyle: { marginStart: TITLE_MOVE } }
+    : {
+        headerTitleContainerStyle: { marginStart: TITLE_MOVE, flexShrink: 1 },
+        headerRightContainerStyle: { flexBasis: 'auto' },
+      };
+
 /** The header every route shares. */
 export const commonHeader = (): StackNavigationOptions => ({
   headerStyle: { backgroundColor: COLOR_BASE, height: headerHeight() },
   headerTintColor: COLOR_LIGHT,
   headerTitleStyle: { color: COLOR_LIGHT },
-  headerTitleContainerStyle: { marginLeft: -15 },
+  headerLeftContainerStyle: { minWidth: TITLE_KEYLINE },
+  ...startTitle(),
   headerBackButtonDisplayMode: 'minimal',
 });
 
