@@ -22,10 +22,17 @@ function later(name: keyof LaterScreens): ComponentType {
 }
 
 /** Fetches the later screens ahead of the first tap, once the start has drawn. */
-export function prefetchLaterScreens(): void {
+function prefetchLaterScreens(): void {
   laterScreens().catch(() => {
     // A failed fetch is tried again when a screen is opened.
     loading = null;
+  });
+}
+
+const PREFETCH_AFTER_LOAD_MS = 3000;
+if (typeof window !== 'undefined' && typeof window.addEventListener === 'function') {
+  window.addEventListener('load', () => setTimeout(prefetchLaterScreens, PREFETCH_AFTER_LOAD_MS), {
+    once: true,
   });
 }
 
