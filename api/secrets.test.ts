@@ -296,6 +296,11 @@ describe('texts of any kind', () => {
     expect(findByProp([{ id: 'n', title: MEGABYTE, leaf: true }], 'title', MEGABYTE)).toHaveLength(
       1,
     );
+    // Without vowels the pattern compiles, and only its first run finds it too large.
+    const brackets = '(['.repeat(524_288);
+    expect(findByProp([{ id: 'n', title: brackets, leaf: true }], 'title', brackets)).toHaveLength(
+      1,
+    );
     const markup = `<p>${'<b>a&amp;b</b>'.repeat(70_000)}<unclosed ${'&#x'.repeat(10_000)}`;
     expect(sanitizeText(markup)).toContain('a&b');
     expect(sanitizeText(MEGABYTE)).toBe(MEGABYTE);

@@ -35,6 +35,8 @@ export function findByProp(
   let matches: (value: string) => boolean;
   try {
     const pattern = new RegExp(source);
+    // A pattern too large is refused only when it first runs: run it here, inside the guard.
+    pattern.test('');
     matches = (value) => pattern.test(value);
   } catch {
     // A text too long for a pattern (each vowel is a group) is still found as it was typed.
