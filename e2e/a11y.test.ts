@@ -278,6 +278,8 @@ describe('accessibility of the web build', () => {
     await frame.waitForSelector(`${option}:visible`);
     await page.mouse.click(5, 5);
     await frame.waitForSelector(option, { state: 'detached' });
+    // The focus stays on the host page the user went to.
+    assert.notEqual(await page.evaluate(() => document.activeElement?.tagName), 'IFRAME');
     await frame.click(byTest('tab-Messages'));
     await frame.waitForSelector(`${byTest('main-title')}:has-text("${es.chat.messenger}")`);
   });
