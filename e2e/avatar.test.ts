@@ -3,46 +3,16 @@ import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
-import type { Frame, Page } from 'playwright-core';
+import type { Frame } from 'playwright-core';
 
 import es from '../locales/es';
-import { appFrame, firstLoadDone, type HostSession, openHost, signInOnHost } from './host';
+import { appFrame, type HostSession, openHost } from './host';
+import { byTest, enterApp, openFromDrawer, SHOTS, shoot } from './journey';
 
-const byTest = (id: string) => `[data-testid="${id}"]`;
-const SHOTS = path.resolve(__dirname, '..', 'dist', 'e2e-shots');
 // A picture of one pixel.
 const TINY_PNG =
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==';
 const PICTURE = `${byTest('profile-settings')} ${byTest('avatar-picture')} img`;
-
-async function shoot(page: Page, name: string): Promise<void> {
-  mkdirSync(SHOTS, { recursive: true });
-  for (const width of [420, 1280]) {
-    await page.setViewportSize({ width, height: 900 });
-    await page.waitForTimeout(300);
-    await page.screenshot({ path: path.join(SHOTS, `avatar-${name}-${width}.png`) });
-  }
-  await page.setViewportSize({ width: 1280, height: 900 });
-}
-
-/** Drags the drawer open from the left edge and opens the settings. */
-async function openSettings(host: HostSession, frame: Frame): Promise<void> {
-  const edge = await frame.waitForSelector(`${byTest('drawer-edge')}:visible`);
-  const box = await edge.boundingBox();
-  if (!box) throw new Error('The drawer edge has no box');
-  const { mouse } = host.page;
-  const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
-  await mouse.move(x, y);
-  await mouse.down();
-  for (let step = 1; step <= 10; step += 1) await mouse.move(x + step * 15, y);
-  await mouse.up();
-  await frame.waitForFunction(() => {
-    const entry = document.querySelector('[data-testid="drawer-entry-ProfileSettings"]');
-    return entry !== null && entry.getBoundingClientRect().left >= 0;
-  });
-  await frame.click(byTest('drawer-entry-ProfileSettings'));
-  await frame.waitForSelector(`[role="heading"]:visible:has-text("${es.common.settings}")`);
-}
 
 /** The address of the settings' picture once the browser has drawn it (not its placeholder). */
 const drawnPicture = (frame: Frame, wanted: RegExp) =>
@@ -75,14 +45,12 @@ describe("the user's own picture in the web build", () => {
 
   before(async () => {
     host = await openHost();
-    await signInOnHost(host.page, host.platform);
-    frame = await appFrame(host.page);
-    await firstLoadDone(host.page);
+    frame = await enterApp(host);
   });
   after(() => host?.close());
 
   it('shows an uploaded picture at once, keeps it through a reload, and shows the copy on the platform from the next profile', async () => {
-    await openSettings(host, frame);
+    await openFromDrawer(host, frame, 'ProfileSettings', es.common.settings);
     await frame.click(byTest('avatar-edit'));
     const [chooser] = await Promise.all([
       host.page.waitForEvent('filechooser'),
@@ -95,13 +63,13 @@ describe("the user's own picture in the web build", () => {
     });
     // Inline data straight away, before any profile comes back.
     await drawnPicture(frame, /^data:image\//);
-    await shoot(host.page, 'uploaded');
+    await shoot(host.page, 'avatar-uploaded');
     assert.equal(host.platform.control.counts().SET_PROFILE_AVATAR, 1);
 
     // The same host session after a reload keeps the picture it showed.
     await host.page.reload();
     frame = await appFrame(host.page);
-    await openSettings(host, frame);
+    await openFromDrawer(host, frame, 'ProfileSettings', es.common.settings);
     await drawnPicture(frame, /^data:image\//);
 
     // A new host session loads the profile again: the platform's copy shows.
@@ -109,13 +77,11 @@ describe("the user's own picture in the web build", () => {
       host.page.waitForURL('**/norvprod/**'),
       host.page.click(`button:has-text("Salir")`),
     ]);
-    await signInOnHost(host.page, host.platform);
-    frame = await appFrame(host.page);
-    await firstLoadDone(host.page);
-    await openSettings(host, frame);
+    frame = await enterApp(host);
+    await openFromDrawer(host, frame, 'ProfileSettings', es.common.settings);
     const { userId } = host.platform.control.demo;
     const shown = await drawnPicture(frame, new RegExp(`/avatar_${userId}\\.jpg\\?time=\\d+$`));
     assert.ok(shown.startsWith(host.platform.url), shown);
-    await shoot(host.page, 'from-platform');
+    await shoot(host.page, 'avatar-from-platform');
   });
 });

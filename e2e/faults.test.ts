@@ -1,43 +1,23 @@
 import assert from 'node:assert/strict';
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, before, beforeEach, describe, it, type TestContext } from 'node:test';
 
 import Database from 'better-sqlite3';
-import type { Frame, Page } from 'playwright-core';
+import type { Frame } from 'playwright-core';
 
 import es from '../locales/es';
-import { appFrame, firstLoadDone, type HostSession, openHost, signInOnHost } from './host';
+import { appFrame, type HostSession, openHost } from './host';
+import { BUBBLES, byTest, enterApp, eventually, home, runTag, shoot, storedQueue } from './journey';
 
-const byTest = (id: string) => `[data-testid="${id}"]`;
-const SHOTS = path.resolve(__dirname, '..', 'dist', 'e2e-shots');
 const THREAD = 'Sessions clíniques';
-const BUBBLES = `${byTest('conversation')} [data-testid^="bubble-"]`;
 const UNSENT = '[data-testid^="message-unsent-"]';
 const FAILED = '[data-testid^="message-failed-"]';
 
-async function shoot(page: Page, name: string): Promise<void> {
-  mkdirSync(SHOTS, { recursive: true });
-  for (const width of [420, 1280]) {
-    await page.setViewportSize({ width, height: 900 });
-    await page.waitForTimeout(300);
-    await page.screenshot({ path: path.join(SHOTS, `faults-${name}-${width}.png`) });
-  }
-  await page.setViewportSize({ width: 1280, height: 900 });
-}
-
 /** Back to the tabs from however deep the stack is, then into the thread. */
 async function openThread(frame: Frame, subject: string): Promise<void> {
-  for (let i = 0; i < 4 && !(await frame.$(`${byTest('main-title')}:visible`)); i += 1) {
-    const control = await frame.$(`a[aria-label="${es.common.back}"]:visible`);
-    if (!control) break;
-    await control.click();
-    await frame.waitForTimeout(400);
-  }
-  await frame.waitForSelector(`${byTest('main-title')}:visible`);
-  if (!(await frame.$(`${byTest('thread-list-messages')}:visible`)))
-    await frame.click(byTest('tab-Messages'));
+  await home(frame);
   await frame.click(`[data-testid^="thread-row-"]:visible:has-text("${subject}")`);
   await frame.waitForSelector(`${byTest('thread-title')}:visible:has-text("${subject}")`);
 }
@@ -64,51 +44,13 @@ const drawn = (frame: Frame, marker: string) =>
     marker,
   );
 
-/** The app's stored offline queue (its record in the browser's database), as text. */
-const storedQueue = (frame: Frame) =>
-  frame.evaluate(
-    () =>
-      new Promise<string>((resolve, reject) => {
-        const open = indexedDB.open('vantu');
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const read = open.result.transaction('records').objectStore('records').get('persist:net');
-          read.onerror = () => reject(read.error);
-          read.onsuccess = () => {
-            const record: unknown = read.result;
-            open.result.close();
-            if (typeof record !== 'string') return resolve('[]');
-            const data = (JSON.parse(record) as { data?: { actionQueue?: unknown } }).data;
-            resolve(JSON.stringify(data?.actionQueue ?? []));
-          };
-        };
-      }),
-  );
-
-/** Polls until `done` holds; fails with what `show` says when it never does. */
-async function eventually(
-  frame: Frame,
-  done: () => Promise<boolean>,
-  show: () => Promise<string>,
-  tries = 240,
-): Promise<void> {
-  for (let i = 0; i < tries; i += 1) {
-    if (await done()) return;
-    await frame.waitForTimeout(250);
-  }
-  assert.fail(await show());
-}
-
 describe('a conversation in the web build under a bad connection', () => {
   let host: HostSession;
   let frame: Frame;
   let db: Database.Database;
   let sendsBefore = 0;
   const folder = mkdtempSync(path.join(tmpdir(), 'vantu-faults-'));
-  // Letters only, so that no test text is read as a number or a link.
-  const run = Date.now()
-    .toString(26)
-    .replace(/[0-9]/g, (d) => String.fromCharCode(113 + Number(d)));
+  const run = runTag();
   const nidOf = () =>
     (
       db.prepare("SELECT nid FROM threads WHERE subject LIKE ? || '%'").get(THREAD) as {
@@ -163,9 +105,7 @@ describe('a conversation in the web build under a bad connection', () => {
       readonly: true,
       fileMustExist: true,
     });
-    await signInOnHost(host.page, host.platform);
-    frame = await appFrame(host.page);
-    await firstLoadDone(host.page);
+    frame = await enterApp(host);
   });
   after(async () => {
     db?.close();
@@ -194,7 +134,7 @@ describe('a conversation in the web build under a bad connection', () => {
       if (round % 2 === 0) await frame.waitForSelector(`${byTest('offline-notice')}:visible`);
       await say('offline');
       await say('queued');
-      if (round === 1) await shoot(host.page, 'offline');
+      if (round === 1) await shoot(host.page, 'faults-offline');
       await host.context.setOffline(false);
       // Written while the queue is being sent.
       await say('returning');

@@ -1,27 +1,13 @@
 import assert from 'node:assert/strict';
-import { mkdirSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
-import type { Frame, Page } from 'playwright-core';
+import type { Frame } from 'playwright-core';
 
 import { call, rows, signIn } from '../dev-platform/test/client';
-import { appFrame, firstLoadDone, type HostSession, openHost, signInOnHost } from './host';
-
-const SHOTS = path.resolve(__dirname, '..', 'dist', 'e2e-shots');
-
-/** Screenshots at a phone's width and a desktop's, to look at after the run. */
-async function shoot(page: Page, name: string): Promise<void> {
-  mkdirSync(SHOTS, { recursive: true });
-  for (const width of [420, 1280]) {
-    await page.setViewportSize({ width, height: 900 });
-    await page.waitForTimeout(300);
-    await page.screenshot({ path: path.join(SHOTS, `forgery-${name}-${width}.png`) });
-  }
-  await page.setViewportSize({ width: 1280, height: 900 });
-}
+import { type HostSession, openHost } from './host';
+import { enterApp, shoot } from './journey';
 
 const attr = (s: string) => s.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');
 
@@ -57,9 +43,7 @@ describe('the web build under the platform’s policy, and pages that try to for
 
   before(async () => {
     host = await openHost();
-    await signInOnHost(host.page, host.platform);
-    frame = await appFrame(host.page);
-    await firstLoadDone(host.page);
+    frame = await enterApp(host);
   });
   after(() => host?.close());
 
@@ -78,7 +62,7 @@ describe('the web build under the platform’s policy, and pages that try to for
     });
     await row.click();
     await frame.waitForSelector('[data-testid="conversation"]:visible');
-    await shoot(host.page, 'conversation');
+    await shoot(host.page, 'forgery-conversation');
     assert.deepEqual(host.policyViolations, []);
   });
 
@@ -112,7 +96,7 @@ describe('the web build under the platform’s policy, and pages that try to for
       assert.equal((await refused).status(), 403);
       await page.goto(`${platform.url}norvprod/home.php`);
       assert.match(await page.textContent('h2').then(String), /Laia Puig Ferrer/);
-      await shoot(page, 'home-after-forged-sign-in');
+      await shoot(page, 'forgery-home-after-forged-sign-in');
     } finally {
       await site.close();
     }

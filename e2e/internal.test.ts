@@ -1,26 +1,11 @@
 import assert from 'node:assert/strict';
-import { mkdirSync } from 'node:fs';
-import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
-import type { Frame, Page } from 'playwright-core';
+import type { Frame } from 'playwright-core';
 
 import es from '../locales/es';
-import { appFrame, firstLoadDone, type HostSession, openHost, signInOnHost } from './host';
-
-const byTest = (id: string) => `[data-testid="${id}"]`;
-const SHOTS = path.resolve(__dirname, '..', 'dist', 'e2e-shots');
-
-/** Screenshots at a phone's width and a desktop's, to look at after the run. */
-async function shoot(page: Page, name: string): Promise<void> {
-  mkdirSync(SHOTS, { recursive: true });
-  for (const width of [420, 1280]) {
-    await page.setViewportSize({ width, height: 900 });
-    await page.waitForTimeout(300);
-    await page.screenshot({ path: path.join(SHOTS, `${name}-${width}.png`) });
-  }
-  await page.setViewportSize({ width: 1280, height: 900 });
-}
+import { type HostSession, openHost } from './host';
+import { byTest, enterApp, shoot } from './journey';
 
 const badgeOn = (frame: Frame, tab: string) =>
   frame.$(`${byTest(`tab-icon-${tab}`)} ${byTest('tab-badge')}`);
@@ -47,9 +32,7 @@ describe('internal messages in the web build', () => {
 
   before(async () => {
     host = await openHost();
-    await signInOnHost(host.page, host.platform);
-    frame = await appFrame(host.page);
-    await firstLoadDone(host.page);
+    frame = await enterApp(host);
     await frame.click(byTest('tab-InternalMessages'));
     await openTab(frame, 'Users');
   });

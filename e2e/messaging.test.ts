@@ -1,6 +1,4 @@
 import assert from 'node:assert/strict';
-import { mkdirSync } from 'node:fs';
-import path from 'node:path';
 import { after, before, beforeEach, describe, it } from 'node:test';
 
 import type { BrowserContext, Frame, Page } from 'playwright-core';
@@ -9,21 +7,8 @@ import { DEFAULT_TIME_ZONE } from '../dev-platform/core';
 import { localStamp, parseStamp } from '../dev-platform/http/time';
 import { call, rows, type Session, signIn } from '../dev-platform/test/client';
 import es from '../locales/es';
-import { appFrame, firstLoadDone, type HostSession, openHost, signInOnHost } from './host';
-
-const byTest = (id: string) => `[data-testid="${id}"]`;
-const SHOTS = path.resolve(__dirname, '..', 'dist', 'e2e-shots');
-
-/** Screenshots at a phone's width and a desktop's, to look at after the run. */
-async function shoot(page: Page, name: string): Promise<void> {
-  mkdirSync(SHOTS, { recursive: true });
-  for (const width of [420, 1280]) {
-    await page.setViewportSize({ width, height: 900 });
-    await page.waitForTimeout(300);
-    await page.screenshot({ path: path.join(SHOTS, `messaging-${name}-${width}.png`) });
-  }
-  await page.setViewportSize({ width: 1280, height: 900 });
-}
+import { type HostSession, openHost } from './host';
+import { BUBBLES, byTest, enterApp, eventually, home, runTag, shoot, storedQueue } from './journey';
 
 /** The row of the list shown whose title is `subject`. */
 const rowOf = (frame: Frame, subject: string) =>
@@ -58,21 +43,6 @@ async function backToMain(frame: Frame): Promise<void> {
   await frame.waitForSelector(`${byTest('main-title')}:visible`);
 }
 
-/** Back to the tabs, from however deep a failed journey left the stack. */
-async function home(frame: Frame): Promise<void> {
-  for (let i = 0; i < 4 && !(await frame.$(`${byTest('main-title')}:visible`)); i += 1) {
-    const control = await frame.$(`a[aria-label="${es.common.back}"]:visible`);
-    if (!control) break;
-    await control.click();
-    await frame.waitForTimeout(400);
-  }
-  await frame.waitForSelector(`${byTest('main-title')}:visible`);
-  if (!(await frame.$(`${byTest('thread-list-messages')}:visible`))) {
-    await frame.click(byTest('tab-Messages'));
-    await frame.waitForSelector(`${byTest('thread-list-messages')}:visible`);
-  }
-}
-
 /** How far right of the first element (the first drawn) the second starts. */
 const gapBetween = (frame: Frame, control: string, title: string) =>
   frame.evaluate(
@@ -94,8 +64,6 @@ async function write(frame: Frame, text: string): Promise<void> {
   await (await composer(frame)).fill(text);
   await frame.click(`${byTest('GC_SEND_TOUCHABLE')}:visible`);
 }
-
-const BUBBLES = `${byTest('conversation')} [data-testid^="bubble-"]`;
 
 /** The bubble that holds `text`. */
 const bubble = (frame: Frame, text: string) =>
@@ -146,27 +114,6 @@ const drawn = (frame: Frame) =>
     })),
   );
 
-/** The app's stored offline queue (its record in the browser's database), as text. */
-const storedQueue = (frame: Frame) =>
-  frame.evaluate(
-    () =>
-      new Promise<string>((resolve, reject) => {
-        const open = indexedDB.open('vantu');
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const read = open.result.transaction('records').objectStore('records').get('persist:net');
-          read.onerror = () => reject(read.error);
-          read.onsuccess = () => {
-            const record = read.result;
-            open.result.close();
-            if (typeof record !== 'string') return resolve('[]');
-            const data = (JSON.parse(record) as { data?: { actionQueue?: unknown } }).data;
-            resolve(JSON.stringify(data?.actionQueue ?? []));
-          };
-        };
-      }),
-  );
-
 const colourOf = (frame: Frame, id: string) =>
   frame.$eval(byTest(id), (element) => getComputedStyle(element).color);
 
@@ -176,10 +123,7 @@ describe('messaging in the web build', () => {
   let context: BrowserContext;
   let page: Page;
   let demo: Session;
-  // Letters only, so nothing in a test text is read as a number or a link.
-  const run = Date.now()
-    .toString(26)
-    .replace(/[0-9]/g, (d) => String.fromCharCode(113 + Number(d)));
+  const run = runTag();
 
   /** The texts of the newest page of a thread as the platform stores it. */
   const stored = async (nid: string, group = 0) =>
@@ -223,9 +167,7 @@ describe('messaging in the web build', () => {
     // A message sent twice must show as stored twice, not be answered with the first copy.
     host.platform.control.setRepeatRecognition(false);
     ({ context, page } = host);
-    await signInOnHost(page, host.platform);
-    frame = await appFrame(page);
-    await firstLoadDone(page);
+    frame = await enterApp(host);
     const { user, password } = host.platform.control.demo;
     demo = await signIn(host.platform.url, user, password);
   });
@@ -239,7 +181,7 @@ describe('messaging in the web build', () => {
     await frame.waitForSelector('[data-testid^="thread-row-"]');
     // A private conversation without a subject is named after the other person.
     await rowOf(frame, 'Jordi Vidal Soler');
-    await shoot(page, 'messenger');
+    await shoot(page, 'messaging-messenger');
     // Titles keep their room beside the picture and the back arrow instead of touching them.
     assert.ok((await gapBetween(frame, `${byTest('main-avatar')} img`, byTest('main-title'))) >= 8);
     // The platform keeps the title's apostrophe as "´": the row and the header show an apostrophe.
@@ -253,7 +195,7 @@ describe('messaging in the web build', () => {
     // The list moves to the newest message once it has been laid out.
     await waitInView(frame, newest);
     assert.ok(await inView(frame, `textarea[placeholder="${es.chat.writeMessage}"]`));
-    await shoot(page, 'conversation');
+    await shoot(page, 'messaging-conversation');
 
     const text = `Sent from the list ${run}`;
     const before = host.platform.control.counts().SET_THREAD_MESSAGE ?? 0;
@@ -286,13 +228,13 @@ describe('messaging in the web build', () => {
     await bubble(frame, text);
     await frame.waitForSelector('[data-testid^="message-unsent-"]:visible');
     // The queue, as stored, holds the message until the connection returns.
-    let queue = '[]';
-    for (let i = 0; i < 40 && !queue.includes(text); i += 1) {
-      queue = await storedQueue(frame);
-      if (!queue.includes(text)) await frame.waitForTimeout(250);
-    }
-    assert.ok(queue.includes(text), queue);
-    await shoot(page, 'conversation-offline');
+    await eventually(
+      frame,
+      async () => (await storedQueue(frame)).includes(text),
+      () => storedQueue(frame),
+      40,
+    );
+    await shoot(page, 'messaging-conversation-offline');
 
     await context.setOffline(false);
     await frame.waitForSelector(byTest('offline-notice'), { state: 'detached', timeout: 60_000 });
@@ -305,9 +247,12 @@ describe('messaging in the web build', () => {
       (await stored(nid)).filter((t) => t === text),
       [text],
     );
-    for (let i = 0; i < 40 && (await storedQueue(frame)).includes(text); i += 1)
-      await frame.waitForTimeout(250);
-    assert.ok(!(await storedQueue(frame)).includes(text));
+    await eventually(
+      frame,
+      async () => !(await storedQueue(frame)).includes(text),
+      () => storedQueue(frame),
+      40,
+    );
     // Drawn once, as sent.
     assert.equal((await drawn(frame)).filter((m) => m.text.includes(text)).length, 1);
     await backToMain(frame);
@@ -340,19 +285,19 @@ describe('messaging in the web build', () => {
     // Both stay ticked and listed, whatever the search shows.
     for (const person of people)
       assert.equal(await frame.getAttribute(byTest(person), 'aria-checked'), 'true');
-    await shoot(page, 'creator');
+    await shoot(page, 'messaging-creator');
     await frame.click(byTest('creator-continue'));
     await frame.waitForSelector(`${byTest('title-dialog')}:visible`);
     const title = `Group ${run}`;
     await frame.fill(byTest('title-input'), title);
-    await shoot(page, 'creator-title');
+    await shoot(page, 'messaging-creator-title');
     await frame.click(byTest('title-create'));
     await frame.waitForSelector(`${byTest('thread-title')}:visible:has-text("${title}")`);
     await frame.waitForSelector(
       `${byTest('thread-title')}:visible:has-text("3 ${es.chat.members}")`,
     );
     assert.equal(host.platform.control.counts().SET_THREAD, 1);
-    await shoot(page, 'group');
+    await shoot(page, 'messaging-group');
     await backToMain(frame);
     const nid = await rowNid(frame, title);
     assert.ok(!before.includes(nid));
@@ -364,16 +309,16 @@ describe('messaging in the web build', () => {
     const loud = await colourOf(frame, `thread-bell-${nid}`);
     await openThread(frame, 'Guardias Urgencias');
     await frame.click(`${byTest('thread-menu')}:visible`);
-    await shoot(page, 'thread-menu');
+    await shoot(page, 'messaging-thread-menu');
     const before = host.platform.control.counts().SET_THREAD_CONFIG ?? 0;
     await frame.click(`text="${es.chat.silence}"`);
     await frame.waitForSelector(`text="${es.chat.silence}"`, { state: 'detached' });
-    for (
-      let i = 0;
-      i < 40 && (host.platform.control.counts().SET_THREAD_CONFIG ?? 0) === before;
-      i += 1
-    )
-      await frame.waitForTimeout(250);
+    await eventually(
+      frame,
+      async () => (host.platform.control.counts().SET_THREAD_CONFIG ?? 0) !== before,
+      async () => 'the silencing was not sent',
+      40,
+    );
     const sent = JSON.stringify(host.platform.control.lastRequest('SET_THREAD_CONFIG'));
     assert.ok(sent.includes('"notification":"0"'), sent);
     // The menu now offers the opposite.
@@ -395,7 +340,7 @@ describe('messaging in the web build', () => {
       `${byTest('thread-list-broadcastings')} [data-testid^="thread-row-"]`,
     );
     const followed = await listed(frame, 'broadcastings');
-    await shoot(page, 'broadcastings-followed');
+    await shoot(page, 'messaging-broadcastings-followed');
     await frame.click(byTest('broadcastings-menu'));
     await frame.click(`text="${es.chatbr.seeInactiveBroadcasts}"`);
     await frame.waitForFunction(
@@ -408,7 +353,7 @@ describe('messaging in the web build', () => {
       others.filter((nid) => followed.includes(nid)),
       [],
     );
-    await shoot(page, 'broadcastings-other');
+    await shoot(page, 'messaging-broadcastings-other');
     await frame.click(byTest('broadcastings-menu'));
     await frame.click(`text="${es.chatbr.seeActiveBroadcasts}"`);
     await frame.waitForSelector(byTest(`thread-row-${followed[0]}`));
@@ -475,7 +420,7 @@ describe('messaging in the web build', () => {
       // The page arrives above the button, which sits at the top: only the app's scroll
       // brings the message that was the oldest back into sight.
       await waitRowInView(frame, oldest);
-      if (pages === 0) await shoot(page, 'conversation-earlier');
+      if (pages === 0) await shoot(page, 'messaging-conversation-earlier');
       oldest = await firstRow(frame);
     }
     assert.ok(pages >= 2, `earlier pages: ${pages}`);

@@ -1,54 +1,17 @@
 import assert from 'node:assert/strict';
-import { mkdirSync } from 'node:fs';
-import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
-import type { Frame, Page } from 'playwright-core';
+import type { Frame } from 'playwright-core';
 
 import terms from '../deployment/termsOfUse.json';
 import ca from '../locales/ca';
 import en from '../locales/en';
 import es from '../locales/es';
-import { appFrame, firstLoadDone, type HostSession, openHost, signInOnHost } from './host';
+import { type HostSession, openHost } from './host';
+import { byTest, enterApp, headed, openDrawer, openFromDrawer, shoot } from './journey';
 
 const CATALAN_MONTHS =
   'Gener Febrer Març Abril Maig Juny Juliol Agost Setembre Octubre Novembre Desembre'.split(' ');
-
-const byTest = (id: string) => `[data-testid="${id}"]`;
-const SHOTS = path.resolve(__dirname, '..', 'dist', 'e2e-shots');
-
-async function shoot(page: Page, name: string): Promise<void> {
-  mkdirSync(SHOTS, { recursive: true });
-  for (const width of [420, 1280]) {
-    await page.setViewportSize({ width, height: 900 });
-    await page.waitForTimeout(300);
-    await page.screenshot({ path: path.join(SHOTS, `${name}-${width}.png`) });
-  }
-  await page.setViewportSize({ width: 1280, height: 900 });
-}
-
-/** Drags the drawer open from the left edge, as a user does. */
-async function openDrawer(host: HostSession, frame: Frame): Promise<void> {
-  const edge = await frame.waitForSelector(`${byTest('drawer-edge')}:visible`);
-  const box = await edge.boundingBox();
-  if (!box) throw new Error('The drawer edge has no box');
-  const { mouse } = host.page;
-  const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
-  await mouse.move(x, y);
-  await mouse.down();
-  for (let step = 1; step <= 10; step += 1) await mouse.move(x + step * 15, y);
-  await mouse.up();
-  await frame.waitForFunction(() => {
-    const entry = document.querySelector('[data-testid="drawer-entry-ProfileSettings"]');
-    return entry !== null && entry.getBoundingClientRect().left >= 0;
-  });
-}
-
-async function openFromDrawer(host: HostSession, frame: Frame, route: string, title: string) {
-  await openDrawer(host, frame);
-  await frame.click(byTest(`drawer-entry-${route}`));
-  await frame.waitForSelector(`[role="heading"]:visible:has-text("${title}")`);
-}
 
 /** The stack header's back arrow, labelled in the language shown. */
 async function goBack(frame: Frame, label: string): Promise<void> {
@@ -67,9 +30,7 @@ describe('settings, changelog and terms in the web build', () => {
 
   before(async () => {
     host = await openHost();
-    await signInOnHost(host.page, host.platform);
-    frame = await appFrame(host.page);
-    await firstLoadDone(host.page);
+    frame = await enterApp(host);
   });
   after(() => host?.close());
 
@@ -89,7 +50,7 @@ describe('settings, changelog and terms in the web build', () => {
 
   it('switches every screen to English at once, the changelog and the drawer included', async () => {
     await frame.selectOption(`select${byTest('language-picker')}`, 'en');
-    await frame.waitForSelector(`[role="heading"]:visible:has-text("${en.common.settings}")`);
+    await headed(frame, en.common.settings);
     await shoot(host.page, 'settings-en');
     await goBack(frame, en.common.back);
     await openFromDrawer(host, frame, 'Changelog', en.common.changelog);
@@ -97,13 +58,13 @@ describe('settings, changelog and terms in the web build', () => {
     assert.equal(await visibleText(frame, 'changelog-summary'), en.release.changelogSummary);
     await shoot(host.page, 'changelog-en');
     await goBack(frame, en.common.back);
-    await openDrawer(host, frame);
+    await openDrawer(host, frame, 'ProfileSettings');
     // The entry starts with its icon's glyph.
     assert.ok(
       (await visibleText(frame, 'drawer-entry-DailyReport')).endsWith(en.common.dailyReport),
     );
     await frame.click(byTest('drawer-entry-TermsOfUse'));
-    await frame.waitForSelector(`[role="heading"]:visible:has-text("${en.common.termsOfUse}")`);
+    await headed(frame, en.common.termsOfUse);
   });
 
   it('shows the deployment’s terms whatever the language', async () => {
@@ -118,7 +79,7 @@ describe('settings, changelog and terms in the web build', () => {
   it('names the report picker’s months in the chosen language', async () => {
     await openFromDrawer(host, frame, 'ProfileSettings', en.common.settings);
     await frame.selectOption(`select${byTest('language-picker')}`, 'ca');
-    await frame.waitForSelector(`[role="heading"]:visible:has-text("${ca.common.settings}")`);
+    await headed(frame, ca.common.settings);
     await goBack(frame, ca.common.back);
     await openFromDrawer(host, frame, 'DailyReport', ca.common.dailyReport);
     await frame.click(`${byTest('report-date')} >> visible=true`);

@@ -1,45 +1,14 @@
 import assert from 'node:assert/strict';
-import { mkdirSync } from 'node:fs';
-import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
-import type { Frame, Page } from 'playwright-core';
+import type { Frame } from 'playwright-core';
 
 import es from '../locales/es';
-import { appFrame, firstLoadDone, type HostSession, openHost, signInOnHost } from './host';
-
-const byTest = (id: string) => `[data-testid="${id}"]`;
-const SHOTS = path.resolve(__dirname, '..', 'dist', 'e2e-shots');
-
-async function shoot(page: Page, name: string): Promise<void> {
-  mkdirSync(SHOTS, { recursive: true });
-  for (const width of [420, 1280]) {
-    await page.setViewportSize({ width, height: 900 });
-    await page.waitForTimeout(300);
-    await page.screenshot({ path: path.join(SHOTS, `${name}-${width}.png`) });
-  }
-  await page.setViewportSize({ width: 1280, height: 900 });
-}
+import { type HostSession, openHost } from './host';
+import { byTest, enterApp, openFromDrawer, shoot } from './journey';
 
 const two = (n: number) => String(n).padStart(2, '0');
 const dayText = (d: Date) => `${two(d.getDate())}/${two(d.getMonth() + 1)}/${d.getFullYear()}`;
-
-/** Drags the drawer open from the left edge, as a user does. */
-async function openDrawer(host: HostSession, frame: Frame): Promise<void> {
-  const edge = await frame.waitForSelector(`${byTest('drawer-edge')}:visible`);
-  const box = await edge.boundingBox();
-  if (!box) throw new Error('The drawer edge has no box');
-  const { mouse } = host.page;
-  const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
-  await mouse.move(x, y);
-  await mouse.down();
-  for (let step = 1; step <= 10; step += 1) await mouse.move(x + step * 15, y);
-  await mouse.up();
-  await frame.waitForFunction(() => {
-    const entry = document.querySelector('[data-testid="drawer-entry-DailyReport"]');
-    return entry !== null && entry.getBoundingClientRect().left >= 0;
-  });
-}
 
 const shownDate = (frame: Frame) => frame.textContent(byTest('report-date-text'));
 const sectionKeys = (frame: Frame) =>
@@ -53,16 +22,12 @@ describe('the daily report in the web build', () => {
 
   before(async () => {
     host = await openHost();
-    await signInOnHost(host.page, host.platform);
-    frame = await appFrame(host.page);
-    await firstLoadDone(host.page);
+    frame = await enterApp(host);
   });
   after(() => host?.close());
 
   it('opens on today for all subcentres, with the administrator sections and counters', async () => {
-    await openDrawer(host, frame);
-    await frame.click(byTest('drawer-entry-DailyReport'));
-    await frame.waitForSelector(`[role="heading"]:visible:has-text("${es.common.dailyReport}")`);
+    await openFromDrawer(host, frame, 'DailyReport', es.common.dailyReport);
     await frame.waitForSelector('[data-testid^="report-group-"]');
     const today = new Date();
     assert.equal((await shownDate(frame))?.trim(), dayText(today));

@@ -4,9 +4,8 @@ import { after, before, describe, it } from 'node:test';
 import type { Frame } from 'playwright-core';
 
 import es from '../locales/es';
-import { appFrame, firstLoadDone, type HostSession, openHost, signInOnHost } from './host';
-
-const byTest = (id: string) => `[data-testid="${id}"]`;
+import { appFrame, type HostSession, openHost } from './host';
+import { byTest, enterApp, openFromDrawer } from './journey';
 
 /** Height of the nearest box around `id` that is at least `min` high. */
 const heightAround = (frame: Frame, id: string, min: number) =>
@@ -19,29 +18,6 @@ const heightAround = (frame: Frame, id: string, min: number) =>
     },
     min,
   );
-
-/** Drags from the left edge of "Main" to the right, as a user opens the drawer. */
-async function openDrawer(host: HostSession, frame: Frame, timeout = 30_000): Promise<void> {
-  const edge = await frame.waitForSelector(`${byTest('drawer-edge')}:visible`);
-  const box = await edge.boundingBox();
-  if (!box) throw new Error('The drawer edge has no box');
-  const { mouse } = host.page;
-  const x = box.x + box.width / 2;
-  const y = box.y + box.height / 2;
-  await mouse.move(x, y);
-  await mouse.down();
-  for (let step = 1; step <= 10; step += 1) await mouse.move(x + step * 15, y);
-  await mouse.up();
-  // Open once its entries have slid into the frame.
-  await frame.waitForFunction(
-    () => {
-      const entry = document.querySelector('[data-testid="drawer-entry-DailyReport"]');
-      return entry !== null && entry.getBoundingClientRect().left >= 0;
-    },
-    null,
-    { timeout },
-  );
-}
 
 /** The host page loaded again within its session; the app starts from its stored state. */
 async function reloadApp(host: HostSession): Promise<Frame> {
@@ -59,9 +35,7 @@ describe('the shell of the web build', () => {
 
   before(async () => {
     host = await openHost();
-    await signInOnHost(host.page, host.platform);
-    frame = await appFrame(host.page);
-    await firstLoadDone(host.page);
+    frame = await enterApp(host);
   });
   after(() => host?.close());
 
@@ -132,9 +106,7 @@ describe('the shell of the web build', () => {
     frame = await reloadApp(host);
     for (const [route, heading] of routes) {
       // Each route from the same page: the drawer opens again after it has closed.
-      await openDrawer(host, frame);
-      await frame.click(byTest(`drawer-entry-${route}`));
-      await frame.waitForSelector(`[role="heading"]:visible:has-text("${heading}")`);
+      await openFromDrawer(host, frame, route, heading);
       // The stack's back control returns to "Main".
       await frame.click(`a[aria-label="${es.common.back}"]:visible`);
       await frame.waitForSelector(`${byTest('main-title')}:visible`);
