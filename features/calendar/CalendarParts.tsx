@@ -10,10 +10,10 @@ import { useSelector } from 'react-redux';
 
 import { isRecord } from '../../app/helpers/values';
 import type { AppStackParamList } from '../../app/navigation/routes';
+import FloatingButton from '../../app/ui/FloatingButton';
 import { readField, useRegistryAction } from '../../app/ui/storeRead';
 import {
   COLOR_BASE,
-  COLOR_DARK,
   COLOR_LIGHT,
   COLOR_NEUTRAL_SECONDARY,
   COLOR_TEXT_DESCRIPTION,
@@ -122,15 +122,13 @@ export function NewEventButton({ calendar }: { calendar: CalendarState }) {
   const navigation = useNavigation<Navigation>();
   if (calendar.listSelected !== MY_CALENDAR_ID) return null;
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={t('calendar:createCalendarEvent')}
+    <FloatingButton
       testID="new-event"
-      style={styles.fab}
+      label={t('calendar:createCalendarEvent')}
       onPress={() => navigation.navigate('CalendarCreator', undefined)}
     >
       <MaterialCommunityIcons name="calendar-plus" size={26} color={COLOR_LIGHT} aria-hidden />
-    </Pressable>
+    </FloatingButton>
   );
 }
 
@@ -183,20 +181,4 @@ const styles = StyleSheet.create({
     borderBottomColor: COLOR_NEUTRAL_SECONDARY,
   },
   bold: { fontWeight: 'bold' },
-  fab: {
-    position: 'absolute',
-    right: 20,
-    bottom: 20,
-    width: 56,
-    height: 56,
-    borderRadius: 28,
-    backgroundColor: COLOR_BASE,
-    alignItems: 'center',
-    justifyContent: 'center',
-    elevation: 4,
-    shadowColor: COLOR_DARK,
-    shadowOpacity: 0.25,
-    shadowRadius: 4,
-    shadowOffset: { width: 0, height: 2 },
-  },
 });

@@ -6,10 +6,8 @@ import {
   ActivityIndicator,
   FlatList,
   type ListRenderItem,
-  Pressable,
   RefreshControl,
   StyleSheet,
-  Text,
   View,
 } from 'react-native';
 import { useSelector } from 'react-redux';
@@ -18,15 +16,12 @@ import { idText, isRecord } from '../../app/helpers/values';
 import { isWeb } from '../../app/platform';
 import type { AppStackParamList } from '../../app/navigation/routes';
 import { alert } from '../../app/ui/alert';
+import EmptyListRow from '../../app/ui/EmptyListRow';
 import ErrorBanner from '../../app/ui/ErrorBanner';
+import FloatingButton from '../../app/ui/FloatingButton';
 import OfflineNotice from '../../app/ui/OfflineNotice';
 import { readField, useRegistryAction } from '../../app/ui/storeRead';
-import {
-  COLOR_BASE,
-  COLOR_LIGHT,
-  COLOR_NEUTRAL_SECONDARY,
-  COLOR_TEXT_DESCRIPTION,
-} from '../../app/ui/theme';
+import { COLOR_BASE, COLOR_LIGHT } from '../../app/ui/theme';
 import { nowStamp } from '../messaging/threadRecords';
 import InternalMessageRow, { ROW_HEIGHT } from './InternalMessageRow';
 import { hasUnread, type InternalMessage, isReadBy, personalIdOf } from './slice';
@@ -144,22 +139,17 @@ export default function InternalMessagesScreen() {
           isLoading ? <ActivityIndicator style={styles.footer} color={COLOR_BASE} /> : null
         }
         ListEmptyComponent={
-          <View style={styles.empty} testID="internal-list-empty">
-            <Feather name="info" size={22} color={COLOR_TEXT_DESCRIPTION} />
-            <Text style={styles.emptyText}>{`${t('internal:internalMsgsWithoutData')}.`}</Text>
-          </View>
+          <EmptyListRow text={t('internal:internalMsgsWithoutData')} testID="internal-list-empty" />
         }
       />
       {markAllShown && (
-        <Pressable
+        <FloatingButton
           testID={`mark-all-${type}`}
-          accessibilityRole="button"
-          accessibilityLabel={t('dialog:markAllMessagesRead')}
-          style={styles.fab}
+          label={t('dialog:markAllMessagesRead')}
           onPress={onMarkAll}
         >
           <Feather name="check" size={28} color={COLOR_LIGHT} />
-        </Pressable>
+        </FloatingButton>
       )}
     </View>
   );
@@ -178,30 +168,4 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: COLOR_LIGHT },
   list: { flex: 1 },
   footer: { marginVertical: 12 },
-  empty: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: 24,
-    gap: 8,
-    borderBottomWidth: 1,
-    borderBottomColor: COLOR_NEUTRAL_SECONDARY,
-  },
-  emptyText: { fontSize: 16, color: COLOR_TEXT_DESCRIPTION, flexShrink: 1 },
-  fab: {
-    position: 'absolute',
-    right: 20,
-    bottom: 20,
-    width: 56,
-    height: 56,
-    borderRadius: 28,
-    backgroundColor: COLOR_BASE,
-    alignItems: 'center',
-    justifyContent: 'center',
-    elevation: 4,
-    shadowColor: '#000',
-    shadowOpacity: 0.25,
-    shadowRadius: 4,
-    shadowOffset: { width: 0, height: 2 },
-  },
 });

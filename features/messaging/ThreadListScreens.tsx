@@ -3,30 +3,19 @@ import { useNavigation } from '@react-navigation/native';
 import type { NavigationProp } from '@react-navigation/native';
 import React, { useCallback, useEffect, useMemo, useRef } from 'react';
 import { useTranslation } from 'react-i18next';
-import {
-  ActivityIndicator,
-  FlatList,
-  Pressable,
-  RefreshControl,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 import type { ListRenderItem } from 'react-native';
 import { useSelector } from 'react-redux';
 
 import type { Translate } from '../../app/helpers/dates';
 import { isWeb } from '../../app/platform';
 import type { AppStackParamList } from '../../app/navigation/routes';
+import EmptyListRow from '../../app/ui/EmptyListRow';
 import ErrorBanner from '../../app/ui/ErrorBanner';
+import FloatingButton from '../../app/ui/FloatingButton';
 import OfflineNotice from '../../app/ui/OfflineNotice';
 import { readField, useRegistryAction } from '../../app/ui/storeRead';
-import {
-  COLOR_BASE,
-  COLOR_LIGHT,
-  COLOR_NEUTRAL_SECONDARY,
-  COLOR_TEXT_DESCRIPTION,
-} from '../../app/ui/theme';
+import { COLOR_BASE, COLOR_LIGHT } from '../../app/ui/theme';
 import { idText, isRecord, nowStamp, type PersonRecord, type ThreadRecord } from './threadRecords';
 import { threadHeader } from './conversationMessages';
 import { shownApostrophes } from './messageText';
@@ -113,24 +102,15 @@ function ThreadList({
         ListFooterComponent={
           isLoading ? <ActivityIndicator style={styles.footer} color={COLOR_BASE} /> : null
         }
-        ListEmptyComponent={
-          <View style={styles.empty} testID="thread-list-empty">
-            <Feather name="info" size={22} color={COLOR_TEXT_DESCRIPTION} />
-            <Text style={styles.emptyText}>{`${t(emptyText)}.`}</Text>
-          </View>
-        }
+        ListEmptyComponent={<EmptyListRow text={t(emptyText)} testID="thread-list-empty" />}
       />
-      <Pressable
+      <FloatingButton
         testID={`create-${variant}`}
-        accessibilityRole="button"
-        accessibilityLabel={t(
-          variant === 'messages' ? 'chatim:createThread' : 'chatbr:createBroadcasting',
-        )}
-        style={styles.fab}
+        label={t(variant === 'messages' ? 'chatim:createThread' : 'chatbr:createBroadcasting')}
         onPress={onCreate}
       >
         <Feather name="message-circle" size={28} color={COLOR_LIGHT} />
-      </Pressable>
+      </FloatingButton>
     </View>
   );
 }
@@ -272,30 +252,4 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: COLOR_LIGHT },
   list: { flex: 1 },
   footer: { marginVertical: 12 },
-  empty: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: 24,
-    gap: 8,
-    borderBottomWidth: 1,
-    borderBottomColor: COLOR_NEUTRAL_SECONDARY,
-  },
-  emptyText: { fontSize: 16, color: COLOR_TEXT_DESCRIPTION, flexShrink: 1 },
-  fab: {
-    position: 'absolute',
-    right: 20,
-    bottom: 20,
-    width: 56,
-    height: 56,
-    borderRadius: 28,
-    backgroundColor: COLOR_BASE,
-    alignItems: 'center',
-    justifyContent: 'center',
-    elevation: 4,
-    shadowColor: '#000',
-    shadowOpacity: 0.25,
-    shadowRadius: 4,
-    shadowOffset: { width: 0, height: 2 },
-  },
 });

@@ -1,5 +1,4 @@
 import AntDesign from '@expo/vector-icons/AntDesign';
-import Feather from '@expo/vector-icons/Feather';
 import { Picker } from '@react-native-picker/picker';
 import React, { useEffect, useMemo, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
@@ -15,6 +14,7 @@ import {
 import { useSelector } from 'react-redux';
 
 import { idText, isRecord } from '../../app/helpers/values';
+import EmptyListRow from '../../app/ui/EmptyListRow';
 import ErrorBanner from '../../app/ui/ErrorBanner';
 import OfflineNotice from '../../app/ui/OfflineNotice';
 import { readField, useRegistryAction } from '../../app/ui/storeRead';
@@ -24,7 +24,6 @@ import {
   COLOR_LIGHT,
   COLOR_NEUTRAL_SECONDARY,
   COLOR_SECONDARY,
-  COLOR_TEXT_DESCRIPTION,
   COLOR_TEXT_EMPHASIZE,
 } from '../../app/ui/theme';
 import ReportDatePicker from './ReportDatePicker';
@@ -184,10 +183,7 @@ export default function DailyReportScreen() {
         }
         ListEmptyComponent={
           <View testID="report-empty">
-            <View style={styles.empty}>
-              <Feather name="info" size={22} color={COLOR_TEXT_DESCRIPTION} />
-              <Text style={styles.emptyText}>{`${t('daily:reportWithoutData')}.`}</Text>
-            </View>
+            <EmptyListRow text={t('daily:reportWithoutData')} divided={false} />
             {isLoading && <ActivityIndicator size="large" color={COLOR_BASE} />}
           </View>
         }
@@ -278,14 +274,6 @@ const styles = StyleSheet.create({
   dayText: { color: COLOR_DARK, fontSize: 14 },
   dayTextCurrent: { fontWeight: 'bold', color: COLOR_TEXT_EMPHASIZE },
   list: { flex: 1 },
-  empty: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: 24,
-    gap: 8,
-  },
-  emptyText: { fontSize: 16, color: COLOR_TEXT_DESCRIPTION, flexShrink: 1 },
   groupHeading: {
     paddingHorizontal: 12,
     paddingVertical: 8,
