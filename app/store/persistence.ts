@@ -15,7 +15,7 @@ import {
   storedFields,
   wrapRecord,
 } from './records';
-import { isBoundedJson } from './schemaParts';
+import { isBoundedJson, quickCheckOf } from './schemaParts';
 
 /** A key-value store of text records (files on phones, the browser's storage on the web). */
 export type RecordStorage = {
@@ -130,7 +130,9 @@ export function createPersistence<S extends Tree>(options: PersistenceOptions<S>
     (name: Name): FieldCheck =>
     (field, value) => {
       const schema = options.schemas[name].shape[field];
-      if (!schema || !isBoundedJson(value)) return null;
+      if (!schema) return null;
+      if (quickCheckOf(schema)?.(value)) return { ok: true, value };
+      if (!isBoundedJson(value)) return null;
       const parsed = schema.safeParse(value);
       return parsed.success ? { ok: true, value: parsed.data } : null;
     };

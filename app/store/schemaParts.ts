@@ -68,3 +68,20 @@ export const fittedRows = <T>(schema: RecordCheck<T>, rows: readonly Record<stri
     const fitted = fittedRow(schema, row);
     return fitted === null ? [] : [fitted];
   });
+
+/**
+ * A quicker check of a schema's common case, for the large lists a restore reads: it admits a
+ * value only when the schema and the bounds (`isBoundedJson`) both would, and the schema's
+ * result would equal the value. A value it does not admit still goes through the schema, whose
+ * verdict stands, so a bad record is refused as before.
+ */
+export type QuickCheck = (value: unknown) => boolean;
+
+const quickChecks = new WeakMap<object, QuickCheck>();
+
+export function withQuickCheck<T extends object>(schema: T, admits: QuickCheck): T {
+  quickChecks.set(schema, admits);
+  return schema;
+}
+
+export const quickCheckOf = (schema: object): QuickCheck | undefined => quickChecks.get(schema);

@@ -1,7 +1,14 @@
 import { z } from 'zod';
 
 import { PURGE } from '../../app/store/purge';
-import { boundedValue, errorValue, longText, shortText } from '../../app/store/schemaParts';
+import {
+  boundedValue,
+  errorValue,
+  longText,
+  shortText,
+  withQuickCheck,
+} from '../../app/store/schemaParts';
+import { isChatTable, isThreadList } from './threadChecks';
 import {
   badgeOf,
   dedupeMessages,
@@ -73,13 +80,13 @@ export const messageSchema: z.ZodType<MessageRecord> = z
 export const stateSchema = z.object({
   isLoading: z.boolean(),
   isRefreshing: z.boolean(),
-  messages: z.array(threadSchema),
+  messages: withQuickCheck(z.array(threadSchema), isThreadList),
   messagesBadge: z.boolean(),
-  broadcasting: z.array(threadSchema),
+  broadcasting: withQuickCheck(z.array(threadSchema), isThreadList),
   broadcastingBadge: z.boolean(),
   broadcastingActives: z.boolean(),
   /** Thread id → its messages, newest first. */
-  chats: z.record(shortText, z.array(messageSchema)),
+  chats: withQuickCheck(z.record(shortText, z.array(messageSchema)), isChatTable),
   error: errorValue,
 });
 
