@@ -2,7 +2,9 @@ import type { RootState, SliceName } from '../rootReducer';
 
 /** One stored value per slice that differs from its initial state. */
 export const storedSlices: { [K in SliceName]: Partial<RootState[K]> } = {
-  alerts: { data: { '2024-05-02': [{ title: 'Turno 02/05/2024', id_alert: 0, date: '2024-05-02' }] } },
+  alerts: {
+    data: { '2024-05-02': [{ title: 'Turno 02/05/2024', id_alert: 0, date: '2024-05-02' }] },
+  },
   auth: { user: 'ana', isLogged: true, userId: '9', sessionId: 's-1' },
   calendar: { view: 'table', listSelected: '1000', expand: true },
   internalMsgs: { personals: [{ id_mensajes: '3', mensaje: 'Hola' }], personalsBadge: true },
