@@ -1,33 +1,12 @@
-// Draws one messaging screen inside a real stack navigator over the app's own store (real
-// reducers, in-memory persistence) and a real translation instance. The routes a screen moves
+// Draws one messaging screen in a real stack over the app's own store. The routes a screen moves
 // to are stand-ins that show their name and parameters.
-import {
-  NavigationContainer,
-  createNavigationContainerRef,
-  useRoute,
-} from '@react-navigation/native';
-import { createStackNavigator } from '@react-navigation/stack';
-import { act, render } from '@testing-library/react-native';
-import React from 'react';
 import type { ComponentType } from 'react';
-import { I18nextProvider } from 'react-i18next';
-import { Platform, Text } from 'react-native';
-import { Provider } from 'react-redux';
 
-import { makeStore, type TestStore } from '../../../api/testing/harness';
-import { registerActions } from '../../../app/store/appActions';
-import '../../../app/store/families';
-import { makeTestI18n } from '../../../app/ui/testSupport';
+import type { TestStore } from '../../../api/testing/harness';
+import { renderInStack } from '../../../app/ui/testing/renderInStack';
 import { threadsActions } from '../threadsFamily';
 
-const Stack = createStackNavigator();
-
-function Landing() {
-  const route = useRoute();
-  return <Text testID={`landed-${route.name}`}>{JSON.stringify(route.params ?? {})}</Text>;
-}
-
-const LANDINGS = ['Main', 'Thread', 'ThreadConfig', 'MessageCreator', 'BroadcastingCreator'];
+export { flush, onPlatform } from '../../../app/ui/testing/renderInStack';
 
 export type ScreenSetup = {
   name: string;
@@ -41,45 +20,11 @@ export type ScreenSetup = {
   lng?: string;
 };
 
-export function onPlatform(os: 'android' | 'ios' | 'web'): void {
-  jest.replaceProperty(Platform, 'OS', os);
-}
-
-export async function flush(times = 5): Promise<void> {
-  for (let i = 0; i < times; i += 1) await act(async () => undefined);
-}
-
-export async function renderScreen(setup: ScreenSetup) {
-  const { store } = await makeStore();
-  setup.arrange?.(store);
-  registerActions('threads', { ...threadsActions, ...(setup.fakeThreads ?? {}) });
-  const i18n = await makeTestI18n(setup.lng ?? 'en');
-  const navigation = createNavigationContainerRef();
-  const landings = LANDINGS.filter((name) => name !== setup.name);
-  const screen = render(
-    <Provider store={store}>
-      <I18nextProvider i18n={i18n}>
-        <NavigationContainer ref={navigation}>
-          <Stack.Navigator initialRouteName={landings.includes('Main') ? 'Main' : setup.name}>
-            {landings.map((name) => (
-              <Stack.Screen key={name} name={name} component={Landing} />
-            ))}
-            <Stack.Screen
-              name={setup.name}
-              component={setup.component}
-              initialParams={setup.params}
-            />
-          </Stack.Navigator>
-        </NavigationContainer>
-      </I18nextProvider>
-    </Provider>,
-  );
-  // The screen is pushed over "Main", so going back has somewhere to go.
-  if (setup.name !== 'Main') {
-    act(() =>
-      (navigation.navigate as (name: string, params?: object) => void)(setup.name, setup.params),
-    );
-  }
-  await flush();
-  return { screen, store, navigation };
-}
+export const renderScreen = ({ fakeThreads, ...setup }: ScreenSetup) =>
+  renderInStack({
+    ...setup,
+    slice: 'threads',
+    actions: threadsActions,
+    fake: fakeThreads,
+    landings: ['Main', 'Thread', 'ThreadConfig', 'MessageCreator', 'BroadcastingCreator'],
+  });
