@@ -4,7 +4,6 @@ import { useNavigation, useRoute } from '@react-navigation/native';
 import type { NavigationProp, RouteProp } from '@react-navigation/native';
 import { randomUUID } from 'expo-crypto';
 import * as Clipboard from 'expo-clipboard';
-import * as ImagePicker from 'expo-image-picker';
 import * as WebBrowser from 'expo-web-browser';
 import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { RefObject } from 'react';
@@ -30,6 +29,7 @@ import { isWeb } from '../../app/platform';
 import type { AppStackParamList } from '../../app/navigation/routes';
 import ErrorBanner from '../../app/ui/ErrorBanner';
 import OfflineNotice from '../../app/ui/OfflineNotice';
+import { pickPicture as takeOrChoosePicture } from '../../app/ui/pickPicture';
 import { readField, useRegistryAction } from '../../app/ui/storeRead';
 import {
   COLOR_BASE,
@@ -262,22 +262,9 @@ export default function ConversationScreen() {
 
   const pickPicture = useCallback(
     async (camera: boolean) => {
-      const permission = camera
-        ? await ImagePicker.requestCameraPermissionsAsync()
-        : await ImagePicker.requestMediaLibraryPermissionsAsync();
-      if (!permission.granted && !isWeb()) return;
-      const options: ImagePicker.ImagePickerOptions = {
-        allowsEditing: true,
-        quality: 1,
-        base64: false,
-        exif: false,
-      };
-      const result = camera
-        ? await ImagePicker.launchCameraAsync(options)
-        : await ImagePicker.launchImageLibraryAsync(options);
-      const picked = result.canceled ? undefined : result.assets?.[0];
-      if (!picked) return;
-      void send({ _id: randomUUID(), text: '', image: picked.uri, user });
+      const picture = await takeOrChoosePicture(camera, { browserAsks: true });
+      if (!picture) return;
+      void send({ _id: randomUUID(), text: '', image: picture, user });
     },
     [send, user],
   );

@@ -4,7 +4,6 @@ import { useActionSheet } from '@expo/react-native-action-sheet';
 import { StackActions, useNavigation, useRoute } from '@react-navigation/native';
 import type { NavigationProp, RouteProp } from '@react-navigation/native';
 import { File, Paths } from 'expo-file-system';
-import * as ImagePicker from 'expo-image-picker';
 import React, { useEffect, useMemo, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Pressable, ScrollView, StyleSheet, Switch, Text, TextInput, View } from 'react-native';
@@ -19,6 +18,7 @@ import { alert } from '../../app/ui/alert';
 import AvatarImage from '../../app/ui/AvatarImage';
 import ErrorBanner from '../../app/ui/ErrorBanner';
 import OfflineNotice from '../../app/ui/OfflineNotice';
+import { pickPicture } from '../../app/ui/pickPicture';
 import { readField, useRegistryAction } from '../../app/ui/storeRead';
 import {
   COLOR_BASE,
@@ -170,26 +170,12 @@ export default function ThreadConfigScreen() {
   };
 
   const pick = async (camera: boolean) => {
-    const permission = camera
-      ? await ImagePicker.requestCameraPermissionsAsync()
-      : await ImagePicker.requestMediaLibraryPermissionsAsync();
-    if (!permission.granted && !isWeb()) return;
-    const options: ImagePicker.ImagePickerOptions = {
-      allowsEditing: true,
-      aspect: [1, 1],
-      quality: 1,
-      base64: false,
-      exif: false,
-    };
-    const result = camera
-      ? await ImagePicker.launchCameraAsync(options)
-      : await ImagePicker.launchImageLibraryAsync(options);
-    const picked = result.canceled ? undefined : result.assets?.[0];
-    if (!picked) return;
+    const picture = await pickPicture(camera, { square: true, browserAsks: true });
+    if (!picture) return;
     const name = threadAvatarFileName(thread.nid);
     if (!name) return;
     const path = isWeb() ? '' : new File(Paths.document, name).uri;
-    const prepared = await adjustmentsToUploadImage(picked.uri, MAX_AVATAR_SIZE, 512);
+    const prepared = await adjustmentsToUploadImage(picture, MAX_AVATAR_SIZE, 512);
     const fileupload = prepared.startsWith('data:image/')
       ? prepared
       : { uri: prepared, name: String(Date.now()), type: 'image/jpeg' };

@@ -1,9 +1,9 @@
 import { File, Paths } from 'expo-file-system';
-import * as ImagePicker from 'expo-image-picker';
 
 import { MAX_AVATAR_SIZE } from '../../app/config';
 import { adjustmentsToUploadImage } from '../../app/helpers/images';
 import { isWeb } from '../../app/platform';
+import { pickPicture } from '../../app/ui/pickPicture';
 import type { AvatarForm } from './profileAvatar';
 
 /** Where the user's own picture is kept on a phone, over the previous one. */
@@ -13,30 +13,9 @@ export const AVATAR_SIDE = 512;
 
 export type PictureSourceKind = 'gallery' | 'camera';
 
-// A square crop at full quality, without the picture's data inline or its EXIF record.
-const PICKER_OPTIONS: ImagePicker.ImagePickerOptions = {
-  mediaTypes: ['images'],
-  allowsEditing: true,
-  aspect: [1, 1],
-  quality: 1,
-  base64: false,
-  exif: false,
-};
-
-/** The chosen picture's address; null when the permission is refused or nothing is chosen. */
-export async function choosePicture(source: PictureSourceKind): Promise<string | null> {
-  const permission =
-    source === 'camera'
-      ? await ImagePicker.requestCameraPermissionsAsync()
-      : await ImagePicker.requestMediaLibraryPermissionsAsync();
-  if (!permission.granted) return null;
-  const result =
-    source === 'camera'
-      ? await ImagePicker.launchCameraAsync(PICKER_OPTIONS)
-      : await ImagePicker.launchImageLibraryAsync(PICKER_OPTIONS);
-  if (result.canceled) return null;
-  return result.assets?.[0]?.uri ?? null;
-}
+/** The chosen picture's address, square; null when the permission is refused or nothing is chosen. */
+export const choosePicture = (source: PictureSourceKind): Promise<string | null> =>
+  pickPicture(source === 'camera', { square: true });
 
 /**
  * Prepares the chosen picture for upload as the user's avatar and keeps a copy as
