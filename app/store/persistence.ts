@@ -5,7 +5,7 @@ import { PURGE } from './purge';
 import type { FieldCheck, PlainRecord, StoredRecord } from './records';
 import {
   decodeRecord,
-  encodeData,
+  encodeDataWith,
   isPlainRecord,
   mergeSlice,
   pickFields,
@@ -164,10 +164,12 @@ export function createPersistence<S extends Tree>(options: PersistenceOptions<S>
 
   // Each slice object is encoded once, whichever record needs it first.
   const encoded = new WeakMap<object, string>();
+  // ...and so is each list and record within its first levels (see encodeDataWith).
+  const parts = new WeakMap<object, string>();
   const jsonOf = (name: Name, slice: object): string => {
     let json = encoded.get(slice);
     if (json === undefined) {
-      json = encodeData(storedFields(slice, omitted(name)));
+      json = encodeDataWith(storedFields(slice, omitted(name)), parts);
       encoded.set(slice, json);
     }
     return json;

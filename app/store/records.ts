@@ -19,6 +19,58 @@ const keepErrorText = (_key: string, value: unknown): unknown =>
 /** The JSON text of a record's data; records are assembled from these without re-encoding. */
 export const encodeData = (data: PlainRecord): string => JSON.stringify(data, keepErrorText);
 
+// Plain lists and records, which the cached encoding takes apart; anything else (an error,
+// a date, a value with its own toJSON) is left to JSON.stringify whole.
+function isPlainPart(value: unknown): value is object {
+  if (typeof value !== 'object' || value === null) return false;
+  if (typeof (value as { toJSON?: unknown }).toJSON === 'function') return false;
+  const proto: unknown = Object.getPrototypeOf(value);
+  return Array.isArray(value)
+    ? proto === Array.prototype
+    : proto === Object.prototype || proto === null;
+}
+
+function encodePart(
+  value: unknown,
+  parts: WeakMap<object, string>,
+  levels: number,
+): string | undefined {
+  if (levels === 0 || !isPlainPart(value)) return JSON.stringify(value, keepErrorText);
+  let json = parts.get(value);
+  if (json !== undefined) return json;
+  const items: string[] = [];
+  if (Array.isArray(value)) {
+    // By index: a hole encodes as null, as JSON.stringify gives it.
+    for (let i = 0; i < value.length; i += 1)
+      items.push(encodePart(value[i], parts, levels - 1) ?? 'null');
+    json = `[${items.join(',')}]`;
+  } else {
+    const record = value as PlainRecord;
+    for (const key of Object.keys(record)) {
+      const item = encodePart(record[key], parts, levels - 1);
+      if (item !== undefined) items.push(`${JSON.stringify(key)}:${item}`);
+    }
+    json = `{${items.join(',')}}`;
+  }
+  parts.set(value, json);
+  return json;
+}
+
+/**
+ * The same text as `encodeData`, with the lists and records of the data's first `levels`
+ * levels encoded once each and taken from `parts` while they stand: a write after one change
+ * encodes the thread or the queue entry that changed, not the whole slice again. The state's
+ * objects never change in place, so an object's text holds as long as the object.
+ */
+export function encodeDataWith(data: PlainRecord, parts: WeakMap<object, string>, levels = 3) {
+  const items: string[] = [];
+  for (const key of Object.keys(data)) {
+    const item = encodePart(data[key], parts, levels);
+    if (item !== undefined) items.push(`${JSON.stringify(key)}:${item}`);
+  }
+  return `{${items.join(',')}}`;
+}
+
 /** A record around data already encoded. */
 export const wrapRecord = (version: number, savedAt: number, dataJson: string): string =>
   `{"version":${version},"savedAt":${savedAt},"data":${dataJson}}`;
