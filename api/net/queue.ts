@@ -26,9 +26,56 @@ export function sameValue(a: unknown, b: unknown): boolean {
   return false;
 }
 
+/**
+ * A text that two values share exactly when `sameValue` holds between them: keys in order,
+ * fields holding undefined left out, undefined items as null. Null for a value where JSON
+ * and `sameValue` part ways (a number that is not finite, a function), which is then
+ * compared field by field.
+ */
+function identityText(value: unknown): string | null {
+  if (value === null || typeof value === 'string' || typeof value === 'boolean')
+    return JSON.stringify(value);
+  if (typeof value === 'number') return Number.isFinite(value) ? JSON.stringify(value) : null;
+  if (Array.isArray(value)) {
+    const items: string[] = [];
+    for (let i = 0; i < value.length; i += 1) {
+      const item = identityText(value[i] ?? null);
+      if (item === null) return null;
+      items.push(item);
+    }
+    return `[${items.join(',')}]`;
+  }
+  if (!isRecord(value)) return null;
+  const fields: string[] = [];
+  for (const key of Object.keys(value).sort()) {
+    if (value[key] === undefined) continue;
+    const item = identityText(value[key]);
+    if (item === null) return null;
+    fields.push(`${JSON.stringify(key)}:${item}`);
+  }
+  return `{${fields.join(',')}}`;
+}
+
+// Each entry's arguments as that text, worked out once: a replay looks each entry up in the
+// whole queue, so comparing field by field every time costs the square of the queue. Entries
+// never change in place (a changed id makes a new entry).
+const identities = new WeakMap<ActionDescriptor, string | null>();
+const identityOf = (entry: ActionDescriptor): string | null => {
+  let text = identities.get(entry);
+  if (text === undefined) {
+    text = Array.isArray(entry.args) ? identityText(entry.args) : null;
+    identities.set(entry, text);
+  }
+  return text;
+};
+
 /** Two queue entries are the same action: same slice, same name, equal arguments. */
 export function sameAction(a: ActionDescriptor, b: ActionDescriptor): boolean {
-  return a.type === b.type && a.name === b.name && sameValue(a.args, b.args);
+  if (a === b) return true;
+  if (a.type !== b.type || a.name !== b.name) return false;
+  const first = identityOf(a);
+  const second = first === null ? null : identityOf(b);
+  return first !== null && second !== null ? first === second : sameValue(a.args, b.args);
 }
 
 /**
