@@ -2,26 +2,19 @@ import Feather from '@expo/vector-icons/Feather';
 import { type NavigationProp, useNavigation, useRoute } from '@react-navigation/native';
 import React, { useCallback, useEffect, useRef } from 'react';
 import { useTranslation } from 'react-i18next';
-import {
-  ActivityIndicator,
-  FlatList,
-  type ListRenderItem,
-  RefreshControl,
-  StyleSheet,
-  View,
-} from 'react-native';
+import { type ListRenderItem, StyleSheet, View } from 'react-native';
 import { useSelector } from 'react-redux';
 
 import { idText, isRecord } from '../../app/helpers/values';
 import { isWeb } from '../../app/platform';
 import type { AppStackParamList } from '../../app/navigation/routes';
 import { alert } from '../../app/ui/alert';
-import EmptyListRow from '../../app/ui/EmptyListRow';
 import ErrorBanner from '../../app/ui/ErrorBanner';
 import FloatingButton from '../../app/ui/FloatingButton';
 import OfflineNotice from '../../app/ui/OfflineNotice';
+import RowList from '../../app/ui/RowList';
 import { readField, useRegistryAction } from '../../app/ui/storeRead';
-import { COLOR_BASE, COLOR_LIGHT } from '../../app/ui/theme';
+import { COLOR_LIGHT } from '../../app/ui/theme';
 import { nowStamp } from '../messaging/threadRecords';
 import InternalMessageRow, { ROW_HEIGHT } from './InternalMessageRow';
 import { hasUnread, type InternalMessage, isReadBy, personalIdOf } from './slice';
@@ -125,22 +118,17 @@ export default function InternalMessagesScreen() {
     <View style={styles.screen} testID={`internal-list-${type ?? 'none'}`}>
       <OfflineNotice />
       <ErrorBanner error={error} actions="internalMsgs" />
-      <FlatList
-        style={styles.list}
-        data={rows}
-        keyExtractor={rowKey}
+      <RowList
+        rows={rows}
+        rowHeight={ROW_HEIGHT}
+        idOf={rowId}
         renderItem={renderItem}
-        getItemLayout={rowLayout}
-        initialNumToRender={20}
-        onEndReachedThreshold={0.4}
+        isLoading={isLoading}
+        isRefreshing={isRefreshing}
+        onRefresh={onRefresh}
         onEndReached={onEndReached}
-        refreshControl={<RefreshControl refreshing={isRefreshing} onRefresh={onRefresh} />}
-        ListFooterComponent={
-          isLoading ? <ActivityIndicator style={styles.footer} color={COLOR_BASE} /> : null
-        }
-        ListEmptyComponent={
-          <EmptyListRow text={t('internal:internalMsgsWithoutData')} testID="internal-list-empty" />
-        }
+        emptyText={t('internal:internalMsgsWithoutData')}
+        emptyTestID="internal-list-empty"
       />
       {markAllShown && (
         <FloatingButton
@@ -155,17 +143,8 @@ export default function InternalMessagesScreen() {
   );
 }
 
-const rowKey = (item: InternalMessage, index: number): string =>
-  idText(item.id_mensajes) || `row-${index}`;
-
-const rowLayout = (_data: ArrayLike<InternalMessage> | null | undefined, index: number) => ({
-  length: ROW_HEIGHT,
-  offset: ROW_HEIGHT * index,
-  index,
-});
+const rowId = (item: InternalMessage): string => idText(item.id_mensajes);
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: COLOR_LIGHT },
-  list: { flex: 1 },
-  footer: { marginVertical: 12 },
 });

@@ -3,19 +3,19 @@ import { useNavigation } from '@react-navigation/native';
 import type { NavigationProp } from '@react-navigation/native';
 import React, { useCallback, useEffect, useMemo, useRef } from 'react';
 import { useTranslation } from 'react-i18next';
-import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import type { ListRenderItem } from 'react-native';
 import { useSelector } from 'react-redux';
 
 import type { Translate } from '../../app/helpers/dates';
 import { isWeb } from '../../app/platform';
 import type { AppStackParamList } from '../../app/navigation/routes';
-import EmptyListRow from '../../app/ui/EmptyListRow';
 import ErrorBanner from '../../app/ui/ErrorBanner';
 import FloatingButton from '../../app/ui/FloatingButton';
 import OfflineNotice from '../../app/ui/OfflineNotice';
+import RowList from '../../app/ui/RowList';
 import { readField, useRegistryAction } from '../../app/ui/storeRead';
-import { COLOR_BASE, COLOR_LIGHT } from '../../app/ui/theme';
+import { COLOR_LIGHT } from '../../app/ui/theme';
 import { idText, isRecord, nowStamp, type PersonRecord, type ThreadRecord } from './threadRecords';
 import { threadHeader } from './conversationMessages';
 import { shownApostrophes } from './messageText';
@@ -89,20 +89,17 @@ function ThreadList({
     <View style={styles.screen} testID={`thread-list-${variant}`}>
       <OfflineNotice />
       <ErrorBanner error={error} actions="threads" />
-      <FlatList
-        style={styles.list}
-        data={rows}
-        keyExtractor={rowKey}
+      <RowList
+        rows={rows}
+        rowHeight={ROW_HEIGHT}
+        idOf={rowId}
         renderItem={renderItem}
-        getItemLayout={rowLayout}
-        initialNumToRender={20}
-        onEndReachedThreshold={0.4}
+        isLoading={isLoading}
+        isRefreshing={isRefreshing}
+        onRefresh={onRefresh}
         onEndReached={onEndReached}
-        refreshControl={<RefreshControl refreshing={isRefreshing} onRefresh={onRefresh} />}
-        ListFooterComponent={
-          isLoading ? <ActivityIndicator style={styles.footer} color={COLOR_BASE} /> : null
-        }
-        ListEmptyComponent={<EmptyListRow text={t(emptyText)} testID="thread-list-empty" />}
+        emptyText={t(emptyText)}
+        emptyTestID="thread-list-empty"
       />
       <FloatingButton
         testID={`create-${variant}`}
@@ -133,13 +130,7 @@ function rowTitle(
   return threadHeader(thread, profile, directory, t).title.trim();
 }
 
-const rowKey = (item: ThreadRecord, index: number): string => idText(item.nid) || `row-${index}`;
-
-const rowLayout = (_data: ArrayLike<ThreadRecord> | null | undefined, index: number) => ({
-  length: ROW_HEIGHT,
-  offset: ROW_HEIGHT * index,
-  index,
-});
+const rowId = (item: ThreadRecord): string => idText(item.nid);
 
 /** Runs `effect` whenever the screen gains focus (and `blur` when it loses it). */
 function useFocusEvents(onFocus: () => void, onBlur?: () => void) {
@@ -250,6 +241,4 @@ export function BroadcastingsScreen() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: COLOR_LIGHT },
-  list: { flex: 1 },
-  footer: { marginVertical: 12 },
 });
