@@ -81,6 +81,22 @@ describe('a conversation in the web build under a bad connection', () => {
     );
   }
 
+  /** Resolves once two of the queue's messages have reached the platform. */
+  const queueUnderWay = () =>
+    eventually(
+      frame,
+      async () => (host.platform.control.counts().SET_THREAD_MESSAGE ?? 0) - sendsBefore >= 2,
+      async () => 'the queue was not sent',
+    );
+
+  /** The page loaded again, in the middle of whatever it was sending, on a sound platform. */
+  async function reloadWithoutFaults(): Promise<void> {
+    await host.page.reload();
+    host.platform.control.clearFaults();
+    frame = await appFrame(host.page);
+    await openThread(frame, THREAD);
+  }
+
   /** Every message typed stored once, in the order typed, and drawn so after a refresh. */
   async function eachOnceInOrder(t: TestContext, marker: string, typed: string[]): Promise<void> {
     const rows = stored(marker);
@@ -160,18 +176,11 @@ describe('a conversation in the web build under a bad connection', () => {
     // Each message takes a while on the platform, so that the reload comes in the middle.
     host.platform.control.setFault('SET_THREAD_MESSAGE', { delayMs: 700 });
     await host.context.setOffline(false);
-    await eventually(
-      frame,
-      async () => (host.platform.control.counts().SET_THREAD_MESSAGE ?? 0) - sendsBefore >= 2,
-      async () => 'the queue was not sent',
-    );
+    await queueUnderWay();
     // Some of the queue went, the rest was still on its way.
     const storedAtReload = stored(marker).length;
     assert.ok(storedAtReload < typed.length, `${storedAtReload} stored before the reload`);
-    await host.page.reload();
-    host.platform.control.clearFaults();
-    frame = await appFrame(host.page);
-    await openThread(frame, THREAD);
+    await reloadWithoutFaults();
     await allSent();
     await eachOnceInOrder(t, marker, typed);
   });
@@ -203,10 +212,7 @@ describe('a conversation in the web build under a bad connection', () => {
       async () => (host.platform.control.counts().SET_THREAD_MESSAGE ?? 0) > sendsBefore,
       async () => 'the message was not sent',
     );
-    await host.page.reload();
-    host.platform.control.clearFaults();
-    frame = await appFrame(host.page);
-    await openThread(frame, THREAD);
+    await reloadWithoutFaults();
     await allSent();
     await eachOnceInOrder(t, marker, typed);
   });
@@ -219,11 +225,7 @@ describe('a conversation in the web build under a bad connection', () => {
     for (const text of typed) await write(frame, text);
     host.platform.control.setFault('SET_THREAD_MESSAGE', { delayMs: 700 });
     await host.context.setOffline(false);
-    await eventually(
-      frame,
-      async () => (host.platform.control.counts().SET_THREAD_MESSAGE ?? 0) - sendsBefore >= 2,
-      async () => 'the queue was not sent',
-    );
+    await queueUnderWay();
     await host.context.setOffline(true);
     await frame.waitForSelector(`${byTest('offline-notice')}:visible`);
     host.platform.control.clearFaults();
