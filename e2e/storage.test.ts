@@ -3,7 +3,8 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Frame } from 'playwright-core';
 
-import { appFrame, firstLoadDone, type HostSession, openHost, signInOnHost } from './host';
+import { appFrame, type HostSession, openHost } from './host';
+import { enterApp } from './journey';
 
 const ROW = '[data-testid^="thread-row-"]';
 
@@ -50,9 +51,7 @@ describe('the web build keeps its records', () => {
 
   before(async () => {
     host = await openHost();
-    await signInOnHost(host.page, host.platform);
-    frame = await appFrame(host.page);
-    await firstLoadDone(host.page);
+    frame = await enterApp(host);
     await frame.waitForSelector(ROW);
   });
   after(() => host?.close());
