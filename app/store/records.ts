@@ -35,9 +35,12 @@ function encodePart(
   parts: WeakMap<object, string>,
   levels: number,
 ): string | undefined {
-  if (levels === 0 || !isPlainPart(value)) return JSON.stringify(value, keepErrorText);
+  if (levels === 0 || typeof value !== 'object' || value === null)
+    return JSON.stringify(value, keepErrorText);
+  // Only plain parts are ever cached, so a hit needs no further look at the value.
   let json = parts.get(value);
   if (json !== undefined) return json;
+  if (!isPlainPart(value)) return JSON.stringify(value, keepErrorText);
   const items: string[] = [];
   if (Array.isArray(value)) {
     // By index: a hole encodes as null, as JSON.stringify gives it.
