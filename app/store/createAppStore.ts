@@ -1,6 +1,7 @@
 import { configureStore } from '@reduxjs/toolkit';
 
 import { discardRecordsOnNewHostSession } from '../../api/net/hostSession';
+import { isReplaying } from '../../api/net/replay';
 import type { RecordStorage, SecretStore } from './persistence';
 import { createPersistence } from './persistence';
 import type { RootState } from './rootReducer';
@@ -18,6 +19,8 @@ export const WRITE_DELAY_MS = 250;
  * the app leaves the foreground); the slice records carry every change in between.
  */
 export const ROOT_DELAY_MS = 60_000;
+/** Milliseconds within which, during a replay, the queue's record loses the writes taken. */
+export const QUEUE_WRITE_SOON_MS = 100;
 
 // Progress flags describe requests of the run that set them; none outlives the process. A
 // restored `isLoading` would leave the sign-in or a list spinning with nothing running, and a
@@ -50,9 +53,14 @@ export function createAppStore(
     secrets: { slice: 'auth', store: storage.tokens },
     // The purge keeps release and settings, so a restart after a sign-out still finds them.
     dropRecordsOn: { type: 'LOGOUT_AUTH', keep: ['auth'], keepInRoot: ['release', 'settings'] },
-    // A write out or queued exists only on the device until it is sent; once the platform has
-    // it, a restart must not find it queued and send it again.
-    writeAtOnceOn: ['ADD_ACTION_TO_QUEUE', 'REMOVE_ACTION_OF_QUEUE'],
+    // A write out or queued exists only on the device until it is sent. Once the platform has
+    // it, a restart should not find it queued: at once, but while a replay runs its replies
+    // make a write each tenth of a second, not one of the whole queue per reply (a write sent
+    // again after a kill within that time is recognised by its msgid or tempId).
+    writeAtOnceOn: ['ADD_ACTION_TO_QUEUE'],
+    writeSoonOn: ['REMOVE_ACTION_OF_QUEUE'],
+    writeSoonMs: QUEUE_WRITE_SOON_MS,
+    burstUnderWay: isReplaying,
     writeDelayMs,
     rootDelayMs,
   });

@@ -67,6 +67,17 @@ export type PersistenceOptions<S extends Tree> = {
    * being killed right after.
    */
   writeAtOnceOn?: readonly string[];
+  /**
+   * Action types after which the changed slice records are written at once, except in a burst
+   * (`burstUnderWay`):
+   * those that follow the first within `writeSoonMs` make one write at the end of that time.
+   * For a record that should not wait for the grouped writes, where one write for a burst does
+   * (the queue losing the entries the platform has taken).
+   */
+  writeSoonOn?: readonly string[];
+  writeSoonMs?: number;
+  /** Whether such a burst is under way; when not, those actions are written at once. */
+  burstUnderWay?: () => boolean;
   /** How long changes gather before the changed slice records are written. */
   writeDelayMs: number;
   /** How long changes gather before the root record, a copy of everything, is written. */
@@ -247,6 +258,7 @@ export function createPersistence<S extends Tree>(options: PersistenceOptions<S>
 
   let sliceTimer: ReturnType<typeof setTimeout> | null = null;
   let rootTimer: ReturnType<typeof setTimeout> | null = null;
+  let soonTimer: ReturnType<typeof setTimeout> | null = null;
 
   // A planned write must not keep a Node process (tests, tools) alive on its own.
   const unref = (timer: ReturnType<typeof setTimeout>) => {
@@ -254,9 +266,31 @@ export function createPersistence<S extends Tree>(options: PersistenceOptions<S>
     return timer;
   };
 
+  // The first of a burst is written at once; those that follow within the time are gathered
+  // into one write at its end, and so on while the burst lasts.
+  let soonPending = false;
+  function writeSoon(): void {
+    if (soonTimer !== null) {
+      soonPending = true;
+      return;
+    }
+    void requestWrite(false);
+    soonTimer = unref(
+      setTimeout(() => {
+        soonTimer = null;
+        if (!soonPending) return;
+        soonPending = false;
+        writeSoon();
+      }, options.writeSoonMs ?? 0),
+    );
+  }
+
   function cancelTimers(): void {
     if (sliceTimer !== null) clearTimeout(sliceTimer);
     if (rootTimer !== null) clearTimeout(rootTimer);
+    if (soonTimer !== null) clearTimeout(soonTimer);
+    soonTimer = null;
+    soonPending = false;
     sliceTimer = null;
     rootTimer = null;
   }
@@ -447,6 +481,10 @@ export function createPersistence<S extends Tree>(options: PersistenceOptions<S>
       writeSecrets(state);
       if (isAction(action) && options.writeAtOnceOn?.includes(action.type))
         void requestWrite(false);
+      else if (isAction(action) && options.writeSoonOn?.includes(action.type)) {
+        if (options.burstUnderWay?.() === true) writeSoon();
+        else void requestWrite(false);
+      }
       scheduleWrites();
       return result;
     };
