@@ -9,10 +9,9 @@ import type { Frame, Page } from 'playwright-core';
 
 import labels from '../locales/a11y/es';
 import es from '../locales/es';
-import { appFrame, firstLoadDone, type HostSession, openHost, signInOnHost } from './host';
+import { type HostSession, openHost } from './host';
+import { back, backToMain, byTest, enterApp, headed, openDrawer, SHOTS } from './journey';
 
-const byTest = (id: string) => `[data-testid="${id}"]`;
-const SHOTS = path.resolve(__dirname, '..', 'dist', 'e2e-shots');
 const WIDTHS = [420, 1280] as const;
 
 /**
@@ -116,33 +115,6 @@ after(() => {
   );
 });
 
-/** Drags from the left edge of "Main" to the right, as a user opens the drawer. */
-async function openDrawer(host: HostSession, frame: Frame): Promise<void> {
-  const edge = await frame.waitForSelector(`${byTest('drawer-edge')}:visible`);
-  const box = await edge.boundingBox();
-  if (!box) throw new Error('The drawer edge has no box');
-  const { mouse } = host.page;
-  const x = box.x + box.width / 2;
-  const y = box.y + box.height / 2;
-  await mouse.move(x, y);
-  await mouse.down();
-  for (let step = 1; step <= 10; step += 1) await mouse.move(x + step * 15, y);
-  await mouse.up();
-  await frame.waitForFunction(() => {
-    const entry = document.querySelector('[data-testid="drawer-entry-DailyReport"]');
-    return entry !== null && entry.getBoundingClientRect().left >= 0;
-  });
-}
-
-async function back(frame: Frame): Promise<void> {
-  await frame.click(`a[aria-label="${es.common.back}"]:visible`);
-}
-
-async function backToMain(frame: Frame): Promise<void> {
-  await back(frame);
-  await frame.waitForSelector(`${byTest('main-title')}:visible`);
-}
-
 const firstRow = (frame: Frame, list: string, rows: string) =>
   frame.waitForSelector(`${byTest(list)} [data-testid^="${rows}"]:visible`);
 
@@ -152,9 +124,7 @@ describe('accessibility of the web build', () => {
 
   before(async () => {
     host = await openHost();
-    await signInOnHost(host.page, host.platform);
-    frame = await appFrame(host.page);
-    await firstLoadDone(host.page);
+    frame = await enterApp(host);
     await firstRow(frame, 'thread-list-messages', 'thread-row-');
   });
   after(() => host?.close());
@@ -208,7 +178,7 @@ describe('accessibility of the web build', () => {
     for (const [route, heading] of routes) {
       if (route !== 'DailyReport') await openDrawer(host, frame);
       await frame.click(byTest(`drawer-entry-${route}`));
-      await frame.waitForSelector(`[role="heading"]:visible:has-text("${heading}")`);
+      await headed(frame, heading);
       await page.waitForTimeout(500);
       await audit(page, route);
       await backToMain(frame);
@@ -291,9 +261,7 @@ describe('signing out of the web build', () => {
 
   before(async () => {
     host = await openHost();
-    await signInOnHost(host.page, host.platform);
-    frame = await appFrame(host.page);
-    await firstLoadDone(host.page);
+    frame = await enterApp(host);
   });
   after(() => host?.close());
 
@@ -322,9 +290,7 @@ describe('a sign-out the server forces on the web build', () => {
 
   before(async () => {
     host = await openHost();
-    await signInOnHost(host.page, host.platform);
-    frame = await appFrame(host.page);
-    await firstLoadDone(host.page);
+    frame = await enterApp(host);
     await firstRow(frame, 'thread-list-messages', 'thread-row-');
   });
   after(() => host?.close());

@@ -69,6 +69,17 @@ export async function openFromDrawer(
   await headed(frame, title);
 }
 
+/** The stack header's back arrow. */
+export async function back(frame: Frame): Promise<void> {
+  await frame.click(`a[aria-label="${es.common.back}"]:visible`);
+}
+
+/** Back to "Main" from a screen one step above it. */
+export async function backToMain(frame: Frame): Promise<void> {
+  await back(frame);
+  await frame.waitForSelector(`${byTest('main-title')}:visible`);
+}
+
 /** Back to the tabs on "Messages", from however deep a journey left the stack. */
 export async function home(frame: Frame): Promise<void> {
   for (let i = 0; i < 4 && !(await frame.$(`${byTest('main-title')}:visible`)); i += 1) {

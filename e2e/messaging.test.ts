@@ -8,7 +8,17 @@ import { localStamp, parseStamp } from '../dev-platform/http/time';
 import { call, rows, type Session, signIn } from '../dev-platform/test/client';
 import es from '../locales/es';
 import { type HostSession, openHost } from './host';
-import { BUBBLES, byTest, enterApp, eventually, home, runTag, shoot, storedQueue } from './journey';
+import {
+  backToMain,
+  BUBBLES,
+  byTest,
+  enterApp,
+  eventually,
+  home,
+  runTag,
+  shoot,
+  storedQueue,
+} from './journey';
 
 /** The row of the list shown whose title is `subject`. */
 const rowOf = (frame: Frame, subject: string) =>
@@ -32,15 +42,6 @@ async function openThread(frame: Frame, subject: string): Promise<string> {
   await frame.waitForSelector(`${byTest('conversation')}:visible`);
   await frame.waitForSelector(`${byTest('thread-title')}:visible:has-text("${subject}")`);
   return nid;
-}
-
-async function back(frame: Frame): Promise<void> {
-  await frame.click(`a[aria-label="${es.common.back}"]:visible`);
-}
-
-async function backToMain(frame: Frame): Promise<void> {
-  await back(frame);
-  await frame.waitForSelector(`${byTest('main-title')}:visible`);
 }
 
 /** How far right of the first element (the first drawn) the second starts. */
