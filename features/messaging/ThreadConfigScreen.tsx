@@ -18,6 +18,7 @@ import { alert } from '../../app/ui/alert';
 import AvatarImage from '../../app/ui/AvatarImage';
 import ErrorBanner from '../../app/ui/ErrorBanner';
 import OfflineNotice from '../../app/ui/OfflineNotice';
+import PictureEditButton from '../../app/ui/PictureEditButton';
 import { pickPicture } from '../../app/ui/pickPicture';
 import { readField, useRegistryAction } from '../../app/ui/storeRead';
 import {
@@ -271,15 +272,12 @@ export default function ThreadConfigScreen() {
               label={t(type === 1 ? 'a11y:profilePicture' : 'a11y:groupPicture')}
             />
             {type === 2 && owner && (
-              <Pressable
+              <PictureEditButton
                 testID="picture-edit"
-                accessibilityRole="button"
-                accessibilityLabel={t('a11y:changeGroupPicture')}
-                style={styles.pictureEdit}
+                label={t('a11y:changeGroupPicture')}
                 onPress={onPicture}
-              >
-                <Feather name="edit" size={18} color={COLOR_LIGHT} aria-hidden />
-              </Pressable>
+                inset={4}
+              />
             )}
           </View>
         </View>
@@ -413,17 +411,6 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: COLOR_LIGHT },
   header: { alignItems: 'center', paddingVertical: 20, backgroundColor: COLOR_NEUTRAL_SECONDARY },
   picture: { borderWidth: 6, borderColor: COLOR_SECONDARY },
-  pictureEdit: {
-    position: 'absolute',
-    right: 4,
-    bottom: 4,
-    width: 36,
-    height: 36,
-    borderRadius: 18,
-    backgroundColor: COLOR_BASE,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
   row: {
     flexDirection: 'row',
     alignItems: 'center',

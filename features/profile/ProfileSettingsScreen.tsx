@@ -12,6 +12,7 @@ import { isAndroid, isIOS, isWeb } from '../../app/platform';
 import AvatarImage from '../../app/ui/AvatarImage';
 import ErrorBanner from '../../app/ui/ErrorBanner';
 import OfflineNotice from '../../app/ui/OfflineNotice';
+import PictureEditButton from '../../app/ui/PictureEditButton';
 import { readField, useRegistryAction } from '../../app/ui/storeRead';
 import {
   COLOR_BASE,
@@ -173,15 +174,11 @@ export default function ProfileSettingsScreen() {
       <View style={styles.header}>
         <View>
           <AvatarImage containerSize={AVATAR_SIZE} iconSize={60} label={t('a11y:profilePicture')} />
-          <Pressable
+          <PictureEditButton
             testID="avatar-edit"
-            accessibilityRole="button"
-            accessibilityLabel={t('source:imagesGallery')}
-            style={styles.edit}
+            label={t('source:imagesGallery')}
             onPress={chooseSource}
-          >
-            <Feather name="edit" size={18} color={COLOR_LIGHT} />
-          </Pressable>
+          />
         </View>
       </View>
       <LockedRow icon="user" value={name} testID="profile-name" label={t('a11y:userName')} />
@@ -206,17 +203,6 @@ export default function ProfileSettingsScreen() {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: COLOR_LIGHT },
   header: { alignItems: 'center', paddingVertical: 20, backgroundColor: COLOR_NEUTRAL_SECONDARY },
-  edit: {
-    position: 'absolute',
-    right: 0,
-    bottom: 0,
-    width: 36,
-    height: 36,
-    borderRadius: 18,
-    backgroundColor: COLOR_BASE,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
