@@ -69,10 +69,9 @@ export type PersistenceOptions<S extends Tree> = {
   writeAtOnceOn?: readonly string[];
   /**
    * Action types after which the changed slice records are written at once, except in a burst
-   * (`burstUnderWay`):
-   * those that follow the first within `writeSoonMs` make one write at the end of that time.
-   * For a record that should not wait for the grouped writes, where one write for a burst does
-   * (the queue losing the entries the platform has taken).
+   * (`burstUnderWay`): those that follow the first within `writeSoonMs` make one write at the
+   * end of that time. For a record that should not wait for the grouped writes, where one write
+   * for a burst does (the queue losing the entries the platform has taken).
    */
   writeSoonOn?: readonly string[];
   writeSoonMs?: number;
