@@ -1,5 +1,3 @@
-import Feather from '@expo/vector-icons/Feather';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation, useRoute } from '@react-navigation/native';
 import type { NavigationProp, RouteProp } from '@react-navigation/native';
 import { randomUUID } from 'expo-crypto';
@@ -8,18 +6,10 @@ import * as WebBrowser from 'expo-web-browser';
 import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { RefObject } from 'react';
 import { useTranslation } from 'react-i18next';
-import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import type { FlatList } from 'react-native-gesture-handler';
-import { Bubble, Day, GiftedChat, Send, SystemMessage, Time } from 'react-native-gifted-chat';
-import type {
-  ActionsProps,
-  BubbleProps,
-  DayProps,
-  IMessage,
-  SendProps,
-  SystemMessageProps,
-  TimeProps,
-} from 'react-native-gifted-chat';
+import { GiftedChat } from 'react-native-gifted-chat';
+import type { IMessage } from 'react-native-gifted-chat';
 import { useSelector } from 'react-redux';
 
 import { MAX_UPLOAD_SIZE } from '../../app/config';
@@ -31,28 +21,10 @@ import ErrorBanner from '../../app/ui/ErrorBanner';
 import OfflineNotice from '../../app/ui/OfflineNotice';
 import { pickPicture as takeOrChoosePicture } from '../../app/ui/pickPicture';
 import { readField, useRegistryAction } from '../../app/ui/storeRead';
-import {
-  COLOR_BASE,
-  COLOR_DARK,
-  COLOR_ERROR,
-  COLOR_LIGHT,
-  COLOR_NEUTRAL_THIRD,
-  COLOR_SECONDARY,
-  COLOR_TEXT_DESCRIPTION,
-  COLOR_TEXT_EMPHASIZE,
-} from '../../app/ui/theme';
+import { COLOR_BASE, COLOR_LIGHT } from '../../app/ui/theme';
 import { showWarningToast } from '../../app/ui/toastConfig';
-import {
-  authorColor,
-  canWrite,
-  type ChatMessage,
-  chatMessages,
-  showsName,
-  stickerLabel,
-  stickerPicture,
-  threadHeader,
-} from './conversationMessages';
-import AttachButton from './AttachButton';
+import { canWrite, type ChatMessage, chatMessages, threadHeader } from './conversationMessages';
+import { attachButton, noInputBar, useConversationParts } from './ConversationParts';
 import { keepMessageInSight, showNewestMessage } from './messageInSight';
 import { isOpenableLink } from './messageText';
 import StickerSheet from './StickerSheet';
@@ -69,9 +41,6 @@ import { useProfile } from './ThreadListScreens';
 
 const EMPTY_MESSAGES: MessageRecord[] = [];
 const EMPTY_PEOPLE: PersonRecord[] = [];
-
-const noInputBar = () => null;
-const attachButton = (props: ActionsProps) => <AttachButton {...props} />;
 
 // Where the message that was the oldest stands after an earlier page, below the list's top.
 const EARLIER_OFFSET = 135;
@@ -299,137 +268,15 @@ export default function ConversationScreen() {
     [run],
   );
 
-  const renderBubble = useCallback(
-    (props: BubbleProps<ChatMessage>) => {
-      const current = props.currentMessage;
-      const previous = props.previousMessage;
-      const named = current ? showsName(current, previous, ownId, threadType) : false;
-      const name = current ? String(current.user.name ?? '') : '';
-      return (
-        <View style={styles.bubble} testID={`bubble-${idText(current?._id)}`}>
-          {named && (
-            <Text style={[styles.name, { color: authorColor(name) }]} testID="message-author">
-              {name}
-            </Text>
-          )}
-          <Bubble
-            {...props}
-            wrapperStyle={{
-              left: { backgroundColor: COLOR_NEUTRAL_THIRD },
-              right: { backgroundColor: COLOR_SECONDARY },
-            }}
-            textStyle={{ left: { color: COLOR_DARK }, right: { color: COLOR_DARK } }}
-          />
-          {current?.failed && (
-            <View style={styles.failed} testID={`message-failed-${idText(current._id)}`}>
-              <Text style={styles.failedText}>{t('chat:notSent')}</Text>
-              <Pressable
-                accessibilityRole="button"
-                accessibilityLabel={t('chat:resend')}
-                onPress={() => resend(current)}
-                testID="message-resend"
-              >
-                <Text style={styles.failedAction}>{t('chat:resend')}</Text>
-              </Pressable>
-              <Pressable
-                accessibilityRole="button"
-                accessibilityLabel={t('chat:deleteMessage')}
-                onPress={() => remove(current)}
-                testID="message-delete"
-              >
-                <Text style={styles.failedAction}>{t('chat:deleteMessage')}</Text>
-              </Pressable>
-            </View>
-          )}
-        </View>
-      );
-    },
-    [ownId, threadType, t, resend, remove],
-  );
-
-  const renderTime = useCallback(
-    (props: TimeProps<ChatMessage>) => {
-      const current = props.currentMessage;
-      const waiting = current?.isOffline === true && !current.image && !current.failed;
-      return (
-        <View style={styles.timeRow}>
-          {waiting && (
-            <Feather
-              testID={`message-unsent-${idText(current._id)}`}
-              name="clock"
-              size={11}
-              color={COLOR_TEXT_DESCRIPTION}
-              role="img"
-              aria-label={t('a11y:sending')}
-            />
-          )}
-          {current?.failed && (
-            <MaterialIcons
-              name="error-outline"
-              size={12}
-              color={COLOR_ERROR}
-              role="img"
-              aria-label={t('chat:notSent')}
-            />
-          )}
-          <Time {...props} timeTextStyle={{ left: styles.time, right: styles.time }} />
-        </View>
-      );
-    },
-    [t],
-  );
-
-  const renderCustomView = useCallback(
-    (props: BubbleProps<ChatMessage>) => {
-      const sticker = props.currentMessage?.sticker;
-      if (!sticker) return null;
-      return (
-        <Image
-          testID={`sticker-${sticker}`}
-          source={stickerPicture(sticker)}
-          style={styles.sticker}
-          accessibilityRole="image"
-          accessibilityLabel={t(stickerLabel(sticker))}
-        />
-      );
-    },
-    [t],
-  );
-
-  const renderSystemMessage = useCallback(
-    (props: SystemMessageProps<ChatMessage>) => (
-      <View testID={`system-${idText(props.currentMessage._id)}`}>
-        <SystemMessage
-          {...props}
-          messageContainerStyle={styles.system}
-          textStyle={styles.systemText}
-        />
-      </View>
-    ),
-    [],
-  );
-
-  const renderDay = useCallback(
-    (props: DayProps) => (
-      <Day {...props} wrapperStyle={styles.day} textProps={{ style: styles.dayText }} />
-    ),
-    [],
-  );
-  // The day of the newest messages is named in the app's language, not the kit's.
-  const dayNames = useMemo(() => ({ sameDay: `[${t('common:today')}]` }), [t]);
-
-  const renderSend = useCallback(
-    (props: SendProps<ChatMessage>) => (
-      <Send
-        {...props}
-        containerStyle={styles.send}
-        sendButtonProps={{ accessibilityLabel: t('chat:send') }}
-      >
-        <Feather name="send" size={22} color={COLOR_BASE} />
-      </Send>
-    ),
-    [t],
-  );
+  const {
+    renderBubble,
+    renderTime,
+    renderCustomView,
+    renderSystemMessage,
+    renderDay,
+    dayNames,
+    renderSend,
+  } = useConversationParts({ ownId, threadType, resend, remove });
 
   const writable = canWrite(thread, ownId);
   const web = isWeb();
@@ -508,33 +355,8 @@ export default function ConversationScreen() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: COLOR_LIGHT },
-  // Lets a long text wrap inside the row the kit gives the bubble instead of widening it.
-  bubble: { flexShrink: 1 },
-  day: { backgroundColor: COLOR_TEXT_EMPHASIZE, borderRadius: 10, paddingHorizontal: 8 },
-  dayText: { color: COLOR_LIGHT, fontSize: 12 },
-  send: { justifyContent: 'center', paddingHorizontal: 12, height: 44 },
-  name: { fontWeight: 'bold', marginLeft: 10, marginBottom: 2 },
-  timeRow: { flexDirection: 'row', alignItems: 'center', paddingLeft: 6 },
-  time: { color: COLOR_TEXT_DESCRIPTION, fontSize: 12 },
-  sticker: { width: 120, height: 120, margin: 4 },
-  system: {
-    backgroundColor: COLOR_BASE,
-    borderRadius: 10,
-    paddingHorizontal: 10,
-    paddingVertical: 5,
-  },
-  systemText: { color: COLOR_LIGHT },
   link: { color: 'blue', textDecorationLine: 'underline' },
   loadEarlier: { fontWeight: 'bold' },
   firstPage: { marginVertical: 10 },
   earlier: { position: 'absolute', top: 10, left: 10 },
-  failed: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 12,
-    alignSelf: 'flex-end',
-    marginRight: 10,
-  },
-  failedText: { color: COLOR_ERROR, fontSize: 12 },
-  failedAction: { color: COLOR_TEXT_EMPHASIZE, fontSize: 12, fontWeight: 'bold' },
 });
