@@ -7,8 +7,9 @@ import type { ChatMessage } from './conversationMessages';
 // measured are placed by the average height, far off when a burst of short messages sits
 // beside long ones: the list's own scrolls to an index or to its end land by those places. The
 // drawn page gives the real ones. The list draws a page in batches after the scroll, and until
-// they are drawn it cannot scroll that far, so the place is checked again until it holds.
-const SETTLE_TRIES = 10;
+// they are drawn it cannot scroll that far, so the place is checked again until it holds; a slow
+// device may take a few seconds to draw them.
+const SETTLE_TRIES = 40;
 const SETTLE_MS = 100;
 
 function scrollerOf(view: FlatList<ChatMessage>): HTMLElement | null {
