@@ -1,4 +1,4 @@
-import { counterTexts, dayText, reportGroups, weekDays } from './reportSections';
+import { counterTexts, dayText, personLine, reportGroups, weekDays } from './reportSections';
 
 const report = {
   staff: { g1: { grupo: 'Urgencias', id_grupo: 'g1' }, g2: { grupo: 'Vacía', id_grupo: 'g2' } },
@@ -61,5 +61,15 @@ describe('the report sections', () => {
     const days = weekDays(new Date(2024, 4, 12)).map(dayText);
     expect(days[0]).toBe('06/05/2024');
     expect(days[6]).toBe('12/05/2024');
+  });
+});
+
+describe('a person line', () => {
+  it.each([
+    [{ nombre: 'Carme', apellidos: 'Martínez Puig', inicial: 'C' }, 'Carme Martínez Puig, C'],
+    [{ nombre: ' Teresa ', apellidos: ' Sánchez Mas ', inicial: ' ' }, 'Teresa Sánchez Mas'],
+    [{ nombre: 'Jordi', apellidos: 'Vidal Soler' }, 'Jordi Vidal Soler'],
+  ])('%j reads %s', (person, line) => {
+    expect(personLine(person)).toBe(line);
   });
 });

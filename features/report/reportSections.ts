@@ -115,8 +115,9 @@ export function counterTexts(
 
 /** A person's line: name, surnames and, when present, the initial after a comma. */
 export function personLine(person: Record<string, unknown>): string {
-  const name = `${idText(person.nombre)} ${idText(person.apellidos)}`;
-  const initial = idText(person.inicial);
+  // The platform may pad its names; a padded or blank initial counts as none.
+  const name = `${idText(person.nombre).trim()} ${idText(person.apellidos).trim()}`.trim();
+  const initial = idText(person.inicial).trim();
   return initial ? `${name}, ${initial}` : name;
 }
 
