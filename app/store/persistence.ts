@@ -2,7 +2,7 @@ import type { Middleware, Reducer, UnknownAction } from 'redux';
 import { isAction } from 'redux';
 
 import { PURGE } from './purge';
-import type { FieldCheck, PlainRecord, StoredRecord } from './records';
+import type { FieldCheck, PlainRecord, RootStamps, StoredRecord } from './records';
 import {
   decodeRecord,
   encodeDataWith,
@@ -12,8 +12,10 @@ import {
   recordKey,
   restoredSlice,
   rootData,
+  rootHead,
   storedFields,
   wrapRecord,
+  wrapRoot,
 } from './records';
 import { isBoundedJson, quickCheckOf } from './schemaParts';
 
@@ -117,15 +119,25 @@ type Stored = { text: string | null; record: StoredRecord | null };
  * The root record read only when a slice needs it (its own record is missing, older, or
  * lacks a field): it copies the whole tree, and parsing it at every start doubles the work.
  */
-type StoredRoot = { text: string | null; savedAt: number; record: () => StoredRecord | null };
+type StoredRoot = {
+  text: string | null;
+  savedAt: number;
+  stamps: RootStamps | null;
+  /** How new the root's copy of a slice is: as the slice record it was taken from. */
+  stampOf(name: string): number;
+  record: () => StoredRecord | null;
+};
 
 function storedRoot(text: string | null): StoredRoot {
   let record: StoredRecord | null | undefined;
   const decoded = () => (record === undefined ? (record = decodeRecord(text)) : record);
-  // The stamp stands at the head of the record (see wrapRecord): reading it parses nothing.
-  const head = typeof text === 'string' ? /^\{"version":[^,{}]*,"savedAt":(\d+),/.exec(text) : null;
-  const savedAt = head ? Number(head[1]) : (decoded()?.savedAt ?? 0);
-  return { text, savedAt, record: decoded };
+  // The stamps stand at the head of the record (see wrapRoot): reading them parses nothing else.
+  const head = typeof text === 'string' ? rootHead(text) : null;
+  const savedAt = head ? head.savedAt : (decoded()?.savedAt ?? 0);
+  const stamps = head?.stamps ?? null;
+  // Without stamps (an older root), its copies count as new as the root itself.
+  const stampOf = (name: string) => (stamps ? (stamps[name] ?? 0) : savedAt);
+  return { text, savedAt, stamps, stampOf, record: decoded };
 }
 
 export function createPersistence<S extends Tree>(options: PersistenceOptions<S>) {
@@ -164,8 +176,9 @@ export function createPersistence<S extends Tree>(options: PersistenceOptions<S>
     return queue;
   };
 
-  // The slice objects that each record holds, and those the root record holds.
+  // The slice objects that each record holds (and its stamp), and those the root record holds.
   let written: Partial<Record<Name, object>> = {};
+  let writtenAt: Partial<Record<Name, number>> = {};
   let inRoot: Partial<Record<Name, object>> = {};
   // Slices whose records the sign-out deleted, as they were then: the root leaves them out
   // until they change.
@@ -197,16 +210,25 @@ export function createPersistence<S extends Tree>(options: PersistenceOptions<S>
   const slicesDirty = (state: S): boolean => slices.some((name) => written[name] !== state[name]);
   const rootDirty = (state: S): boolean => slices.some((name) => inRoot[name] !== state[name]);
 
-  const rootText = (state: S, savedAt: number, version = options.rootVersion): string =>
-    wrapRecord(
-      version,
+  /** The stamp of each copy: its slice record's when that holds the same object, else the root's. */
+  const stampsOf = (names: readonly Name[], state: S, savedAt: number): RootStamps => {
+    const stamps: RootStamps = {};
+    for (const name of names) {
+      const at = writtenAt[name];
+      stamps[name] = written[name] === state[name] && at !== undefined ? at : savedAt;
+    }
+    return stamps;
+  };
+
+  const rootText = (state: S, savedAt: number, stamps?: RootStamps | null): string => {
+    const names = slices.filter((name) => keptInRoot(name, state));
+    return wrapRoot(
+      options.rootVersion,
       savedAt,
-      rootData(
-        slices
-          .filter((name) => keptInRoot(name, state))
-          .map((name) => [name, jsonOf(name, state[name])] as const),
-      ),
+      stamps === undefined ? stampsOf(names, state, savedAt) : stamps,
+      rootData(names.map((name) => [name, jsonOf(name, state[name])] as const)),
     );
+  };
 
   async function writeSlices(state: S, savedAt: number): Promise<void> {
     await Promise.all(
@@ -217,6 +239,7 @@ export function createPersistence<S extends Tree>(options: PersistenceOptions<S>
           const text = wrapRecord(options.sliceVersion, savedAt, jsonOf(name, slice));
           await storage.slices.setItem(recordKey(name), text);
           written[name] = slice;
+          writtenAt[name] = savedAt;
           if (dropped.get(name) !== slice) dropped.delete(name);
         } catch {
           // The previous record stays; the next write tries again.
@@ -375,14 +398,17 @@ export function createPersistence<S extends Tree>(options: PersistenceOptions<S>
       const check = checkOf(name);
       const rules = { omit: omitted(name), check };
       const mine = own[index].record;
-      // A record at least as new as the root and holding every field needs nothing of it.
+      // A record at least as new as the root's copy and holding every field needs nothing of it.
+      const rootStamp = root.stampOf(name);
       const fromOwn =
-        mine && mine.savedAt >= root.savedAt ? pickFields(initial, [mine.data], rules) : null;
+        mine && mine.savedAt >= rootStamp ? pickFields(initial, [mine.data], rules) : null;
       const complete =
         fromOwn !== null &&
         Object.keys(fromOwn).length ===
           Object.keys(initial).filter((field) => !rules.omit.includes(field)).length;
-      const fields = complete ? fromOwn : restoredSlice(name, initial, mine, root.record(), rules);
+      const fields = complete
+        ? fromOwn
+        : restoredSlice(name, initial, mine, root.record(), rules, rootStamp);
       if (secrets?.slice === name) {
         const secretInitial: PlainRecord = {};
         for (const field of secretFields) secretInitial[field] = initial[field];
@@ -399,10 +425,14 @@ export function createPersistence<S extends Tree>(options: PersistenceOptions<S>
       const { text, record } = own[index];
       if (!record || text === null) return;
       const json = jsonOf(name, state[name]);
-      if (text === wrapRecord(options.sliceVersion, record.savedAt, json))
+      if (text === wrapRecord(options.sliceVersion, record.savedAt, json)) {
         written[name] = state[name];
+        writtenAt[name] = record.savedAt;
+      }
     });
-    if (root.text !== null && root.text === rootText(state, root.savedAt)) inRoot = { ...state };
+    // Compared as written with the stamps it holds, which still stand: the copies are the same.
+    if (root.text !== null && root.text === rootText(state, root.savedAt, root.stamps))
+      inRoot = { ...state };
   }
 
   let settleRestored: (() => void) | null = null;
@@ -458,6 +488,7 @@ export function createPersistence<S extends Tree>(options: PersistenceOptions<S>
     for (const name of gone) {
       // Changes still waiting for the write go with the record.
       written[name] = state[name];
+      delete writtenAt[name];
       if (!rule.keepInRoot?.includes(name)) dropped.set(name, state[name]);
     }
     void enqueue(async () => {
@@ -504,6 +535,7 @@ export function createPersistence<S extends Tree>(options: PersistenceOptions<S>
         ),
       );
       written = {};
+      writtenAt = {};
       inRoot = {};
       dropped.clear();
     });

@@ -78,6 +78,50 @@ export function encodeDataWith(data: PlainRecord, parts: WeakMap<object, string>
 export const wrapRecord = (version: number, savedAt: number, dataJson: string): string =>
   `{"version":${version},"savedAt":${savedAt},"data":${dataJson}}`;
 
+/** Slice name → the `savedAt` of the slice record that the root's copy of it equals. */
+export type RootStamps = Record<string, number>;
+
+/**
+ * The root record around data already encoded. Its `stamps` stand before the data, so that a
+ * restore reads them without parsing the copies: a slice record at least as new as the one the
+ * root copied holds the same or later data, and the root is then not needed for it.
+ */
+export const wrapRoot = (
+  version: number,
+  savedAt: number,
+  stamps: RootStamps | null,
+  dataJson: string,
+): string =>
+  stamps === null
+    ? wrapRecord(version, savedAt, dataJson)
+    : `{"version":${version},"savedAt":${savedAt},"stamps":${JSON.stringify(stamps)},"data":${dataJson}}`;
+
+const ROOT_HEAD = /^\{"version":[^,{}]*,"savedAt":(\d+),(?:"stamps":(\{[^{}]*\}),)?"data":/;
+
+/**
+ * The stamp and the slice stamps at the head of a root record, read without parsing the rest;
+ * null when the head is not in the form `wrapRoot` writes.
+ */
+export function rootHead(text: string): { savedAt: number; stamps: RootStamps | null } | null {
+  const head = ROOT_HEAD.exec(text);
+  if (!head) return null;
+  const savedAt = Number(head[1]);
+  if (head[2] === undefined) return { savedAt, stamps: null };
+  let stamps: unknown;
+  try {
+    stamps = JSON.parse(head[2]);
+  } catch {
+    return null;
+  }
+  if (!isPlainRecord(stamps)) return null;
+  const checked: RootStamps = {};
+  for (const [name, stamp] of Object.entries(stamps)) {
+    if (typeof stamp !== 'number' || !Number.isFinite(stamp)) return null;
+    checked[name] = stamp;
+  }
+  return { savedAt, stamps: checked };
+}
+
 export function encodeRecord(version: number, savedAt: number, data: PlainRecord): string {
   return wrapRecord(version, savedAt, encodeData(data));
 }
@@ -133,7 +177,8 @@ export function pickFields(
 
 /**
  * The restorable fields of slice `name` from its own record and from its copy in the
- * root record; the newer record wins field by field, the other fills what it lacks.
+ * root record; the newer record wins field by field, the other fills what it lacks. The
+ * root's copy counts as new as `rootStamp` (see `wrapRoot`).
  */
 export function restoredSlice(
   name: string,
@@ -141,12 +186,13 @@ export function restoredSlice(
   own: StoredRecord | null,
   root: StoredRecord | null,
   rules: FieldRules,
+  rootStamp = root?.savedAt ?? 0,
 ): PlainRecord {
   const inRoot =
     root && Object.hasOwn(root.data, name) && isPlainRecord(root.data[name])
       ? root.data[name]
       : undefined;
-  const ownFirst = !root || (own !== null && own.savedAt >= root.savedAt);
+  const ownFirst = !root || (own !== null && own.savedAt >= rootStamp);
   return pickFields(initial, ownFirst ? [own?.data, inRoot] : [inRoot, own?.data], rules);
 }
 

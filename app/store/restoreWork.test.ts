@@ -98,3 +98,83 @@ describe('the root record at restore', () => {
     expect(writes).toEqual([]);
   });
 });
+
+describe('the stamps of the root record', () => {
+  type Pair = { settings: { lang: string }; notes: { text: string } };
+  type Change = { type: 'lang' | 'text'; value: string };
+  const initialPair: Pair = { settings: { lang: 'es' }, notes: { text: '' } };
+
+  const reducePair = (state: Pair | undefined, action: { type: string }): Pair => {
+    const now = state ?? initialPair;
+    const { type, value } = action as Change;
+    if (type === 'lang') return { ...now, settings: { lang: value } };
+    if (type === 'text') return { ...now, notes: { text: value } };
+    return now;
+  };
+
+  /** One start of a device over `items`; its slice writes fail when `slicesFail`. */
+  async function startPair(items: Map<string, string>, slicesFail = false) {
+    const storage: RecordStorage = {
+      getItem: async (key) => items.get(key) ?? null,
+      setItem: async (key, value) => {
+        if (slicesFail && key !== recordKey('root')) throw new Error('full');
+        items.set(key, value);
+      },
+      removeItem: async (key) => void items.delete(key),
+    };
+    let state = initialPair;
+    const persistence = createPersistence<Pair>({
+      slices: ['settings', 'notes'],
+      initialState: initialPair,
+      schemas: {
+        settings: z.object({ lang: z.string() }),
+        notes: z.object({ text: z.string() }),
+      },
+      rootVersion: 2,
+      sliceVersion: 1,
+      storage: { root: storage, slices: storage },
+      writeDelayMs: 60_000,
+      rootDelayMs: 60_000,
+    });
+    const reducer = persistence.reducer(reducePair);
+    const store = {
+      getState: () => state,
+      dispatch: (action: Change | { type: string }) => {
+        state = reducer(state, action);
+        return action;
+      },
+    };
+    const persistor = persistence.start(store);
+    await persistor.whenRestored();
+    return { persistor, store, state: () => state };
+  }
+
+  /** A device that wrote both records with lang "ca", then made `change` at a second start. */
+  async function deviceAfter(change: Change, slicesFail: boolean) {
+    const items = new Map<string, string>();
+    const first = await startPair(items);
+    first.store.dispatch({ type: 'lang', value: 'ca' });
+    await first.persistor.flush();
+    const second = await startPair(items, slicesFail);
+    second.store.dispatch(change);
+    await second.persistor.flush();
+    return items;
+  }
+
+  afterEach(() => jest.restoreAllMocks());
+
+  it('let a slice record older than the root, holding what the root copied, stand alone', async () => {
+    const items = await deviceAfter({ type: 'text', value: 'nota' }, false);
+    const root = items.get(recordKey('root'));
+    const parse = jest.spyOn(JSON, 'parse');
+    const device = await startPair(items);
+    expect(device.state()).toEqual({ settings: { lang: 'ca' }, notes: { text: 'nota' } });
+    expect(parse.mock.calls.some(([text]) => text === root)).toBe(false);
+  });
+
+  it("keep the root's copy where the slice record missed the last write", async () => {
+    const items = await deviceAfter({ type: 'lang', value: 'pt' }, true);
+    const device = await startPair(items);
+    expect(device.state().settings).toEqual({ lang: 'pt' });
+  });
+});
