@@ -8,12 +8,14 @@ import {
   createdTempId,
   currentUser,
   orderKey,
+  recordKey,
   sameAction,
   tempIdsNeeded,
 } from './net/queue';
 import { creationsUnderWay, replayQueue } from './net/replay';
 import {
   addActionToQueue,
+  holdsAction,
   removeActionOfQueue,
   replaceQueueTempId,
   retireEarlierWrites,
@@ -89,9 +91,7 @@ export const messageOf = (reply: RequestOutcome): unknown => {
 const shownError = (message: unknown): unknown => (isBoundedJson(message) ? message : null);
 
 const queueHolds = (descriptor: ActionDescriptor): boolean =>
-  apiStore()
-    .getState()
-    .net.actionQueue.some((entry) => sameAction(entry, descriptor));
+  holdsAction(apiStore().getState().net.actionQueue, descriptor);
 
 /**
  * Makes sure the descriptor waits in the queue. A first run adds it (replacing an equal entry,
@@ -235,7 +235,7 @@ export function dataAction<R, L = null>(
           ...(response === undefined ? {} : { response }),
         };
         if (descriptor) {
-          dispatch(retireEarlierWrites(descriptor));
+          if (recordKey(descriptor) !== null) dispatch(retireEarlierWrites(descriptor));
           dispatch(removeActionOfQueue(descriptor));
           // Writes queued under the temporary id of what was just created take its id now.
           const ids = createdIds(descriptor, result);

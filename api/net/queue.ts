@@ -69,6 +69,26 @@ const identityOf = (entry: ActionDescriptor): string | null => {
   return text;
 };
 
+const actionKeys = new WeakMap<ActionDescriptor, string | null>();
+
+/**
+ * A text that two entries share exactly when `sameAction` holds between them, for finding
+ * entries by a set instead of comparing with each; null for one compared field by field.
+ */
+export function actionKey(entry: ActionDescriptor): string | null {
+  let key = actionKeys.get(entry);
+  if (key === undefined) {
+    const identity = identityOf(entry);
+    // Names as JSON texts end where they end, so no two pairs of names run together.
+    key =
+      identity === null
+        ? null
+        : `${JSON.stringify(entry.type)}${JSON.stringify(entry.name)}${identity}`;
+    actionKeys.set(entry, key);
+  }
+  return key;
+}
+
 /** Two queue entries are the same action: same slice, same name, equal arguments. */
 export function sameAction(a: ActionDescriptor, b: ActionDescriptor): boolean {
   if (a === b) return true;

@@ -16,13 +16,19 @@ import {
   sameAction,
   tempIdsNeeded,
 } from './queue';
-import { removeActionOfQueue, replaceQueueTempId, setNetStatus, sortActionQueue } from './slice';
+import {
+  holdsAction,
+  removeActionOfQueue,
+  replaceQueueTempId,
+  setNetStatus,
+  sortActionQueue,
+} from './slice';
 
 /** Temporary ids of creations sent right now, outside the queue. */
 export const creationsUnderWay = new Set<string>();
 
 const stored = (): ActionDescriptor[] => apiStore().getState().net.actionQueue;
-const inQueue = (entry: ActionDescriptor): boolean => stored().some((e) => sameAction(e, entry));
+const inQueue = (entry: ActionDescriptor): boolean => holdsAction(stored(), entry);
 
 /**
  * What to do with an entry that names records made on the device: wait while the entry that

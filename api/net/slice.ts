@@ -5,6 +5,7 @@ import { boundedValue, shortText } from '../../app/store/schemaParts';
 import type { ActionDescriptor } from '../types';
 import { idText } from '../../app/helpers/values';
 import {
+  actionKey,
   byPriority,
   isDescriptor,
   recordKey,
@@ -99,8 +100,73 @@ function userKnown(state: NetState, user: string): NetState {
   return { ...state, actionQueue: kept };
 }
 
-const queueOf = (state: NetState): ActionDescriptor[] =>
-  Array.isArray(state.actionQueue) ? state.actionQueue.filter(isDescriptor) : [];
+// Queues this slice made or has checked hold descriptors only, and are not checked again: the
+// slice sees every action of the app, and a replay sends many.
+const checked = new WeakSet<readonly unknown[]>();
+
+// For a queue known to hold no two equal entries, the key of each (see `actionKey`): finding
+// an entry asks the set instead of comparing it with every other. A queue made from another by
+// one entry more or less takes the set over, changed, and the old queue is worked out again
+// when it is asked about.
+const keysOf = new WeakMap<readonly unknown[], Set<string>>();
+
+const queueOf = (state: NetState): ActionDescriptor[] => {
+  const queue: unknown = state.actionQueue;
+  if (!Array.isArray(queue)) return [];
+  if (checked.has(queue)) return queue as ActionDescriptor[];
+  return madeQueue(queue.every(isDescriptor) ? queue : queue.filter(isDescriptor));
+};
+
+function madeQueue(queue: ActionDescriptor[], keys?: Set<string>): ActionDescriptor[] {
+  checked.add(queue);
+  if (keys) keysOf.set(queue, keys);
+  return queue;
+}
+
+/** The keys of a queue's entries, when they are all known and no two are the same. */
+function distinctKeys(queue: readonly ActionDescriptor[]): Set<string> | null {
+  const known = keysOf.get(queue);
+  if (known) return known;
+  const keys = new Set<string>();
+  for (const entry of queue) {
+    const key = actionKey(entry);
+    if (key === null || keys.has(key)) return null;
+    keys.add(key);
+  }
+  keysOf.set(queue, keys);
+  return keys;
+}
+
+/** Whether the queue holds the same action as `entry`. */
+export function holdsAction(queue: readonly ActionDescriptor[], entry: ActionDescriptor): boolean {
+  const keys = distinctKeys(queue);
+  const key = actionKey(entry);
+  return keys && key !== null ? keys.has(key) : queue.some((e) => sameAction(e, entry));
+}
+
+/** The queue without the entries that are the same action as `request`. */
+function withoutAction(queue: ActionDescriptor[], request: ActionDescriptor): ActionDescriptor[] {
+  const keys = distinctKeys(queue);
+  const key = actionKey(request);
+  if (!keys || key === null) return madeQueue(queue.filter((e) => !sameAction(e, request)));
+  if (!keys.has(key)) return queue;
+  const at = queue.findIndex((e) => sameAction(e, request));
+  if (at === -1) return madeQueue(queue.filter((e) => !sameAction(e, request)));
+  keysOf.delete(queue);
+  keys.delete(key);
+  return madeQueue([...queue.slice(0, at), ...queue.slice(at + 1)], keys);
+}
+
+/** The queue with `entry` at its end, instead of any entry that is the same action. */
+function withAction(queue: ActionDescriptor[], entry: ActionDescriptor): ActionDescriptor[] {
+  const rest = withoutAction(queue, entry);
+  const keys = keysOf.get(rest);
+  const key = actionKey(entry);
+  const next = [...rest, entry];
+  if (!keys || key === null) return madeQueue(next);
+  keysOf.delete(rest);
+  return madeQueue(next, keys.add(key));
+}
 
 export default function net(state: NetState = initialState, action: { type: string }): NetState {
   const a = action as NetAction;
@@ -113,21 +179,22 @@ export default function net(state: NetState = initialState, action: { type: stri
     case 'ADD_ACTION_TO_QUEUE': {
       const request = a.payload?.request;
       if (!isDescriptor(request)) return state;
-      const entry = toQueueEntry(request);
-      return {
-        ...state,
-        actionQueue: [...queueOf(state).filter((e) => !sameAction(e, entry)), entry],
-      };
+      return { ...state, actionQueue: withAction(queueOf(state), toQueueEntry(request)) };
     }
     case 'REMOVE_ACTION_OF_QUEUE': {
       const request = a.payload?.request;
       if (!isDescriptor(request)) return state;
       const queue = queueOf(state);
-      const rest = queue.filter((e) => !sameAction(e, request));
+      const rest = withoutAction(queue, request);
       return rest.length === state.actionQueue.length ? state : { ...state, actionQueue: rest };
     }
-    case 'SORT_ACTION_QUEUE':
-      return { ...state, actionQueue: byPriority(queueOf(state)) };
+    case 'SORT_ACTION_QUEUE': {
+      // The same entries in another order keep their keys.
+      const queue = queueOf(state);
+      const keys = keysOf.get(queue);
+      keysOf.delete(queue);
+      return { ...state, actionQueue: madeQueue(byPriority(queue), keys) };
+    }
     case 'REPLACE_QUEUE_TEMP_ID': {
       const { tempId, serverId } = a.payload ?? {};
       if (typeof tempId !== 'string' || typeof serverId !== 'string' || tempId === serverId)

@@ -53,6 +53,86 @@ export function heldMessages(chats: unknown, id: string): MessageRecord[] {
   return Array.isArray(list) ? list.filter(isRecord) : [];
 }
 
+// Conversations made here hold records only, each under an id of its own, and are indexed by
+// their ids and temporary ids: a replay confirms one message after another in the same
+// conversation, and each confirmation then finds and changes that one record instead of
+// checking every held message again. A conversation made from another by one confirmation
+// takes its index over, and the old one is worked out afresh if it is ever confirmed in again.
+type ChatIndex = { ids: Map<string, number>; temps: Map<string, number> };
+const chatIndexes = new WeakMap<readonly MessageRecord[], ChatIndex>();
+
+// A temporary id held by more than one message.
+const SHARED = -1;
+
+function indexed(chat: MessageRecord[]): MessageRecord[] {
+  const ids = new Map<string, number>();
+  const temps = new Map<string, number>();
+  chat.forEach((m, i) => {
+    ids.set(idText(m.id), i);
+    const tempId = idText(m.tempId);
+    if (tempId !== '') temps.set(tempId, temps.has(tempId) ? SHARED : i);
+  });
+  chatIndexes.set(chat, { ids, temps });
+  return chat;
+}
+
+/**
+ * The thread's messages once the platform took the one sent under the item's `tempId`: that
+ * message takes the item's fields. The message may already be listed under its server id (a
+ * page fetched while it was out); the copy nearer the top is the one kept.
+ */
+export function confirmSentMessage(
+  chats: unknown,
+  id: string,
+  item: MessageRecord,
+): MessageRecord[] {
+  const tempId = idText(item.tempId);
+  const list = hasChat(chats, id) ? (chats as Record<string, unknown>)[id] : undefined;
+  const index = Array.isArray(list) ? chatIndexes.get(list) : undefined;
+  if (!index || !Array.isArray(list)) return confirmedPlainly(chats, id, tempId, item);
+  const held = list as MessageRecord[];
+  const at = tempId === '' ? undefined : index.temps.get(tempId);
+  if (at === undefined) return held;
+  if (at === SHARED) return confirmedPlainly(chats, id, tempId, item);
+  const confirmed = { ...held[at], ...item };
+  const serverId = idText(confirmed.id);
+  const other = serverId === '' ? undefined : index.ids.get(serverId);
+  if (serverId !== '' && (other === undefined || other === at)) {
+    const next = [...held];
+    next[at] = confirmed;
+    index.ids.delete(idText(held[at].id));
+    index.ids.set(serverId, at);
+    chatIndexes.delete(held);
+    chatIndexes.set(next, index);
+    return next;
+  }
+  // The confirmed copy is kept once: where it stands, or at its other place nearer the top.
+  if (serverId === '' || (other !== undefined && other < at)) return indexed(withoutAt(held, at));
+  const next = withoutAt(held, other ?? at);
+  next[at] = confirmed;
+  return indexed(next);
+}
+
+const withoutAt = (list: readonly MessageRecord[], at: number): MessageRecord[] => [
+  ...list.slice(0, at),
+  ...list.slice(at + 1),
+];
+
+function confirmedPlainly(
+  chats: unknown,
+  id: string,
+  tempId: string,
+  item: MessageRecord,
+): MessageRecord[] {
+  return indexed(
+    dedupeMessages(
+      heldMessages(chats, id).map((m) =>
+        tempId !== '' && idText(m.tempId) === tempId ? { ...m, ...item } : m,
+      ),
+    ),
+  );
+}
+
 /** A copy of `chats` with the thread's messages; any id is an own key, "__proto__" too. */
 export function withChat(
   chats: unknown,

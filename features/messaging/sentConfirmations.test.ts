@@ -1,0 +1,50 @@
+import * as fc from 'fast-check';
+
+import { dedupeMessages, idText, isRecord, type MessageRecord } from './threadRecords';
+import { confirmSentMessage } from './threadTransitions';
+
+// A confirmation as it reads without the index: every held message compared.
+const plainly = (chat: unknown[], item: MessageRecord): MessageRecord[] => {
+  const tempId = idText(item.tempId);
+  return dedupeMessages(
+    chat
+      .filter(isRecord)
+      .map((m) => (tempId !== '' && idText(m.tempId) === tempId ? { ...m, ...item } : m)),
+  );
+};
+
+// Few ids, so that messages share ids and temporary ids, and a server id meets a copy of the
+// message already listed, above or below it.
+const ids = fc.constantFrom<unknown>('', '1', '2', '3', 4, 'tempid-a', 'tempid-b', null);
+const message = fc.record(
+  {
+    id: ids,
+    tempId: fc.constantFrom<unknown>('tempid-a', 'tempid-b', 'tempid-c', ''),
+    text: fc.string({ maxLength: 2 }),
+  },
+  { requiredKeys: [] },
+);
+const held = fc.array(fc.oneof({ weight: 9, arbitrary: message }, fc.constant('not a record')), {
+  maxLength: 8,
+});
+
+describe('confirming sent messages one after another', () => {
+  it('gives the conversation that comparing every held message would', () => {
+    fc.assert(
+      fc.property(held, fc.array(message, { maxLength: 12 }), (start, items) => {
+        let chat: unknown[] = start;
+        const seen: unknown[][] = [start];
+        for (const item of items) {
+          const next = confirmSentMessage({ '5': chat }, '5', item);
+          expect(next).toEqual(plainly(chat, item));
+          // A conversation whose index went to its successor is confirmed in rightly again.
+          const earlier = seen[seen.length >> 1];
+          expect(confirmSentMessage({ '5': earlier }, '5', item)).toEqual(plainly(earlier, item));
+          seen.push(next);
+          chat = next;
+        }
+      }),
+      { numRuns: 1000 },
+    );
+  });
+});
