@@ -5,7 +5,7 @@
  *
  *   node --import tsx bench/coldStart.ts
  */
-import { existsSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -21,7 +21,8 @@ import { analyseExport, BLANK_ROOT, exportWeb, ROOT } from './bundle';
 import { busyDevice, deviceRecords } from './generate';
 import { kb, ms, report } from './report';
 
-const OUT = path.join(tmpdir(), 'vantu-bench');
+// A directory of this run's own, so that two runs at the same time do not export over each other.
+const OUT = mkdtempSync(path.join(tmpdir(), 'vantu-bench-web-'));
 const APP_EXPORT = path.join(OUT, 'web');
 const BLANK_EXPORT = path.join(OUT, 'blank');
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
@@ -122,7 +123,6 @@ const shownFamily = (file: string, families: string[]): boolean =>
 const middle = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1];
 
 async function main(): Promise<void> {
-  rmSync(OUT, { recursive: true, force: true });
   process.stdout.write('Exporting the web build and the blank app…\n');
   exportWeb(ROOT, APP_EXPORT, buildSettings());
   exportWeb(BLANK_ROOT, BLANK_EXPORT);
@@ -243,9 +243,11 @@ async function main(): Promise<void> {
   }
 }
 
-main().catch((error: unknown) => {
-  process.stderr.write(
-    `${error instanceof Error ? (error.stack ?? error.message) : String(error)}\n`,
-  );
-  process.exitCode = 1;
-});
+main()
+  .catch((error: unknown) => {
+    process.stderr.write(
+      `${error instanceof Error ? (error.stack ?? error.message) : String(error)}\n`,
+    );
+    process.exitCode = 1;
+  })
+  .finally(() => rmSync(OUT, { recursive: true, force: true }));
