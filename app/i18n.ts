@@ -6,12 +6,19 @@ import 'dayjs/locale/en';
 import 'dayjs/locale/es';
 import 'dayjs/locale/pt';
 import i18n from 'i18next';
-import type { LanguageDetectorAsyncModule } from 'i18next';
+import type { BackendModule, LanguageDetectorAsyncModule } from 'i18next';
 import { initReactI18next } from 'react-i18next';
 
 import { setLang } from '../features/profile/settingsSlice';
 import type { SettingsAction } from '../features/profile/settingsSlice';
-import { defaultNS, fallbackLng, isLanguage, appNamespaces, appResources } from '../locales';
+import {
+  appNamespaces,
+  defaultNS,
+  fallbackLng,
+  isLanguage,
+  loadTables,
+  spanishTables,
+} from '../locales';
 import type { Language } from '../locales';
 import { markDocumentLanguage } from './shell/documentLanguage';
 
@@ -60,16 +67,34 @@ function createLanguageDetector(deps: TranslationDeps): LanguageDetectorAsyncMod
   };
 }
 
+// Spanish comes with the start; any other language's tables are fetched when it is first used.
+const tablesBackend: BackendModule = {
+  type: 'backend',
+  init: () => {},
+  read: (lang, namespace, callback) => {
+    if (!isLanguage(lang)) {
+      callback(null, {});
+      return;
+    }
+    loadTables(lang).then(
+      (tables) => callback(null, tables[namespace as keyof typeof tables] ?? {}),
+      (error: unknown) => callback(error instanceof Error ? error : new Error(String(error)), null),
+    );
+  },
+};
+
 /** Initialises the translations once; later calls return the same promise. */
 export function startTranslations(deps: TranslationDeps): Promise<void> {
   if (started) return started;
   wiring = deps;
   started = i18n
     .use(createLanguageDetector(deps))
+    .use(tablesBackend)
     .use(initReactI18next)
     .init({
       fallbackLng,
-      resources: appResources,
+      resources: { [fallbackLng]: spanishTables },
+      partialBundledLanguages: true,
       ns: [...appNamespaces],
       defaultNS,
       interpolation: { escapeValue: false },

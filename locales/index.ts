@@ -1,8 +1,8 @@
-import ca from './ca';
-import en from './en';
+import a11yEs from './a11y/es';
+import type { A11yTable } from './a11y/es';
 import es from './es';
-import pt from './pt';
-import { A11Y_NAMESPACE, a11yResources } from './a11y';
+import type { Translations } from './es';
+import { otherLanguages } from './otherLanguages';
 
 export type { Translations } from './es';
 
@@ -32,13 +32,30 @@ export const namespaces = [
 ] as const satisfies readonly (keyof typeof es)[];
 export type Namespace = (typeof namespaces)[number];
 
-export const resources = { ca, en, es, pt } as const satisfies Record<Language, typeof ca>;
+/** Its own namespace beside the screen texts, so their key count stays theirs. */
+export const A11Y_NAMESPACE = 'a11y';
 
 /** What the app loads: the sixteen namespaces and the labels read only by assistive technology. */
 export const appNamespaces = [...namespaces, A11Y_NAMESPACE] as const;
-export const appResources = Object.fromEntries(
-  languages.map((lang) => [lang, { ...resources[lang], [A11Y_NAMESPACE]: a11yResources[lang] }]),
-) as Record<Language, (typeof resources)[Language] & { a11y: (typeof a11yResources)[Language] }>;
+
+/** One language's tables as the app loads them. */
+export type AppTables = Translations & { [A11Y_NAMESPACE]: A11yTable };
+
+/** Spanish comes with the start: it is a new installation's language and every key's fallback. */
+export const spanishTables: AppTables = { ...es, [A11Y_NAMESPACE]: a11yEs };
+
+const loading = new Map<Language, Promise<AppTables>>();
+
+/** A language's tables, fetched once; a failed fetch is tried again at the next call. */
+export function loadTables(lang: Language): Promise<AppTables> {
+  let tables = loading.get(lang);
+  if (!tables) {
+    tables = lang === fallbackLng ? Promise.resolve(spanishTables) : otherLanguages[lang]();
+    loading.set(lang, tables);
+    tables.catch(() => loading.delete(lang));
+  }
+  return tables;
+}
 
 export function isLanguage(value: unknown): value is Language {
   return typeof value === 'string' && (languages as readonly string[]).includes(value);

@@ -2,7 +2,8 @@ import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, relative } from 'node:path';
 
 import { a11yResources } from './a11y';
-import { appNamespaces, defaultNS, fallbackLng, languages, namespaces, resources } from './index';
+import { resources } from './all';
+import { appNamespaces, defaultNS, fallbackLng, languages, namespaces } from './index';
 
 type Table = Record<string, Record<string, unknown>>;
 const tables = resources as unknown as Record<string, Table>;

@@ -1,6 +1,7 @@
 import { createElement, lazy, Suspense } from 'react';
 import type { ComponentType } from 'react';
 
+import { languages, loadTables } from '../../locales';
 import InternalMessagesScreen from '../../features/internal/InternalMessagesScreen';
 import { BroadcastingsScreen, MessagesScreen } from '../../features/messaging/ThreadListScreens';
 import type { InternalTab, MainTab, StackRoute } from './routes';
@@ -21,12 +22,17 @@ function later(name: keyof LaterScreens): ComponentType {
   };
 }
 
-/** Fetches the later screens ahead of the first tap, once the start has drawn. */
+/**
+ * Fetches the later screens and the other languages' texts ahead of the first tap, once the
+ * start has drawn, so that opening a screen or switching the language waits for no download.
+ */
 function prefetchLaterScreens(): void {
   laterScreens().catch(() => {
     // A failed fetch is tried again when a screen is opened.
     loading = null;
   });
+  // A failed fetch is tried again when the language is chosen.
+  for (const lang of languages) loadTables(lang).catch(() => undefined);
 }
 
 const PREFETCH_AFTER_LOAD_MS = 3000;

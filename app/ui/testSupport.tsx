@@ -11,7 +11,8 @@ import { applyMiddleware, legacy_createStore as createStore } from 'redux';
 import type { UnknownAction } from 'redux';
 import { thunk } from 'redux-thunk';
 
-import { defaultNS, fallbackLng, appNamespaces, appResources } from '../../locales';
+import { defaultNS, fallbackLng, appNamespaces } from '../../locales';
+import { appResources } from '../../locales/all';
 
 export async function makeTestI18n(lng = 'en'): Promise<I18n> {
   const i18n = createInstance();

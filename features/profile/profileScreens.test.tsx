@@ -15,7 +15,7 @@ import { adjustmentsToUploadImage } from '../../app/helpers/images';
 import { registerActions } from '../../app/store/appActions';
 import '../../app/store/families';
 import { makeTestI18n } from '../../app/ui/testSupport';
-import { resources } from '../../locales';
+import { resources } from '../../locales/all';
 import ChangelogScreen from './ChangelogScreen';
 import { profileActions } from './profileActions';
 import { profileFields } from './profileFields';
