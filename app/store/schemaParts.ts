@@ -85,3 +85,91 @@ export function withQuickCheck<T extends object>(schema: T, admits: QuickCheck):
 }
 
 export const quickCheckOf = (schema: object): QuickCheck | undefined => quickChecks.get(schema);
+
+/*
+ * The parts of such quick checks. They read values as JSON.parse makes them, in plain loops
+ * with no call into the engine's library per value (`for…in`, `typeof`, `x - x === 0` for a
+ * finite number): a busy device holds some 250,000 stored fields, and those calls cost more
+ * than the parse on some engines. Anything unusual (an object of another kind, a `__proto__`
+ * or `constructor` key) is refused, and so left to the schema.
+ */
+
+/** A test of a value that stands at `depth` in a stored field (the field itself at 0). */
+export type ValueTest = (value: unknown, depth: number) => boolean;
+
+export const isShortText: ValueTest = (v) => typeof v === 'string' && v.length <= MAX_SHORT_TEXT;
+export const isLongText: ValueTest = (v) => typeof v === 'string' && v.length <= MAX_LONG_TEXT;
+export const isFiniteNumber: ValueTest = (v) => typeof v === 'number' && v - v === 0;
+export const isBooleanValue: ValueTest = (v) => typeof v === 'boolean';
+/** Either of two tests. */
+export const eitherOf =
+  (a: ValueTest, b: ValueTest): ValueTest =>
+  (v, depth) =>
+    a(v, depth) || b(v, depth);
+
+/** An object with Object's own prototype, as JSON.parse makes them. */
+const isJsonObject = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' &&
+  value !== null &&
+  (value as { constructor?: unknown }).constructor === Object;
+
+/** Any value the bounds admit at `depth` (see `isBoundedJson`), primitives without a call. */
+export const isBoundedItem: ValueTest = (item, depth) => {
+  if (typeof item === 'string') return item.length <= MAX_LONG_TEXT;
+  if (typeof item === 'number') return item - item === 0;
+  if (typeof item === 'boolean' || item === null) return true;
+  return typeof item === 'object' && isBoundedJson(item, depth);
+};
+
+/**
+ * A record whose `named` fields pass their tests, with the `required` ones there, and whose
+ * other fields are bounded JSON: the common case of a `z.object({...}).catchall(boundedValue)`
+ * or a loose object of the same fields.
+ */
+export function quickRecord(
+  named: Readonly<Record<string, ValueTest>>,
+  required: readonly string[] = [],
+): ValueTest {
+  // Without a prototype, a lookup by a stored key finds only the named fields.
+  const tests = Object.assign(Object.create(null) as Record<string, ValueTest | undefined>, named);
+  const needed = Object.assign(Object.create(null) as Record<string, boolean | undefined>);
+  for (const field of required) needed[field] = true;
+  const requiredCount = required.length;
+  return (value, depth) => {
+    if (depth >= MAX_DEPTH || !isJsonObject(value)) return false;
+    let found = 0;
+    for (const key in value) {
+      if (key === '__proto__' || key === 'constructor') return false;
+      const item = value[key];
+      const test = tests[key];
+      if (test === undefined) {
+        if (!isBoundedItem(item, depth + 1)) return false;
+      } else {
+        if (!test(item, depth + 1)) return false;
+        if (needed[key] === true) found += 1;
+      }
+    }
+    return found === requiredCount;
+  };
+}
+
+/** A list whose every item passes `item` (a hole is a missing item, which it refuses). */
+export const quickList =
+  (item: ValueTest): ValueTest =>
+  (value, depth) => {
+    if (depth >= MAX_DEPTH || !Array.isArray(value)) return false;
+    for (let i = 0; i < value.length; i += 1) if (!item(value[i], depth + 1)) return false;
+    return true;
+  };
+
+/** A record of short-text keys whose every value passes `item`, as `z.record(shortText, …)`. */
+export const quickTable =
+  (item: ValueTest): ValueTest =>
+  (value, depth) => {
+    if (depth >= MAX_DEPTH || !isJsonObject(value)) return false;
+    for (const key in value) {
+      if (key === '__proto__' || key === 'constructor' || key.length > MAX_SHORT_TEXT) return false;
+      if (!item(value[key], depth + 1)) return false;
+    }
+    return true;
+  };

@@ -2,6 +2,8 @@ import { z } from 'zod';
 
 import { PURGE } from '../../app/store/purge';
 import { idText, isRecord } from '../../app/helpers/values';
+import { withQuickCheck } from '../../app/store/schemaParts';
+import { isInternalMessageList } from './internalChecks';
 
 // The platform sends ids and counts as text or as numbers, and leaves some fields out.
 const wireValue = z.union([z.string(), z.number(), z.null()]).optional();
@@ -26,9 +28,9 @@ export type InternalMessage = z.infer<typeof messageSchema>;
 export const stateSchema = z.object({
   isLoading: z.boolean(),
   isRefreshing: z.boolean(),
-  personals: z.array(messageSchema),
+  personals: withQuickCheck(z.array(messageSchema), isInternalMessageList),
   personalsBadge: z.boolean(),
-  system: z.array(messageSchema),
+  system: withQuickCheck(z.array(messageSchema), isInternalMessageList),
   systemBadge: z.boolean(),
   error: z.unknown(),
 });

@@ -6,8 +6,10 @@ import {
   errorValue,
   idValue,
   shortText,
+  withQuickCheck,
 } from '../../app/store/schemaParts';
 import { PURGE } from '../../app/store/purge';
+import { isLibraryTree } from './libraryChecks';
 
 /** A node of the document tree (wire names); other fields stay as sent. */
 export type LibraryNode = { [field: string]: unknown } & {
@@ -47,7 +49,7 @@ const treeSchema = z.array(nodeSchema).refine((nodes) => depthOf(nodes) <= MAX_D
 export const stateSchema = z.object({
   isLoading: z.boolean(),
   /** The root nodes, once loaded. */
-  data: treeSchema.nullable(),
+  data: withQuickCheck(treeSchema.nullable(), isLibraryTree),
   error: errorValue,
 });
 
