@@ -17,16 +17,23 @@ export const longText = z.string().max(MAX_LONG_TEXT);
 /** An id as the platform sends it: text, or a number that compares as its text. */
 export const idValue = z.union([shortText, z.number()]);
 
+// The engine's globals, looked up once: some hosts (a script context, as tests run in) make
+// each lookup of a global many times slower than a local one, and the checks below run for
+// every stored value.
+const { isArray } = Array;
+const { values: valuesOf } = Object;
+const ObjectConstructor = Object;
+
 /**
  * Whether a value is plain JSON within the bounds: no text longer than a long text, no deeper
  * than the deepest stored record, and only finite numbers.
  */
 export function isBoundedJson(value: unknown, depth = 0): boolean {
   if (value === null || typeof value === 'boolean') return true;
-  if (typeof value === 'number') return Number.isFinite(value);
+  if (typeof value === 'number') return value - value === 0;
   if (typeof value === 'string') return value.length <= MAX_LONG_TEXT;
   if (typeof value !== 'object' || depth >= MAX_DEPTH) return false;
-  const items = Array.isArray(value) ? value : Object.values(value);
+  const items = isArray(value) ? value : valuesOf(value);
   return items.every((item) => isBoundedJson(item, depth + 1));
 }
 
@@ -88,9 +95,8 @@ export const quickCheckOf = (schema: object): QuickCheck | undefined => quickChe
 
 /*
  * The parts of such quick checks. They read values as JSON.parse makes them, in plain loops
- * with no call into the engine's library per value (`for…in`, `typeof`, `x - x === 0` for a
- * finite number): a busy device holds some 250,000 stored fields, and those calls cost more
- * than the parse on some engines. Anything unusual (an object of another kind, a `__proto__`
+ * (`for…in`, `typeof`, `x - x === 0` for a finite number) with no list of keys made per
+ * record: a busy device holds some 250,000 stored fields. Anything unusual (an object of another kind, a `__proto__`
  * or `constructor` key) is refused, and so left to the schema.
  */
 
@@ -111,7 +117,7 @@ export const eitherOf =
 const isJsonObject = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' &&
   value !== null &&
-  (value as { constructor?: unknown }).constructor === Object;
+  (value as { constructor?: unknown }).constructor === ObjectConstructor;
 
 /** Any value the bounds admit at `depth` (see `isBoundedJson`), primitives without a call. */
 export const isBoundedItem: ValueTest = (item, depth) => {
@@ -132,7 +138,7 @@ export function quickRecord(
 ): ValueTest {
   // Without a prototype, a lookup by a stored key finds only the named fields.
   const tests = Object.assign(Object.create(null) as Record<string, ValueTest | undefined>, named);
-  const needed = Object.assign(Object.create(null) as Record<string, boolean | undefined>);
+  const needed = Object.create(null) as Record<string, boolean | undefined>;
   for (const field of required) needed[field] = true;
   const requiredCount = required.length;
   return (value, depth) => {
@@ -157,7 +163,7 @@ export function quickRecord(
 export const quickList =
   (item: ValueTest): ValueTest =>
   (value, depth) => {
-    if (depth >= MAX_DEPTH || !Array.isArray(value)) return false;
+    if (depth >= MAX_DEPTH || !isArray(value)) return false;
     for (let i = 0; i < value.length; i += 1) if (!item(value[i], depth + 1)) return false;
     return true;
   };
