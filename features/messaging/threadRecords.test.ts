@@ -3,10 +3,13 @@ import * as fc from 'fast-check';
 import { URI_ROOT_UPLOADS } from '../../app/config';
 import { newTempId, isSafeId, threadAvatarFileName } from './threadIds';
 import {
+  dedupeMessages,
   dedupeThreads,
   incomingMessage,
   incomingThread,
   isFollowed,
+  joinMessages,
+  joinThreads,
   listOfGroup,
   listOfType,
   type ThreadRecord,
@@ -173,6 +176,40 @@ describe('merges', () => {
       }),
     );
   });
+
+  type Merge = (held: readonly unknown[], page: readonly unknown[]) => unknown[];
+  it.each([
+    ['threads', 'nid', joinThreads as Merge, dedupeThreads as (list: unknown[]) => unknown[]],
+    ['messages', 'id', joinMessages as Merge, dedupeMessages as (list: unknown[]) => unknown[]],
+  ])(
+    'pages joined to held %s give what de-duplicating the whole list gives',
+    (_name, key, join, dedupe) => {
+      // Held lists may repeat an id, lack one or hold something that is not a record.
+      const item = fc.oneof(
+        {
+          weight: 8,
+          arbitrary: fc.record({ [key]: fc.oneof(nid, fc.constantFrom(1, 7)), mark: fc.nat() }),
+        },
+        fc.constantFrom(null, 'x', []),
+      );
+      const list = fc.array(item, { maxLength: 12 });
+      fc.assert(
+        fc.property(list, fc.array(list, { minLength: 1, maxLength: 4 }), (held, pages) => {
+          let joined: unknown[] = held;
+          for (const page of pages) {
+            const plain = dedupe([...joined, ...page]);
+            // The same held list twice: the second join takes the quick way if the first found
+            // it free of repeats.
+            for (const next of [join(joined, page), join(joined, page)]) {
+              expect(next).toHaveLength(plain.length);
+              next.forEach((record, i) => expect(record).toBe(plain[i]));
+            }
+            joined = join(joined, page);
+          }
+        }),
+      );
+    },
+  );
 
   const run = (s: ThreadsState, a: ThreadsAction) => threads(s, a);
 

@@ -103,8 +103,16 @@ export const isFollowed = (thread: ThreadRecord): boolean => countOf(thread.foll
 export const badgeOf = (list: readonly ThreadRecord[]): boolean =>
   list.some((t) => countOf(t.noread) !== 0 && countOf(t.active) === 1);
 
+type Key<T> = (item: T) => string;
+
+// Lists known to hold records only, each under a key of its own, with the key that makes them
+// so. The merges below make such lists, and a list found so once is not checked again: a page
+// then joins it by looking up the page's keys alone, where a set of every held key would cost
+// more than linear time once the list is long.
+const distinctLists = new WeakMap<readonly unknown[], Key<never>>();
+
 /** First record of each key wins; records without a key are dropped. */
-function dedupeBy<T>(list: readonly T[], key: (item: T) => string): T[] {
+function dedupeBy<T>(list: readonly T[], key: Key<T>): T[] {
   const seen = new Set<string>();
   const kept: T[] = [];
   for (const item of list) {
@@ -114,14 +122,50 @@ function dedupeBy<T>(list: readonly T[], key: (item: T) => string): T[] {
     seen.add(k);
     kept.push(item);
   }
+  distinctLists.set(kept, key);
   return kept;
 }
 
+/** What `dedupeBy([...held, ...page], key)` gives, in one pass over `held` that copies nothing. */
+function joinBy<T>(held: readonly T[], page: readonly T[], key: Key<T>): T[] {
+  let base = held;
+  if (distinctLists.get(held) !== key) {
+    base = dedupeBy(held, key);
+    if (base.length === held.length) distinctLists.set(held, key);
+  }
+  const fresh = new Map<string, T>();
+  for (const item of page) {
+    if (!isRecord(item)) continue;
+    const k = key(item);
+    if (k !== '' && !fresh.has(k)) fresh.set(k, item);
+  }
+  // A held record keeps its place; the page's copy of it is left out.
+  for (let i = 0; i < base.length && fresh.size > 0; i += 1) fresh.delete(key(base[i]));
+  const joined = base.concat(Array.from(fresh.values()));
+  distinctLists.set(joined, key);
+  return joined;
+}
+
+const threadKey: Key<ThreadRecord> = (t) => idText(t.nid);
+const messageKey: Key<MessageRecord> = (m) => idText(m.id);
+
 export const dedupeThreads = (list: readonly ThreadRecord[]): ThreadRecord[] =>
-  dedupeBy(list, (t) => idText(t.nid));
+  dedupeBy(list, threadKey);
 
 export const dedupeMessages = (list: readonly MessageRecord[]): MessageRecord[] =>
-  dedupeBy(list, (m) => idText(m.id));
+  dedupeBy(list, messageKey);
+
+/** The held threads and then the page's new ones: `dedupeThreads([...held, ...page])`. */
+export const joinThreads = (
+  held: readonly ThreadRecord[],
+  page: readonly ThreadRecord[],
+): ThreadRecord[] => joinBy(held, page, threadKey);
+
+/** The held messages and then the page's new ones: `dedupeMessages([...held, ...page])`. */
+export const joinMessages = (
+  held: readonly MessageRecord[],
+  page: readonly MessageRecord[],
+): MessageRecord[] => joinBy(held, page, messageKey);
 
 export const STAMP_FORMAT = 'YYYY-MM-DD HH:mm:ss';
 const STAMP = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/;

@@ -16,6 +16,8 @@ import {
   idText,
   isFollowed,
   isRecord,
+  joinMessages,
+  joinThreads,
   listOfGroup,
   listOfType,
   type MessageRecord,
@@ -183,7 +185,7 @@ function messengerPage(state: ThreadsState, loadMore: boolean, page: ThreadRecor
   const held = listIn(state, 'messages');
   if (page.length === 0) return withList('messages', held);
   // A refresh shows the page as the server sent it; a further page joins behind the list.
-  return withList('messages', loadMore ? dedupeThreads([...held, ...page]) : page);
+  return withList('messages', loadMore ? joinThreads(held, page) : page);
 }
 
 function broadcastingPage(
@@ -196,7 +198,7 @@ function broadcastingPage(
   if (page.length === 0) return withList('broadcasting', dedupeThreads(held));
   // A refresh of one view replaces that view only; the other view's records stay.
   const kept = loadMore ? held : held.filter((t) => isFollowed(t) !== loadActives);
-  return withList('broadcasting', dedupeThreads([...kept, ...page]));
+  return withList('broadcasting', joinThreads(kept, page));
 }
 
 function threadPage(
@@ -211,15 +213,17 @@ function threadPage(
   );
   const next: Partial<ThreadsState> = withList(list, read);
   if (id === '') return next;
+  if (p.loadMore && page.length > 0) {
+    const raw = hasChat(state.chats, id) ? state.chats[id] : undefined;
+    const chat = joinMessages(Array.isArray(raw) ? raw : [], page);
+    return { ...next, chats: withChat(state.chats, id, chat) };
+  }
   const held = heldMessages(state.chats, id);
   // A first page replaces what was held, except the user's messages that are still waiting to
   // be sent: they stay on top, or a failed send would vanish from the conversation. Received
   // records (pushes, thread events) are never sent, and the page brings the server's copy.
   const unsent = held.filter((m) => isTempId(m.id) && m.state !== RECEIVED);
-  const chat =
-    page.length === 0
-      ? held
-      : dedupeMessages(p.loadMore ? [...held, ...page] : [...unsent, ...page]);
+  const chat = page.length === 0 ? held : dedupeMessages([...unsent, ...page]);
   return { ...next, chats: withChat(state.chats, id, chat) };
 }
 
