@@ -30,17 +30,45 @@ function isPlainPart(value: unknown): value is object {
     : proto === Object.prototype || proto === null;
 }
 
+const { stringify } = JSON;
+
+/** Whether a list or record holds an object directly (only an object can be an error). */
+function holdsObject(value: object): boolean {
+  if (Array.isArray(value)) {
+    for (let i = 0; i < value.length; i += 1) {
+      const item: unknown = value[i];
+      if (typeof item === 'object' && item !== null) return true;
+    }
+    return false;
+  }
+  const record = value as PlainRecord;
+  for (const key in record) {
+    const item = record[key];
+    if (typeof item === 'object' && item !== null) return true;
+  }
+  return false;
+}
+
 function encodePart(
   value: unknown,
   parts: WeakMap<object, string>,
   levels: number,
 ): string | undefined {
   if (levels === 0 || typeof value !== 'object' || value === null)
-    return JSON.stringify(value, keepErrorText);
+    return stringify(value, keepErrorText);
   // Only plain parts are ever cached, so a hit needs no further look at the value.
   let json = parts.get(value);
   if (json !== undefined) return json;
-  if (!isPlainPart(value)) return JSON.stringify(value, keepErrorText);
+  if (!isPlainPart(value)) return stringify(value, keepErrorText);
+  const nested = holdsObject(value);
+  if (levels === 1 || !nested) {
+    // A part of the last cached level (a message), or one that holds no list or record (a
+    // thread), is encoded whole: the same text as its items one by one, and without the
+    // replacer, which costs a call per field, where it holds no object.
+    json = nested ? stringify(value, keepErrorText) : stringify(value);
+    parts.set(value, json);
+    return json;
+  }
   const items: string[] = [];
   if (Array.isArray(value)) {
     // By index: a hole encodes as null, as JSON.stringify gives it.
