@@ -213,6 +213,57 @@ describe('merges', () => {
 
   const run = (s: ThreadsState, a: ThreadsAction) => threads(s, a);
 
+  it('after any changes to the thread list, a further page gives what de-duplicating gives', () => {
+    const messenger = fc.record({ nid, type: fc.constantFrom('1', '2'), mark: fc.nat() });
+    const change: fc.Arbitrary<ThreadsAction> = fc.oneof(
+      fc
+        .record({ list: fc.array(messenger, { maxLength: 6 }), loadMore: fc.boolean() })
+        .map((payload) => ({ type: 'FETCH_THREADS_MESSAGE_SUCCESS' as const, payload })),
+      fc
+        .record({
+          nid,
+          group: fc.constant(0),
+          updated_at: fc.constantFrom('2026-01-01 10:00:00', '2026-01-02 09:00:00'),
+          text: fc.constant('Hola'),
+          userlastmsg: fc.constant('Ana García'),
+        })
+        .map((data) => ({ type: 'SET_THREAD_LAST_MESSAGE_INFO' as const, payload: { data } })),
+      messenger.map((item) => ({ type: 'UPDATE_THREAD_SUCCESS' as const, payload: { item } })),
+      nid.map((converseid) => ({
+        type: 'EXIT_THREAD_SUCCESS' as const,
+        payload: { data: { isGroup: true, converseid, group: 0 } },
+      })),
+      nid.map((id) => ({
+        type: 'FETCH_THREAD_SUCCESS' as const,
+        payload: { id_converse: id, chat: [], loadMore: true, group: 0 },
+      })),
+    );
+    fc.assert(
+      fc.property(
+        fc.array(messenger, { maxLength: 8 }),
+        fc.array(change, { maxLength: 8 }),
+        (held, changes) => {
+          let state: ThreadsState = { ...initialState, messages: held };
+          for (const action of [
+            {
+              type: 'FETCH_THREADS_MESSAGE_SUCCESS' as const,
+              payload: { list: [], loadMore: true },
+            },
+            ...changes,
+          ]) {
+            state = run(state, action);
+            const page = [{ nid: '1', mark: -1 }, { nid: '9' }];
+            const after = run(state, {
+              type: 'FETCH_THREADS_MESSAGE_SUCCESS',
+              payload: { loadMore: true, list: page },
+            }).messages;
+            expect(after).toEqual(dedupeThreads([...state.messages, ...page]));
+          }
+        },
+      ),
+    );
+  });
+
   it('a further page loses no record and repeats none; listed records win', () => {
     fc.assert(
       fc.property(listArb, pageArb, fc.boolean(), (held, page, messenger) => {

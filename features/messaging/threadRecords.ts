@@ -146,6 +146,16 @@ function joinBy<T>(held: readonly T[], page: readonly T[], key: Key<T>): T[] {
   return joined;
 }
 
+/**
+ * `next`, made from `prev` by changing records without changing their keys, moving them or
+ * leaving some out: free of repeats whenever `prev` is known to be.
+ */
+export function keepsKeysOf<T>(next: T[], prev: readonly T[]): T[] {
+  const key = distinctLists.get(prev);
+  if (key) distinctLists.set(next, key);
+  return next;
+}
+
 const threadKey: Key<ThreadRecord> = (t) => idText(t.nid);
 const messageKey: Key<MessageRecord> = (m) => idText(m.id);
 

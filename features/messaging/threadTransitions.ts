@@ -6,6 +6,7 @@ import {
   idText,
   isFollowed,
   isRecord,
+  keepsKeysOf,
   listOfGroup,
   listOfType,
   type MessageRecord,
@@ -156,7 +157,10 @@ const listIn = (state: Lists, list: 'messages' | 'broadcasting'): ThreadRecord[]
 export function takeOverByNid(list: ThreadRecord[], item: Record<string, unknown>): ThreadRecord[] {
   const nid = idText(item.nid);
   if (nid === '') return list;
-  return list.map((t) => (idText(t.nid) === nid ? { ...t, ...item } : t));
+  return keepsKeysOf(
+    list.map((t) => (idText(t.nid) === nid ? { ...t, ...item } : t)),
+    list,
+  );
 }
 
 /**
@@ -257,15 +261,22 @@ export function applyLastMessageInfo(
     return [...takeOverByNid(list, fields)].sort(listOrder);
   const updated = [...list];
   updated[at] = { ...list[at], ...fields };
-  return placeInOrder(updated, at);
+  return keepsKeysOf(placeInOrder(updated, at), list);
 }
 
 /** A left group goes; an archived broadcasting stays, inactive; anything else stays as it is. */
 export function applyThreadExit(list: ThreadRecord[], exit: ExitRecord): ThreadRecord[] {
   const nid = idText(exit.converseid);
-  if (exit.isGroup === true) return list.filter((t) => idText(t.nid) !== nid);
+  if (exit.isGroup === true)
+    return keepsKeysOf(
+      list.filter((t) => idText(t.nid) !== nid),
+      list,
+    );
   if (exit.isBroadcasting === true && (exit.isUserOwner === true || exit.isUserAdmin === true))
-    return list.map((t) => (idText(t.nid) === nid ? { ...t, active: 0 } : t));
+    return keepsKeysOf(
+      list.map((t) => (idText(t.nid) === nid ? { ...t, active: 0 } : t)),
+      list,
+    );
   return list;
 }
 

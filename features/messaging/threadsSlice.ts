@@ -18,6 +18,7 @@ import {
   isRecord,
   joinMessages,
   joinThreads,
+  keepsKeysOf,
   listOfGroup,
   listOfType,
   type MessageRecord,
@@ -208,8 +209,10 @@ function threadPage(
   const id = idText(p.id_converse);
   const page = records<MessageRecord>(p.chat);
   const list = listOfGroup(p.group);
-  const read = listIn(state, list).map((t) =>
-    id !== '' && idText(t.nid) === id ? { ...t, noread: '0' } : t,
+  const threadList = listIn(state, list);
+  const read = keepsKeysOf(
+    threadList.map((t) => (id !== '' && idText(t.nid) === id ? { ...t, noread: '0' } : t)),
+    threadList,
   );
   const next: Partial<ThreadsState> = withList(list, read);
   if (id === '') return next;
