@@ -1,5 +1,6 @@
 import { ActionSheetProvider } from '@expo/react-native-action-sheet';
-import { useEffect } from 'react';
+import { useEffect, useState } from 'react';
+import type { ReactNode } from 'react';
 import { I18nextProvider } from 'react-i18next';
 import { MenuProvider } from 'react-native-popup-menu';
 import Toast from 'react-native-toast-message';
@@ -7,7 +8,7 @@ import { Provider } from 'react-redux';
 
 import { startCrashReports } from './crashReports';
 // Loading it starts the translations, which wait for the restored language.
-import i18n from './i18nStart';
+import i18n, { translationsReady } from './i18nStart';
 import { removeNotificationListeners } from './notifications';
 import RootNavigation from './navigation/RootNavigation';
 import { persistor, store } from './store';
@@ -24,6 +25,20 @@ function ToastHost() {
   return <Toast position="top" config={toastConfig} />;
 }
 
+// Nothing is drawn before the language is known: every screen would wait for its texts, and a
+// tree drawn only to wait is work thrown away that holds up the start.
+function TranslationsGate({ children }: { children: ReactNode }) {
+  const [ready, setReady] = useState(i18n.isInitialized);
+  useEffect(() => {
+    let live = true;
+    void translationsReady.then(() => live && setReady(true));
+    return () => {
+      live = false;
+    };
+  }, []);
+  return ready ? children : null;
+}
+
 export default function App() {
   useEffect(() => {
     void startCrashReports();
@@ -37,12 +52,14 @@ export default function App() {
     <Provider store={store}>
       <PersistenceGate persistor={persistor}>
         <I18nextProvider i18n={i18n}>
-          <ActionSheetProvider>
-            <MenuProvider backHandler>
-              <RootNavigation />
-              <ToastHost />
-            </MenuProvider>
-          </ActionSheetProvider>
+          <TranslationsGate>
+            <ActionSheetProvider>
+              <MenuProvider backHandler>
+                <RootNavigation />
+                <ToastHost />
+              </MenuProvider>
+            </ActionSheetProvider>
+          </TranslationsGate>
         </I18nextProvider>
       </PersistenceGate>
     </Provider>

@@ -95,6 +95,24 @@ describe('language detector', () => {
     expect(mod.default.language).toBe('pt');
   });
 
+  it('counts the wait from the program start, not from when the translations start', async () => {
+    const { mod } = load();
+    const whenRestored = jest.fn(() => Promise.resolve());
+    // The interface modules load for a while before the translations are started.
+    await jest.advanceTimersByTimeAsync(500);
+    const started = mod.startTranslations({
+      getLang: () => 'en',
+      dispatch: jest.fn(),
+      whenRestored,
+    });
+    await jest.advanceTimersByTimeAsync(mod.LANGUAGE_DETECTOR_WAIT_MS - 501);
+    expect(whenRestored).not.toHaveBeenCalled();
+    await jest.advanceTimersByTimeAsync(1);
+    expect(whenRestored).toHaveBeenCalledTimes(1);
+    await started;
+    expect(mod.default.language).toBe('en');
+  });
+
   it('still settles on the stored language when restoration fails', async () => {
     const { mod } = load();
     const started = mod.startTranslations({

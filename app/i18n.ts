@@ -21,8 +21,10 @@ import {
 } from '../locales';
 import type { Language } from '../locales';
 import { markDocumentLanguage } from './shell/documentLanguage';
+import { programStart } from './startClock';
 
-// Long enough for the persisted store to be read before the language is decided.
+// Long enough for the persisted store to be read before the language is decided. It counts from
+// the program's start, so the modules loaded after that run during it rather than before it.
 export const LANGUAGE_DETECTOR_WAIT_MS = 750;
 
 export type TranslationDeps = {
@@ -55,7 +57,7 @@ function createLanguageDetector(deps: TranslationDeps): LanguageDetectorAsyncMod
     init: () => {},
     // The device language is never consulted: a new installation starts in Spanish.
     detect: async () => {
-      await wait(LANGUAGE_DETECTOR_WAIT_MS);
+      await wait(programStart + LANGUAGE_DETECTOR_WAIT_MS - Date.now());
       // A failed restoration must not leave every screen waiting for a language.
       await deps.whenRestored().catch(() => undefined);
       const lang = toLanguage(deps.getLang());
