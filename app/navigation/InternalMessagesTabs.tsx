@@ -3,15 +3,15 @@ import React from 'react';
 import { useTranslation } from 'react-i18next';
 import { useSelector } from 'react-redux';
 
+import InternalMessagesScreen from '../../features/internal/InternalMessagesScreen';
 import TabIcon, { tabBadgeShown } from '../ui/TabIcon';
 import { COLOR_LIGHT, COLOR_PRIMARY, COLOR_TEXT_EMPHASIZE } from '../ui/theme';
 import { INTERNAL_TABS } from './routes';
 import type { InternalTabParamList } from './routes';
-import { INTERNAL_LIST_SCREEN } from './screens';
 
 const Tabs = createMaterialTopTabNavigator<InternalTabParamList>();
 
-/** The personal and the system internal messages. */
+/** The personal and the system internal messages: one list, its route parameter `type` picks it. */
 export default function InternalMessagesTabs() {
   const { t } = useTranslation();
   const personals = useSelector((state: unknown) => tabBadgeShown(state, 'Users'));
@@ -36,7 +36,7 @@ export default function InternalMessagesTabs() {
         <Tabs.Screen
           key={tab.name}
           name={tab.name}
-          component={INTERNAL_LIST_SCREEN[tab.name]}
+          component={InternalMessagesScreen}
           initialParams={{ type: tab.type }}
           options={{
             tabBarAccessibilityLabel:

@@ -5,7 +5,6 @@ import { shallowEqual, useSelector } from 'react-redux';
 
 import TabIcon, { tabBadgeShown } from '../ui/TabIcon';
 import { COLOR_BASE, COLOR_LIGHT, COLOR_TEXT_EMPHASIZE } from '../ui/theme';
-import InternalMessagesTabs from './InternalMessagesTabs';
 import { isWeb } from '../platform';
 import { tabBarHeight } from './layout';
 import { MAIN_TABS } from './routes';
@@ -24,9 +23,6 @@ export const TAB_TITLES: Record<MainTab, string> = {
 /** The tabs of this platform in their order: the web build has no calendar. */
 export const platformTabs = (): MainTab[] =>
   MAIN_TABS.filter((tab) => tab !== 'Calendars' || !isWeb());
-
-const screenOf = (tab: MainTab) =>
-  tab === 'InternalMessages' ? InternalMessagesTabs : TAB_SCREENS[tab];
 
 /** "Main": its header belongs to the stack around it. */
 export default function MainTabs() {
@@ -60,7 +56,7 @@ export default function MainTabs() {
         <Tabs.Screen
           key={tab}
           name={tab}
-          component={screenOf(tab)}
+          component={TAB_SCREENS[tab]}
           options={{ title: t(TAB_TITLES[tab]), tabBarAccessibilityLabel: label(tab, i) }}
         />
       ))}

@@ -2,6 +2,7 @@
 // as one piece: screens that share a library would otherwise hoist it into the start-up bundle.
 export { default as CalendarScreen } from '../../features/calendar/CalendarScreen';
 export { default as EventEditorScreen } from '../../features/calendar/EventEditorScreen';
+export { default as InternalMessagesTabs } from './InternalMessagesTabs';
 export { default as InternalMessageDetailScreen } from '../../features/internal/InternalMessageDetailScreen';
 export { default as DailyReportScreen } from '../../features/report/DailyReportScreen';
 export { default as BroadcastingCreatorScreen } from '../../features/messaging/BroadcastingCreatorScreen';

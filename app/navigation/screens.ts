@@ -3,7 +3,6 @@ import type { ComponentType } from 'react';
 import CalendarScreen from '../../features/calendar/CalendarScreen';
 import EventEditorScreen from '../../features/calendar/EventEditorScreen';
 import InternalMessageDetailScreen from '../../features/internal/InternalMessageDetailScreen';
-import InternalMessagesScreen from '../../features/internal/InternalMessagesScreen';
 import DailyReportScreen from '../../features/report/DailyReportScreen';
 import BroadcastingCreatorScreen from '../../features/messaging/BroadcastingCreatorScreen';
 import ConversationScreen from '../../features/messaging/ConversationScreen';
@@ -15,7 +14,8 @@ import LibraryScreen from '../../features/library/LibraryScreen';
 import ChangelogScreen from '../../features/profile/ChangelogScreen';
 import ProfileSettingsScreen from '../../features/profile/ProfileSettingsScreen';
 import { TermsOfUseScreen } from '../../features/profile/TermsOfUseScreen';
-import type { InternalTab, MainTab, StackRoute } from './routes';
+import InternalMessagesTabs from './InternalMessagesTabs';
+import type { MainTab, StackRoute } from './routes';
 
 /**
  * The screen each route shows. A screen reads its parameters with `useRoute`; every route
@@ -36,14 +36,9 @@ export const STACK_SCREENS: Record<Exclude<StackRoute, 'Main'>, ComponentType> =
   InternalMessageDetail: InternalMessageDetailScreen,
 };
 
-export const TAB_SCREENS: Record<Exclude<MainTab, 'InternalMessages'>, ComponentType> = {
+export const TAB_SCREENS: Record<MainTab, ComponentType> = {
   Calendars: CalendarScreen,
   Messages: MessagesScreen,
   Broadcastings: BroadcastingsScreen,
-};
-
-/** Both top tabs show the internal message list; its route parameter `type` picks the list. */
-export const INTERNAL_LIST_SCREEN: Record<InternalTab, ComponentType> = {
-  Users: InternalMessagesScreen,
-  System: InternalMessagesScreen,
+  InternalMessages: InternalMessagesTabs,
 };

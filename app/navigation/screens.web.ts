@@ -1,15 +1,31 @@
-import { createElement, lazy, Suspense } from 'react';
+import { useIsFocused } from '@react-navigation/native';
+import { createElement, lazy, Suspense, useEffect, useState } from 'react';
 import type { ComponentType } from 'react';
 
-import { languages, loadTables } from '../../locales';
-import InternalMessagesScreen from '../../features/internal/InternalMessagesScreen';
 import { BroadcastingsScreen, MessagesScreen } from '../../features/messaging/ThreadListScreens';
-import type { InternalTab, MainTab, StackRoute } from './routes';
+import { languages, loadTables } from '../../locales';
+import type { MainTab, StackRoute } from './routes';
 
 type LaterScreens = typeof import('./laterScreens');
 
 let loading: Promise<LaterScreens> | null = null;
-const laterScreens = (): Promise<LaterScreens> => (loading ??= import('./laterScreens'));
+let arrived = false;
+const arrivals = new Set<() => void>();
+
+const laterScreens = (): Promise<LaterScreens> =>
+  (loading ??= import('./laterScreens').then(
+    (screens) => {
+      arrived = true;
+      arrivals.forEach((show) => show());
+      arrivals.clear();
+      return screens;
+    },
+    (error: unknown) => {
+      // A failed fetch is tried again when a screen is opened.
+      loading = null;
+      throw error;
+    },
+  ));
 
 /**
  * The web start draws only the tabs; every other screen comes with the first one opened, so the
@@ -27,10 +43,7 @@ function later(name: keyof LaterScreens): ComponentType {
  * start has drawn, so that opening a screen or switching the language waits for no download.
  */
 function prefetchLaterScreens(): void {
-  laterScreens().catch(() => {
-    // A failed fetch is tried again when a screen is opened.
-    loading = null;
-  });
+  laterScreens().catch(() => undefined);
   // A failed fetch is tried again when the language is chosen.
   for (const lang of languages) loadTables(lang).catch(() => undefined);
 }
@@ -40,6 +53,50 @@ if (typeof window !== 'undefined' && typeof window.addEventListener === 'functio
   window.addEventListener('load', () => setTimeout(prefetchLaterScreens, PREFETCH_AFTER_LOAD_MS), {
     once: true,
   });
+}
+
+let startDrawn = false;
+
+/** Calls `show` once the frame after the first draw has been painted. */
+function afterFirstPaint(show: () => void): () => void {
+  if (startDrawn) {
+    show();
+    return () => undefined;
+  }
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const frame = requestAnimationFrame(() => {
+    timer = setTimeout(() => {
+      startDrawn = true;
+      show();
+    }, 0);
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    clearTimeout(timer);
+  };
+}
+
+/** Calls `show` once the later screens are here (fetched ahead of the first tap, or opened). */
+function afterLaterScreens(show: () => void): () => void {
+  if (arrived) {
+    show();
+    return () => undefined;
+  }
+  arrivals.add(show);
+  return () => arrivals.delete(show);
+}
+
+/**
+ * A tab that the start does not show: it exists at once, but its content is drawn only when the
+ * tab is first opened or once `until` calls back, so that the start draws the first tab alone.
+ */
+function hiddenAtStart(Screen: ComponentType, until: (show: () => void) => () => void) {
+  return function HiddenAtStart() {
+    const focused = useIsFocused();
+    const [shown, setShown] = useState(focused);
+    useEffect(() => (shown ? undefined : until(() => setShown(true))), [shown]);
+    return shown || focused ? createElement(Screen) : null;
+  };
 }
 
 export const STACK_SCREENS: Record<Exclude<StackRoute, 'Main'>, ComponentType> = {
@@ -57,14 +114,11 @@ export const STACK_SCREENS: Record<Exclude<StackRoute, 'Main'>, ComponentType> =
   InternalMessageDetail: later('InternalMessageDetailScreen'),
 };
 
-export const TAB_SCREENS: Record<Exclude<MainTab, 'InternalMessages'>, ComponentType> = {
+export const TAB_SCREENS: Record<MainTab, ComponentType> = {
   // Never shown: the web build has no calendar tab.
   Calendars: later('CalendarScreen'),
   Messages: MessagesScreen,
-  Broadcastings: BroadcastingsScreen,
-};
-
-export const INTERNAL_LIST_SCREEN: Record<InternalTab, ComponentType> = {
-  Users: InternalMessagesScreen,
-  System: InternalMessagesScreen,
+  Broadcastings: hiddenAtStart(BroadcastingsScreen, afterFirstPaint),
+  // Its top tabs and lists come with the later screens.
+  InternalMessages: hiddenAtStart(later('InternalMessagesTabs'), afterLaterScreens),
 };
