@@ -58,12 +58,35 @@ function identityText(value: unknown): string | null {
 
 // Each entry's arguments as that text, worked out once: a replay looks each entry up in the
 // whole queue, so comparing field by field every time costs the square of the queue. Entries
-// never change in place (a changed id makes a new entry).
+// never change in place (a changed id makes a new entry), nor do the records they hold, which
+// keep their texts too: a replayed write names itself again with the records of its entry.
 const identities = new WeakMap<ActionDescriptor, string | null>();
+const argumentTexts = new WeakMap<object, string | null>();
+
+function argumentText(value: unknown): string | null {
+  if (typeof value !== 'object' || value === null) return identityText(value ?? null);
+  let text = argumentTexts.get(value);
+  if (text === undefined) {
+    text = identityText(value);
+    argumentTexts.set(value, text);
+  }
+  return text;
+}
+
+function argumentsText(args: readonly unknown[]): string | null {
+  const items: string[] = [];
+  for (let i = 0; i < args.length; i += 1) {
+    const item = argumentText(args[i]);
+    if (item === null) return null;
+    items.push(item);
+  }
+  return `[${items.join(',')}]`;
+}
+
 const identityOf = (entry: ActionDescriptor): string | null => {
   let text = identities.get(entry);
   if (text === undefined) {
-    text = Array.isArray(entry.args) ? identityText(entry.args) : null;
+    text = Array.isArray(entry.args) ? argumentsText(entry.args) : null;
     identities.set(entry, text);
   }
   return text;

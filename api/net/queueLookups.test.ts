@@ -68,7 +68,7 @@ describe('queue entries found by their keys', () => {
         fc.array(step, { maxLength: 30 }),
         (start, steps) => {
           let state: NetState = { ...initialState, actionQueue: start };
-          let expected = start;
+          let expected: ActionDescriptor[] = start;
           // Earlier queues are asked again too: a queue whose keys went to its successor must
           // still answer rightly.
           const seen: ActionDescriptor[][] = [start];

@@ -16,14 +16,15 @@ const plainly = (chat: unknown[], item: MessageRecord): MessageRecord[] => {
 // Few ids, so that messages share ids and temporary ids, and a server id meets a copy of the
 // message already listed, above or below it.
 const ids = fc.constantFrom<unknown>('', '1', '2', '3', 4, 'tempid-a', 'tempid-b', null);
-const message = fc.record(
+// Ids of every form a stored record may hold, numbers and nulls too.
+const message: fc.Arbitrary<MessageRecord> = fc.record(
   {
     id: ids,
     tempId: fc.constantFrom<unknown>('tempid-a', 'tempid-b', 'tempid-c', ''),
     text: fc.string({ maxLength: 2 }),
   },
   { requiredKeys: [] },
-);
+) as fc.Arbitrary<unknown> as fc.Arbitrary<MessageRecord>;
 const held = fc.array(fc.oneof({ weight: 9, arbitrary: message }, fc.constant('not a record')), {
   maxLength: 8,
 });

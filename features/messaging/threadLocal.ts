@@ -89,8 +89,9 @@ export function findAuthor(
 ): PersonRecord | null {
   if (isMessage && wholeNumber(id) === 1) return SYSTEM_USER;
   if (id === '') return null;
-  const found = [...directory, profile].find((p) => isRecord(p) && idText(p.id_vantu) === id);
-  return isRecord(found) ? found : null;
+  const matches = (p: unknown): p is PersonRecord => isRecord(p) && idText(p.id_vantu) === id;
+  // The directory first, without copying it: every message sent or replayed looks its author up.
+  return directory.find(matches) ?? (matches(profile) ? profile : null);
 }
 
 /** What a local thread is built from besides its input. */
