@@ -121,6 +121,8 @@ type Stored = { text: string | null; record: StoredRecord | null };
  */
 type StoredRoot = {
   text: string | null;
+  /** The version as the head of the record writes it, when it could be read there. */
+  version: string | null;
   savedAt: number;
   stamps: RootStamps | null;
   /** How new the root's copy of a slice is: as the slice record it was taken from. */
@@ -137,7 +139,7 @@ function storedRoot(text: string | null): StoredRoot {
   const stamps = head?.stamps ?? null;
   // Without stamps (an older root), its copies count as new as the root itself.
   const stampOf = (name: string) => (stamps ? (stamps[name] ?? 0) : savedAt);
-  return { text, savedAt, stamps, stampOf, record: decoded };
+  return { text, version: head?.version ?? null, savedAt, stamps, stampOf, record: decoded };
 }
 
 export function createPersistence<S extends Tree>(options: PersistenceOptions<S>) {
@@ -419,20 +421,61 @@ export function createPersistence<S extends Tree>(options: PersistenceOptions<S>
     return { payload, root, own };
   }
 
+  /**
+   * Whether `slice` stores just what `record` holds: the same fields, each the very value read
+   * from it (the restore takes checked values as they were parsed). Its text would then be the
+   * record's own, which this code wrote, so nothing needs encoding to know it.
+   */
+  const holdsRecord = (name: Name, slice: object, record: StoredRecord): boolean => {
+    if (record.version !== options.sliceVersion) return false;
+    const fields = storedFields(slice, omitted(name));
+    const keys = Object.keys(fields);
+    const stored = Object.keys(record.data);
+    return (
+      keys.length === stored.length &&
+      keys.every((key, i) => key === stored[i] && Object.is(fields[key], record.data[key]))
+    );
+  };
+
+  /**
+   * Whether the root holds the state's copies, from its stamps: true when each copy's stamp
+   * names the slice record the state holds, false when a slice record the state holds is newer
+   * than the copy, null when the stamps cannot tell (then the texts are compared).
+   */
+  function rootHoldsByStamps(state: S, root: StoredRoot): boolean | null {
+    const { stamps } = root;
+    if (stamps === null || root.version !== String(options.rootVersion)) return null;
+    const names = slices.filter((name) => keptInRoot(name, state));
+    if (Object.keys(stamps).length !== names.length) return null;
+    let holds: boolean | null = true;
+    for (const name of names) {
+      const stamp = stamps[name];
+      const at = written[name] === state[name] ? writtenAt[name] : undefined;
+      if (stamp === undefined || stamp > root.savedAt) return null;
+      if (at !== undefined && at > stamp) return false;
+      if (at !== stamp) holds = null;
+    }
+    return holds;
+  }
+
   /** Marks as written what the storage already holds exactly, so a start rewrites nothing it only read. */
   function markUnchanged(state: S, root: StoredRoot, own: Stored[]): void {
     slices.forEach((name, index) => {
       const { text, record } = own[index];
       if (!record || text === null) return;
-      const json = jsonOf(name, state[name]);
-      if (text === wrapRecord(options.sliceVersion, record.savedAt, json)) {
+      const same =
+        holdsRecord(name, state[name], record) ||
+        text === wrapRecord(options.sliceVersion, record.savedAt, jsonOf(name, state[name]));
+      if (same) {
         written[name] = state[name];
         writtenAt[name] = record.savedAt;
       }
     });
+    if (root.text === null) return;
     // Compared as written with the stamps it holds, which still stand: the copies are the same.
-    if (root.text !== null && root.text === rootText(state, root.savedAt, root.stamps))
-      inRoot = { ...state };
+    const holds =
+      rootHoldsByStamps(state, root) ?? root.text === rootText(state, root.savedAt, root.stamps);
+    if (holds) inRoot = { ...state };
   }
 
   let settleRestored: (() => void) | null = null;

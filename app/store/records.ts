@@ -124,20 +124,23 @@ export const wrapRoot = (
     ? wrapRecord(version, savedAt, dataJson)
     : `{"version":${version},"savedAt":${savedAt},"stamps":${JSON.stringify(stamps)},"data":${dataJson}}`;
 
-const ROOT_HEAD = /^\{"version":[^,{}]*,"savedAt":(\d+),(?:"stamps":(\{[^{}]*\}),)?"data":/;
+const ROOT_HEAD = /^\{"version":([^,{}]*),"savedAt":(\d+),(?:"stamps":(\{[^{}]*\}),)?"data":/;
+
+type RootHead = { version: string; savedAt: number; stamps: RootStamps | null };
 
 /**
- * The stamp and the slice stamps at the head of a root record, read without parsing the rest;
- * null when the head is not in the form `wrapRoot` writes.
+ * The version (as written), the stamp and the slice stamps at the head of a root record, read
+ * without parsing the rest; null when the head is not in the form `wrapRoot` writes.
  */
-export function rootHead(text: string): { savedAt: number; stamps: RootStamps | null } | null {
+export function rootHead(text: string): RootHead | null {
   const head = ROOT_HEAD.exec(text);
   if (!head) return null;
-  const savedAt = Number(head[1]);
-  if (head[2] === undefined) return { savedAt, stamps: null };
+  const version = head[1];
+  const savedAt = Number(head[2]);
+  if (head[3] === undefined) return { version, savedAt, stamps: null };
   let stamps: unknown;
   try {
-    stamps = JSON.parse(head[2]);
+    stamps = JSON.parse(head[3]);
   } catch {
     return null;
   }
@@ -147,7 +150,7 @@ export function rootHead(text: string): { savedAt: number; stamps: RootStamps | 
     if (typeof stamp !== 'number' || !Number.isFinite(stamp)) return null;
     checked[name] = stamp;
   }
-  return { savedAt, stamps: checked };
+  return { version, savedAt, stamps: checked };
 }
 
 export function encodeRecord(version: number, savedAt: number, data: PlainRecord): string {

@@ -1,7 +1,7 @@
 import { z } from 'zod';
 
 import { createPersistence, type RecordStorage } from './persistence';
-import { encodeRecord, recordKey, rootData, wrapRecord } from './records';
+import { decodeRecord, encodeRecord, recordKey, rootData, wrapRecord } from './records';
 
 type Tree = { settings: { lang: string; colorScheme: string } };
 const initialState: Tree = { settings: { lang: 'es', colorScheme: 'light' } };
@@ -113,7 +113,7 @@ describe('the stamps of the root record', () => {
   };
 
   /** One start of a device over `items`; its slice writes fail when `slicesFail`. */
-  async function startPair(items: Map<string, string>, slicesFail = false) {
+  async function startPair(items: Map<string, string>, slicesFail = false, writeDelayMs = 60_000) {
     const storage: RecordStorage = {
       getItem: async (key) => items.get(key) ?? null,
       setItem: async (key, value) => {
@@ -133,7 +133,7 @@ describe('the stamps of the root record', () => {
       rootVersion: 2,
       sliceVersion: 1,
       storage: { root: storage, slices: storage },
-      writeDelayMs: 60_000,
+      writeDelayMs,
       rootDelayMs: 60_000,
     });
     const reducer = persistence.reducer(reducePair);
@@ -170,6 +170,20 @@ describe('the stamps of the root record', () => {
     const device = await startPair(items);
     expect(device.state()).toEqual({ settings: { lang: 'ca' }, notes: { text: 'nota' } });
     expect(parse.mock.calls.some(([text]) => text === root)).toBe(false);
+  });
+
+  it('bring the root up to date after a start that stopped before writing it', async () => {
+    const items = await deviceAfter({ type: 'text', value: 'nota' }, false);
+    const second = await startPair(items, false, 0);
+    second.store.dispatch({ type: 'lang', value: 'pt' });
+    // The slice record is written at once; the app is then stopped before the root's turn.
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    const rootSettings = () => decodeRecord(items.get(recordKey('root')))?.data.settings;
+    expect(rootSettings()).toEqual({ lang: 'ca' });
+    const third = await startPair(items);
+    expect(third.state().settings).toEqual({ lang: 'pt' });
+    await third.persistor.flush();
+    expect(rootSettings()).toEqual({ lang: 'pt' });
   });
 
   it("keep the root's copy where the slice record missed the last write", async () => {
