@@ -29,6 +29,7 @@ import {
   unsentMessageChange,
   applyLastMessageInfo,
   applyThreadExit,
+  confirmSentMessage,
   hasChat,
   heldMessages,
   recordMessageLocally,
@@ -309,14 +310,7 @@ export default function threads(
       const id = isRecord(item) ? idText(item.converseid) : '';
       if (!isRecord(item) || id === '' || !hasChat(state.chats, id))
         return { ...state, isLoading: false };
-      const tempId = idText(item.tempId);
-      // The sent message may already be listed under its server id (a page fetched while it
-      // was out); the confirmed local copy, nearer the top, is the one kept.
-      const chat = dedupeMessages(
-        heldMessages(state.chats, id).map((m) =>
-          tempId !== '' && idText(m.tempId) === tempId ? { ...m, ...item } : m,
-        ),
-      );
+      const chat = confirmSentMessage(state.chats, id, item);
       return { ...state, chats: withChat(state.chats, id, chat), isLoading: false };
     }
     case 'SET_THREAD_MESSAGE_FAILED':
