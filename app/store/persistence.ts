@@ -116,8 +116,9 @@ async function readText(storage: RecordStorage, key: string): Promise<string | n
 type Stored = { text: string | null; record: StoredRecord | null };
 
 /**
- * The root record read only when a slice needs it (its own record is missing, older, or
- * lacks a field): it copies the whole tree, and parsing it at every start doubles the work.
+ * The root record read only when a slice needs it (its own record is missing, older than the
+ * root's copy of it, or lacks a field): it copies the whole tree, and parsing it at every start
+ * doubles the work.
  */
 type StoredRoot = {
   text: string | null;
