@@ -1,23 +1,43 @@
-// Every bundle (web, Android, iOS) leaves out what the app never runs of zod: its locale index
-// keeps English alone (the app shows none of zod's messages, and the other languages were a fifth
-// of the web start-up JavaScript), and its JSON Schema conversion and schema compiler are
-// replaced by stubs that throw (the app only parses).
+// Every bundle (web, Android, iOS) leaves out library code that the app never runs, each part
+// replaced by a module of its own that keeps the names:
+// - zod's locale index keeps English alone (the app shows none of zod's messages, and the other
+//   languages were a fifth of the web start-up JavaScript);
+// - zod's JSON Schema conversion and schema compiler throw (the app only parses);
+// - react-i18next's components for texts with markup, its higher-order components and its
+//   server-rendering helpers throw (the app reads its texts with `useTranslation`).
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
-const ZOD = `${path.sep}node_modules${path.sep}zod${path.sep}v4${path.sep}`;
-const ENGLISH_ONLY = path.join(__dirname, 'app', 'store', 'zodLocales.js');
-const WITHOUT_JSON_SCHEMA = path.join(__dirname, 'app', 'store', 'zodWithoutJsonSchema.js');
-const JSON_SCHEMA_PARTS =
-  /^\.\.?\/(core\/)?(compile|to-json-schema|json-schema-processors|json-schema-generator|from-json-schema)\.js$/;
+const inPackage = (...dirs) =>
+  `${path.sep}node_modules${path.sep}${dirs.join(path.sep)}${path.sep}`;
+const own = (...parts) => path.join(__dirname, ...parts);
+
+const REPLACED = [
+  {
+    within: inPackage('zod', 'v4'),
+    request: /^\.\.\/locales\/index\.js$/,
+    by: own('app', 'store', 'zodLocales.js'),
+  },
+  {
+    within: inPackage('zod', 'v4'),
+    request:
+      /^\.\.?\/(core\/)?(compile|to-json-schema|json-schema-processors|json-schema-generator|from-json-schema)\.js$/,
+    by: own('app', 'store', 'zodWithoutJsonSchema.js'),
+  },
+  {
+    within: inPackage('react-i18next', 'dist', 'es'),
+    request:
+      /^\.\/(Trans|TransWithoutContext|IcuTrans|IcuTransWithoutContext|withTranslation|Translation|withSSR|useSSR)\.js$/,
+    by: own('app', 'reactI18nextWithoutTrans.js'),
+  },
+];
 
 config.resolver.resolveRequest = (context, moduleName, platform) => {
-  if (context.originModulePath.includes(ZOD)) {
-    if (moduleName === '../locales/index.js') return { type: 'sourceFile', filePath: ENGLISH_ONLY };
-    if (JSON_SCHEMA_PARTS.test(moduleName))
-      return { type: 'sourceFile', filePath: WITHOUT_JSON_SCHEMA };
-  }
+  const replaced = REPLACED.find(
+    (part) => context.originModulePath.includes(part.within) && part.request.test(moduleName),
+  );
+  if (replaced) return { type: 'sourceFile', filePath: replaced.by };
   return context.resolveRequest(context, moduleName, platform);
 };
 
