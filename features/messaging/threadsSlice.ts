@@ -199,7 +199,12 @@ function broadcastingPage(
   const held = listIn(state, 'broadcasting');
   if (page.length === 0) return withList('broadcasting', dedupeThreads(held));
   // A refresh of one view replaces that view only; the other view's records stay.
-  const kept = loadMore ? held : held.filter((t) => isFollowed(t) !== loadActives);
+  const kept = loadMore
+    ? held
+    : keepsKeysOf(
+        held.filter((t) => isFollowed(t) !== loadActives),
+        held,
+      );
   return withList('broadcasting', joinThreads(kept, page));
 }
 
