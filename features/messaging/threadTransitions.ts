@@ -227,15 +227,34 @@ const inOrder = (list: readonly ThreadRecord[]): boolean => {
   return true;
 };
 
+// Lists known to be in order, pair by pair: a message line moves one thread, and then only the
+// pairs around its old and its new place need a look, not the whole list.
+const orderedLists = new WeakSet<readonly ThreadRecord[]>();
+
+function knownInOrder(list: readonly ThreadRecord[]): boolean {
+  if (orderedLists.has(list)) return true;
+  if (!inOrder(list)) return false;
+  orderedLists.add(list);
+  return true;
+}
+
 /**
  * The list with the record at `at` moved to its place. The others are in order already, so it
  * is inserted where a stable sort would put it (after its equals that came before it) instead
- * of sorting the whole list again; a list that is not in order is sorted.
+ * of sorting the whole list again; a list that is not in order is sorted. `before` is the list
+ * as it was, the same but for the record at `at`.
  */
-function placeInOrder(list: readonly ThreadRecord[], at: number): ThreadRecord[] {
+function placeInOrder(
+  list: readonly ThreadRecord[],
+  at: number,
+  before: readonly ThreadRecord[],
+): ThreadRecord[] {
   const moved = list[at];
   const rest = [...list.slice(0, at), ...list.slice(at + 1)];
-  if (!inOrder(rest)) return [...list].sort(listOrder);
+  const restInOrder = orderedLists.has(before)
+    ? at === 0 || at === list.length - 1 || listOrder(list[at - 1], list[at + 1]) <= 0
+    : inOrder(rest);
+  if (!restInOrder) return [...list].sort(listOrder);
   let low = 0;
   let high = rest.length;
   while (low < high) {
@@ -245,6 +264,8 @@ function placeInOrder(list: readonly ThreadRecord[], at: number): ThreadRecord[]
     else high = middle;
   }
   rest.splice(low, 0, moved);
+  // The search compared the record with both its new neighbours, so the list is in order.
+  orderedLists.add(rest);
   return rest;
 }
 
@@ -256,12 +277,12 @@ export function applyLastMessageInfo(
   const { group: _group, ...fields } = info;
   const nid = idText(fields.nid);
   const at = nid === '' ? -1 : list.findIndex((t) => idText(t.nid) === nid);
-  if (at === -1) return inOrder(list) ? list : [...list].sort(listOrder);
+  if (at === -1) return knownInOrder(list) ? list : [...list].sort(listOrder);
   if (list.findIndex((t, i) => i > at && idText(t.nid) === nid) !== -1)
     return [...takeOverByNid(list, fields)].sort(listOrder);
   const updated = [...list];
   updated[at] = { ...list[at], ...fields };
-  return keepsKeysOf(placeInOrder(updated, at), list);
+  return keepsKeysOf(placeInOrder(updated, at, list), list);
 }
 
 /** A left group goes; an archived broadcasting stays, inactive; anything else stays as it is. */
