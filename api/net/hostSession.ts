@@ -13,7 +13,9 @@ import { currentUser } from './queue';
  * is (the queue drops them for another user and sends them for the same one).
  */
 export const discardRecordsOnNewHostSession: Middleware = (api) => (next) => (action) => {
-  if (!isAction(action) || action.type !== 'SET_SESSION_ID') return next(action);
+  // The type first: every action of the app passes here, and only this one needs a look.
+  if (!isRecord(action) || action.type !== 'SET_SESSION_ID' || !isAction(action))
+    return next(action);
   const before: unknown = api.getState();
   const auth = isRecord(before) && isRecord(before.auth) ? before.auth : {};
   const payload = (action as { payload?: unknown }).payload;

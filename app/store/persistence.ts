@@ -547,15 +547,16 @@ export function createPersistence<S extends Tree>(options: PersistenceOptions<S>
   const middleware: Middleware<object, S> = (api) => {
     store = api;
     return (next) => (action) => {
-      if (isAction(action) && action.type === options.dropRecordsOn?.type) {
+      // Asked once: every action of the app passes here.
+      const type = isAction(action) ? action.type : null;
+      if (type !== null && type === options.dropRecordsOn?.type) {
         dropRecords(api.getState());
       }
       const result = next(action);
       const state = api.getState();
       writeSecrets(state);
-      if (isAction(action) && options.writeAtOnceOn?.includes(action.type))
-        void requestWrite(false);
-      else if (isAction(action) && options.writeSoonOn?.includes(action.type)) {
+      if (type !== null && options.writeAtOnceOn?.includes(type)) void requestWrite(false);
+      else if (type !== null && options.writeSoonOn?.includes(type)) {
         if (options.burstUnderWay?.() === true) writeSoon();
         else void requestWrite(false);
       }
