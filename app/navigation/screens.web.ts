@@ -94,8 +94,10 @@ function hiddenAtStart(Screen: ComponentType, until: (show: () => void) => () =>
   return function HiddenAtStart() {
     const focused = useIsFocused();
     const [shown, setShown] = useState(focused);
+    // Once drawn it stays, so leaving the tab keeps its place in the list.
+    if (focused && !shown) setShown(true);
     useEffect(() => (shown ? undefined : until(() => setShown(true))), [shown]);
-    return shown || focused ? createElement(Screen) : null;
+    return shown ? createElement(Screen) : null;
   };
 }
 
