@@ -33,6 +33,7 @@ registerActions('threads', threadsActions);
 jest.setTimeout(300_000);
 
 const WRITES = 500;
+const ROUNDS = 3;
 
 it('replays 500 queued writes about as fast as 500 plain requests', async () => {
   useNodeHttp();
@@ -45,29 +46,46 @@ it('replays 500 queued writes about as fast as 500 plain requests', async () => 
     const nid = String(store.getState().threads.messages[0]?.nid ?? '');
     if (nid === '') throw new Error('the demo user has no thread');
 
-    store.dispatch(setNetStatus(false));
-    for (let i = 0; i < WRITES; i += 1)
-      await store.dispatch(setThreadMessage({ converseid: nid, group: 0, text: `Cola ${i}` }));
-    const queued = store.getState().net.actionQueue as ActionDescriptor[];
-    if (queued.length !== WRITES) throw new Error(`${queued.length} writes queued`);
-    const forms = queued.map((entry) => {
-      const [input, local] = entry.args as [Record<string, unknown>, { tempId: string }];
-      return { ...input, text: `${String(input.text)} (sin cola)`, msgid: `plain-${local.tempId}` };
-    });
+    // Rounds, each side timed in every one: the first round also warms the request layer and
+    // the replay's code, which a one-off comparison would charge to whichever side ran first.
+    const replays: number[] = [];
+    const plains: number[] = [];
+    let left = 0;
+    for (let round = 0; round < ROUNDS; round += 1) {
+      store.dispatch(setNetStatus(false));
+      for (let i = 0; i < WRITES; i += 1)
+        await store.dispatch(
+          setThreadMessage({ converseid: nid, group: 0, text: `Cola ${round}-${i}` }),
+        );
+      const queued = store.getState().net.actionQueue as ActionDescriptor[];
+      if (queued.length !== WRITES) throw new Error(`${queued.length} writes queued`);
+      const forms = queued.map((entry) => {
+        const [input, local] = entry.args as [Record<string, unknown>, { tempId: string }];
+        return {
+          ...input,
+          text: `${String(input.text)} (sin cola)`,
+          msgid: `plain-${local.tempId}`,
+        };
+      });
 
-    const replayStart = process.hrtime.bigint();
-    await handleNetworkReport(true);
-    const replay = Number(process.hrtime.bigint() - replayStart) / 1e6;
-    const left = store.getState().net.actionQueue.length;
+      const replayStart = process.hrtime.bigint();
+      await handleNetworkReport(true);
+      replays.push(Number(process.hrtime.bigint() - replayStart) / 1e6);
+      left += store.getState().net.actionQueue.length;
 
-    const plainStart = process.hrtime.bigint();
-    for (const form of forms) await serverRequest('SET_THREAD_MESSAGE', {}, form);
-    const plain = Number(process.hrtime.bigint() - plainStart) / 1e6;
+      const plainStart = process.hrtime.bigint();
+      for (const form of forms) await serverRequest('SET_THREAD_MESSAGE', {}, form);
+      plains.push(Number(process.hrtime.bigint() - plainStart) / 1e6);
+      await settle();
+    }
+    const middle = (times: number[]) => [...times].sort((a, b) => a - b)[Math.floor(ROUNDS / 2)];
+    const replay = middle(replays);
+    const plain = middle(plains);
 
     report({
-      figure: `${WRITES} queued writes replayed against the stand-in on loopback (${left} left)`,
+      figure: `${WRITES} queued writes replayed against the stand-in on loopback (${left} left; median of ${ROUNDS} rounds)`,
       measured: ms(replay),
-      baseline: `${WRITES} sequential plain requests: ${ms(plain)}`,
+      baseline: `${WRITES} sequential plain requests, same rounds: ${ms(plain)}`,
       ratio: replay / plain,
       goal: '≤ 1.25×',
       met: left === 0 && replay / plain <= 1.25,
