@@ -1,12 +1,12 @@
 import NetInfo from '@react-native-community/netinfo';
 import dayjs from 'dayjs';
-import * as Notifications from 'expo-notifications';
 import * as SplashScreen from 'expo-splash-screen';
 import { AppState, Appearance } from 'react-native';
 import type { AppStateStatus } from 'react-native';
 
 import { setSessionId } from '../../api/auth/actions';
 import { handleNetworkReport, replayQueue } from '../../api/net/replay';
+import { cancelReminders } from '../../features/calendar/reminders';
 import { setColorScheme } from '../../features/profile/settingsSlice';
 import { isUpdateAvailable } from '../../features/profile/updateCheck';
 import { createAndroidChannels, registerDeviceForNotifications } from '../device/push';
@@ -144,6 +144,6 @@ export function startShell(
     stopNetwork();
     appStateListener.remove();
     // The reminders belong to the signed-out user's calendar.
-    if (phone) Notifications.cancelAllScheduledNotificationsAsync().catch(() => undefined);
+    if (phone) cancelReminders().catch(() => undefined);
   };
 }

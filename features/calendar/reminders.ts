@@ -89,6 +89,11 @@ async function rebuild({ t, now, getState, dispatch }: Rebuild): Promise<void> {
   if (changed) dispatch(calendarAction({ type: 'SET_CALENDAR_REMINDERS', payload: { reminders } }));
 }
 
+/** Cancels every scheduled reminder (a sign-out: they belong to the user's calendar). */
+export function cancelReminders(): Promise<void> {
+  return Notifications.cancelAllScheduledNotificationsAsync();
+}
+
 let running: Promise<void> = Promise.resolve();
 let pending = 0;
 

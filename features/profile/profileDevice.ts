@@ -1,7 +1,5 @@
-import * as Device from 'expo-device';
-import { Platform } from 'react-native';
-
 import { platformName } from '../../app/platform';
+import { deviceFacts } from './deviceFacts';
 import type { DeviceRecord } from './slice';
 
 /** What the device registration is told: the push token and the installation id. */
@@ -21,12 +19,13 @@ export function platformCode(os: string): 0 | 1 | 2 {
 
 /** The record that registers this device for push notifications. */
 export function deviceRecord(identity: DeviceIdentity): DeviceRecord {
+  const { manufacturer, version, model } = deviceFacts();
   return {
     regId: identity?.tokenDevice,
-    manufacturer: Device.manufacturer ?? '',
+    manufacturer,
     platform: platformCode(platformName()),
-    version: Device.osVersion ?? String(Platform.Version ?? ''),
-    modelo: Device.modelName ?? '',
+    version,
+    modelo: model,
     uuid: identity?.installationId,
     serial: 'unknown',
   };

@@ -1,0 +1,17 @@
+import { dropWaitingNavigations, recordWhenReady } from './items';
+
+export { handleArrival, handleTap, NAVIGATION_DELAY_MS } from './items';
+
+/**
+ * The browser hands the page no notification while it is open nor any tap on one (the
+ * notifications library's listeners have no effect there), so nothing is installed: only the
+ * wait for the restored store is kept for the items recorded in other ways.
+ */
+export function installNotificationHandling(ready?: () => Promise<void>): void {
+  if (ready) recordWhenReady(ready);
+}
+
+/** Drops navigations still waiting (the root component went away). */
+export function removeNotificationListeners(): void {
+  dropWaitingNavigations();
+}

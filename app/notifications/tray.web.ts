@@ -1,0 +1,4 @@
+/** The web build has no system tray to read. */
+export function processTray(): Promise<void> {
+  return Promise.resolve();
+}
