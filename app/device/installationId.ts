@@ -1,5 +1,4 @@
-import { randomUUID } from 'expo-crypto';
-
+import { randomId } from './randomId';
 import { secureValues } from './secureValues';
 
 const KEY = 'installationId';
@@ -9,7 +8,7 @@ let pending: Promise<string> | null = null;
 
 /** Creates and stores a new installation id and gives it. */
 export async function setInstallationId(): Promise<string> {
-  const id = randomUUID();
+  const id = randomId();
   await secureValues.setItem(KEY, id);
   return id;
 }

@@ -1,0 +1,2 @@
+/** The web build keeps no downloaded documents, so there is no folder to delete. */
+export function deleteLibraryFolder(): void {}

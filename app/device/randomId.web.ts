@@ -1,0 +1,2 @@
+/** A random version-4 UUID, from the browser's own generator. */
+export const randomId = (): string => globalThis.crypto.randomUUID();
