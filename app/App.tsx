@@ -1,9 +1,6 @@
-import { ActionSheetProvider } from '@expo/react-native-action-sheet';
 import { useEffect, useState } from 'react';
 import type { ReactNode } from 'react';
 import { I18nextProvider } from 'react-i18next';
-import { MenuProvider } from 'react-native-popup-menu';
-import Toast from 'react-native-toast-message';
 import { Provider } from 'react-redux';
 
 import { startCrashReports } from './crashReports';
@@ -13,17 +10,7 @@ import { removeNotificationListeners } from './notifications';
 import RootNavigation from './navigation/RootNavigation';
 import { persistor, store } from './store';
 import { PersistenceGate } from './store/PersistenceGate';
-import { toastConfig } from './ui/toastConfig';
-import { bindToast } from './ui/toastHandle';
-
-// The toast library keeps its own instance; the handle is bound once the host is mounted.
-function ToastHost() {
-  useEffect(() => {
-    bindToast({ show: Toast.show, hide: () => Toast.hide() });
-    return () => bindToast(null);
-  }, []);
-  return <Toast position="top" config={toastConfig} />;
-}
+import { AppHosts } from './ui/AppHosts';
 
 // Nothing is drawn before the language is known: every screen would wait for its texts, and a
 // tree drawn only to wait is work thrown away that holds up the start.
@@ -53,12 +40,9 @@ export default function App() {
       <PersistenceGate persistor={persistor}>
         <I18nextProvider i18n={i18n}>
           <TranslationsGate>
-            <ActionSheetProvider>
-              <MenuProvider backHandler>
-                <RootNavigation />
-                <ToastHost />
-              </MenuProvider>
-            </ActionSheetProvider>
+            <AppHosts>
+              <RootNavigation />
+            </AppHosts>
           </TranslationsGate>
         </I18nextProvider>
       </PersistenceGate>

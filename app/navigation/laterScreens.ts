@@ -14,3 +14,5 @@ export { default as LibraryScreen } from '../../features/library/LibraryScreen';
 export { default as ChangelogScreen } from '../../features/profile/ChangelogScreen';
 export { default as ProfileSettingsScreen } from '../../features/profile/ProfileSettingsScreen';
 export { TermsOfUseScreen } from '../../features/profile/TermsOfUseScreen';
+// The hosts of the toasts and action sheets, which only these screens show.
+export { SheetHost, ToastHost } from '../ui/laterHosts';

@@ -86,6 +86,21 @@ function afterLaterScreens(show: () => void): () => void {
   return () => arrivals.delete(show);
 }
 
+/** Calls `use` with the later screens once they are here, without fetching them sooner. */
+export function withLaterScreens(use: (screens: LaterScreens) => void): () => void {
+  let live = true;
+  const stop = afterLaterScreens(() => {
+    laterScreens().then(
+      (screens) => live && use(screens),
+      () => undefined,
+    );
+  });
+  return () => {
+    live = false;
+    stop();
+  };
+}
+
 /**
  * A tab that the start does not show: it exists at once, but its content is drawn only when the
  * tab is first opened or once `until` calls back, so that the start draws the first tab alone.
