@@ -23,8 +23,10 @@ import { kb, ms, report } from './report';
 
 // A directory of this run's own, so that two runs at the same time do not export over each other.
 const OUT = mkdtempSync(path.join(tmpdir(), 'vantu-bench-web-'));
-const APP_EXPORT = path.join(OUT, 'web');
-const BLANK_EXPORT = path.join(OUT, 'blank');
+// BENCH_APP_EXPORT / BENCH_BLANK_EXPORT: exports made before (with source maps), measured as
+// they are, so that two builds of the app can be compared in the same minute.
+const APP_EXPORT = process.env.BENCH_APP_EXPORT ?? path.join(OUT, 'web');
+const BLANK_EXPORT = process.env.BENCH_BLANK_EXPORT ?? path.join(OUT, 'blank');
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 
 /** The busy device's records as the app wrote them (store benchmark), else as generated. */
@@ -124,8 +126,8 @@ const middle = (values: number[]) => [...values].sort((a, b) => a - b)[values.le
 
 async function main(): Promise<void> {
   process.stdout.write('Exporting the web build and the blank app…\n');
-  exportWeb(ROOT, APP_EXPORT, buildSettings());
-  exportWeb(BLANK_ROOT, BLANK_EXPORT);
+  if (!process.env.BENCH_APP_EXPORT) exportWeb(ROOT, APP_EXPORT, buildSettings());
+  if (!process.env.BENCH_BLANK_EXPORT) exportWeb(BLANK_ROOT, BLANK_EXPORT);
 
   const app = analyseExport(APP_EXPORT);
   const blank = analyseExport(BLANK_EXPORT);
