@@ -234,12 +234,21 @@ function collectTempIds(value: unknown, found: Set<string>, own: Set<string>, de
   }
 }
 
+// Worked out once for each list of arguments, which never changes in place (see `identities`):
+// a replay asks it of every entry it meets, pass after pass.
+const neededIds = new WeakMap<object, readonly string[]>();
+
 /** The temporary ids of records made elsewhere that an entry names: it waits for them. */
-export function tempIdsNeeded(entry: ActionDescriptor): string[] {
+export function tempIdsNeeded(entry: ActionDescriptor): readonly string[] {
+  const args: unknown = entry.args;
+  const known = typeof args === 'object' && args !== null ? neededIds.get(args) : undefined;
+  if (known) return known;
   const found = new Set<string>();
   const own = new Set<string>();
-  collectTempIds(entry.args, found, own);
-  return [...found].filter((id) => !own.has(id));
+  collectTempIds(args, found, own);
+  const needed = [...found].filter((id) => !own.has(id));
+  if (typeof args === 'object' && args !== null) neededIds.set(args, needed);
+  return needed;
 }
 
 /**

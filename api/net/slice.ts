@@ -154,7 +154,9 @@ function withoutAction(queue: ActionDescriptor[], request: ActionDescriptor): Ac
   if (at === -1) return madeQueue(queue.filter((e) => !sameAction(e, request)));
   keysOf.delete(queue);
   keys.delete(key);
-  return madeQueue([...queue.slice(0, at), ...queue.slice(at + 1)], keys);
+  // A replay takes the queue from its head.
+  const rest = at === 0 ? queue.slice(1) : queue.slice(0, at).concat(queue.slice(at + 1));
+  return madeQueue(rest, keys);
 }
 
 /** The queue with `entry` at its end, instead of any entry that is the same action. */

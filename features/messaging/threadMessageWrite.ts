@@ -12,7 +12,7 @@ import {
   unreadCount,
 } from './threadLocal';
 import { idText, listOfGroup, type MessageRecord } from './threadRecords';
-import { threadsAction } from './threadsSlice';
+import { threadsAction, type ThreadsState } from './threadsSlice';
 import { threadsContext, type ThreadsThunk } from './threadsStore';
 import { heldMessages } from './threadTransitions';
 import { failure, localFirst, withRecord, writeDescriptor } from './threadWrites';
@@ -22,8 +22,14 @@ import { failure, localFirst, withRecord, writeDescriptor } from './threadWrites
  * always carries the `msgid` by which the platform recognises a repeat of it.
  */
 function messageForm(input: MessageInput, local: MessageRecord): RequestForm {
-  const { route: _route, ...form } = input;
-  return { ...form, msgid: idText(input.msgid) || idText(local.tempId) };
+  const form: RequestForm = { ...input, msgid: idText(input.msgid) || idText(local.tempId) };
+  delete form.route;
+  return form;
+}
+
+function threadOf(threads: ThreadsState, group: unknown, converseid: string) {
+  const list = threads[listOfGroup(group)];
+  return Array.isArray(list) ? list.find((t) => idText(t.nid) === converseid) : undefined;
 }
 
 const failedMessage = (record: MessageRecord, input: unknown) =>
@@ -50,10 +56,13 @@ export const setThreadMessage =
     const author = findAuthor(authorId, ctx.directory, ctx.profile, true);
     const local = record ?? localMessage(input, author, received, newTempId(ctx.threads));
     const converseid = idText(local.converseid);
-    const list = ctx.threads[listOfGroup(input.group)];
-    const thread = Array.isArray(list) ? list.find((t) => idText(t.nid) === converseid) : undefined;
     const shown = isShownThread(input.route, converseid);
-    const count = unreadCount(thread, received, authorId !== ownId && !shown);
+    // Only a message received from someone else raises the thread's count: the user's own
+    // (sent or replayed) need not look the thread up.
+    const raised = received && authorId !== ownId && !shown;
+    const count = raised
+      ? unreadCount(threadOf(ctx.threads, input.group, converseid), true, true)
+      : 0;
     // A message already held must not raise the count again (repeated pushes).
     const repeated =
       record === null &&
@@ -95,8 +104,13 @@ export const setThreadMessage =
       success: (reply, dispatch) => {
         // A reply without an id keeps the temporary one rather than an empty id.
         const sent = { ...local, id: idText(reply.data) || idText(local.id) };
-        dispatch(threadsAction({ type: 'SET_THREAD_MESSAGE_SUCCESS', payload: { item: sent } }));
-        dispatch(lastLine);
+        // The confirmation and the thread's line in one step.
+        dispatch(
+          threadsAction({
+            type: 'SET_THREAD_MESSAGE_SUCCESS',
+            payload: { item: sent, line: info },
+          }),
+        );
         return sent;
       },
       failure: failure('SET_THREAD_MESSAGE_FAILURE'),

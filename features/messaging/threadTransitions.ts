@@ -99,7 +99,7 @@ export function confirmSentMessage(
   const serverId = idText(confirmed.id);
   const other = serverId === '' ? undefined : index.ids.get(serverId);
   if (serverId !== '' && (other === undefined || other === at)) {
-    const next = [...held];
+    const next = held.slice();
     next[at] = confirmed;
     index.ids.delete(idText(held[at].id));
     index.ids.set(serverId, at);
@@ -141,12 +141,15 @@ export function withChat(
   list: MessageRecord[],
 ): Record<string, MessageRecord[]> {
   const next = isRecord(chats) ? ({ ...chats } as Record<string, MessageRecord[]>) : {};
-  Object.defineProperty(next, id, {
-    value: list,
-    enumerable: true,
-    writable: true,
-    configurable: true,
-  });
+  // Set as an own field: assigned, "__proto__" would change the record's prototype instead.
+  if (id === '__proto__')
+    Object.defineProperty(next, id, {
+      value: list,
+      enumerable: true,
+      writable: true,
+      configurable: true,
+    });
+  else next[id] = list;
   return next;
 }
 

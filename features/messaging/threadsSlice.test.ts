@@ -1,4 +1,5 @@
 import { PURGE } from '../../app/store/purge';
+import type { LastMessageInfo } from './threadLocal';
 import type { MessageRecord, ThreadRecord } from './threadRecords';
 import threads, { initialState, type ThreadsAction, type ThreadsState } from './threadsSlice';
 
@@ -463,6 +464,25 @@ describe('the last-message line', () => {
     const before = state({ messages: list });
     run(before, info('3'));
     expect(nids(before.messages)).toEqual(['1', '2', '3']);
+  });
+
+  const sent = m('tempid-9', { tempId: 'tempid-9', converseid: '3' });
+  it.each([
+    ['its conversation held', { '3': [sent, m('30')] }, '3', 0],
+    ['no conversation held', {}, '3', 0],
+    ['a thread of the other list', { '3': [sent] }, '3', 1],
+    ['a thread not listed', { '3': [sent] }, '9', 0],
+  ])('a confirmation carrying the line equals the two steps: %s', (_case, chats, nid, group) => {
+    const before = state({ messages: list, chats, isLoading: true });
+    const line = (info(nid, { group }) as { payload: { data: LastMessageInfo } }).payload.data;
+    const item = { ...sent, id: '90' };
+    const both = run(before, { type: 'SET_THREAD_MESSAGE_SUCCESS', payload: { item, line } });
+    const steps = run(
+      before,
+      { type: 'SET_THREAD_MESSAGE_SUCCESS', payload: { item } },
+      { type: 'SET_THREAD_LAST_MESSAGE_INFO', payload: { data: line } },
+    );
+    expect(both).toEqual(steps);
   });
 });
 

@@ -146,7 +146,8 @@ export type ThreadsAction =
   | Failure<'UPDATE_THREAD_FAILURE'>
   | { type: 'SET_THREAD_MESSAGE_LOCALLY'; payload: { item: LocalMessageItem } }
   | { type: 'SET_THREAD_MESSAGE_BEGIN'; payload: { data: unknown } }
-  | { type: 'SET_THREAD_MESSAGE_SUCCESS'; payload: { item: MessageRecord } }
+  /** with `line`, the thread's row takes the message's line in the same step */
+  | { type: 'SET_THREAD_MESSAGE_SUCCESS'; payload: { item: MessageRecord; line?: LastMessageInfo } }
   /** the platform refused a message for good: it stays in its conversation, failed */
   | { type: 'SET_THREAD_MESSAGE_FAILED'; payload: { item: MessageRecord } }
   /** the user sends a failed message again: it waits as unsent */
@@ -312,11 +313,15 @@ export default function threads(
     }
     case 'SET_THREAD_MESSAGE_SUCCESS': {
       const item = a.payload?.item;
+      const line = a.payload?.line;
       const id = isRecord(item) ? idText(item.converseid) : '';
-      if (!isRecord(item) || id === '' || !hasChat(state.chats, id))
-        return { ...state, isLoading: false };
-      const chat = confirmSentMessage(state.chats, id, item);
-      return { ...state, chats: withChat(state.chats, id, chat), isLoading: false };
+      const next: ThreadsState = { ...state, isLoading: false };
+      if (isRecord(item) && id !== '' && hasChat(state.chats, id))
+        next.chats = withChat(state.chats, id, confirmSentMessage(state.chats, id, item));
+      if (!isRecord(line)) return next;
+      const list = listOfGroup(line.group);
+      next[list] = applyLastMessageInfo(listIn(state, list), line);
+      return next;
     }
     case 'SET_THREAD_MESSAGE_FAILED':
     case 'RESEND_THREAD_MESSAGE_LOCALLY':
