@@ -4,7 +4,10 @@
 //   languages were a fifth of the web start-up JavaScript);
 // - zod's JSON Schema conversion and schema compiler throw (the app only parses);
 // - react-i18next's components for texts with markup, its higher-order components and its
-//   server-rendering helpers throw (the app reads its texts with `useTranslation`).
+//   server-rendering helpers throw (the app reads its texts with `useTranslation`);
+// - on the web, React Navigation's colour package, with its converters and parser, is replaced
+//   by a helper that gives the same results for the calls its libraries make (a property test
+//   compares them); the phones keep the package, which also reads their platform colours.
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
@@ -31,11 +34,20 @@ const REPLACED = [
       /^\.\/(Trans|TransWithoutContext|IcuTrans|IcuTransWithoutContext|withTranslation|Translation|withSSR|useSSR)\.js$/,
     by: own('app', 'reactI18nextWithoutTrans.js'),
   },
+  {
+    within: inPackage('@react-navigation'),
+    request: /^color$/,
+    by: own('app', 'navigationColor.js'),
+    platform: 'web',
+  },
 ];
 
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   const replaced = REPLACED.find(
-    (part) => context.originModulePath.includes(part.within) && part.request.test(moduleName),
+    (part) =>
+      (part.platform === undefined || part.platform === platform) &&
+      context.originModulePath.includes(part.within) &&
+      part.request.test(moduleName),
   );
   if (replaced) return { type: 'sourceFile', filePath: replaced.by };
   return context.resolveRequest(context, moduleName, platform);
