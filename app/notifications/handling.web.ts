@@ -4,8 +4,8 @@ export { handleArrival, handleTap, NAVIGATION_DELAY_MS } from './items';
 
 /**
  * The browser hands the page no notification while it is open nor any tap on one (the
- * notifications library's listeners have no effect there), so nothing is installed: only the
- * wait for the restored store is kept for the items recorded in other ways.
+ * notifications library's listeners have no effect there), so no listener is installed; the
+ * item handlers still wait for the restored store, as on phones.
  */
 export function installNotificationHandling(ready?: () => Promise<void>): void {
   if (ready) recordWhenReady(ready);
