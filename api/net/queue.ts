@@ -225,11 +225,13 @@ function collectTempIds(value: unknown, found: Set<string>, own: Set<string>, de
   if (typeof value === 'string') {
     if (value.startsWith(TEMP_ID_PREFIX)) found.add(value);
   } else if (Array.isArray(value)) {
-    for (const item of value) collectTempIds(item, found, own, depth + 1);
+    for (let i = 0; i < value.length; i += 1) collectTempIds(value[i], found, own, depth + 1);
   } else if (isRecord(value)) {
-    for (const key of Object.keys(value)) {
-      if (key === 'tempId' && typeof value[key] === 'string') own.add(value[key] as string);
-      else collectTempIds(value[key], found, own, depth + 1);
+    const keys = Object.keys(value);
+    for (let i = 0; i < keys.length; i += 1) {
+      const item = value[keys[i]];
+      if (keys[i] === 'tempId' && typeof item === 'string') own.add(item);
+      else collectTempIds(item, found, own, depth + 1);
     }
   }
 }

@@ -1,7 +1,7 @@
 import * as fc from 'fast-check';
 
 import { dedupeMessages, idText, isRecord, type MessageRecord } from './threadRecords';
-import { confirmSentMessage } from './threadTransitions';
+import { confirmSentMessage, heldMessages, withMessageOnTop } from './threadTransitions';
 
 // A confirmation as it reads without the index: every held message compared.
 const plainly = (chat: unknown[], item: MessageRecord): MessageRecord[] => {
@@ -43,6 +43,29 @@ describe('confirming sent messages one after another', () => {
           expect(confirmSentMessage({ '5': earlier }, '5', item)).toEqual(plainly(earlier, item));
           seen.push(next);
           chat = next;
+        }
+      }),
+      { numRuns: 1000 },
+    );
+  });
+});
+
+describe('messages put on top between confirmations', () => {
+  it('give the conversations that putting them on top and comparing every message would', () => {
+    const step = fc.oneof(fc.record({ top: message }), fc.record({ confirm: message }));
+    fc.assert(
+      fc.property(held, fc.array(step, { maxLength: 16 }), (start, steps) => {
+        let chat: unknown[] = start;
+        let plain: unknown[] = start;
+        for (const s of steps) {
+          if ('top' in s) {
+            chat = withMessageOnTop(chat, heldMessages({ '5': chat }, '5'), s.top);
+            plain = [s.top, ...plain.filter(isRecord)];
+          } else {
+            chat = confirmSentMessage({ '5': chat }, '5', s.confirm);
+            plain = plainly(plain, s.confirm);
+          }
+          expect(chat).toEqual(plain);
         }
       }),
       { numRuns: 1000 },

@@ -89,9 +89,26 @@ export function findAuthor(
 ): PersonRecord | null {
   if (isMessage && wholeNumber(id) === 1) return SYSTEM_USER;
   if (id === '') return null;
-  const matches = (p: unknown): p is PersonRecord => isRecord(p) && idText(p.id_vantu) === id;
-  // The directory first, without copying it: every message sent or replayed looks its author up.
-  return directory.find(matches) ?? (matches(profile) ? profile : null);
+  const found = directoryIndex(directory).get(id);
+  if (found) return found;
+  return isRecord(profile) && idText(profile.id_vantu) === id ? profile : null;
+}
+
+// The directory's first record of each id, worked out once for each directory list: every
+// message sent or replayed looks its author up, and a ward's directory holds thousands.
+const directoryIndexes = new WeakMap<readonly unknown[], Map<string, PersonRecord>>();
+
+function directoryIndex(directory: readonly unknown[]): Map<string, PersonRecord> {
+  let index = directoryIndexes.get(directory);
+  if (index) return index;
+  index = new Map();
+  for (const person of directory) {
+    if (!isRecord(person)) continue;
+    const id = idText(person.id_vantu);
+    if (id !== '' && !index.has(id)) index.set(id, person);
+  }
+  directoryIndexes.set(directory, index);
+  return index;
 }
 
 /** What a local thread is built from besides its input. */

@@ -51,14 +51,17 @@ export const hasChat = (chats: unknown, id: string): boolean =>
 export function heldMessages(chats: unknown, id: string): MessageRecord[] {
   if (!isRecord(chats) || !hasChat(chats, id)) return [];
   const list = chats[id];
-  return Array.isArray(list) ? list.filter(isRecord) : [];
+  if (!Array.isArray(list)) return [];
+  // The held list itself when it holds records only, as the slice's own lists do.
+  return list.every(isRecord) ? (list as MessageRecord[]) : list.filter(isRecord);
 }
 
 // Conversations made here hold records only, each under an id of its own, and are indexed by
 // their ids and temporary ids: a replay confirms one message after another in the same
 // conversation, and each confirmation then finds and changes that one record instead of
-// checking every held message again. A conversation made from another by one confirmation
-// takes its index over, and the old one is worked out afresh if it is ever confirmed in again.
+// checking every held message again. A conversation made from another by one confirmation, or
+// by a message put on top, takes its index over, and the old one is worked out afresh if it is
+// ever confirmed in again. Places count from the end, so a message on top moves none of them.
 type ChatIndex = { ids: Map<string, number>; temps: Map<string, number> };
 const chatIndexes = new WeakMap<readonly MessageRecord[], ChatIndex>();
 
@@ -68,13 +71,38 @@ const SHARED = -1;
 function indexed(chat: MessageRecord[]): MessageRecord[] {
   const ids = new Map<string, number>();
   const temps = new Map<string, number>();
+  const last = chat.length - 1;
   chat.forEach((m, i) => {
-    ids.set(idText(m.id), i);
+    ids.set(idText(m.id), last - i);
     const tempId = idText(m.tempId);
-    if (tempId !== '') temps.set(tempId, temps.has(tempId) ? SHARED : i);
+    if (tempId !== '') temps.set(tempId, temps.has(tempId) ? SHARED : last - i);
   });
   chatIndexes.set(chat, { ids, temps });
   return chat;
+}
+
+/**
+ * The conversation with `message` on top. `stored` is the conversation as the slice holds it
+ * and `held` its records: when `stored` is indexed and the message's id is new to it, the new
+ * conversation takes the index over, so that the confirmations that follow find their records
+ * at once.
+ */
+export function withMessageOnTop(
+  stored: unknown,
+  held: MessageRecord[],
+  message: MessageRecord,
+): MessageRecord[] {
+  const next = [message].concat(held);
+  const index = Array.isArray(stored) ? chatIndexes.get(stored) : undefined;
+  const id = idText(message.id);
+  if (!index || stored !== held || id === '' || index.ids.has(id)) return next;
+  const place = held.length;
+  index.ids.set(id, place);
+  const tempId = idText(message.tempId);
+  if (tempId !== '') index.temps.set(tempId, index.temps.has(tempId) ? SHARED : place);
+  chatIndexes.delete(held);
+  chatIndexes.set(next, index);
+  return next;
 }
 
 /**
@@ -92,17 +120,20 @@ export function confirmSentMessage(
   const index = Array.isArray(list) ? chatIndexes.get(list) : undefined;
   if (!index || !Array.isArray(list)) return confirmedPlainly(chats, id, tempId, item);
   const held = list as MessageRecord[];
-  const at = tempId === '' ? undefined : index.temps.get(tempId);
-  if (at === undefined) return held;
-  if (at === SHARED) return confirmedPlainly(chats, id, tempId, item);
+  const place = tempId === '' ? undefined : index.temps.get(tempId);
+  if (place === undefined) return held;
+  if (place === SHARED) return confirmedPlainly(chats, id, tempId, item);
+  const last = held.length - 1;
+  const at = last - place;
   const confirmed = { ...held[at], ...item };
   const serverId = idText(confirmed.id);
-  const other = serverId === '' ? undefined : index.ids.get(serverId);
+  const otherPlace = serverId === '' ? undefined : index.ids.get(serverId);
+  const other = otherPlace === undefined ? undefined : last - otherPlace;
   if (serverId !== '' && (other === undefined || other === at)) {
     const next = held.slice();
     next[at] = confirmed;
     index.ids.delete(idText(held[at].id));
-    index.ids.set(serverId, at);
+    index.ids.set(serverId, place);
     chatIndexes.delete(held);
     chatIndexes.set(next, index);
     return next;
@@ -114,10 +145,8 @@ export function confirmSentMessage(
   return indexed(next);
 }
 
-const withoutAt = (list: readonly MessageRecord[], at: number): MessageRecord[] => [
-  ...list.slice(0, at),
-  ...list.slice(at + 1),
-];
+const withoutAt = (list: readonly MessageRecord[], at: number): MessageRecord[] =>
+  list.slice(0, at).concat(list.slice(at + 1));
 
 function confirmedPlainly(
   chats: unknown,
@@ -202,10 +231,13 @@ export function recordMessageLocally(
   const data = item.data;
   const id = idText(data.converseid);
   const owner = idText(item.id_owner);
+  const stored = hasChat(state.chats, id) ? state.chats[id] : undefined;
   const held = heldMessages(state.chats, id);
   const duplicate = isDuplicateMessage(held, data, owner);
   const chats =
-    id === '' ? state.chats : withChat(state.chats, id, duplicate ? held : [data, ...held]);
+    id === ''
+      ? state.chats
+      : withChat(state.chats, id, duplicate ? held : withMessageOnTop(stored, held, data));
   if (duplicate) return { chats };
   const profileId = isRecord(item.profile) ? idText(item.profile.id_vantu) : '';
   const badge = profileId !== owner && item.itsShowedThread !== true;
@@ -253,7 +285,7 @@ function placeInOrder(
   before: readonly ThreadRecord[],
 ): ThreadRecord[] {
   const moved = list[at];
-  const rest = [...list.slice(0, at), ...list.slice(at + 1)];
+  const rest = list.slice(0, at).concat(list.slice(at + 1));
   const restInOrder = orderedLists.has(before)
     ? at === 0 || at === list.length - 1 || listOrder(list[at - 1], list[at + 1]) <= 0
     : inOrder(rest);
@@ -283,7 +315,7 @@ export function applyLastMessageInfo(
   if (at === -1) return knownInOrder(list) ? list : [...list].sort(listOrder);
   if (list.findIndex((t, i) => i > at && idText(t.nid) === nid) !== -1)
     return [...takeOverByNid(list, fields)].sort(listOrder);
-  const updated = [...list];
+  const updated = list.slice();
   updated[at] = { ...list[at], ...fields };
   return keepsKeysOf(placeInOrder(updated, at, list), list);
 }
