@@ -147,6 +147,14 @@ export function holdsAction(queue: readonly ActionDescriptor[], entry: ActionDes
 /** The queue without the entries that are the same action as `request`. */
 function withoutAction(queue: ActionDescriptor[], request: ActionDescriptor): ActionDescriptor[] {
   const keys = distinctKeys(queue);
+  // A replay takes the queue from its head: that entry's key is known, the request's need not
+  // be worked out.
+  const head = keys && queue.length > 0 ? actionKey(queue[0]) : null;
+  if (keys && head !== null && sameAction(queue[0], request)) {
+    keysOf.delete(queue);
+    keys.delete(head);
+    return madeQueue(queue.slice(1), keys);
+  }
   const key = actionKey(request);
   if (!keys || key === null) return madeQueue(queue.filter((e) => !sameAction(e, request)));
   if (!keys.has(key)) return queue;
@@ -154,9 +162,7 @@ function withoutAction(queue: ActionDescriptor[], request: ActionDescriptor): Ac
   if (at === -1) return madeQueue(queue.filter((e) => !sameAction(e, request)));
   keysOf.delete(queue);
   keys.delete(key);
-  // A replay takes the queue from its head.
-  const rest = at === 0 ? queue.slice(1) : queue.slice(0, at).concat(queue.slice(at + 1));
-  return madeQueue(rest, keys);
+  return madeQueue(queue.slice(0, at).concat(queue.slice(at + 1)), keys);
 }
 
 /** The queue with `entry` at its end, instead of any entry that is the same action. */

@@ -309,7 +309,8 @@ export function applyLastMessageInfo(
   list: ThreadRecord[],
   info: Record<string, unknown>,
 ): ThreadRecord[] {
-  const { group: _group, ...fields } = info;
+  const fields = { ...info };
+  delete fields.group;
   const nid = idText(fields.nid);
   const at = nid === '' ? -1 : list.findIndex((t) => idText(t.nid) === nid);
   if (at === -1) return knownInOrder(list) ? list : [...list].sort(listOrder);
