@@ -1,13 +1,10 @@
 import { useNavigation } from '@react-navigation/native';
-import * as WebBrowser from 'expo-web-browser';
 import React from 'react';
 import { useTranslation } from 'react-i18next';
 
+import { openLink } from '../../features/library/openLink';
 import HeaderMenu from './HeaderMenu';
 import type { AppStackParamList } from './routes';
-
-// A browser view can show only web addresses; anything else is not opened.
-const WEB_ADDRESS = /^https?:\/\//i;
 
 export function DocumentViewerMenu({ params }: { params: AppStackParamList['DocumentViewer'] }) {
   const { t } = useTranslation();
@@ -16,9 +13,8 @@ export function DocumentViewerMenu({ params }: { params: AppStackParamList['Docu
   const options = [
     {
       label: t('library:openWith'),
-      onSelect: () => {
-        if (WEB_ADDRESS.test(fileUrl)) WebBrowser.openBrowserAsync(fileUrl).catch(() => undefined);
-      },
+      // Only a web address is opened.
+      onSelect: () => openLink(fileUrl),
     },
     { label: t('library:fileDetail'), onSelect: () => navigation.setParams({ viewInfo: true }) },
   ];
