@@ -1,6 +1,6 @@
 import * as fc from 'fast-check';
 
-import type { ThreadRecord } from './threadRecords';
+import { dedupeThreads, type ThreadRecord } from './threadRecords';
 import { applyLastMessageInfo, takeOverByNid } from './threadTransitions';
 
 // The list order as written out, and a message line placed by looking at the whole list each
@@ -63,9 +63,12 @@ describe('message lines placed one after another in the thread list', () => {
       fc.property(
         fc.array(thread, { maxLength: 8 }),
         fc.boolean(),
+        fc.boolean(),
         fc.array(line, { maxLength: 15 }),
-        (start, sorted, lines) => {
-          let list: ThreadRecord[] = sorted ? [...start].sort(listOrder) : start;
+        (start, sorted, once, lines) => {
+          // A list made free of repeats is known so, and placed into without looking for them.
+          const held = once ? dedupeThreads(start) : start;
+          let list: ThreadRecord[] = sorted ? [...held].sort(listOrder) : held;
           const seen = [list];
           for (const info of lines) {
             const next = applyLastMessageInfo(list, info);

@@ -157,6 +157,10 @@ export function keepsKeysOf<T>(next: T[], prev: readonly T[]): T[] {
 }
 
 const threadKey: Key<ThreadRecord> = (t) => idText(t.nid);
+
+/** Whether a thread list is known to hold each `nid` once (see `distinctLists`). */
+export const threadsHeldOnce = (list: readonly ThreadRecord[]): boolean =>
+  distinctLists.get(list) === threadKey;
 const messageKey: Key<MessageRecord> = (m) => idText(m.id);
 
 export const dedupeThreads = (list: readonly ThreadRecord[]): ThreadRecord[] =>

@@ -11,6 +11,7 @@ import {
   listOfType,
   type MessageRecord,
   nowStamp,
+  threadsHeldOnce,
   type ThreadRecord,
 } from './threadRecords';
 
@@ -314,7 +315,8 @@ export function applyLastMessageInfo(
   const nid = idText(fields.nid);
   const at = nid === '' ? -1 : list.findIndex((t) => idText(t.nid) === nid);
   if (at === -1) return knownInOrder(list) ? list : [...list].sort(listOrder);
-  if (list.findIndex((t, i) => i > at && idText(t.nid) === nid) !== -1)
+  // A list known to hold each thread once needs no look for a second copy.
+  if (!threadsHeldOnce(list) && list.findIndex((t, i) => i > at && idText(t.nid) === nid) !== -1)
     return [...takeOverByNid(list, fields)].sort(listOrder);
   const updated = list.slice();
   updated[at] = { ...list[at], ...fields };
