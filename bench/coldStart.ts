@@ -16,7 +16,7 @@ import type { Browser, Page } from 'playwright-core';
 import { startPlatform } from '../dev-platform';
 import { launchChromium, loopbackContext } from '../e2e/browser';
 import { signInOnHost } from '../e2e/host';
-import { buildSettings, WEB_TREE_SHAKING } from '../e2e/webBuild';
+import { buildSettings } from '../e2e/webBuild';
 import { analyseExport, BLANK_ROOT, exportWeb, ROOT } from './bundle';
 import { busyDevice, deviceRecords } from './generate';
 import { kb, ms, report } from './report';
@@ -127,8 +127,7 @@ const middle = (values: number[]) => [...values].sort((a, b) => a - b)[values.le
 async function main(): Promise<void> {
   process.stdout.write('Exporting the web build and the blank app…\n');
   if (!process.env.BENCH_APP_EXPORT) exportWeb(ROOT, APP_EXPORT, buildSettings());
-  // The blank app is exported as the app's web build is, tree shaking included.
-  if (!process.env.BENCH_BLANK_EXPORT) exportWeb(BLANK_ROOT, BLANK_EXPORT, WEB_TREE_SHAKING);
+  if (!process.env.BENCH_BLANK_EXPORT) exportWeb(BLANK_ROOT, BLANK_EXPORT);
 
   const app = analyseExport(APP_EXPORT);
   const blank = analyseExport(BLANK_EXPORT);

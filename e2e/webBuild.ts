@@ -39,16 +39,6 @@ function newestMtime(target: string): number {
 }
 
 /**
- * Metro's tree shaking, which leaves out the exports no module imports (about a twentieth of the
- * start-up JavaScript). Expo still marks it unstable, so only the web export uses it, where the
- * browser journeys run on what it gives; it needs the whole-graph optimisation.
- */
-export const WEB_TREE_SHAKING = {
-  EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
-  EXPO_UNSTABLE_TREE_SHAKING: '1',
-};
-
-/**
  * The deployment settings the bundle is made with: the defaults above under whatever the
  * environment sets. Metro keeps them in its cache, so a change of any of them needs a clean
  * export, not only a newer one.
@@ -61,7 +51,6 @@ export function buildSettings(env: NodeJS.ProcessEnv = process.env): Record<stri
   }
   if (!settings.VANTU_GOOGLE_API_KEY) settings.VANTU_GOOGLE_API_KEY = 'stand-in-document-store';
   settings.VANTU_BUILD_TARGET = 'web';
-  Object.assign(settings, WEB_TREE_SHAKING);
   return Object.fromEntries(Object.entries(settings).sort(([a], [b]) => a.localeCompare(b)));
 }
 

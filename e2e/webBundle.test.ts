@@ -53,6 +53,13 @@ describe('the exported web bundle', () => {
   });
   after(() => rmSync(out, { recursive: true, force: true }));
 
+  it("carries every language's date names", () => {
+    // They come with modules imported only for what they register, which a bundler that drops
+    // unused imports leaves out: the dates then read in English whatever the language.
+    for (const name of ['domingo_lunes_martes', 'Dimecres', 'quarta-feira'])
+      assert.ok(first.includes(name), `${name} is not in the bundle`);
+  });
+
   it('carries no realtime credentials and no setting that the web build does not use', () => {
     for (const [name, value] of Object.entries(UNUSED_ON_THE_WEB))
       assert.ok(!first.includes(value), `${name} is in the bundle`);

@@ -51,9 +51,6 @@ settings.VANTU_DRIVE_DOWNLOAD_ROOT ||= `${local}gdrive/`;
 settings.VANTU_DOCS_EXPORT_ROOT ||= `${local}gdocs/`;
 settings.VANTU_GOOGLE_API_KEY ||= 'stand-in-document-store';
 settings.VANTU_BUILD_TARGET = 'web';
-// Tree shaking for the web export alone, as e2e/webBuild.ts sets it.
-settings.EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH = '1';
-settings.EXPO_UNSTABLE_TREE_SHAKING = '1';
 const sortedSettings = Object.fromEntries(
   Object.entries(settings).sort(([a], [b]) => a.localeCompare(b)),
 );
