@@ -4,33 +4,18 @@ import { isInternalMessageList } from '../../features/internal/internalChecks';
 import { stateSchema as internalSchema } from '../../features/internal/slice';
 import { isLibraryTree } from '../../features/library/libraryChecks';
 import { stateSchema as librarySchema } from '../../features/library/slice';
-import { isBoundedJson, MAX_LONG_TEXT, MAX_SHORT_TEXT } from './schemaParts';
+import { isBoundedJson } from './schemaParts';
+import { BOUND_EDGES, nested } from './testing/edgeValues';
 import { arbitraryOf } from './testing/schemaArbitrary';
 
 type Schema = { safeParse(value: unknown): { success: boolean }; parse(value: unknown): unknown };
 
-const nested = (levels: number): unknown => {
-  let value: unknown = 'fondo';
-  for (let i = 0; i < levels; i += 1) value = i % 2 === 0 ? [value] : { dentro: value };
-  return value;
-};
-
-// Values at the edges of what the schemas and the bounds admit, and past them.
 const EDGES: unknown[] = [
-  'x'.repeat(MAX_SHORT_TEXT),
-  'x'.repeat(MAX_SHORT_TEXT + 1),
-  'x'.repeat(MAX_LONG_TEXT + 1),
-  Number.NaN,
-  Number.NEGATIVE_INFINITY,
-  -0,
-  undefined,
-  null,
+  ...BOUND_EDGES,
   true,
   [],
   {},
   [1, , 3],
-  new Date(0),
-  () => 1,
   nested(58),
   nested(63),
   nested(70),

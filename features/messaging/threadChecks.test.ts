@@ -1,27 +1,12 @@
 import * as fc from 'fast-check';
 
-import { isBoundedJson, MAX_LONG_TEXT, MAX_SHORT_TEXT } from '../../app/store/schemaParts';
+import { isBoundedJson, MAX_SHORT_TEXT } from '../../app/store/schemaParts';
+import { BOUND_EDGES, nested } from '../../app/store/testing/edgeValues';
 import { isChatTable, isThreadList } from './threadChecks';
 import { stateSchema } from './threadsSlice';
 
-const nested = (levels: number): unknown => {
-  let value: unknown = 'fondo';
-  for (let i = 0; i < levels; i += 1) value = i % 2 === 0 ? [value] : { dentro: value };
-  return value;
-};
-
-// Values at the edges of what the schemas and the bounds admit, and past them.
 const EDGES: unknown[] = [
-  'x'.repeat(MAX_SHORT_TEXT),
-  'x'.repeat(MAX_SHORT_TEXT + 1),
-  'x'.repeat(MAX_LONG_TEXT + 1),
-  Number.NaN,
-  Number.POSITIVE_INFINITY,
-  -0,
-  undefined,
-  null,
-  new Date(0),
-  () => 1,
+  ...BOUND_EDGES,
   nested(58),
   nested(61),
   nested(62),
