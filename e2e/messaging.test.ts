@@ -397,6 +397,9 @@ describe('messaging in the web build', () => {
       .map((m) => String(m.id))
       .reverse();
 
+    // An old ward device: the pages are drawn well after their replies arrive.
+    const cpu = await page.context().newCDPSession(page);
+    await cpu.send('Emulation.setCPUThrottlingRate', { rate: 6 });
     await openThread(frame, 'Guardias Urgencias');
     await bubble(frame, `Paging ${run} #39.`);
     await waitRowInView(frame, `bubble-${String(all[0].id)}`);
@@ -450,6 +453,7 @@ describe('messaging in the web build', () => {
       mine,
       Array.from({ length: 40 }, (_, i) => String(i)),
     );
+    await cpu.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     await backToMain(frame);
   });
 });

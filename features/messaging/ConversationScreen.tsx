@@ -220,10 +220,14 @@ export default function ConversationScreen() {
     try {
       await run('threads', 'fetchThread', { idconverse, group, untildate, loadmore: true });
       // The message that was the oldest stays in sight, under the load-earlier button.
-      scrollLater(200, (view) => {
-        const index = heldCount.current - before;
-        if (index > 0) keepMessageInSight(view, index, idText(oldest?.id), EARLIER_OFFSET);
-      });
+      scrollLater(200, (view) =>
+        keepMessageInSight(
+          view,
+          () => heldCount.current - before,
+          idText(oldest?.id),
+          EARLIER_OFFSET,
+        ),
+      );
     } finally {
       if (mounted.current) setLoadingEarlier(false);
     }

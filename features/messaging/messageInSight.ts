@@ -10,12 +10,13 @@ export function showNewestMessage(view: FlatList<ChatMessage>): void {
   view.scrollToEnd({ animated: false });
 }
 
-/** Scrolls the conversation so that the message at `index` sits `offset` below the list's top. */
+/** Scrolls the conversation so that the message at `indexNow()` sits `offset` below the list's top. */
 export function keepMessageInSight(
   view: FlatList<ChatMessage>,
-  index: number,
+  indexNow: () => number,
   _id: string,
   offset: number,
 ): void {
-  view.scrollToIndex({ index, animated: false, viewOffset: offset });
+  const index = indexNow();
+  if (index > 0) view.scrollToIndex({ index, animated: false, viewOffset: offset });
 }
