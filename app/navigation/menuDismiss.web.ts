@@ -15,9 +15,8 @@ function shown(id: string): HTMLElement | null {
  * While a menu is open in the browser: Escape closes it, and so does the frame's window losing
  * focus (a click on the host page outside the frame), since its backdrop would otherwise keep
  * the whole app covered until the next click inside. The first option takes the keyboard focus
- * once the options are drawn in place: the menu first draws them off screen to measure them and
- * then draws them anew, so a focus given to the first copy is lost with it. Once the menu
- * closes, a focus left on its options or on nothing goes back to the dots.
+ * once the options are drawn. Once the menu closes, a focus left on its options or on nothing
+ * goes back to the dots.
  */
 export function useMenuDismiss(open: boolean, close: () => void, focus: MenuFocus): MenuDismiss {
   const { trigger, firstOption } = focus;

@@ -6,7 +6,6 @@ import type {
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { ComponentType, ReactNode, Ref } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { MenuProvider } from 'react-native-popup-menu';
 
 import { withLaterScreens } from '../navigation/screens.web';
 import { bindToast, toast, type ToastOptions } from './toastHandle';
@@ -23,10 +22,10 @@ type Hosts = {
 type SheetRequest = { options: ActionSheetOptions; answer: (index?: number) => void };
 
 /**
- * The hosts of the action sheets, the popup menus and the toasts, around the whole app. Only
- * the menus are opened from the first screen; the toasts and the sheets belong to later
- * screens, so on the web their hosts come with them. A toast or a sheet asked for before its
- * host is drawn is shown once it is.
+ * The hosts of the action sheets and the toasts, around the whole app (the header menus draw
+ * their own options in the browser). The toasts and the sheets belong to later screens, so on
+ * the web their hosts come with them. A toast or a sheet asked for before its host is drawn is
+ * shown once it is.
  */
 export function AppHosts({ children }: { children: ReactNode }) {
   const [hosts, setHosts] = useState<Hosts | null>(null);
@@ -86,10 +85,8 @@ export function AppHosts({ children }: { children: ReactNode }) {
           style={styles.fill}
           importantForAccessibility={sheetShown ? 'no-hide-descendants' : 'auto'}
         >
-          <MenuProvider backHandler>
-            {children}
-            {hosts ? <hosts.ToastHost /> : null}
-          </MenuProvider>
+          {children}
+          {hosts ? <hosts.ToastHost /> : null}
         </View>
         {hosts ? (
           <View style={StyleSheet.absoluteFill} pointerEvents={sheetShown ? 'box-none' : 'none'}>
