@@ -1,10 +1,10 @@
-import { configureStore } from '@reduxjs/toolkit';
 import { act, render, screen } from '@testing-library/react-native';
 import React, { Suspense } from 'react';
 import { I18nextProvider, useTranslation } from 'react-i18next';
 import { Text } from 'react-native';
 
 import settings from '../features/profile/settingsSlice';
+import { slicesStore } from './store/testing/thunkStore';
 
 type I18nModule = typeof import('./i18n');
 type Dayjs = typeof import('dayjs');
@@ -25,10 +25,7 @@ function load(): { mod: I18nModule; dayjs: Dayjs } {
 }
 
 function makeStore(lang: string) {
-  return configureStore({
-    reducer: { settings },
-    preloadedState: { settings: { lang, colorScheme: 'light' } },
-  });
+  return slicesStore({ settings }, { settings: { lang, colorScheme: 'light' } });
 }
 
 function deferred() {

@@ -1,4 +1,3 @@
-import { configureStore } from '@reduxjs/toolkit';
 import type { UnknownAction } from 'redux';
 import { z } from 'zod';
 
@@ -7,6 +6,7 @@ import { createPersistence } from './persistence';
 import { recordStorage } from './recordStorage';
 import { sessionTokens } from './sessionTokens';
 import { disk } from './testing/memoryFileSystem';
+import { thunkStore } from './testing/thunkStore';
 
 /* eslint-disable @typescript-eslint/no-require-imports -- mock factories load lazily */
 jest.mock('expo-file-system', () => require('./testing/memoryFileSystem'));
@@ -36,12 +36,13 @@ function boot() {
     writeDelayMs: 60_000,
     rootDelayMs: 60_000,
   });
-  const store = configureStore({
-    reducer: persistence.reducer((state: { auth: Session } | undefined, action: UnknownAction) => ({
+  const store = thunkStore(
+    persistence.reducer((state: { auth: Session } | undefined, action: UnknownAction) => ({
       auth: session(state?.auth, action),
     })),
-    middleware: (getDefault) => getDefault().concat(persistence.middleware),
-  });
+    undefined,
+    persistence.middleware,
+  );
   return { store, persistor: persistence.start(store) };
 }
 

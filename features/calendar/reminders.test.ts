@@ -1,4 +1,3 @@
-import { configureStore } from '@reduxjs/toolkit';
 import { execFileSync } from 'node:child_process';
 import path from 'node:path';
 
@@ -13,6 +12,7 @@ import calendar, {
 } from './slice';
 import { initReminders, remindersSettled } from './reminders';
 import { scheduler } from './testing/mockScheduler';
+import { slicesStore } from '../../app/store/testing/thunkStore';
 
 /* eslint-disable @typescript-eslint/no-require-imports -- mock factories load lazily */
 jest.mock('expo-notifications', () => require('./testing/mockScheduler'));
@@ -44,10 +44,7 @@ const reminder = (fields: Partial<CalendarReminder> = {}): CalendarReminder => (
 
 function storeWith(days: Record<string, CalendarEvent[]>, reminders: CalendarReminder[]) {
   const state: CalendarState = { ...initialState, data: [{ id: '0', data: days }], reminders };
-  const store = configureStore({
-    reducer: { auth, net, calendar },
-    preloadedState: { calendar: state },
-  });
+  const store = slicesStore({ auth, net, calendar }, { calendar: state });
   bindApiStore({
     getState: store.getState,
     dispatch: store.dispatch,
@@ -174,10 +171,10 @@ describe('reminder notifications', () => {
   });
 
   it('schedules nothing without a personal calendar cache', async () => {
-    const store = configureStore({
-      reducer: { auth, net, calendar },
-      preloadedState: { calendar: { ...initialState, reminders: [reminder()] } },
-    });
+    const store = slicesStore(
+      { auth, net, calendar },
+      { calendar: { ...initialState, reminders: [reminder()] } },
+    );
     bindApiStore({
       getState: store.getState,
       dispatch: store.dispatch,

@@ -191,9 +191,15 @@ export default function calendar(
     case 'SET_CALENDAR_DATE':
       return typeof payload.date === 'string' ? { ...state, date: payload.date } : state;
     case 'SET_CALENDAR_REMINDERS':
-      return Array.isArray(payload.reminders)
-        ? { ...state, reminders: payload.reminders.filter(isRecord) }
-        : state;
+      if (!Array.isArray(payload.reminders)) return state;
+      // A list of records is kept as given: a rebuild hands back the very list it read, and a
+      // new copy would count as a change of the reminders and plan them all again.
+      return {
+        ...state,
+        reminders: payload.reminders.every(isRecord)
+          ? payload.reminders
+          : payload.reminders.filter(isRecord),
+      };
     case 'SET_CALENDAR_EVENT_LOCALLY':
       if (!isRecord(payload.item)) return state;
       return changePersonal(state, (days) => writeLocalEvent(days, action.payload.item));

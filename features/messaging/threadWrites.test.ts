@@ -1,4 +1,3 @@
-import { configureStore } from '@reduxjs/toolkit';
 import { Platform } from 'react-native';
 
 import auth from '../../api/auth/slice';
@@ -19,6 +18,7 @@ import {
   updateThreadConfig,
 } from './threadWrites';
 import { withoutOwner } from '../../api/testing/queueEntries';
+import { slicesStore } from '../../app/store/testing/thunkStore';
 
 /* eslint-disable @typescript-eslint/no-require-imports -- mock factories load lazily */
 jest.mock('expo-secure-store', () => require('../../api/testing/mockSecureStore'));
@@ -43,16 +43,16 @@ const thread = (nid: string, fields: Partial<ThreadRecord> = {}): ThreadRecord =
 
 /** The slices the thread actions read, with the profile and directory fixed. */
 function makeStore(threadsState: Partial<ThreadsState> = {}, online = false) {
-  const store = configureStore({
-    reducer: {
+  const store = slicesStore(
+    {
       auth,
       net,
       threads,
       profile: (s: { user: typeof me } = { user: me }) => s,
       users: (s: { data: typeof directory } = { data: directory }) => s,
     },
-    preloadedState: { threads: { ...initialState, ...threadsState } },
-  });
+    { threads: { ...initialState, ...threadsState } },
+  );
   bindApiStore({
     getState: store.getState,
     dispatch: store.dispatch,

@@ -1,5 +1,6 @@
-import { configureStore } from '@reduxjs/toolkit';
+import { applyMiddleware, legacy_createStore as createStore } from 'redux';
 import type { UnknownAction } from 'redux';
+import { thunk } from 'redux-thunk';
 
 import { bindApiStore } from '../../../api/store';
 import { registerActions } from '../../store/appActions';
@@ -43,7 +44,7 @@ export const put = (path: Put['path'], value: unknown[]): Put => ({
 
 /** A store holding the lists the handling reads, bound to the request layer's dispatch. */
 export function makeHeldStore() {
-  const store = configureStore({ reducer });
+  const store = createStore(reducer, applyMiddleware(thunk));
   bindApiStore({
     getState: store.getState as never,
     dispatch: store.dispatch as never,
