@@ -1,4 +1,5 @@
-import { configureStore } from '@reduxjs/toolkit';
+import { applyMiddleware, legacy_createStore as createStore } from 'redux';
+import { thunk } from 'redux-thunk';
 
 import { discardRecordsOnNewHostSession } from '../../api/net/hostSession';
 import { isReplaying } from '../../api/net/replay';
@@ -64,14 +65,10 @@ export function createAppStore(
     writeDelayMs,
     rootDelayMs,
   });
-  const store = configureStore({
-    reducer: persistence.reducer(sliceReducer),
-    middleware: (getDefault) =>
-      getDefault({ serializableCheck: false, immutableCheck: false }).concat(
-        discardRecordsOnNewHostSession,
-        persistence.middleware,
-      ),
-  });
+  const store = createStore(
+    persistence.reducer(sliceReducer),
+    applyMiddleware(thunk, discardRecordsOnNewHostSession, persistence.middleware),
+  );
   const persistor = persistence.start(store);
   return { store, persistor };
 }

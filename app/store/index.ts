@@ -1,4 +1,4 @@
-import type { ThunkAction } from '@reduxjs/toolkit';
+import type { ThunkAction } from 'redux-thunk';
 import type { UnknownAction } from 'redux';
 import { AppState } from 'react-native';
 

@@ -106,7 +106,7 @@ describe('thread creator rules', () => {
     await flush();
     const state = store.getState().threads;
     expect(state.messages[0]).toMatchObject({ nid: '40', peopleid: '7,9', noread: 2 });
-    expect(state.chats['40'].map((m: { text: string }) => m.text)).toEqual([
+    expect(state.chats['40'].map((m) => m.text)).toEqual([
       'Joan Roca has been added to the thread',
       'Pere Soler has been removed from the thread',
     ]);

@@ -42,7 +42,7 @@ describe('fetchUsers against the stand-in platform', () => {
       (u) => u.id_vantu === session.platform.control.accounts.second.userId,
     )!;
     expect(colleague).toMatchObject({ nombre: 'Jordi', apellidos: 'Vidal Soler' });
-    const places: { id: string; nombre: string }[] = session.store.getState().places.data;
+    const places = session.store.getState().places.data ?? [];
     for (const user of data) {
       const place = places.find((p) => String(p.id) === user.idBdd);
       expect(user.name_centro).toBe(place?.nombre ?? '');

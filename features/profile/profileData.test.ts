@@ -12,7 +12,6 @@ import {
 } from '../../app/device/installationId';
 import '../../app/store/families';
 import { fetchPlaces } from '../report/placesActions';
-import type { PlaceRecord } from '../report/placesSlice';
 import { fetchProfile, registerDevice, setProfileAvatar } from './profileActions';
 import type { ProfileState } from './slice';
 import { withoutOwner } from '../../api/testing/queueEntries';
@@ -51,7 +50,7 @@ describe('fetchProfile', () => {
       response: { id_vantu: session.platform.control.demo.userId },
     });
     const centre = profile().user.id_bdd;
-    const places: PlaceRecord[] = session.store.getState().places.data;
+    const places = session.store.getState().places.data ?? [];
     const place = places.find((p) => String(p.id) === centre)!;
     expect(profile().user.name_centro).toBe(place.nombre);
 
