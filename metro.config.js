@@ -7,7 +7,9 @@
 //   server-rendering helpers throw (the app reads its texts with `useTranslation`);
 // - on the web, React Navigation's colour package, with its converters and parser, is replaced
 //   by a helper that gives the same results for the calls its libraries make (a property test
-//   compares them); the phones keep the package, which also reads their platform colours.
+//   compares them); the phones keep the package, which also reads their platform colours;
+// - on the web, the stack navigator's module that reads `InteractionManager` from React Native's
+//   whole index (which would bring every react-native-web component along) reads it alone.
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
@@ -40,6 +42,13 @@ const REPLACED = [
     by: own('app', 'navigationColor.js'),
     platform: 'web',
   },
+  {
+    within: inPackage('@react-navigation', 'stack', 'lib', 'module', 'views'),
+    from: /InteractionManager\.js$/,
+    request: /^react-native(-web\/dist\/index(\.js)?)?$/,
+    by: own('app', 'navigation', 'stackInteractionManager.js'),
+    platform: 'web',
+  },
 ];
 
 config.resolver.resolveRequest = (context, moduleName, platform) => {
@@ -47,6 +56,7 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     (part) =>
       (part.platform === undefined || part.platform === platform) &&
       context.originModulePath.includes(part.within) &&
+      (part.from === undefined || part.from.test(context.originModulePath)) &&
       part.request.test(moduleName),
   );
   if (replaced) return { type: 'sourceFile', filePath: replaced.by };
