@@ -5,7 +5,12 @@ import React from 'react';
 import { StyleSheet } from 'react-native';
 
 import { URI_ROOT_UPLOADS } from '../config';
+// The phone's and the web build's avatar, each named by its file: the linter takes both for one
+// module.
+/* eslint-disable import/no-duplicates */
 import AvatarImage from './AvatarImage';
+import WebAvatarImage from './AvatarImage.web';
+/* eslint-enable import/no-duplicates */
 import { chooseAvatar } from './avatarChoice';
 import type { AvatarInputs } from './avatarChoice';
 import { renderWithApp } from './testSupport';
@@ -136,7 +141,10 @@ describe('chooseAvatar', () => {
   });
 });
 
-describe('AvatarImage', () => {
+describe.each([
+  ['phones', AvatarImage],
+  ['the web', WebAvatarImage],
+])('AvatarImage on %s', (_, AvatarImage) => {
   const state = { profile: { user: me }, users: { data: directory } };
   const circle = () => StyleSheet.flatten(screen.getByTestId('avatar-circle').props.style);
 
@@ -174,5 +182,35 @@ describe('AvatarImage', () => {
   it('draws the logo for the platform', async () => {
     await renderWithApp(<AvatarImage vantuid="-1" />, state);
     expect(screen.getByTestId('avatar-logo')).toBeTruthy();
+  });
+});
+
+describe('AvatarImage on the web', () => {
+  const state = { profile: { user: me }, users: { data: directory } };
+  const PERSON = require('../../assets/images/avatar-user-default.png');
+  const GROUP = require('../../assets/images/avatar-group-default.png');
+
+  it.each([
+    ['a person', { vantuid: '20' }, PERSON],
+    ['a group', { thread: { type: '2', avatar: 'https://norv.example/g.jpg' } }, GROUP],
+  ])(
+    'shows the default picture of %s until the address loads or when it fails',
+    async (_, inputs, fallback) => {
+      await renderWithApp(<WebAvatarImage {...inputs} />, state);
+      expect(screen.getByTestId('avatar-picture').props.defaultSource).toBe(fallback);
+    },
+  );
+
+  it('names a labelled picture as one image and leaves a decorative one silent', async () => {
+    await renderWithApp(<WebAvatarImage vantuid="20" label="Ana" />, state);
+    expect(screen.getByTestId('avatar-picture').props).toMatchObject({
+      role: 'img',
+      accessibilityLabel: 'Ana',
+    });
+    screen.unmount();
+    await renderWithApp(<WebAvatarImage vantuid="20" />, state);
+    const picture = screen.getByTestId('avatar-picture').props;
+    expect(picture.role).toBeUndefined();
+    expect(picture.accessibilityLabel).toBeUndefined();
   });
 });
