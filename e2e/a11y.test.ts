@@ -18,7 +18,10 @@ const WIDTHS = [420, 1280] as const;
  * Text on background pairs whose colours the screens' design fixes and that fall short of the
  * contrast a small text needs; they are reported, not failed. Any other pair fails the audit.
  */
-const KNOWN_LOW_CONTRAST = new Set<string>([]);
+const KNOWN_LOW_CONTRAST = new Set<string>([
+  // The last author's name in a thread row, in the emphasis colour.
+  '#0290ae on #ffffff',
+]);
 
 type Finding = { screen: string; width: number; rule: string; impact: string; target: string };
 type Contrast = { screen: string; width: number; pair: string; ratio: number; target: string };
