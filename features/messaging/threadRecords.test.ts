@@ -194,7 +194,7 @@ describe('merges', () => {
       );
       const list = fc.array(item, { maxLength: 12 });
       fc.assert(
-        fc.property(list, fc.array(list, { minLength: 1, maxLength: 4 }), (held, pages) => {
+        fc.property(list, fc.array(list, { minLength: 1, maxLength: 12 }), (held, pages) => {
           let joined: unknown[] = held;
           for (const page of pages) {
             const plain = dedupe([...joined, ...page]);

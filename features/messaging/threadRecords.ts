@@ -106,10 +106,36 @@ export const badgeOf = (list: readonly ThreadRecord[]): boolean =>
 type Key<T> = (item: T) => string;
 
 // Lists known to hold records only, each under a key of its own, with the key that makes them
-// so. The merges below make such lists, and a list found so once is not checked again: a page
-// then joins it by looking up the page's keys alone, where a set of every held key would cost
-// more than linear time once the list is long.
+// so. The merges below make such lists, and a list found so once is not checked again.
 const distinctLists = new WeakMap<readonly unknown[], Key<never>>();
+
+// The keys such a list holds, for the pages joined to it: the sets are never changed once made,
+// so a joined list shares its list's sets and adds one of the page's keys, and a page looks up
+// its own keys alone instead of reading every held record (a conversation of 100,000 messages
+// is spread over far more memory than the processor's caches hold). Past a few sets, the small
+// ones are gathered into one, so a lookup reads a few sets whatever the number of pages.
+type HeldKeys = { key: Key<never>; sets: readonly ReadonlySet<string>[] };
+const heldKeys = new WeakMap<readonly unknown[], HeldKeys>();
+const MAX_KEY_SETS = 8;
+
+/** The keys of a list known free of repeats under `key`, worked out once per list. */
+function keysOf<T>(list: readonly T[], key: Key<T>): HeldKeys {
+  const known = heldKeys.get(list);
+  if (known && known.key === key) return known;
+  const made: HeldKeys = { key, sets: [new Set(list.map(key))] };
+  heldKeys.set(list, made);
+  return made;
+}
+
+const holds = (keys: HeldKeys, k: string): boolean => keys.sets.some((set) => set.has(k));
+
+/** `keys` and `added`: the first set, the largest, stays shared as it is. */
+function withKeys(keys: HeldKeys, added: Set<string>): HeldKeys {
+  if (keys.sets.length < MAX_KEY_SETS) return { key: keys.key, sets: [...keys.sets, added] };
+  const gathered = new Set<string>(added);
+  for (const set of keys.sets.slice(1)) for (const k of set) gathered.add(k);
+  return { key: keys.key, sets: [keys.sets[0], gathered] };
+}
 
 /** First record of each key wins; records without a key are dropped. */
 function dedupeBy<T>(list: readonly T[], key: Key<T>): T[] {
@@ -126,23 +152,24 @@ function dedupeBy<T>(list: readonly T[], key: Key<T>): T[] {
   return kept;
 }
 
-/** What `dedupeBy([...held, ...page], key)` gives, in one pass over `held` that copies nothing. */
+/** What `dedupeBy([...held, ...page], key)` gives, reading only the page's records. */
 function joinBy<T>(held: readonly T[], page: readonly T[], key: Key<T>): T[] {
   let base = held;
   if (distinctLists.get(held) !== key) {
     base = dedupeBy(held, key);
     if (base.length === held.length) distinctLists.set(held, key);
   }
+  const known = keysOf(base, key);
   const fresh = new Map<string, T>();
   for (const item of page) {
     if (!isRecord(item)) continue;
     const k = key(item);
-    if (k !== '' && !fresh.has(k)) fresh.set(k, item);
+    // A held record keeps its place; the page's copy of it is left out.
+    if (k !== '' && !fresh.has(k) && !holds(known, k)) fresh.set(k, item);
   }
-  // A held record keeps its place; the page's copy of it is left out.
-  for (let i = 0; i < base.length && fresh.size > 0; i += 1) fresh.delete(key(base[i]));
   const joined = base.concat(Array.from(fresh.values()));
   distinctLists.set(joined, key);
+  heldKeys.set(joined, fresh.size > 0 ? withKeys(known, new Set(fresh.keys())) : known);
   return joined;
 }
 
