@@ -1,43 +1,14 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import React, { useCallback, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { StyleSheet, Text, View } from 'react-native';
 import { Menu, MenuOption, MenuOptions, MenuTrigger, renderers } from 'react-native-popup-menu';
 
 import { COLOR_DARK, COLOR_LIGHT } from '../ui/theme';
-import { useMenuDismiss } from './menuDismiss';
 
 export type HeaderMenuOption = { label: string; onSelect: () => void };
 
-type Closable = { close: () => Promise<void> };
-type DrawnProps = { onDrawn: () => void } & Record<string, unknown>;
-const ContextMenu = renderers.ContextMenu as unknown as React.ComponentType<
-  Record<string, unknown> & { ref: (menu: Closable | null) => void }
->;
-
-/**
- * The library's own animated options, telling when they are mounted: the menu draws its options
- * off screen first to measure them, and only this renderer's copy is the one the user sees.
- */
-class DrawnContextMenu extends React.Component<DrawnProps> {
-  private inner: Closable | null = null;
-
-  componentDidMount(): void {
-    this.props.onDrawn();
-  }
-
-  /** The menu calls it to play the closing animation. */
-  close(): Promise<void> {
-    return this.inner?.close() ?? Promise.resolve();
-  }
-
-  render() {
-    const { onDrawn: _onDrawn, ...rest } = this.props;
-    return React.createElement(ContextMenu, { ...rest, ref: (menu) => (this.inner = menu) });
-  }
-}
-
-/** A popup menu opened from the vertical dots at the right of a header. */
+/** A popup menu opened from the vertical dots at the right of a header (the web has its own). */
 export default function HeaderMenu({
   options,
   testID,
@@ -46,21 +17,10 @@ export default function HeaderMenu({
   testID: string;
 }) {
   const { t } = useTranslation();
-  // Held here rather than in the menu provider, so the browser build can close it from outside.
   const [open, setOpen] = useState(false);
   const close = useCallback(() => setOpen(false), []);
-  const { onOptionsDrawn } = useMenuDismiss(open, close, {
-    trigger: testID,
-    firstOption: `${testID}-option-0`,
-  });
   return (
-    <Menu
-      opened={open}
-      onBackdropPress={close}
-      onClose={close}
-      renderer={DrawnContextMenu}
-      rendererProps={{ onDrawn: onOptionsDrawn }}
-    >
+    <Menu opened={open} onBackdropPress={close} onClose={close} renderer={renderers.ContextMenu}>
       <MenuTrigger
         testID={testID}
         onPress={() => setOpen(true)}

@@ -7,8 +7,8 @@ export type MenuDismiss = { onOptionsDrawn: () => void };
 const none: MenuDismiss = { onOptionsDrawn: () => {} };
 
 /**
- * Phones close an open menu through its backdrop and the back button alone; the web build adds
- * the keyboard and the host page (see the .web file).
+ * Phones close an open menu through its backdrop and the back button alone, as the menu library
+ * does there; only the web build's header menu calls this (see the .web file).
  */
 export function useMenuDismiss(_open: boolean, _close: () => void, _focus: MenuFocus): MenuDismiss {
   return none;
