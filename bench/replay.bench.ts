@@ -33,7 +33,7 @@ registerActions('threads', threadsActions);
 jest.setTimeout(300_000);
 
 const WRITES = 500;
-const ROUNDS = 3;
+const ROUNDS = 5;
 
 it('replays 500 queued writes about as fast as 500 plain requests', async () => {
   useNodeHttp();
