@@ -54,7 +54,10 @@ export const setThreadMessage =
     const ownId = idText(ctx.profile.id_vantu);
     const authorId = idText(input.ownerid) || ownId;
     const author = findAuthor(authorId, ctx.directory, ctx.profile, true);
-    const local = record ?? localMessage(input, author, received, newTempId(ctx.threads));
+    // A message received with its server id needs no temporary one: finding a free one looks
+    // through every held conversation.
+    const tempId = record || (received && idText(input.id) !== '') ? '' : newTempId(ctx.threads);
+    const local = record ?? localMessage(input, author, received, tempId);
     const converseid = idText(local.converseid);
     const shown = isShownThread(input.route, converseid);
     // Only a message received from someone else raises the thread's count: the user's own

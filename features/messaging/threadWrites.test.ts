@@ -207,7 +207,8 @@ describe('messages', () => {
     await expect(store.dispatch(setThreadMessage(input, null, true))).resolves.toBeNull();
     expect(slice(store).messages.find((t) => t.nid === '7')?.noread).toBe(noread);
     expect(slice(store).messagesBadge).toBe(badge);
-    expect(slice(store).chats['7'][0]).toMatchObject({ id: '500', state: 2 });
+    // Its server id names it: no temporary id is made for it.
+    expect(slice(store).chats['7'][0]).toMatchObject({ id: '500', tempId: '', state: 2 });
     expect(queue(store)).toEqual([]);
   });
 
