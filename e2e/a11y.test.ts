@@ -10,7 +10,7 @@ import type { Frame, Page } from 'playwright-core';
 import labels from '../locales/a11y/es';
 import es from '../locales/es';
 import { type HostSession, openHost } from './host';
-import { back, backToMain, byTest, enterApp, headed, openDrawer, SHOTS } from './journey';
+import { back, backToMain, byTest, enterApp, headed, openApp, openDrawer, SHOTS } from './journey';
 
 const WIDTHS = [420, 1280] as const;
 
@@ -262,10 +262,7 @@ describe('signing out of the web build', () => {
   let host: HostSession;
   let frame: Frame;
 
-  before(async () => {
-    host = await openHost();
-    frame = await enterApp(host);
-  });
+  before(async () => ({ host, frame } = await openApp()));
   after(() => host?.close());
 
   it('closes the drawer, says the user signed out, and the host page stops greeting', async () => {

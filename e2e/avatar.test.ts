@@ -6,8 +6,8 @@ import { after, before, describe, it } from 'node:test';
 import type { Frame } from 'playwright-core';
 
 import es from '../locales/es';
-import { appFrame, type HostSession, openHost } from './host';
-import { byTest, enterApp, openFromDrawer, SHOTS, shoot } from './journey';
+import { appFrame, type HostSession } from './host';
+import { byTest, enterApp, openApp, openFromDrawer, shoot, SHOTS } from './journey';
 
 // A picture of one pixel.
 const TINY_PNG =
@@ -43,10 +43,7 @@ describe("the user's own picture in the web build", () => {
   let host: HostSession;
   let frame: Frame;
 
-  before(async () => {
-    host = await openHost();
-    frame = await enterApp(host);
-  });
+  before(async () => ({ host, frame } = await openApp()));
   after(() => host?.close());
 
   it('shows an uploaded picture at once, keeps it through a reload, and shows the copy on the platform from the next profile', async () => {

@@ -6,8 +6,8 @@ import { after, before, describe, it } from 'node:test';
 import type { Frame } from 'playwright-core';
 
 import { call, rows, signIn } from '../dev-platform/test/client';
-import { type HostSession, openHost } from './host';
-import { enterApp, shoot } from './journey';
+import type { HostSession } from './host';
+import { openApp, shoot } from './journey';
 
 const attr = (s: string) => s.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');
 
@@ -41,10 +41,7 @@ describe('the web build under the platform’s policy, and pages that try to for
   let host: HostSession;
   let frame: Frame;
 
-  before(async () => {
-    host = await openHost();
-    frame = await enterApp(host);
-  });
+  before(async () => ({ host, frame } = await openApp()));
   after(() => host?.close());
 
   it('draws, loads its data and its pictures with nothing refused by the policy', async () => {

@@ -3,8 +3,8 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Frame } from 'playwright-core';
 
-import { type HostSession, openHost } from './host';
-import { byTest, enterApp, shoot } from './journey';
+import type { HostSession } from './host';
+import { byTest, openApp, shoot } from './journey';
 
 const DOTS = 'broadcastings-menu';
 const OPTION = byTest(`${DOTS}-option-0`);
@@ -13,10 +13,7 @@ describe('the header menus of the web build', () => {
   let host: HostSession;
   let frame: Frame;
 
-  before(async () => {
-    host = await openHost();
-    frame = await enterApp(host);
-  });
+  before(async () => ({ host, frame } = await openApp()));
   after(() => host?.close());
 
   it('stay under their dots as the frame changes, and a tap beside them reaches nothing', async () => {

@@ -5,7 +5,7 @@ import path from 'node:path';
 import type { Frame, Page } from 'playwright-core';
 
 import es from '../locales/es';
-import { appFrame, firstLoadDone, type HostSession, signInOnHost } from './host';
+import { appFrame, firstLoadDone, type HostSession, openHost, signInOnHost } from './host';
 
 export const byTest = (id: string) => `[data-testid="${id}"]`;
 export const SHOTS = path.resolve(__dirname, '..', 'dist', 'e2e-shots');
@@ -27,6 +27,12 @@ export async function enterApp(host: HostSession): Promise<Frame> {
   const frame = await appFrame(host.page);
   await firstLoadDone(host.page);
   return frame;
+}
+
+/** The host page in a browser of its own, with the demo user signed in and the app loaded. */
+export async function openApp(): Promise<{ host: HostSession; frame: Frame }> {
+  const host = await openHost();
+  return { host, frame: await enterApp(host) };
 }
 
 /**

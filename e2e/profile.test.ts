@@ -7,8 +7,8 @@ import terms from '../deployment/termsOfUse.json';
 import ca from '../locales/ca';
 import en from '../locales/en';
 import es from '../locales/es';
-import { type HostSession, openHost } from './host';
-import { byTest, enterApp, headed, openDrawer, openFromDrawer, shoot } from './journey';
+import type { HostSession } from './host';
+import { byTest, headed, openApp, openDrawer, openFromDrawer, shoot } from './journey';
 
 const CATALAN_MONTHS =
   'Gener Febrer Març Abril Maig Juny Juliol Agost Setembre Octubre Novembre Desembre'.split(' ');
@@ -28,10 +28,7 @@ describe('settings, changelog and terms in the web build', () => {
   let host: HostSession;
   let frame: Frame;
 
-  before(async () => {
-    host = await openHost();
-    frame = await enterApp(host);
-  });
+  before(async () => ({ host, frame } = await openApp()));
   after(() => host?.close());
 
   it('shows the profile read-only and starts in Spanish, without a notifications row', async () => {

@@ -4,8 +4,8 @@ import { after, before, describe, it } from 'node:test';
 import type { Frame } from 'playwright-core';
 
 import es from '../locales/es';
-import { type HostSession, openHost } from './host';
-import { byTest, enterApp, openFromDrawer, shoot } from './journey';
+import type { HostSession } from './host';
+import { byTest, openApp, openFromDrawer, shoot } from './journey';
 
 const two = (n: number) => String(n).padStart(2, '0');
 const dayText = (d: Date) => `${two(d.getDate())}/${two(d.getMonth() + 1)}/${d.getFullYear()}`;
@@ -20,10 +20,7 @@ describe('the daily report in the web build', () => {
   let host: HostSession;
   let frame: Frame;
 
-  before(async () => {
-    host = await openHost();
-    frame = await enterApp(host);
-  });
+  before(async () => ({ host, frame } = await openApp()));
   after(() => host?.close());
 
   it('opens on today for all subcentres, with the administrator sections and counters', async () => {

@@ -4,8 +4,8 @@ import { after, before, describe, it } from 'node:test';
 import type { Frame } from 'playwright-core';
 
 import es from '../locales/es';
-import { appFrame, type HostSession, openHost } from './host';
-import { byTest, enterApp, openFromDrawer } from './journey';
+import { appFrame, type HostSession } from './host';
+import { byTest, openApp, openFromDrawer } from './journey';
 
 /** Height of the nearest box around `id` that is at least `min` high. */
 const heightAround = (frame: Frame, id: string, min: number) =>
@@ -33,10 +33,7 @@ describe('the shell of the web build', () => {
   let host: HostSession;
   let frame: Frame;
 
-  before(async () => {
-    host = await openHost();
-    frame = await enterApp(host);
-  });
+  before(async () => ({ host, frame } = await openApp()));
   after(() => host?.close());
 
   it('opens on "Messages" with the header and tab bar of the web build', async () => {
