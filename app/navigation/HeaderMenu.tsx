@@ -7,15 +7,10 @@ import { Menu, MenuOption, MenuOptions, MenuTrigger, renderers } from 'react-nat
 import { COLOR_DARK, COLOR_LIGHT } from '../ui/theme';
 
 export type HeaderMenuOption = { label: string; onSelect: () => void };
+export type HeaderMenuProps = { options: readonly HeaderMenuOption[]; testID: string };
 
 /** A popup menu opened from the vertical dots at the right of a header (the web has its own). */
-export default function HeaderMenu({
-  options,
-  testID,
-}: {
-  options: readonly HeaderMenuOption[];
-  testID: string;
-}) {
+export default function HeaderMenu({ options, testID }: HeaderMenuProps) {
   const { t } = useTranslation();
   const [open, setOpen] = useState(false);
   const close = useCallback(() => setOpen(false), []);

@@ -5,7 +5,7 @@ import { useTranslation } from 'react-i18next';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { COLOR_DARK, COLOR_LIGHT } from '../ui/theme';
-import type { HeaderMenuOption } from './HeaderMenu';
+import type { HeaderMenuOption, HeaderMenuProps } from './HeaderMenu';
 import { useMenuDismiss } from './menuDismiss';
 
 export type { HeaderMenuOption } from './HeaderMenu';
@@ -113,13 +113,7 @@ function MenuOptions({
 }
 
 /** A popup menu opened from the vertical dots at the right of a header. */
-export default function HeaderMenu({
-  options,
-  testID,
-}: {
-  options: readonly HeaderMenuOption[];
-  testID: string;
-}) {
+export default function HeaderMenu({ options, testID }: HeaderMenuProps) {
   const { t } = useTranslation();
   const [open, setOpen] = useState(false);
   const close = useCallback(() => setOpen(false), []);
