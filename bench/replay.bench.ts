@@ -33,13 +33,13 @@ registerActions('threads', threadsActions);
 jest.setTimeout(300_000);
 
 const WRITES = 500;
-const ROUNDS = 5;
+const ROUNDS = 7;
 
 it('replays 500 queued writes about as fast as 500 plain requests', async () => {
   useNodeHttp();
   const platform = await startTestPlatform();
   try {
-    const { store } = await makeStore(deviceStorage(), WRITE_DELAY_MS);
+    const { store, persistor } = await makeStore(deviceStorage(), WRITE_DELAY_MS);
     store.dispatch(setNetStatus(true));
     await signIn(store, platform);
     await store.dispatch(fetchThreadsInfo({ group: 0 }));
@@ -48,6 +48,8 @@ it('replays 500 queued writes about as fast as 500 plain requests', async () => 
 
     // Rounds, each side timed in every one: the first round also warms the request layer and
     // the replay's code, which a one-off comparison would charge to whichever side ran first.
+    // The sides take turns at going first, so that neither meets the platform's tables or the
+    // store always the smaller; the queueing's own writes are done before either is timed.
     const replays: number[] = [];
     const plains: number[] = [];
     let left = 0;
@@ -67,16 +69,28 @@ it('replays 500 queued writes about as fast as 500 plain requests', async () => 
           msgid: `plain-${local.tempId}`,
         };
       });
+      await persistor.flush();
 
-      const replayStart = process.hrtime.bigint();
-      await handleNetworkReport(true);
-      replays.push(Number(process.hrtime.bigint() - replayStart) / 1e6);
-      left += store.getState().net.actionQueue.length;
-
-      const plainStart = process.hrtime.bigint();
-      for (const form of forms) await serverRequest('SET_THREAD_MESSAGE', {}, form);
-      plains.push(Number(process.hrtime.bigint() - plainStart) / 1e6);
-      await settle();
+      const replay = async () => {
+        const start = process.hrtime.bigint();
+        await handleNetworkReport(true);
+        replays.push(Number(process.hrtime.bigint() - start) / 1e6);
+        left += store.getState().net.actionQueue.length;
+        await settle();
+      };
+      const plain = async () => {
+        const start = process.hrtime.bigint();
+        for (const form of forms) await serverRequest('SET_THREAD_MESSAGE', {}, form);
+        plains.push(Number(process.hrtime.bigint() - start) / 1e6);
+        await settle();
+      };
+      if (round % 2 === 0) {
+        await replay();
+        await plain();
+      } else {
+        await plain();
+        await replay();
+      }
     }
     const middle = (times: number[]) => [...times].sort((a, b) => a - b)[Math.floor(ROUNDS / 2)];
     const replay = middle(replays);
