@@ -252,14 +252,18 @@ it('merges pages, queue entries and months in time that grows with the data', as
     ],
     (size) => {
       const rnd = random(size);
-      const held = chats(rnd, 1, size, 1);
-      const state = { ...initialThreads, chats: held } as ThreadsState;
-      const page = chats(rnd, 1, 30, 1)['1'].map((m, i) => ({ ...m, id: String(i + 1) }));
-      return () =>
-        threadsReducer(state, {
+      const all = chats(rnd, 1, size, 1)['1'];
+      const pageOf = (chat: unknown[], loadMore: boolean) =>
+        ({
           type: 'FETCH_THREAD_SUCCESS',
-          payload: { id_converse: '1', chat: page, loadMore: true, group: 0 },
-        } as never);
+          payload: { id_converse: '1', chat, loadMore, group: 0 },
+        }) as never;
+      // Held as the app comes to hold it: opened at a first page, then paged back 30 at a time.
+      let state = threadsReducer(initialThreads, pageOf(all.slice(0, 30), false));
+      for (let at = 30; at < size; at += 30)
+        state = threadsReducer(state, pageOf(all.slice(at, at + 30), true));
+      const page = chats(rnd, 1, 30, 1)['1'].map((m, i) => ({ ...m, id: String(i + 1) }));
+      return () => threadsReducer(state, pageOf(page, true));
     },
   );
   await growth(

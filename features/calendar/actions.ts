@@ -33,7 +33,7 @@ const describe = (name: string, args: unknown[], tokenAuth: string | null): Acti
 /** What the event writes read besides the request layer's slices, through their thunk's state. */
 type CalendarRead = ApiState & {
   calendar: CalendarState;
-  threads?: Pick<ThreadsState, 'messages' | 'broadcasting' | 'chats'>;
+  threads?: Pick<ThreadsState, 'messages' | 'broadcasting' | 'chats' | 'earlierChats'>;
 };
 type CalendarThunk<R> = ThunkAction<R, CalendarRead, unknown, UnknownAction>;
 
@@ -124,6 +124,7 @@ function newEventTempId({ calendar, threads }: CalendarRead): string {
     messages: threads?.messages ?? [],
     broadcasting: threads?.broadcasting ?? [],
     chats: threads?.chats ?? {},
+    earlierChats: threads?.earlierChats ?? {},
   };
   const used = calendarIdsInUse(calendar);
   let id = newTempId(held);

@@ -8,6 +8,7 @@ import { makeTestI18n } from '../../app/ui/testSupport';
 import { bindToast, type ToastOptions } from '../../app/ui/toastHandle';
 import ConversationScreen from './ConversationScreen';
 import { authorColor, canWrite, chatMessages, threadHeader } from './conversationMessages';
+import { CHAT_HEAD_SIZE } from './earlierPages';
 import type { MessageRecord, ThreadRecord } from './threadRecords';
 import { flush, renderScreen } from './testing/renderScreen';
 
@@ -181,6 +182,36 @@ describe('the conversation', () => {
     fireEvent.press(screen.getByTestId('message-delete'));
     expect(resendThreadMessage).toHaveBeenCalledWith(expect.objectContaining({ id: 'tempid-5' }));
     expect(deleteThreadMessage).toHaveBeenCalledWith(expect.objectContaining({ id: 'tempid-5' }));
+  });
+
+  it('asks for the page before the oldest message of a long conversation', async () => {
+    const newest = Array.from({ length: CHAT_HEAD_SIZE }, (_, i) => msg(String(5000 - i)));
+    await openConversation({
+      name: 'Thread',
+      component: ConversationScreen,
+      params: { idconverse: '7' },
+      fakeThreads: { fetchThread },
+      arrange: (s) => {
+        fill(s, newest);
+        s.dispatch({
+          type: 'FETCH_THREAD_SUCCESS',
+          payload: {
+            id_converse: '7',
+            chat: [msg('3', { updated_at: '2024-04-01 09:00:00' })],
+            loadMore: true,
+            group: 0,
+          },
+        });
+      },
+    });
+    fireEvent.press(screen.getByText('Load earlier messages'));
+    await flush();
+    expect(fetchThread).toHaveBeenLastCalledWith({
+      idconverse: '7',
+      group: 0,
+      untildate: '2024-04-01 09:00:00',
+      loadmore: true,
+    });
   });
 
   it('shows no input bar to members of a broadcasting with blocked answers', async () => {

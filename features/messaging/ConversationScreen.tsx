@@ -25,6 +25,7 @@ import { COLOR_BASE, COLOR_LIGHT } from '../../app/ui/theme';
 import { showWarningToast } from '../../app/ui/toastConfig';
 import { canWrite, type ChatMessage, chatMessages, threadHeader } from './conversationMessages';
 import { attachButton, noInputBar, useConversationParts } from './ConversationParts';
+import { earlierPagesOf, wholeConversation } from './earlierPages';
 import { keepMessageInSight, showNewestMessage } from './messageInSight';
 import { isOpenableLink } from './messageText';
 import StickerSheet from './StickerSheet';
@@ -68,11 +69,16 @@ function useThread(idconverse: string): ThreadRecord | undefined {
   }, [messages, broadcasting, idconverse]);
 }
 
-function useHeld(idconverse: string): MessageRecord[] {
+/** The thread's messages, newest first: the newest ones, then the earlier pages. */
+function useHeld(idconverse: string): readonly MessageRecord[] {
   const chats = useSelector((s: unknown) => readField(s, 'threads', 'chats'));
-  if (!isRecord(chats) || !Object.hasOwn(chats, idconverse)) return EMPTY_MESSAGES;
-  const list = chats[idconverse];
-  return Array.isArray(list) ? (list as MessageRecord[]) : EMPTY_MESSAGES;
+  const earlierChats = useSelector((s: unknown) => readField(s, 'threads', 'earlierChats'));
+  const list = isRecord(chats) && Object.hasOwn(chats, idconverse) ? chats[idconverse] : undefined;
+  const head = Array.isArray(list) ? (list as MessageRecord[]) : EMPTY_MESSAGES;
+  return useMemo(
+    () => wholeConversation(head, earlierPagesOf(earlierChats, idconverse)),
+    [head, earlierChats, idconverse],
+  );
 }
 
 /** The conversation of one thread or broadcasting. */

@@ -2,7 +2,7 @@ import * as fc from 'fast-check';
 
 import { isBoundedJson, MAX_SHORT_TEXT } from '../../app/store/schemaParts';
 import { BOUND_EDGES, nested } from '../../app/store/testing/edgeValues';
-import { isChatTable, isThreadList } from './threadChecks';
+import { isChatTable, isEarlierChatTable, isThreadList } from './threadChecks';
 import { stateSchema } from './threadsSlice';
 
 const EDGES: unknown[] = [
@@ -91,16 +91,25 @@ const threadList = fc.oneof(
   { weight: 1, arbitrary: fc.sparseArray(recordOf(THREAD_FIELDS), { maxLength: 4 }) },
   { weight: 1, arbitrary: fieldValue },
 );
-const chatTable = fc.oneof(
-  {
-    weight: 8,
-    arbitrary: fc.dictionary(
-      fc.oneof(fc.string({ maxLength: 6 }), fc.constant('x'.repeat(MAX_SHORT_TEXT + 1))),
-      fc.array(recordOf(MESSAGE_FIELDS), { maxLength: 3 }),
-      { maxKeys: 3 },
-    ),
-  },
-  { weight: 1, arbitrary: fieldValue },
+const tableOf = (item: fc.Arbitrary<unknown>) =>
+  fc.oneof(
+    {
+      weight: 8,
+      arbitrary: fc.dictionary(
+        fc.oneof(fc.string({ maxLength: 6 }), fc.constant('x'.repeat(MAX_SHORT_TEXT + 1))),
+        item,
+        { maxKeys: 3 },
+      ),
+    },
+    { weight: 1, arbitrary: fieldValue },
+  );
+const messageList = fc.array(recordOf(MESSAGE_FIELDS), { maxLength: 3 });
+const chatTable = tableOf(messageList);
+const earlierTable = tableOf(
+  fc.oneof(
+    { weight: 4, arbitrary: fc.array(messageList, { maxLength: 3 }) },
+    { weight: 1, arbitrary: fieldValue },
+  ),
 );
 
 /** What the restore admits without the quick check: the bounds, then the schema. */
@@ -115,6 +124,7 @@ const asStored = (value: unknown): unknown => {
 describe.each([
   ['thread lists', isThreadList, stateSchema.shape.messages, threadList],
   ['conversations', isChatTable, stateSchema.shape.chats, chatTable],
+  ['earlier pages', isEarlierChatTable, stateSchema.shape.earlierChats, earlierTable],
 ] as const)('the quick check of %s', (_, quick, schema, arbitrary) => {
   it('admits nothing the schema refuses, and keeps what the schema would give', () => {
     fc.assert(
@@ -128,11 +138,17 @@ describe.each([
   });
 
   it('agrees with the schema on each edge value in each named field and in another one', () => {
-    const fields = Object.keys(schema === stateSchema.shape.chats ? MESSAGE_FIELDS : THREAD_FIELDS);
+    const ofMessages = schema !== stateSchema.shape.messages;
+    const fields = Object.keys(ofMessages ? MESSAGE_FIELDS : THREAD_FIELDS);
     for (const field of [...fields, 'extra'])
       for (const edge of EDGES) {
         const record = { [field]: edge };
-        const value = schema === stateSchema.shape.chats ? { '7': [record] } : [record];
+        const value =
+          schema === stateSchema.shape.chats
+            ? { '7': [record] }
+            : schema === stateSchema.shape.earlierChats
+              ? { '7': [[record]] }
+              : [record];
         expect([field, edge, quick(value)]).toEqual([
           field,
           edge,

@@ -45,9 +45,13 @@ const message = quickRecord({
 
 const threadList = quickList(thread);
 const chatTable = quickTable(quickList(message));
+const earlierTable = quickTable(quickList(quickList(message)));
 
 /** A list of threads, as `messages` and `broadcasting` hold it. */
 export const isThreadList = (value: unknown): boolean => threadList(value, 0);
 
 /** Thread id → its messages, as `chats` holds them. */
 export const isChatTable = (value: unknown): boolean => chatTable(value, 0);
+
+/** Thread id → its earlier pages, as `earlierChats` holds them. */
+export const isEarlierChatTable = (value: unknown): boolean => earlierTable(value, 0);

@@ -9,6 +9,7 @@ export type HeldRecords = {
   messages: readonly ThreadRecord[];
   broadcasting: readonly ThreadRecord[];
   chats: Readonly<Record<string, readonly MessageRecord[]>>;
+  earlierChats?: Readonly<Record<string, readonly (readonly MessageRecord[])[]>>;
 };
 
 type Keyed = { nid?: unknown; id?: unknown; tempId?: unknown } | null | undefined;
@@ -37,6 +38,13 @@ function heldLists(held: HeldRecords): (readonly Keyed[])[] {
   for (const key of Object.keys(chats)) {
     const list = chats[key];
     if (Array.isArray(list)) lists.push(list);
+  }
+  const earlier: Readonly<Record<string, unknown>> = isRecord(held.earlierChats)
+    ? held.earlierChats
+    : {};
+  for (const key of Object.keys(earlier)) {
+    const parts = earlier[key];
+    if (Array.isArray(parts)) for (const part of parts) if (Array.isArray(part)) lists.push(part);
   }
   return lists;
 }

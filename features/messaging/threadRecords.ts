@@ -190,6 +190,10 @@ export const threadsHeldOnce = (list: readonly ThreadRecord[]): boolean =>
   distinctLists.get(list) === threadKey;
 const messageKey: Key<MessageRecord> = (m) => idText(m.id);
 
+/** Whether the list holds a message of that id (the list's ids are gathered once per list). */
+export const holdsMessage = (list: readonly MessageRecord[], id: string): boolean =>
+  holds(keysOf(list, messageKey), id);
+
 export const dedupeThreads = (list: readonly ThreadRecord[]): ThreadRecord[] =>
   dedupeBy(list, threadKey);
 

@@ -165,12 +165,12 @@ function confirmedPlainly(
 }
 
 /** A copy of `chats` with the thread's messages; any id is an own key, "__proto__" too. */
-export function withChat(
+export function withChat<T = MessageRecord[]>(
   chats: unknown,
   id: string,
-  list: MessageRecord[],
-): Record<string, MessageRecord[]> {
-  const next = isRecord(chats) ? ({ ...chats } as Record<string, MessageRecord[]>) : {};
+  list: T,
+): Record<string, T> {
+  const next = isRecord(chats) ? ({ ...chats } as Record<string, T>) : {};
   // Set as an own field: assigned, "__proto__" would change the record's prototype instead.
   if (id === '__proto__')
     Object.defineProperty(next, id, {
@@ -180,6 +180,13 @@ export function withChat(
       configurable: true,
     });
   else next[id] = list;
+  return next;
+}
+
+/** A copy of `chats` without the thread's entry. */
+export function withoutChat<T>(chats: Record<string, T>, id: string): Record<string, T> {
+  const next = { ...chats };
+  delete next[id];
   return next;
 }
 

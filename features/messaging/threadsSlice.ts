@@ -8,7 +8,8 @@ import {
   shortText,
   withQuickCheck,
 } from '../../app/store/schemaParts';
-import { isChatTable, isThreadList } from './threadChecks';
+import { CHAT_HEAD_SIZE, earlierPagesOf, withEarlierPage } from './earlierPages';
+import { isChatTable, isEarlierChatTable, isThreadList } from './threadChecks';
 import {
   badgeOf,
   dedupeMessages,
@@ -37,6 +38,7 @@ import {
   takeOverByNid,
   threadCreated,
   withChat,
+  withoutChat,
   type ExitRecord,
   type LocalMessageItem,
 } from './threadTransitions';
@@ -91,6 +93,11 @@ export const stateSchema = z.object({
   broadcastingActives: z.boolean(),
   /** Thread id → its messages, newest first. */
   chats: withQuickCheck(z.record(shortText, z.array(messageSchema)), isChatTable),
+  /** Thread id → the earlier pages of a long conversation, oldest last (see earlierPages.ts). */
+  earlierChats: withQuickCheck(
+    z.record(shortText, z.array(z.array(messageSchema))),
+    isEarlierChatTable,
+  ),
   error: errorValue,
 });
 
@@ -105,6 +112,7 @@ export const initialState: ThreadsState = {
   broadcastingBadge: false,
   broadcastingActives: true,
   chats: {},
+  earlierChats: {},
   error: null,
 };
 
@@ -225,8 +233,14 @@ function threadPage(
   if (id === '') return next;
   if (p.loadMore && page.length > 0) {
     const raw = hasChat(state.chats, id) ? state.chats[id] : undefined;
-    const chat = joinMessages(Array.isArray(raw) ? raw : [], page);
-    return { ...next, chats: withChat(state.chats, id, chat) };
+    const head = Array.isArray(raw) ? raw : [];
+    const parts = earlierPagesOf(state.earlierChats, id);
+    if (parts.length === 0 && head.length < CHAT_HEAD_SIZE)
+      return { ...next, chats: withChat(state.chats, id, joinMessages(head, page)) };
+    const joined = withEarlierPage(head, parts, page);
+    return joined === parts
+      ? next
+      : { ...next, earlierChats: withChat(state.earlierChats, id, joined) };
   }
   const held = heldMessages(state.chats, id);
   // A first page replaces what was held, except the user's messages that are still waiting to
@@ -234,7 +248,11 @@ function threadPage(
   // records (pushes, thread events) are never sent, and the page brings the server's copy.
   const unsent = held.filter((m) => isTempId(m.id) && m.state !== RECEIVED);
   const chat = page.length === 0 ? held : dedupeMessages([...unsent, ...page]);
-  return { ...next, chats: withChat(state.chats, id, chat) };
+  next.chats = withChat(state.chats, id, chat);
+  // The earlier pages went with what the first page replaced.
+  if (page.length > 0 && earlierPagesOf(state.earlierChats, id).length > 0)
+    next.earlierChats = withoutChat(state.earlierChats, id);
+  return next;
 }
 
 export default function threads(
