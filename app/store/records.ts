@@ -69,21 +69,27 @@ function encodePart(
     parts.set(value, json);
     return json;
   }
-  const items: string[] = [];
+  // Joined by concatenation, not `join`: the engine then links the parts instead of copying
+  // them into a new text at each level, and the whole record is copied once, when it is
+  // written. A conversation's text runs to hundreds of kilobytes.
   if (Array.isArray(value)) {
+    json = '[';
     // By index: a hole encodes as null, as JSON.stringify gives it.
     for (let i = 0; i < value.length; i += 1)
-      items.push(encodePart(value[i], parts, levels - 1) ?? 'null');
-    json = `[${items.join(',')}]`;
-  } else {
-    const record = value as PlainRecord;
-    for (const key of Object.keys(record)) {
-      const item = encodePart(record[key], parts, levels - 1);
-      if (item !== undefined) items.push(`${JSON.stringify(key)}:${item}`);
-    }
-    json = `{${items.join(',')}}`;
-  }
+      json += (i === 0 ? '' : ',') + (encodePart(value[i], parts, levels - 1) ?? 'null');
+    json += ']';
+  } else json = `{${encodeFields(value as PlainRecord, parts, levels - 1)}}`;
   parts.set(value, json);
+  return json;
+}
+
+/** `"key":value` for each field that encodes, joined by commas. */
+function encodeFields(record: PlainRecord, parts: WeakMap<object, string>, levels: number) {
+  let json = '';
+  for (const key of Object.keys(record)) {
+    const item = encodePart(record[key], parts, levels);
+    if (item !== undefined) json += `${json === '' ? '' : ','}${JSON.stringify(key)}:${item}`;
+  }
   return json;
 }
 
@@ -93,14 +99,8 @@ function encodePart(
  * encodes the thread or the queue entry that changed, not the whole slice again. The state's
  * objects never change in place, so an object's text holds as long as the object.
  */
-export function encodeDataWith(data: PlainRecord, parts: WeakMap<object, string>, levels = 3) {
-  const items: string[] = [];
-  for (const key of Object.keys(data)) {
-    const item = encodePart(data[key], parts, levels);
-    if (item !== undefined) items.push(`${JSON.stringify(key)}:${item}`);
-  }
-  return `{${items.join(',')}}`;
-}
+export const encodeDataWith = (data: PlainRecord, parts: WeakMap<object, string>, levels = 3) =>
+  `{${encodeFields(data, parts, levels)}}`;
 
 /** A record around data already encoded. */
 export const wrapRecord = (version: number, savedAt: number, dataJson: string): string =>
@@ -158,8 +158,12 @@ export function encodeRecord(version: number, savedAt: number, data: PlainRecord
 }
 
 /** The data of the root record from the encoded data of each slice it holds. */
-export const rootData = (slices: readonly (readonly [string, string])[]): string =>
-  `{${slices.map(([name, json]) => `${JSON.stringify(name)}:${json}`).join(',')}}`;
+export function rootData(slices: readonly (readonly [string, string])[]): string {
+  let json = '';
+  for (const [name, data] of slices)
+    json += `${json === '' ? '' : ','}${JSON.stringify(name)}:${data}`;
+  return `{${json}}`;
+}
 
 /** The record in `text`, or null when it is missing, unreadable or not a record. */
 export function decodeRecord(text: string | null | undefined): StoredRecord | null {
