@@ -221,9 +221,11 @@ export function threadCreated(state: Lists, item: ThreadRecord): Partial<Lists> 
   const moved = heldMessages(state.chats, tempId).map((m) =>
     idText(m.converseid) === tempId ? { ...m, converseid: nid } : m,
   );
-  const rest: Record<string, MessageRecord[]> = { ...state.chats };
-  delete rest[tempId];
-  const chats = withChat(rest, nid, dedupeMessages([...moved, ...heldMessages(state.chats, nid)]));
+  const chats = withChat(
+    withoutChat(state.chats, tempId),
+    nid,
+    dedupeMessages([...moved, ...heldMessages(state.chats, nid)]),
+  );
   return { ...next, chats };
 }
 
