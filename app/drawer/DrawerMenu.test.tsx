@@ -128,4 +128,13 @@ describe('drawer body and footer', () => {
     expect(menu().queryByText('(!) No permissions for notifications')).toBeNull();
     expect(device.asked).toBe(asked);
   });
+
+  it('never warns on the web build, whose browser permission no push depends on', async () => {
+    onPlatform('web');
+    device.status = 'denied';
+    await renderWithState(drawerState());
+    await openDrawer();
+    expect(menu().getByText('Vantu v.2.0.43')).toBeTruthy();
+    expect(menu().queryByText('(!) No permissions for notifications')).toBeNull();
+  });
 });

@@ -8,6 +8,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { versionLine } from '../config';
 import { hasPermissionsForNotifications } from '../device/push';
 import type { StackRoute } from '../navigation/routes';
+import { isWeb } from '../platform';
 import { COLOR_DARK, COLOR_TEXT_DESCRIPTION, COLOR_WARNING } from '../ui/theme';
 import DrawerHeader from './DrawerHeader';
 
@@ -28,11 +29,12 @@ export const DRAWER_ENTRIES: readonly {
 
 /** Whether notifications are denied; null until the first check has answered. */
 function usePermissionWarning(open: boolean): boolean | null {
-  const [denied, setDenied] = useState<boolean | null>(null);
+  // The browser build has no push service: a browser's permission changes nothing it receives.
+  const [denied, setDenied] = useState<boolean | null>(() => (isWeb() ? false : null));
   // Checked at creation and at every drawing while open, so a permission granted in the
   // system settings shows at the next opening. Never asks the user.
   useEffect(() => {
-    if (denied !== null && !open) return;
+    if (isWeb() || (denied !== null && !open)) return;
     let current = true;
     hasPermissionsForNotifications()
       .then((granted) => current && setDenied(!granted))

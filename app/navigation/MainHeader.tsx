@@ -1,3 +1,4 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { DrawerActions, useNavigation } from '@react-navigation/native';
 import React from 'react';
 import { useTranslation } from 'react-i18next';
@@ -102,23 +103,44 @@ function openPlatformProfile(): void {
   }
 }
 
+/** On the web build the avatar leaves for the platform, so the drawer has a button of its own. */
+function MenuButton() {
+  const { t } = useTranslation();
+  const navigation = useNavigation();
+  return (
+    <Pressable
+      testID="main-menu"
+      accessibilityRole="button"
+      accessibilityLabel={t('a11y:openMenu')}
+      onPress={() => navigation.dispatch(DrawerActions.openDrawer())}
+      style={styles.menuButton}
+    >
+      <MaterialCommunityIcons name="menu" size={26} color={COLOR_LIGHT} />
+    </Pressable>
+  );
+}
+
 export function MainLeft() {
   const { t } = useTranslation();
   const navigation = useNavigation();
+  const web = isWeb();
   const onPress = () => {
-    if (isWeb()) openPlatformProfile();
+    if (web) openPlatformProfile();
     else navigation.dispatch(DrawerActions.openDrawer());
   };
   return (
-    <Pressable
-      testID="main-avatar"
-      accessibilityRole="button"
-      accessibilityLabel={t(isWeb() ? 'a11y:openProfile' : 'a11y:openMenu')}
-      onPress={onPress}
-      style={styles.left}
-    >
-      <AvatarImage containerSize={35} containerStyles={styles.avatar} />
-    </Pressable>
+    <View style={styles.leftRow}>
+      {web && <MenuButton />}
+      <Pressable
+        testID="main-avatar"
+        accessibilityRole="button"
+        accessibilityLabel={t(web ? 'a11y:openProfile' : 'a11y:openMenu')}
+        onPress={onPress}
+        style={web ? styles.leftAfterMenu : styles.left}
+      >
+        <AvatarImage containerSize={35} containerStyles={styles.avatar} />
+      </Pressable>
+    </View>
   );
 }
 
@@ -177,6 +199,9 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   badgeIcon: { width: 18, height: 18, tintColor: COLOR_LIGHT },
+  leftRow: { flexDirection: 'row', alignItems: 'center' },
   left: { paddingLeft: 10, paddingRight: 15 },
+  menuButton: { paddingLeft: 8, paddingRight: 4, paddingVertical: 8 },
+  leftAfterMenu: { paddingLeft: 4, paddingRight: 15 },
   avatar: { borderWidth: 2, borderColor: COLOR_SECONDARY },
 });

@@ -186,6 +186,28 @@ describe('the avatar of the main header on the web build', () => {
   });
 });
 
+describe('the menu button of the main header', () => {
+  it('opens the drawer on the web build, named in the user\'s language', async () => {
+    onPlatform('web');
+    await renderWithState(signedIn);
+    const button = screen.getByTestId('main-menu');
+    expect(button.props.accessibilityLabel ?? button.props['aria-label']).toBe('Open the menu');
+    expect(screen.UNSAFE_getByType(Drawer).props.open).toBe(false);
+    fireEvent.press(button);
+    await flush();
+    expect(screen.UNSAFE_getByType(Drawer).props.open).toBe(true);
+  });
+
+  it('is not drawn on phones, where the avatar opens the drawer', async () => {
+    onPlatform('android');
+    await renderWithState(signedIn);
+    expect(screen.queryByTestId('main-menu')).toBeNull();
+    fireEvent.press(screen.getByTestId('main-avatar'));
+    await flush();
+    expect(screen.UNSAFE_getByType(Drawer).props.open).toBe(true);
+  });
+});
+
 describe('thread header', () => {
   it('without parameters shows empty lines and treats the thread as a broadcasting', async () => {
     onPlatform('android');
