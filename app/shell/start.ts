@@ -15,6 +15,7 @@ import { processTray } from '../notifications/tray';
 import { isWeb } from '../platform';
 import type { RootState } from '../store/rootReducer';
 import { loadPhone, loadWeb, STAMP_FORMAT } from './initialLoad';
+import { documentVisibility, startLivePolling } from './livePolling';
 import { createWatcher } from './remindersWatcher';
 import { namedRunner, type RunNamed, type ShellDispatch } from './runNamed';
 import { LAST_INIT_KEY, readWebItem, SESSION_KEY, writeWebItem } from './webStorage';
@@ -135,10 +136,23 @@ export function startShell(
     });
   }
 
+  // Without pushes, the web build keeps its lists up to date by asking.
+  const stopPolling = creation.web
+    ? startLivePolling({
+        run,
+        mayAsk: () => {
+          const { auth } = store.getState();
+          return auth.isLogged && !auth.underMaintenance && connected();
+        },
+        visibility: documentVisibility(),
+      })
+    : null;
+
   SplashScreen.hideAsync().catch(() => undefined);
 
   return () => {
     ended = true;
+    stopPolling?.();
     schemeListener.remove();
     reminders?.stop();
     stopNetwork();
