@@ -6,7 +6,7 @@ import type { NavigationProp, RouteProp } from '@react-navigation/native';
 import { File, Paths } from 'expo-file-system';
 import React, { useEffect, useMemo, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { Pressable, ScrollView, StyleSheet, Switch, Text, TextInput, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 import { useSelector } from 'react-redux';
 
 import { MAX_AVATAR_SIZE } from '../../app/config';
@@ -42,6 +42,7 @@ import {
   wholeNumber,
 } from './threadRecords';
 import { useProfile, useThreadsField } from './ThreadListScreens';
+import ThreadTitleField from './ThreadTitleField';
 
 const NO_ROLE = '\u2013\u2013\u2013';
 const text = (value: unknown): string =>
@@ -125,8 +126,17 @@ export default function ThreadConfigScreen() {
     return all.find((th) => isRecord(th) && idText(th.nid) === idconverse);
   }, [messages, broadcasting, idconverse]);
   // The screen shows its own copy, taken when it opens.
-  const [thread, setThread] = useState<ThreadRecord | undefined>(found);
+  const [copy, setThread] = useState<ThreadRecord | undefined>(found);
   const [subject, setSubject] = useState(shownApostrophes(text(found?.subject)));
+  // The members are the one part that another screen changes (the member editor, opened from
+  // here): they come from the slice, so the saved ones show on the way back.
+  const thread = useMemo(
+    () =>
+      copy && found && found.peopleid !== undefined
+        ? { ...copy, peopleid: found.peopleid, type: found.type ?? copy.type }
+        : copy,
+    [copy, found],
+  );
 
   const people = useMemo(
     () => [...(Array.isArray(directoryRaw) ? (directoryRaw as PersonRecord[]) : []), profile],
@@ -285,19 +295,15 @@ export default function ThreadConfigScreen() {
           <View style={styles.row} testID="title-row">
             <Feather name="tag" size={20} color={COLOR_TEXT_DESCRIPTION} />
             {owner ? (
-              <TextInput
-                testID="config-title"
-                style={styles.titleInput}
-                placeholder={t(messenger ? 'chatim:threadTitle' : 'chatbr:broadcastingTitle')}
-                autoCorrect
-                autoCapitalize="sentences"
+              <ThreadTitleField
                 value={subject}
+                placeholder={t(messenger ? 'chatim:threadTitle' : 'chatbr:broadcastingTitle')}
                 onChangeText={setSubject}
-                onEndEditing={() =>
+                onSave={(typed) =>
                   void run('threads', 'updateThread', {
                     id: idconverse,
                     type: text(thread.type),
-                    subject,
+                    subject: typed,
                   })
                 }
               />
@@ -420,7 +426,6 @@ const styles = StyleSheet.create({
     borderBottomWidth: 1,
     borderBottomColor: COLOR_NEUTRAL_SECONDARY,
   },
-  titleInput: { flex: 1, fontSize: 18, height: 48 },
   titleText: { flex: 1, fontSize: 18, color: COLOR_DARK },
   heading: { fontSize: 14, fontWeight: 'bold', color: COLOR_BASE, padding: 14, paddingBottom: 6 },
   membersHeading: {

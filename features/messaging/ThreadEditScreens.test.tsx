@@ -1,6 +1,6 @@
 import '../../app/navigation/testing/nativeMocks';
 
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { setNetStatus } from '../../api/net/slice';
 import type { TestStore } from '../../api/testing/harness';
@@ -8,7 +8,7 @@ import BroadcastingCreatorScreen from './BroadcastingCreatorScreen';
 import ThreadConfigScreen from './ThreadConfigScreen';
 import ThreadCreatorScreen, { existingThread, memberChanges } from './ThreadCreatorScreen';
 import type { ThreadRecord } from './threadRecords';
-import { flush, renderScreen } from './testing/renderScreen';
+import { flush, onPlatform, renderScreen } from './testing/renderScreen';
 
 const me = { id_vantu: '10', id_bdd: '1', nombre: 'LAIA', apellidos: 'PUIG', acceso: '3' };
 const user = (id: string, nombre: string, apellidos: string, fields: object = {}) => ({
@@ -195,5 +195,45 @@ describe('thread configuration', () => {
     await flush();
     expect(screen.getByTestId('switch-answers').props.value).toBe(false);
     expect(store.getState().threads.broadcasting[0].status).toBe('1');
+  });
+
+  it.each(['web', 'android', 'ios'] as const)(
+    'on %s saves the title when the field is submitted or left, once per change',
+    async (os) => {
+      onPlatform(os);
+      const updateThread = jest.fn((input: object) => ({ type: 'TEST_UPDATE_THREAD', input }));
+      await renderScreen({
+        name: 'ThreadConfig',
+        component: ThreadConfigScreen,
+        params: { idconverse: '2' },
+        fakeThreads: { updateThread },
+        arrange: (s) => fill(s, [{ nid: '2', type: '2', owner: '10', peopleid: '5,7' }]),
+      });
+      const field = screen.getByTestId('config-title');
+      fireEvent(field, 'blur');
+      expect(updateThread).not.toHaveBeenCalled();
+      fireEvent.changeText(field, 'Guardia');
+      fireEvent(field, 'submitEditing');
+      fireEvent(field, 'blur');
+      fireEvent.changeText(screen.getByTestId('config-title'), 'Guardia de noche');
+      fireEvent(screen.getByTestId('config-title'), 'blur');
+      expect(updateThread.mock.calls.map(([input]) => input)).toEqual([
+        { id: '2', type: '2', subject: 'Guardia' },
+        { id: '2', type: '2', subject: 'Guardia de noche' },
+      ]);
+    },
+  );
+
+  it('shows the members saved in the member editor at once', async () => {
+    const { store } = await open({ nid: '2', type: '2', owner: '10', peopleid: '5,99' });
+    expect(screen.getByText('?, ¿')).toBeTruthy();
+    await act(async () => {
+      store.dispatch({
+        type: 'UPDATE_THREAD_SUCCESS',
+        payload: { item: { nid: '2', type: '2', peopleid: '5,7,9' } },
+      });
+    });
+    expect(screen.queryByText('?, ¿')).toBeNull();
+    for (const id of ['5', '7', '9', '10']) expect(screen.getByTestId(`member-${id}`)).toBeTruthy();
   });
 });
