@@ -253,6 +253,10 @@ const MIGRATIONS: readonly string[] = [
   CREATE INDEX sessions_sibling_access ON sessions(sibling_access_hash);
   CREATE INDEX sessions_sibling_refresh ON sessions(sibling_refresh_hash);
   `,
+  // A thread event keeps the user whose change it records.
+  `
+  ALTER TABLE messages ADD COLUMN actor INTEGER REFERENCES users(id_vantu);
+  `,
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;

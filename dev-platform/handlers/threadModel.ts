@@ -77,15 +77,22 @@ export function nameOf(db: Db, id: number): string {
   return u ? fullName(u) : '';
 }
 
-/** A thread event written by the system user: "[key;Name]". */
-export function addEvent(db: Db, nid: number, key: string, userId: number, now: number): void {
+/**
+ * A thread event written by the system user: "[key;Name]". It keeps who made the change, for
+ * whom it is not news: their unread count leaves it out.
+ */
+export function addEvent(
+  db: Db,
+  nid: number,
+  key: string,
+  userId: number,
+  now: number,
+  actor: number,
+): void {
   const stamp = utcStamp(now);
-  db.prepare('INSERT INTO messages (nid, userid, text, updated_at) VALUES (?, ?, ?, ?)').run(
-    nid,
-    SYSTEM_USER,
-    `[${key};${nameOf(db, userId)}]`,
-    stamp,
-  );
+  db.prepare(
+    'INSERT INTO messages (nid, userid, text, updated_at, actor) VALUES (?, ?, ?, ?, ?)',
+  ).run(nid, SYSTEM_USER, `[${key};${nameOf(db, userId)}]`, stamp, actor);
   db.prepare('UPDATE threads SET updated_at = ? WHERE nid = ?').run(stamp, nid);
 }
 
@@ -125,8 +132,11 @@ export function threadRecord(ctx: Context, t: ThreadRow, single = false) {
   const noread = tracked
     ? (
         db
-          .prepare('SELECT COUNT(*) AS n FROM messages WHERE nid = ? AND id > ? AND userid != ?')
-          .get(t.nid, m?.last_read ?? 0, user.id_vantu) as { n: number }
+          .prepare(
+            `SELECT COUNT(*) AS n FROM messages
+             WHERE nid = ? AND id > ? AND userid != ? AND (actor IS NULL OR actor != ?)`,
+          )
+          .get(t.nid, m?.last_read ?? 0, user.id_vantu, user.id_vantu) as { n: number }
       ).n
     : 0;
   const others = memberIds(db, t.nid).filter((id) => id !== t.owner);

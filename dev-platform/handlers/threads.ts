@@ -126,7 +126,7 @@ function createThread(ctx: Context): Reply {
         tempId,
       });
       setMember(ctx.db, nid, me, { member: 0, follow: 1, notification: 1 });
-      addEvent(ctx.db, nid, 'createdThread', me, now);
+      addEvent(ctx.db, nid, 'createdThread', me, now, me);
       return created(nid);
     })();
   }
@@ -161,7 +161,7 @@ function createThread(ctx: Context): Reply {
       tempId,
     });
     for (const id of [me, ...people]) setMember(ctx.db, nid, id, { member: 1, follow: 1 });
-    addEvent(ctx.db, nid, 'createdThread', me, now);
+    addEvent(ctx.db, nid, 'createdThread', me, now, me);
     return created(nid);
   })();
 }
@@ -220,11 +220,11 @@ function updateThread(ctx: Context, idText: string): Reply {
       if (wanted.length === 0) throw badRequest('peopleid: name at least one other person');
       for (const id of wanted.filter((id) => !current.includes(id))) {
         setMember(ctx.db, t.nid, id, { member: 1, follow: 1 });
-        addEvent(ctx.db, t.nid, 'addedUser', id, now);
+        addEvent(ctx.db, t.nid, 'addedUser', id, now, me);
       }
       for (const id of current.filter((id) => !wanted.includes(id))) {
         setMember(ctx.db, t.nid, id, { member: 0 });
-        addEvent(ctx.db, t.nid, 'removedUser', id, now);
+        addEvent(ctx.db, t.nid, 'removedUser', id, now, me);
       }
       if (t.type === '1' && wanted.length > 1)
         ctx.db.prepare("UPDATE threads SET type = '2' WHERE nid = ?").run(t.nid);
@@ -302,10 +302,10 @@ export function exitThread(ctx: Context): Reply {
       if (chosen === null || !others.includes(chosen))
         throw badRequest('newownerid: choose a member as the new administrator');
       ctx.db.prepare('UPDATE threads SET owner = ? WHERE nid = ?').run(chosen, t.nid);
-      addEvent(ctx.db, t.nid, 'newAdmin', chosen, now);
+      addEvent(ctx.db, t.nid, 'newAdmin', chosen, now, me);
     }
     setMember(ctx.db, t.nid, me, { member: 0, follow: 0 });
-    addEvent(ctx.db, t.nid, 'goneOutThread', me, now);
+    addEvent(ctx.db, t.nid, 'goneOutThread', me, now, me);
   })();
   return { status: 200, msg: 'Has salido de la conversación', data: String(t.nid) };
 }

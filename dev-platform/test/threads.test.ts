@@ -205,6 +205,28 @@ describe('threads and messages', () => {
     assert.equal(forged.status, 403);
   });
 
+  it("counts the events of a user's own changes as read for that user alone", async () => {
+    const g = String(
+      (await as('SET_THREAD', { form: { subject: 'Guardia', peopleid: `${secondId},10` } })).data,
+    );
+    const unread = async (who: Caller) =>
+      String((await threadsOf({ group: 0 }, who)).find((t) => t.nid === g)?.noread);
+    // Opening the conversation reads what the creation wrote there.
+    await asSecond('THREAD_MESSAGES', { options: { idconverse: g, group: 0 } });
+    assert.equal(await unread(as), '0');
+    assert.equal(await unread(asSecond), '0');
+    const edit = await as('SET_THREAD', { form: { id: g, peopleid: `${secondId},12` } });
+    assert.equal(edit.status, 200);
+    assert.equal(await unread(as), '0');
+    // The other member did not make the change: added and removed are news to her.
+    assert.equal(await unread(asSecond), '2');
+    // A message from the other member still counts for the owner.
+    await asSecond('SET_THREAD_MESSAGE', {
+      form: { converseid: g, group: 0, msgid: 'own-events-1', text: 'Hola' },
+    });
+    assert.equal(await unread(as), '1');
+  });
+
   it('stores a message once however often it is replayed with the same msgid', async () => {
     const nid = String(
       (await as('SET_THREAD', { form: { subject: '', peopleid: secondId } })).data,
