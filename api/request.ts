@@ -9,6 +9,7 @@ import {
   CONTENT_URLENCODED,
   findEndpoint,
 } from './endpoints';
+import { deadlineOf, underDeadline } from './deadlines';
 import { exchangeInSession } from './session';
 import { hasFile, toFormData, toQueryString } from './serialize';
 import { apiStore } from './store';
@@ -115,14 +116,18 @@ export async function serverRequest(
   const search = toQueryString(query);
   const url = search ? `${base}${base.includes('?') ? '&' : '?'}${search}` : base;
   const signal = asSignal(query.signal);
+  const deadline = deadlineOf(type, endpoint.body, hasFile(fields));
 
-  const exchange = async (token: string | null): Promise<ServerReply> => {
-    const sentHeaders = sessionAuthorised
-      ? { ...headers, Authorization: `Bearer ${token ?? 'null'}` }
-      : headers;
-    const response = await fetch(url, { method: 'POST', headers: sentHeaders, body, signal });
-    return parseReply(await response.text());
-  };
+  // Each send has its deadline: a server that never answers ends the request as unsent.
+  const exchange = (token: string | null): Promise<ServerReply> =>
+    underDeadline(deadline, signal, async (aborted) => {
+      const sentHeaders = sessionAuthorised
+        ? { ...headers, Authorization: `Bearer ${token ?? 'null'}` }
+        : headers;
+      const init = { method: 'POST', headers: sentHeaders, body, signal: aborted };
+      const response = await fetch(url, init);
+      return parseReply(await response.text());
+    });
 
   try {
     return await exchangeInSession(type, exchange, {

@@ -2,6 +2,7 @@ import { getPushToken, registerDeviceForNotifications } from '../app/device/push
 import { getAction } from '../app/store/appActions';
 import { isRecord } from '../app/helpers/values';
 import { endLocalSession, sessionEpoch } from './auth/session';
+import { pastDeadline } from './deadlines';
 import type { LogoutKind, LogoutOptions } from './auth/slice';
 import { holdQueueFor } from './net/slice';
 import { apiStore, dispatchCreated } from './store';
@@ -88,8 +89,10 @@ async function refresh(uuid: string, epoch: number): Promise<Renewal> {
       void forceLogout('maintenance');
       return { outcome: undefined };
     }
-    // Only a refresh that got no answer (or a failure of the server) is worth sending again.
-    if (status !== 500 && status !== 201) break;
+    // Only a refresh whose reply was lost (or a failure of the server) is worth sending again;
+    // one that ran past its deadline ends the wait of every request on it.
+    const why = isRecord(result) ? result.message : null;
+    if ((status !== 500 && status !== 201) || pastDeadline(why)) break;
   }
   return { outcome: { ...STATUSLESS } };
 }

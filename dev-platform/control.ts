@@ -23,9 +23,10 @@ export type PlatformControl = {
   setRepeatRecognition(on: boolean): void;
   /**
    * Maintenance mode: every request but the sign-out answers 503 with the text (true: "Servidor en
-   * mantenimiento") until it is switched off (false). A reset switches it off.
+   * mantenimiento") until it is switched off (false), or for the next `requests` requests only. A
+   * reset switches it off.
    */
-  setMaintenance(on: boolean | string): void;
+  setMaintenance(on: boolean | string, requests?: number): void;
   /** Moves the platform's clock ahead (token lifetimes, grace periods, stamps of new records). */
   advanceClock(ms: number): void;
   /** Stops the platform's clock at this moment (ms since 1970), or lets it run again (null). */
@@ -58,8 +59,10 @@ export function buildControl(core: Core): PlatformControl {
     setRepeatRecognition: (on) => {
       core.settings.recogniseRepeats = on;
     },
-    setMaintenance: (on) => {
+    setMaintenance: (on, requests) => {
       core.settings.maintenance = on === false ? null : on === true ? MAINTENANCE_TEXT : on;
+      core.maintenanceLeft =
+        on !== false && requests !== undefined && requests > 0 ? Math.floor(requests) : null;
     },
     advanceClock: (ms) => {
       core.clockOffsetMs += ms;
@@ -107,10 +110,15 @@ export function registerControlRoutes(
       scope.post('/clear-faults', async () => (control.clearFaults(), ok));
       scope.get('/counts', async () => ({ ...ok, data: control.counts() }));
       scope.post('/maintenance', async (request, reply) => {
-        const on = (request.body as { on?: unknown } | null)?.on;
+        const body = (request.body ?? {}) as { on?: unknown; requests?: unknown };
+        const { on, requests } = body;
         if (typeof on !== 'boolean' && (typeof on !== 'string' || on.trim() === ''))
           return reply.code(400).send({ status: 400, msg: 'on must be true, false or a text' });
-        control.setMaintenance(on);
+        if (requests !== undefined && (!Number.isInteger(requests) || (requests as number) < 1))
+          return reply
+            .code(400)
+            .send({ status: 400, msg: 'requests must be a whole number of at least 1' });
+        control.setMaintenance(on, requests as number | undefined);
         return ok;
       });
       scope.post('/repeat-recognition', async (request, reply) => {

@@ -1,3 +1,7 @@
+import type { Socket } from 'node:net';
+
+import type { FastifyReply } from 'fastify';
+
 import { Sessions } from './auth/sessions';
 import { SignInLimits } from './auth/signInLimits';
 import { openDatabase, type Db } from './db/schema';
@@ -47,6 +51,9 @@ export class Core {
   clockStoppedAt: number | null = null;
   readonly now = (): number => (this.clockStoppedAt ?? Date.now()) + this.clockOffsetMs;
   seed: SeedInfo;
+  /** Requests the maintenance still answers, when it lasts a number of requests. */
+  maintenanceLeft: number | null = null;
+  private readonly held = new Set<Socket>();
 
   constructor(options: CoreOptions) {
     this.settings = {
@@ -67,6 +74,7 @@ export class Core {
   reset(): void {
     this.settings.recogniseRepeats = true;
     this.settings.maintenance = null;
+    this.maintenanceLeft = null;
     this.signInLimits.clear();
     this.seed = seedDatabase(this.db, this.now());
   }
@@ -83,6 +91,33 @@ export class Core {
       .prepare('SELECT id FROM devices WHERE user_id = ? AND uuid = ?')
       .get(ctx.user.id_vantu, uuid) as { id: number } | undefined;
     return row ? String(row.id) : null;
+  }
+
+  /** The maintenance text this request meets, if any; a window of N requests is used up by one. */
+  maintenanceReply(): string | null {
+    const text = this.settings.maintenance;
+    if (text === null) return null;
+    if (this.maintenanceLeft !== null) {
+      this.maintenanceLeft -= 1;
+      if (this.maintenanceLeft <= 0) {
+        this.settings.maintenance = null;
+        this.maintenanceLeft = null;
+      }
+    }
+    return text;
+  }
+
+  /** Leaves a request unanswered: its connection stays open until the client or the close ends it. */
+  hold(socket: Socket, reply: FastifyReply): FastifyReply {
+    this.held.add(socket);
+    socket.once('close', () => this.held.delete(socket));
+    return reply.hijack();
+  }
+
+  /** Ends the connections of the requests left unanswered, so that the server can close. */
+  releaseHeld(): void {
+    for (const socket of this.held) socket.destroy();
+    this.held.clear();
   }
 
   close(): void {

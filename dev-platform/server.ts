@@ -88,6 +88,7 @@ export async function buildServer(
   registerDocumentStore(app, core, options.driveApiKey);
   if (options.testControls)
     registerControlRoutes(app, control, (request) => serverRoot(core, request));
+  app.addHook('preClose', async () => core.releaseHeld());
   app.addHook('onClose', async () => core.close());
   return { app, core, control };
 }

@@ -179,12 +179,19 @@ export function registerApi(app: FastifyInstance, core: Core, pages: PageHandler
       request.raw.socket.destroy();
       return reply.hijack();
     }
-    if (fault && fault.drop !== 'after' && (fault.status !== undefined || fault.body))
+    if (fault?.hang === 'before') return core.hold(request.raw.socket, reply);
+    if (
+      fault &&
+      fault.drop !== 'after' &&
+      fault.hang !== 'after' &&
+      (fault.status !== undefined || fault.body)
+    )
       return faultReply(reply, type, fault);
     // In maintenance every request is answered so, but a sign-out still ends the session: the
     // app signs the user out for the maintenance and must be able to.
-    if (core.settings.maintenance !== null && type !== 'LOGOUT')
-      return reply.code(503).send(labelled(type, errorReply(503, core.settings.maintenance)));
+    const maintenance = type === 'LOGOUT' ? null : core.maintenanceReply();
+    if (maintenance !== null)
+      return reply.code(503).send(labelled(type, errorReply(503, maintenance)));
     const base: BaseContext = {
       db: core.db,
       sessions: core.sessions,
@@ -200,6 +207,7 @@ export function registerApi(app: FastifyInstance, core: Core, pages: PageHandler
       request.raw.socket.destroy();
       return reply.hijack();
     }
+    if (fault?.hang === 'after') return core.hold(request.raw.socket, reply);
     const httpStatus = result.status >= 200 && result.status < 600 ? result.status : 200;
     if (result.status === 200 && type === 'LOGOUT')
       reply.header('set-cookie', clearedSessionCookie(servedSecurely(core, request)));

@@ -2,6 +2,8 @@ export type Fault = {
   status?: number;
   message?: string;
   drop?: 'before' | 'after';
+  /** Never answers, before or after processing: the connection stays open until the app gives up. */
+  hang?: 'before' | 'after';
   delayMs?: number;
   body?: 'not-json' | 'no-status';
   times?: number;
@@ -34,6 +36,10 @@ export function readFault(value: unknown): Fault | null {
   if (v.drop !== undefined) {
     if (v.drop !== 'before' && v.drop !== 'after') throw new Error('drop must be before or after');
     fault.drop = v.drop;
+  }
+  if (v.hang !== undefined) {
+    if (v.hang !== 'before' && v.hang !== 'after') throw new Error('hang must be before or after');
+    fault.hang = v.hang;
   }
   if (v.delayMs !== undefined) {
     if (typeof v.delayMs !== 'number' || v.delayMs < 0 || v.delayMs > MAX_DELAY_MS)
