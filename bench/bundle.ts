@@ -7,6 +7,8 @@ import { readdirSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
+import { precompressBuild } from '../dev-platform/host/buildFiles';
+
 export const ROOT = path.resolve(__dirname, '..');
 export const BLANK_ROOT = path.join(__dirname, 'blank');
 
@@ -56,6 +58,7 @@ export function exportWeb(
   );
   if (result.status !== 0)
     throw new Error(`The web export of ${projectRoot} failed:\n${result.stderr}`);
+  precompressBuild(outDir);
 }
 
 const BASE64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';

@@ -10,6 +10,8 @@ import {
 } from 'node:fs';
 import path from 'node:path';
 
+import { precompressBuild } from '../dev-platform/host/buildFiles';
+
 const ROOT = path.resolve(__dirname, '..');
 export const WEB_BUILD_DIR = path.join(ROOT, 'dist', 'web');
 const SOURCES = ['app', 'api', 'features', 'locales', 'assets', 'index.ts', 'app.config.ts'];
@@ -92,6 +94,7 @@ export function ensureWebBuild(): void {
     rmSync(temp, { recursive: true, force: true });
     throw new Error('The web export failed');
   }
+  precompressBuild(temp);
   writeFileSync(
     path.join(temp, '.vantu-build.json'),
     JSON.stringify({ settings, builtAt: new Date().toISOString() }),

@@ -1,4 +1,3 @@
-import { createReadStream } from 'node:fs';
 import { readFile, stat } from 'node:fs/promises';
 import path from 'node:path';
 
@@ -23,22 +22,8 @@ import {
   signedInPage,
   signInPage,
 } from './pages';
+import { encodedText, REVALIDATE, sendBuildFile } from './buildFiles';
 import { appPagePolicy, documentStoreOrigins, hostPagePolicy, newNonce } from './policy';
-
-const TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.svg': 'image/svg+xml',
-  '.ico': 'image/x-icon',
-  '.ttf': 'font/ttf',
-  '.woff': 'font/woff',
-  '.woff2': 'font/woff2',
-  '.map': 'application/json',
-};
 
 function webSession(
   core: Core,
@@ -52,10 +37,16 @@ function webSession(
   return user && user.activo === 'X' ? { user, sessionId: lookup.session.public_id } : null;
 }
 
-const html = (reply: FastifyReply, status: number, body: string, policy: string) =>
+const html = (
+  reply: FastifyReply,
+  status: number,
+  body: string | Buffer,
+  policy: string,
+  cache = 'no-store',
+) =>
   reply
     .code(status)
-    .header('cache-control', 'no-store')
+    .header('cache-control', cache)
     .header('x-frame-options', 'SAMEORIGIN')
     .header('x-content-type-options', 'nosniff')
     .header('referrer-policy', 'same-origin')
@@ -196,7 +187,9 @@ export function registerHost(app: FastifyInstance, core: Core, options: ServerOp
       core.addresses.origins,
       documentStoreOrigins(options.webBuildDir),
     );
-    return html(reply, 200, page, policy);
+    // Kept by the browser (so the back/forward cache may hold it) but asked for again at every
+    // use: a new build's page names its new files at once.
+    return html(reply, 200, encodedText(request, reply, page), policy, REVALIDATE);
   };
   app.get('/vantu-web', async (_request, reply) => reply.redirect('/vantu-web/'));
   app.get('/vantu-web/', serveIndex);
@@ -209,13 +202,7 @@ export function registerHost(app: FastifyInstance, core: Core, options: ServerOp
       return path.extname(rel) === ''
         ? serveIndex(request, reply)
         : reply.code(404).send('Not found');
-    return reply
-      .type(TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream')
-      .header(
-        'cache-control',
-        rel.startsWith('_expo/') ? 'public, max-age=31536000, immutable' : 'no-cache',
-      )
-      .send(createReadStream(file));
+    return sendBuildFile(request, reply, file);
   });
 
   app.get('/vantu/view/uploads/*', async (request, reply) => {
