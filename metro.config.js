@@ -9,7 +9,10 @@
 //   by a helper that gives the same results for the calls its libraries make (a property test
 //   compares them); the phones keep the package, which also reads their platform colours;
 // - on the web, the stack navigator's module that reads `InteractionManager` from React Native's
-//   whole index (which would bring every react-native-web component along) reads it alone.
+//   whole index (which would bring every react-native-web component along) reads it alone;
+// - on the web, each icon family's font and glyph map are replaced by the subsets that
+//   `scripts/icon-subsets.ts` writes, holding only the glyphs the app names (the whole
+//   MaterialCommunityIcons font alone is 1.3 MB).
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
@@ -49,6 +52,12 @@ const REPLACED = [
     by: own('app', 'navigation', 'stackInteractionManager.js'),
     platform: 'web',
   },
+  {
+    within: inPackage('@expo', 'vector-icons', 'build'),
+    request: /^\.\/vendor\/react-native-vector-icons\/(?:Fonts|glyphmaps)\/(\w+\.(?:ttf|json))$/,
+    by: (match) => own('assets', 'fonts', 'web', match[1]),
+    platform: 'web',
+  },
 ];
 
 config.resolver.resolveRequest = (context, moduleName, platform) => {
@@ -59,7 +68,15 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
       (part.from === undefined || part.from.test(context.originModulePath)) &&
       part.request.test(moduleName),
   );
-  if (replaced) return { type: 'sourceFile', filePath: replaced.by };
+  if (replaced) {
+    const filePath =
+      typeof replaced.by === 'function'
+        ? replaced.by(moduleName.match(replaced.request))
+        : replaced.by;
+    // A font is an asset: the bundler resolves it as one to give it a content-hashed file.
+    if (filePath.endsWith('.ttf')) return context.resolveRequest(context, filePath, platform);
+    return { type: 'sourceFile', filePath };
+  }
   return context.resolveRequest(context, moduleName, platform);
 };
 
