@@ -80,4 +80,6 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   return context.resolveRequest(context, moduleName, platform);
 };
 
-module.exports = config;
+// The phone preview (preview/metro.js) is a web export of its own, never the product's.
+const previewOS = process.env.VANTU_PREVIEW_OS;
+module.exports = previewOS ? require('./preview/metro')(config, previewOS) : config;

@@ -1,4 +1,4 @@
-import { Platform } from 'react-native';
+import { currentOS } from './platformOS';
 
 /**
  * Which build this is. Every platform question of the program is asked here, read at call
@@ -8,7 +8,7 @@ import { Platform } from 'react-native';
 export type PlatformName = 'android' | 'ios' | 'web';
 
 export const platformName = (): PlatformName => {
-  const os = Platform.OS;
+  const os = currentOS();
   return os === 'android' || os === 'web' ? os : 'ios';
 };
 

@@ -5,7 +5,7 @@ import path from 'node:path';
 import { checkTimeZone, DEFAULT_TIME_ZONE } from './core';
 import { buildServer } from './server';
 import { normaliseAddress } from './http/addresses';
-import { DEFAULT_WEB_BUILD_DIR, listeningAddresses } from './index';
+import { DEFAULT_PREVIEW_BUILD_DIR, DEFAULT_WEB_BUILD_DIR, listeningAddresses } from './index';
 
 const USAGE = `Usage: npm run platform -- [--port N] [--host ADDRESS] [--database PATH] [--reset]
   --port N           port to listen on (default 8080, or PLATFORM_PORT)
@@ -108,6 +108,7 @@ async function main(): Promise<void> {
     timeZone: args.timeZone,
     testControls: false,
     webBuildDir: args.webBuild,
+    previewBuildDir: DEFAULT_PREVIEW_BUILD_DIR,
     logger: false,
     addresses: args.addresses,
     trustProxy: args.trustProxy.length > 0 ? args.trustProxy : false,

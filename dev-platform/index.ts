@@ -17,6 +17,7 @@ export type StartOptions = {
   /** Mounts the control interface over HTTP under "__control/"; never for the demo. */
   testControls?: boolean;
   webBuildDir?: string;
+  previewBuildDir?: string;
   logger?: boolean;
   /** The Google API key the document-store stand-in accepts; any non-empty key when unset. */
   driveApiKey?: string;
@@ -29,6 +30,7 @@ export type StartOptions = {
 export type RunningPlatform = { url: string; control: PlatformControl; close(): Promise<void> };
 
 export const DEFAULT_WEB_BUILD_DIR = path.resolve(__dirname, '..', 'dist', 'web');
+export const DEFAULT_PREVIEW_BUILD_DIR = path.resolve(__dirname, '..', 'dist', 'phone-preview');
 
 export async function startPlatform(opts: StartOptions = {}): Promise<RunningPlatform> {
   const host = opts.host ?? '127.0.0.1';
@@ -38,6 +40,7 @@ export async function startPlatform(opts: StartOptions = {}): Promise<RunningPla
     timeZone: opts.timeZone,
     testControls: opts.testControls ?? false,
     webBuildDir: opts.webBuildDir ?? DEFAULT_WEB_BUILD_DIR,
+    previewBuildDir: opts.previewBuildDir ?? DEFAULT_PREVIEW_BUILD_DIR,
     logger: opts.logger,
     driveApiKey: opts.driveApiKey,
     addresses: opts.addresses,

@@ -6,6 +6,7 @@ import Fastify, { type FastifyHttpOptions, type FastifyInstance } from 'fastify'
 
 import { Core } from './core';
 import { registerDocumentStore } from './docstore/routes';
+import { registerPreview } from './host/preview';
 import { registerHost, hostPages } from './host/routes';
 import { registerApi } from './http/api';
 import { drain, MAX_BODY_BYTES, MAX_FILE_BYTES } from './http/body';
@@ -19,6 +20,8 @@ export type ServerOptions = {
   timeZone?: string;
   testControls: boolean;
   webBuildDir: string;
+  /** the phone preview's export, served under "vantu-phone/" */
+  previewBuildDir: string;
   logger?: boolean;
   /** The key the document-store stand-in accepts; any non-empty key when not set. */
   driveApiKey?: string;
@@ -85,6 +88,7 @@ export async function buildServer(
   const control = buildControl(core);
   registerApi(app, core, hostPages(core, options));
   registerHost(app, core, options);
+  registerPreview(app, core, options);
   registerDocumentStore(app, core, options.driveApiKey);
   if (options.testControls)
     registerControlRoutes(app, control, (request) => serverRoot(core, request));

@@ -12,9 +12,9 @@ import path from 'node:path';
 
 import { precompressBuild } from '../dev-platform/host/buildFiles';
 
-const ROOT = path.resolve(__dirname, '..');
+export const ROOT = path.resolve(__dirname, '..');
 export const WEB_BUILD_DIR = path.join(ROOT, 'dist', 'web');
-const SOURCES = ['app', 'api', 'features', 'locales', 'assets', 'index.ts', 'app.config.ts'];
+export const SOURCES = ['app', 'api', 'features', 'locales', 'assets', 'index.ts', 'app.config.ts'];
 
 // The same document-store settings as `npm start` uses by default, so neither rebuilds the other's.
 const LOCAL = 'http://127.0.0.1:8080/';
@@ -23,6 +23,9 @@ const SETTINGS = {
   VANTU_DRIVE_DOWNLOAD_ROOT: `${LOCAL}gdrive/`,
   VANTU_DOCS_EXPORT_ROOT: `${LOCAL}gdocs/`,
 };
+
+// Switches of the test run and of the phone preview, not settings of the product's build.
+const NOT_SETTINGS = new Set(['VANTU_E2E_BUILT', 'VANTU_PREVIEW_OS']);
 
 function newestMtime(target: string): number {
   let stat;
@@ -48,7 +51,7 @@ function newestMtime(target: string): number {
 export function buildSettings(env: NodeJS.ProcessEnv = process.env): Record<string, string> {
   const settings: Record<string, string> = { ...SETTINGS, VANTU_BUILD_TARGET: 'web' };
   for (const [name, value] of Object.entries(env)) {
-    if (name.startsWith('VANTU_') && name !== 'VANTU_E2E_BUILT' && value !== undefined)
+    if (name.startsWith('VANTU_') && !NOT_SETTINGS.has(name) && value !== undefined)
       settings[name] = value;
   }
   if (!settings.VANTU_GOOGLE_API_KEY) settings.VANTU_GOOGLE_API_KEY = 'stand-in-document-store';
@@ -56,34 +59,52 @@ export function buildSettings(env: NodeJS.ProcessEnv = process.env): Record<stri
   return Object.fromEntries(Object.entries(settings).sort(([a], [b]) => a.localeCompare(b)));
 }
 
-function builtSettings(): unknown {
+/** One web export: where it goes, what it is made of and the settings it is made with. */
+export type WebExport = {
+  dir: string;
+  label: string;
+  sources: readonly string[];
+  settings: Record<string, string>;
+};
+
+const WEB_EXPORT = (): WebExport => ({
+  dir: WEB_BUILD_DIR,
+  label: 'the web build',
+  sources: SOURCES,
+  settings: buildSettings(),
+});
+
+function builtSettings(dir: string): unknown {
   try {
-    return JSON.parse(readFileSync(path.join(WEB_BUILD_DIR, '.vantu-build.json'), 'utf8')).settings;
+    return JSON.parse(readFileSync(path.join(dir, '.vantu-build.json'), 'utf8')).settings;
   } catch {
     return null;
   }
 }
 
-const sameSettings = () => JSON.stringify(builtSettings()) === JSON.stringify(buildSettings());
+const sameSettings = (target: WebExport) =>
+  JSON.stringify(builtSettings(target.dir)) === JSON.stringify(target.settings);
 
-/** The exported bundle exists, holds the current settings and is newer than every source. */
-export function webBuildIsCurrent(): boolean {
-  const built = newestMtime(path.join(WEB_BUILD_DIR, 'index.html'));
-  const sources = Math.max(...SOURCES.map((s) => newestMtime(path.join(ROOT, s))));
-  return built > 0 && built >= sources && sameSettings();
+/** The export exists, holds its current settings and is newer than every one of its sources. */
+export function exportIsCurrent(target: WebExport): boolean {
+  const built = newestMtime(path.join(target.dir, 'index.html'));
+  const sources = Math.max(...target.sources.map((s) => newestMtime(path.join(ROOT, s))));
+  return built > 0 && built >= sources && sameSettings(target);
 }
 
+export const webBuildIsCurrent = (): boolean => exportIsCurrent(WEB_EXPORT());
+
 /**
- * Exports the web build when it is missing or stale. It is built beside the old one and then
- * put in its place, so a platform serving the old one never sees half a build.
+ * Exports `target` when it is missing or stale. It is built beside the old one and then put in
+ * its place, so a platform serving the old one never sees half a build.
  */
-export function ensureWebBuild(): void {
-  if (webBuildIsCurrent()) return;
-  const temp = `${WEB_BUILD_DIR}.build-${process.pid}`;
-  const settings = buildSettings();
+export function ensureExport(target: WebExport): void {
+  if (exportIsCurrent(target)) return;
+  const temp = `${target.dir}.build-${process.pid}`;
+  const { settings } = target;
   const env: NodeJS.ProcessEnv = { ...process.env, ...settings, EXPO_OFFLINE: '1', CI: '1' };
-  const clear = sameSettings() ? [] : ['--clear'];
-  process.stdout.write('Exporting the web build (dist/web)…\n');
+  const clear = sameSettings(target) ? [] : ['--clear'];
+  process.stdout.write(`Exporting ${target.label} (${path.relative(ROOT, target.dir)})…\n`);
   const args = ['expo', 'export', '--platform', 'web', '--output-dir', temp, ...clear];
   const result = spawnSync('npx', args, {
     cwd: ROOT,
@@ -92,17 +113,19 @@ export function ensureWebBuild(): void {
   });
   if (result.status !== 0) {
     rmSync(temp, { recursive: true, force: true });
-    throw new Error('The web export failed');
+    throw new Error(`The export of ${target.label} failed`);
   }
   precompressBuild(temp);
   writeFileSync(
     path.join(temp, '.vantu-build.json'),
     JSON.stringify({ settings, builtAt: new Date().toISOString() }),
   );
-  const old = `${WEB_BUILD_DIR}.old-${process.pid}`;
-  if (existsSync(WEB_BUILD_DIR)) renameSync(WEB_BUILD_DIR, old);
-  renameSync(temp, WEB_BUILD_DIR);
+  const old = `${target.dir}.old-${process.pid}`;
+  if (existsSync(target.dir)) renameSync(target.dir, old);
+  renameSync(temp, target.dir);
   rmSync(old, { recursive: true, force: true });
 }
+
+export const ensureWebBuild = (): void => ensureExport(WEB_EXPORT());
 
 if (require.main === module) ensureWebBuild();

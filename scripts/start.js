@@ -43,7 +43,7 @@ const local = `http://${host === '0.0.0.0' ? '127.0.0.1' : host}:${port}/`;
 // writes it): Metro keeps them in its cache, so a change of any needs a clean export.
 const settings = { VANTU_BUILD_TARGET: 'web' };
 for (const [name, value] of Object.entries(process.env)) {
-  if (name.startsWith('VANTU_') && name !== 'VANTU_E2E_BUILT' && value !== undefined)
+  if (name.startsWith('VANTU_') && !['VANTU_E2E_BUILT', 'VANTU_PREVIEW_OS'].includes(name))
     settings[name] = value;
 }
 settings.VANTU_DRIVE_API_ROOT ||= `${local}gdrive-api/drive/v3/`;

@@ -37,7 +37,7 @@ function webSession(
   return user && user.activo === 'X' ? { user, sessionId: lookup.session.public_id } : null;
 }
 
-const html = (
+export const html = (
   reply: FastifyReply,
   status: number,
   body: string | Buffer,
@@ -111,7 +111,7 @@ export function hostPages(core: Core, options: ServerOptions): PageHandler {
 }
 
 /** A file of the web build, never outside its folder. */
-async function buildFile(dir: string, rel: string): Promise<string | null> {
+export async function buildFile(dir: string, rel: string): Promise<string | null> {
   const root = path.resolve(dir);
   const target = path.resolve(root, rel);
   if (target !== root && !target.startsWith(root + path.sep)) return null;

@@ -1,0 +1,2 @@
+/** The preview answers as an Android phone. */
+export const currentOS = (): string => 'android';

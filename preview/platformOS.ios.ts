@@ -1,0 +1,2 @@
+/** The preview answers as an iPhone. */
+export const currentOS = (): string => 'ios';
