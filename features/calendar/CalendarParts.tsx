@@ -133,7 +133,16 @@ export function NewEventButton({ calendar }: { calendar: CalendarState }) {
 }
 
 /** One entry in the list or the grid's pop-over: event rows, or staff rows for general calendars. */
-export function EntryRow({ entry, listSelected }: { entry: CalendarEvent; listSelected: string }) {
+export function EntryRow({
+  entry,
+  listSelected,
+  onOpened,
+}: {
+  entry: CalendarEvent;
+  listSelected: string;
+  /** told when the row has opened the editor */
+  onOpened?: () => void;
+}) {
   const navigation = useNavigation<Navigation>();
   const { dark, userId } = useCalendarContext();
   if (!isPersonal(listSelected)) return <StaffRow entry={entry} userId={userId} />;
@@ -141,12 +150,13 @@ export function EntryRow({ entry, listSelected }: { entry: CalendarEvent; listSe
     <EventRow
       entry={entry}
       dark={dark}
-      onOpen={(e) =>
+      onOpen={(e) => {
+        onOpened?.();
         navigation.navigate(
           'CalendarCreator',
           editorParams(e) as AppStackParamList['CalendarCreator'],
-        )
-      }
+        );
+      }}
     />
   );
 }

@@ -2,7 +2,7 @@ import '../../app/navigation/testing/nativeMocks';
 
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import dayjs from 'dayjs';
-import { StyleSheet } from 'react-native';
+import { StatusBar, StyleSheet } from 'react-native';
 
 import type { TestStore } from '../../api/testing/harness';
 import { setLang } from '../profile/settingsSlice';
@@ -50,6 +50,23 @@ beforeEach(() => {
     fetchCalendarsList: recorder('fetchCalendarsList'),
   };
 });
+
+type Measured = { measureInWindow: jest.Mock };
+
+/**
+ * The drawn cell of a grid day, answering measurements as a phone does: seven 50-point cells a
+ * row from y 200, each 60 high. The cell is the same object for as long as it stays mounted.
+ */
+function measuredCell(day: string): Measured {
+  const host = screen.getByTestId(`grid-day-${day}`);
+  const cell = host.parent?.instance as Measured;
+  const n = Number(day.slice(8)) - 1;
+  cell.measureInWindow.mockImplementation(
+    (answer: (x: number, y: number, w: number, h: number) => void) =>
+      answer((n % 7) * 50, 200 + Math.floor(n / 7) * 60, 50, 60),
+  );
+  return cell;
+}
 
 type Node = { children: (Node | string)[] };
 const leaves = (node: Node | string): string =>
@@ -265,6 +282,7 @@ describe.each(['android', 'ios'] as const)('the calendar tab on %s', (os) => {
     expect(textOf('grid-bar-dark')).toBe('09:30h  Guardia');
     expect(textOf('grid-bar-plain')).toBe(' ');
 
+    measuredCell(d1);
     fireEvent.press(screen.getByTestId(`grid-day-${d1}`));
     await flush();
     const pop = within(screen.getByTestId('grid-popover'));
@@ -300,6 +318,33 @@ describe.each(['android', 'ios'] as const)('the calendar tab on %s', (os) => {
         end: previous.endOf('month').format(ISO),
       }),
     );
+  });
+
+  it('the day pop-over opens under the tapped day and closes when an event is opened', async () => {
+    const day = dayjs().startOf('month').add(9, 'day');
+    await renderCalendar({
+      name: 'Calendars',
+      component: CalendarScreen,
+      fake,
+      arrange: (s) => {
+        s.dispatch({ type: 'SET_CALENDAR_VIEW', payload: { view: 'table' } });
+        fill(s, '0', { [day.format(ISO)]: [entry('shift', { date: day.format(ISO) })] });
+      },
+    });
+    const cell = measuredCell(day.format(ISO));
+    expect(screen.queryByTestId('grid-popover')).toBeNull();
+    fireEvent.press(screen.getByTestId(`grid-day-${day.format(ISO)}`));
+    await flush();
+    // the tenth day: the second row, so its cell spans y 260 to 320
+    const lift = os === 'android' ? (StatusBar.currentHeight ?? 0) + 10 : 0;
+    expect(StyleSheet.flatten(screen.getByTestId('grid-popover').props.style).top).toBe(320 - lift);
+    // the grid has drawn again with the pop-over open, and kept the cell it measured
+    expect(measuredCell(day.format(ISO))).toBe(cell);
+
+    fireEvent.press(within(screen.getByTestId('grid-popover')).getByTestId('event-body-shift'));
+    await flush();
+    expect(screen.getByTestId('landed-CalendarCreator')).toBeTruthy();
+    expect(screen.queryByTestId('grid-popover')).toBeNull();
   });
 
   it('the grid names weeks from Monday in the app language and switches at once', async () => {

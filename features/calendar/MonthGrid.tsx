@@ -1,5 +1,5 @@
 import dayjs from 'dayjs';
-import React, { useMemo, useRef, useState } from 'react';
+import React, { createContext, useCallback, useContext, useMemo, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import {
   FlatList,
@@ -21,6 +21,7 @@ import { useRegistryAction } from '../../app/ui/storeRead';
 import {
   COLOR_LIGHT,
   COLOR_NEUTRAL_BASE,
+  COLOR_TEXT_DESCRIPTION,
   COLOR_TEXT_EMPHASIZE,
   COLOR_WARNING,
 } from '../../app/ui/theme';
@@ -36,18 +37,29 @@ import {
   windowParams,
 } from './calendarView';
 import { dayFormatOf, ISO_DAY, readDay } from './days';
+import { barTextWidth, fitBarTitle } from './gridText';
 import { useGridLanguage } from './monthNames';
 import type { CalendarState } from './slice';
 
-type Popover = { day: string; x: number; y: number; height: number };
+type Popover = { day: string; x: number; y: number; width: number; height: number };
 
-type DayProps = {
-  date?: DateData;
-  state?: string;
-  marking?: unknown;
+type DayProps = { date?: DateData; state?: string; marking?: unknown };
+
+/**
+ * What every day cell shares. The widget gets one cell component for its whole life: a
+ * component made anew at each render of the grid would replace every cell, so the cell that
+ * was tapped would be gone before it could be measured.
+ */
+type GridDays = {
   today: string;
+  textWidth: number;
   onOpen: (day: string, cell: View | null) => void;
 };
+const GridDaysContext = createContext<GridDays>({
+  today: '',
+  textWidth: 50,
+  onOpen: () => undefined,
+});
 
 const markingOf = (value: unknown): DayMarking | null =>
   typeof value === 'object' && value !== null && Array.isArray((value as DayMarking).periods)
@@ -55,7 +67,8 @@ const markingOf = (value: unknown): DayMarking | null =>
     : null;
 
 /** One day of the grid: its number, the user's warning background, a bar per entry. */
-function DayCell({ date, state, marking, today, onOpen }: DayProps) {
+function DayCell({ date, state, marking }: DayProps) {
+  const { today, textWidth, onOpen } = useContext(GridDaysContext);
   const cell = useRef<View>(null);
   const mark = markingOf(marking);
   const day = date?.dateString ?? '';
@@ -90,7 +103,8 @@ function DayCell({ date, state, marking, today, onOpen }: DayProps) {
         </Text>
       </View>
       {periods.map((p, i) => {
-        const { time, title } = barParts(p.item);
+        const { time, title: full } = barParts(p.item);
+        const { title, fontSize } = fitBarTitle(full, textWidth);
         return (
           <View
             key={`${p.item.id_calendar}-${i}`}
@@ -99,7 +113,7 @@ function DayCell({ date, state, marking, today, onOpen }: DayProps) {
           >
             <Text
               testID={`grid-bar-text-${p.item.id_calendar}`}
-              style={[styles.barText, { color: barTextColor(p.color) }]}
+              style={[styles.barText, { fontSize, color: barTextColor(p.color) }]}
             >
               {time !== '' ? <Text style={styles.bold}>{time}</Text> : null}
               {title}
@@ -137,16 +151,21 @@ export default function MonthGrid({ calendar }: { calendar: CalendarState }) {
     ]);
   };
 
-  const openDay = (day: string, cell: View | null) => {
+  // Opens once the tapped cell has told where it is, so the pop-over never shows elsewhere first.
+  const openDay = useCallback((day: string, cell: View | null) => {
     const lift = isAndroid() ? (StatusBar.currentHeight ?? 0) + 10 : 0;
-    // Open at once; the position follows when the cell has been measured.
-    setPopover({ day, x: 0, y: 0, height: 0 });
-    cell?.measureInWindow?.((x, y, _w, height) =>
-      setPopover((open) => (open?.day === day ? { day, x, y: y - lift, height } : open)),
+    cell?.measureInWindow((x, y, cellWidth, height) =>
+      setPopover({ day, x, y: y - lift, width: cellWidth, height }),
     );
-  };
+  }, []);
+  const gridDays = useMemo(
+    () => ({ today, textWidth: barTextWidth(width), onOpen: openDay }),
+    [today, width, openDay],
+  );
+  const closePopover = useCallback(() => setPopover(null), []);
 
   const popWidth = width * 0.75;
+  const popCentre = popover ? popover.x + popover.width / 2 : 0;
   const popEntries = popover ? (markings[popover.day]?.periods ?? []).map((p) => p.item) : [];
   return (
     <View style={styles.fill} testID="calendar-grid">
@@ -167,44 +186,40 @@ export default function MonthGrid({ calendar }: { calendar: CalendarState }) {
         }
         contentContainerStyle={styles.scroll}
       >
-        <Calendar
-          // A new widget for every date and language, so it opens on the month of the slice's date.
-          key={`${locale}-${d.format(ISO_DAY)}`}
-          testID="month-grid"
-          current={d.format(ISO_DAY)}
-          monthFormat="MMMM yyyy"
-          firstDay={1}
-          hideExtraDays
-          disableMonthChange
-          enableSwipeMonths={false}
-          disableAllTouchEventsForDisabledDays
-          markingType="multi-period"
-          markedDates={markings as never}
-          theme={dark ? darkTheme : lightTheme}
-          onPressArrowLeft={(back) => {
-            toMonth(d.subtract(1, 'month'));
-            back();
-          }}
-          onPressArrowRight={(next) => {
-            toMonth(d.add(1, 'month'));
-            next();
-          }}
-          dayComponent={(props: Omit<DayProps, 'today' | 'onOpen'>) => (
-            <DayCell {...props} today={today} onOpen={openDay} />
-          )}
-        />
+        <GridDaysContext.Provider value={gridDays}>
+          <Calendar
+            // A new widget for every date and language, so it opens on the month of the slice's date.
+            key={`${locale}-${d.format(ISO_DAY)}`}
+            testID="month-grid"
+            current={d.format(ISO_DAY)}
+            monthFormat="MMMM yyyy"
+            firstDay={1}
+            hideExtraDays
+            disableMonthChange
+            enableSwipeMonths={false}
+            disableAllTouchEventsForDisabledDays
+            markingType="multi-period"
+            markedDates={markings as never}
+            theme={dark ? darkTheme : lightTheme}
+            onPressArrowLeft={(back) => {
+              toMonth(d.subtract(1, 'month'));
+              back();
+            }}
+            onPressArrowRight={(next) => {
+              toMonth(d.add(1, 'month'));
+              next();
+            }}
+            dayComponent={DayCell}
+          />
+        </GridDaysContext.Provider>
       </ScrollView>
       <Modal
         transparent
         visible={popover !== null}
         animationType="fade"
-        onRequestClose={() => setPopover(null)}
+        onRequestClose={closePopover}
       >
-        <Pressable
-          style={styles.shade}
-          onPress={() => setPopover(null)}
-          testID="grid-popover-shade"
-        >
+        <Pressable style={styles.shade} onPress={closePopover} testID="grid-popover-shade">
           <View
             testID="grid-popover"
             style={[
@@ -212,14 +227,16 @@ export default function MonthGrid({ calendar }: { calendar: CalendarState }) {
               {
                 width: popWidth,
                 top: Math.max((popover?.y ?? 0) + (popover?.height ?? 0), 0),
-                left: Math.min(Math.max((popover?.x ?? 0) - popWidth / 2, 8), width - popWidth - 8),
+                left: Math.min(Math.max(popCentre - popWidth / 2, 8), width - popWidth - 8),
               },
             ]}
           >
             <FlatList
               data={popEntries}
               keyExtractor={(e) => e.id_calendar}
-              renderItem={({ item }) => <EntryRow entry={item} listSelected={listSelected} />}
+              renderItem={({ item }) => (
+                <EntryRow entry={item} listSelected={listSelected} onOpened={closePopover} />
+              )}
             />
           </View>
         </Pressable>
@@ -228,11 +245,21 @@ export default function MonthGrid({ calendar }: { calendar: CalendarState }) {
   );
 }
 
-const lightTheme = { calendarBackground: COLOR_LIGHT };
+// A day fills the height of its week, so a tall day's background reaches its bottom.
+const days = { 'stylesheet.calendar.main': { dayContainer: { flex: 1, alignItems: 'stretch' } } };
+const lightTheme = {
+  ...days,
+  calendarBackground: COLOR_LIGHT,
+  textSectionTitleColor: COLOR_TEXT_DESCRIPTION,
+  arrowColor: COLOR_TEXT_EMPHASIZE,
+};
 const darkTheme = {
+  ...days,
   calendarBackground: '#222',
   monthTextColor: COLOR_LIGHT,
   dayTextColor: COLOR_LIGHT,
+  textSectionTitleColor: COLOR_NEUTRAL_BASE,
+  arrowColor: COLOR_LIGHT,
 };
 
 const styles = StyleSheet.create({
@@ -240,6 +267,7 @@ const styles = StyleSheet.create({
   filterBar: { flexDirection: 'row', paddingHorizontal: 8, paddingVertical: 6 },
   scroll: { paddingBottom: 90 },
   cell: {
+    flex: 1,
     width: '100%',
     minHeight: 56,
     alignItems: 'stretch',
