@@ -7,5 +7,8 @@ set -euo pipefail
 cd "$(dirname "$0")/.."
 node --import tsx e2e/webBuild.ts
 node --import tsx e2e/previewBuild.ts
+# The browser is resolved (and the packaged one unpacked) once, and the suites get its path.
+CHROMIUM_PATH=$(node --import tsx e2e/chromiumPath.ts)
+export CHROMIUM_PATH
 # Built once here; the suites, which run side by side, then leave it alone.
 VANTU_E2E_BUILT=1 node --import tsx --test e2e/*.test.ts
