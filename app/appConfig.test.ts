@@ -1,10 +1,14 @@
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
 import type { ExpoConfig } from 'expo/config';
 
 // The build's configuration, read as a build would: from the environment at that moment.
 function configWith(settings: Record<string, string>): ExpoConfig {
   const saved = { ...process.env };
   for (const name of Object.keys(process.env)) {
-    if (name.startsWith('VANTU_') || name === 'EAS_BUILD_PROFILE') delete process.env[name];
+    if (/^(VANTU_|SENTRY_)/.test(name) || name === 'EAS_BUILD_PROFILE') delete process.env[name];
   }
   Object.assign(process.env, settings);
   try {
@@ -20,18 +24,34 @@ function configWith(settings: Record<string, string>): ExpoConfig {
 
 const vantu = (config: ExpoConfig) => (config.extra as { vantu: Record<string, unknown> }).vantu;
 
+const servicesDir = mkdtempSync(path.join(tmpdir(), 'vantu-config-'));
+const GOOGLE_SERVICES = path.join(servicesDir, 'google-services.json');
+writeFileSync(GOOGLE_SERVICES, '{}');
+afterAll(() => rmSync(servicesDir, { recursive: true, force: true }));
+
+// What a store build sets besides the server root.
+const STORE = {
+  VANTU_GOOGLE_SERVICES_FILE: GOOGLE_SERVICES,
+  VANTU_EAS_PROJECT_ID: '0f1e2d3c-4b5a-4968-8776-a5b4c3d2e1f0',
+  VANTU_APP_STORE_ID: '1234567890',
+};
+
 describe('the server root of a build', () => {
   it.each([
     ['development', {}, 'http://127.0.0.1:8080/'],
     ['a CI export', { VANTU_ROOT_DOMAIN: 'http://127.0.0.1:8080/' }, 'http://127.0.0.1:8080/'],
     [
       'a release',
-      { VANTU_RELEASE: '1', VANTU_ROOT_DOMAIN: 'https://norv.example.org/' },
+      { ...STORE, VANTU_RELEASE: '1', VANTU_ROOT_DOMAIN: 'https://norv.example.org/' },
       'https://norv.example.org/',
     ],
     [
       'an EAS production build',
-      { EAS_BUILD_PROFILE: 'production', VANTU_ROOT_DOMAIN: 'https://norv.example.org/beta/' },
+      {
+        ...STORE,
+        EAS_BUILD_PROFILE: 'production',
+        VANTU_ROOT_DOMAIN: 'https://norv.example.org/beta/',
+      },
       'https://norv.example.org/beta/',
     ],
   ])('%s uses its own', (_, env, root) => {
@@ -50,7 +70,63 @@ describe('the server root of a build', () => {
       { VANTU_RELEASE: '1', VANTU_ROOT_DOMAIN: 'https://norv.example.org' },
     ],
   ])('a release fails to configure %s', (_, env) => {
-    expect(() => configWith(env)).toThrow(/VANTU_ROOT_DOMAIN/);
+    expect(() => configWith({ ...STORE, ...env })).toThrow(/VANTU_ROOT_DOMAIN/);
+  });
+});
+
+describe('a store build', () => {
+  const RELEASE = { ...STORE, VANTU_RELEASE: '1', VANTU_ROOT_DOMAIN: 'https://norv.example.org/' };
+
+  it.each(Object.keys(STORE))('fails to configure as a release without %s', (name) => {
+    const env: Record<string, string> = { ...RELEASE };
+    delete env[name];
+    expect(() => configWith(env)).toThrow(new RegExp(name));
+    expect(() => configWith({ ...env, [name]: '' })).toThrow(new RegExp(name));
+  });
+
+  it.each([
+    ['a google-services.json that is not there', { VANTU_GOOGLE_SERVICES_FILE: './nowhere.json' }],
+    ['a project id that is no UUID', { VANTU_EAS_PROJECT_ID: 'vantu' }],
+    ['an App Store id that is the bundle id', { VANTU_APP_STORE_ID: 'com.norv.vantu' }],
+    ['a build number of 0', { VANTU_BUILD_NUMBER: '0' }],
+  ])('refuses %s, release or not', (_, wrong) => {
+    expect(() => configWith({ ...RELEASE, ...wrong })).toThrow();
+    expect(() => configWith(wrong)).toThrow();
+  });
+
+  it('carries the push settings, the store id and the build number it was given', () => {
+    const config = configWith({ ...RELEASE, VANTU_BUILD_NUMBER: '42' });
+    expect(config.android?.googleServicesFile).toBe(GOOGLE_SERVICES);
+    expect(config.extra?.eas).toEqual({ projectId: STORE.VANTU_EAS_PROJECT_ID });
+    expect(vantu(config).appStoreId).toBe('1234567890');
+    expect([config.android?.versionCode, config.ios?.buildNumber]).toEqual([42, '42']);
+    // Development leaves all of them out: EAS counts the builds, and the device is not registered.
+    const development = configWith({});
+    expect(development.android?.googleServicesFile).toBeUndefined();
+    expect(development.extra?.eas).toBeUndefined();
+    expect(development.android?.versionCode).toBeUndefined();
+  });
+
+  it("uploads the crash reports' source maps only when reports are sent", () => {
+    const plugin = (config: ExpoConfig) =>
+      (config.plugins ?? []).filter(
+        (p) => (Array.isArray(p) ? p[0] : p) === '@sentry/react-native/expo',
+      );
+    const dsn = {
+      VANTU_CRASH_REPORT_DSN: 'https://0123@reports.example.test/1',
+      SENTRY_ORG: 'norv',
+    };
+    expect(plugin(configWith({}))).toEqual([]);
+    expect(plugin(configWith({ ...dsn, VANTU_BUILD_TARGET: 'web' }))).toEqual([]);
+    expect(plugin(configWith(dsn))).toEqual([
+      ['@sentry/react-native/expo', expect.objectContaining({ organization: 'norv' })],
+    ]);
+  });
+
+  it('serves only the web build under a base path, and registers no link scheme', () => {
+    expect(configWith({}).experiments?.baseUrl).toBeUndefined();
+    expect(configWith({ VANTU_BUILD_TARGET: 'web' }).experiments?.baseUrl).toBe('/vantu-web');
+    expect(configWith({}).scheme).toBeUndefined();
   });
 });
 

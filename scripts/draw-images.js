@@ -136,6 +136,14 @@ const markCross = (s = 1, ox = 0, oy = 0) =>
     rect(ox + 67 * s, oy + 14 * s, 18 * s, 6 * s),
   );
 
+/** The mark alone, `size` units tall, centred on (cx, cy): its box is 63 × 70 units at scale 1. */
+const markAt = (size, cx, cy) => {
+  const s = size / 70;
+  const ox = cx - 53.5 * s;
+  const oy = cy - 43 * s;
+  return union(markV(s, ox, oy), markCross(s, ox, oy));
+};
+
 const person = (cx, top, size) =>
   union(
     circle(cx, top + size * 0.22, size * 0.2),
@@ -155,6 +163,23 @@ const pictures = {
       [WHITE, markCross()],
     ],
   ],
+  // The stores' pictures. The app icon fills its square (the stores round its corners); the
+  // Android adaptive icon's foreground keeps the mark inside the 66 % circle that every launcher
+  // mask leaves, on the base colour set as its background in app.config.ts, and serves as the
+  // monochrome layer of themed icons too; the status-bar icon is the mark alone as well.
+  'icon.png': [
+    1024,
+    1024,
+    [
+      [BASE, rect(0, 0, 100, 100)],
+      [WHITE, markV()],
+      [WHITE, markCross()],
+    ],
+  ],
+  'adaptive-icon.png': [1024, 1024, [[WHITE, markAt(44, 50, 50)]]],
+  'notification-icon.png': [96, 96, [[WHITE, markAt(84, 50, 50)]]],
+  // The start screen's mark, drawn on the base colour by the splash settings.
+  'splash-icon.png': [512, 512, [[WHITE, markAt(80, 50, 50)]]],
   'avatar-user-default.png': [
     128,
     128,

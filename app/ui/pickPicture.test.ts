@@ -33,6 +33,20 @@ describe('taking or choosing a picture', () => {
     expect(picker.launchCameraAsync).toHaveBeenCalledTimes(wanted === null ? 0 : 1);
   });
 
+  it.each([
+    ['android', 'file:///picked.jpg', 0],
+    ['ios', null, 1],
+    ['web', null, 1],
+  ] as const)(
+    'on %s, the gallery with the media permission refused gives %s',
+    async (os, wanted, asked) => {
+      jest.replaceProperty(Platform, 'OS', os);
+      picker.requestMediaLibraryPermissionsAsync.mockResolvedValue({ granted: false } as never);
+      expect(await pickPicture(false)).toBe(wanted);
+      expect(picker.requestMediaLibraryPermissionsAsync).toHaveBeenCalledTimes(asked);
+    },
+  );
+
   it('opens the gallery or the camera, square only when asked, and gives null when cancelled', async () => {
     picker.requestMediaLibraryPermissionsAsync.mockResolvedValue({ granted: true } as never);
     picker.requestCameraPermissionsAsync.mockResolvedValue({ granted: true } as never);

@@ -1,6 +1,6 @@
 import * as ImagePicker from 'expo-image-picker';
 
-import { isWeb } from '../platform';
+import { isAndroid, isWeb } from '../platform';
 
 type Options = {
   /** a square crop, as pictures of people and groups have */
@@ -21,9 +21,13 @@ export async function pickPicture(
   camera: boolean,
   { square = false, browserAsks = false }: Options = {},
 ): Promise<string | null> {
+  // Android's system picture picker hands over the chosen file with no storage permission, and
+  // the build declares none to ask for (before Android 13 the request would only be refused).
   const permission = camera
     ? await ImagePicker.requestCameraPermissionsAsync()
-    : await ImagePicker.requestMediaLibraryPermissionsAsync();
+    : isAndroid()
+      ? { granted: true }
+      : await ImagePicker.requestMediaLibraryPermissionsAsync();
   if (!permission.granted && !(browserAsks && isWeb())) return null;
   const options: ImagePicker.ImagePickerOptions = {
     mediaTypes: ['images'],
