@@ -132,12 +132,12 @@ describe('the data-action pattern', () => {
   });
 
   it('resolves with status 500 and dispatches FAILURE when the request cannot be prepared', async () => {
-    const secure = jest.requireMock<{ getItemAsync: () => Promise<string> }>('expo-secure-store');
     const installation = jest.requireActual<typeof import('../app/device/installationId')>(
       '../app/device/installationId',
     );
-    installation.resetInstallationIdCache();
-    const spy = jest.spyOn(secure, 'getItemAsync').mockRejectedValueOnce(new Error('locked'));
+    const spy = jest
+      .spyOn(installation, 'getInstallationId')
+      .mockRejectedValueOnce(new Error('locked'));
     const result = await store.dispatch(probeWrite(write));
     spy.mockRestore();
     expect(result).toMatchObject({ status: 500, message: new Error('locked') });

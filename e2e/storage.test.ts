@@ -3,8 +3,9 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Frame } from 'playwright-core';
 
+import es from '../locales/es';
 import { appFrame, type HostSession, openHost } from './host';
-import { enterApp } from './journey';
+import { byTest, enterApp, eventually, shoot } from './journey';
 
 const ROW = '[data-testid^="thread-row-"]';
 
@@ -41,6 +42,27 @@ const indexedRecords = (frame: Frame) =>
         };
       }),
   );
+
+/** The host page takes every character of localStorage's quota that is left. */
+const fillQuota = (host: HostSession) =>
+  host.page.evaluate(() => {
+    let chunk = 'x'.repeat(512 * 1024);
+    for (let i = 0; chunk.length > 0; i += 1) {
+      try {
+        localStorage.setItem(`host-filler-${i}`, chunk);
+      } catch {
+        chunk = chunk.slice(0, chunk.length / 2);
+      }
+    }
+    // The last few characters, in keys of every length: no new key fits any more.
+    for (let length = 12, n = 0; length > 0; n += 1) {
+      try {
+        localStorage.setItem(n.toString(36).padStart(length, '~').slice(-length), '');
+      } catch {
+        length -= 1;
+      }
+    }
+  });
 
 const storedKeys = (frame: Frame) =>
   frame.evaluate(() => Object.keys(localStorage).filter((key) => key.startsWith('persist:')));
@@ -79,17 +101,8 @@ describe('the web build keeps its records', () => {
       for (const thread of root.data.threads.messages) thread.subject = 'STALE SUBJECT';
       return JSON.stringify(root);
     });
-    await host.page.evaluate((root) => {
-      localStorage.setItem('persist:root', root);
-      let chunk = 'x'.repeat(512 * 1024);
-      for (let i = 0; chunk.length > 16; i += 1) {
-        try {
-          localStorage.setItem(`host-filler-${i}`, chunk);
-        } catch {
-          chunk = chunk.slice(0, chunk.length / 2);
-        }
-      }
-    }, staleRoot);
+    await host.page.evaluate((root) => localStorage.setItem('persist:root', root), staleRoot);
+    await fillQuota(host);
     // Nothing reaches the platform's interface: whatever the list shows comes from the device.
     await host.page.route(/\/(index01|token|desx)\.php/, (route) => route.abort());
     await host.page.reload();
@@ -105,5 +118,61 @@ describe('the web build keeps its records', () => {
     await host.page.setViewportSize({ width: 420, height: 900 });
     await host.page.screenshot({ path: '/tmp/vantu-storage-420.png' });
     await host.page.unroute(/\/(index01|token|desx)\.php/);
+  });
+});
+
+describe('a localStorage that refuses every write', () => {
+  let host: HostSession;
+
+  before(async () => {
+    host = await openHost();
+  });
+  after(() => host?.close());
+
+  it('leaves the app working: it reads, sends and keeps its installation id for the run', async () => {
+    let frame = await enterApp(host);
+    await frame.waitForSelector(ROW);
+    // The host page takes the whole quota, and the app has to make a new installation id,
+    // which it can no longer store.
+    await host.page.evaluate(() => {
+      localStorage.removeItem('installationId');
+      localStorage.removeItem('persist:root');
+      // Its last load long ago, so that the start fetches the lists again.
+      localStorage.setItem('VantuLastInit', '2020-01-01 00:00:00');
+    });
+    await fillQuota(host);
+    const refused = await host.page.evaluate(() => {
+      try {
+        localStorage.setItem('probe', 'x');
+        return false;
+      } catch {
+        return true;
+      }
+    });
+    assert.ok(refused, 'the quota is full');
+    const reads = host.platform.control.counts().THREADS ?? 0;
+    await host.page.reload();
+    frame = await appFrame(host.page);
+    await frame.waitForSelector(ROW);
+    const counts = () => host.platform.control.counts();
+    await eventually(
+      frame,
+      async () => (counts().THREADS ?? 0) > reads,
+      async () => `the list was never fetched: ${JSON.stringify(counts())}`,
+    );
+
+    const first = await frame.$eval(ROW, (row) => row.getAttribute('data-testid') ?? '');
+    await frame.click(byTest(first));
+    await frame.waitForSelector(`${byTest('conversation')}:visible`);
+    const sent = host.platform.control.counts().SET_THREAD_MESSAGE ?? 0;
+    const text = `Sin sitio en el navegador ${Date.now()}`;
+    await (
+      await frame.waitForSelector(`textarea[placeholder="${es.chat.writeMessage}"]:visible`)
+    ).fill(text);
+    await frame.click(`${byTest('GC_SEND_TOUCHABLE')}:visible`);
+    await frame.waitForSelector(`:has-text("${text}")`);
+    await frame.waitForSelector('[data-testid^="message-unsent-"]', { state: 'detached' });
+    assert.equal((host.platform.control.counts().SET_THREAD_MESSAGE ?? 0) - sent, 1);
+    await shoot(host.page, 'storage-refusing-localstorage');
   });
 });

@@ -1,13 +1,26 @@
-import { getInstallationId, resetInstallationIdCache, setInstallationId } from './installationId';
+import {
+  getInstallationId,
+  INSTALLATION_ID_READ_MS,
+  resetInstallationIdCache,
+  setInstallationId,
+} from './installationId';
 import { secureValues } from './secureValues';
+
+/** How the stand-in secure storage misbehaves in a case. */
+const faults = { reads: 'answer' as 'answer' | 'fail' | 'never', refuseWrites: false };
 
 // An in-memory stand-in for the device's secure storage; the adapter code above it runs as is.
 jest.mock('expo-secure-store', () => {
   const values = new Map<string, string>();
   return {
-    getItemAsync: async (key: string) => values.get(key) ?? null,
+    getItemAsync: async (key: string) => {
+      if (faults.reads === 'fail') throw new Error('Keychain locked');
+      if (faults.reads === 'never') return new Promise<never>(() => undefined);
+      return values.get(key) ?? null;
+    },
     setItemAsync: async (key: string, value: string) => {
       if (typeof value !== 'string') throw new Error('SecureStore takes strings');
+      if (faults.refuseWrites) throw new Error('Quota exceeded');
       values.set(key, value);
     },
     deleteItemAsync: async (key: string) => {
@@ -17,7 +30,11 @@ jest.mock('expo-secure-store', () => {
 });
 jest.mock('expo-crypto', () => ({ randomUUID: () => jest.requireActual('crypto').randomUUID() }));
 
-beforeEach(() => resetInstallationIdCache());
+beforeEach(() => {
+  resetInstallationIdCache();
+  faults.reads = 'answer';
+  faults.refuseWrites = false;
+});
 
 describe('installation id', () => {
   it('creates a v4 UUID on first use, stores it, and keeps giving it', async () => {
@@ -41,4 +58,34 @@ describe('installation id', () => {
     expect(next).not.toBe(id);
     expect(await secureValues.getItem('installationId')).toBe(next);
   });
+
+  it('gives one id for the run when the storage refuses to store it', async () => {
+    await secureValues.removeItem('installationId');
+    faults.refuseWrites = true;
+    const first = await getInstallationId();
+    expect(first).toMatch(/^[0-9a-f-]{36}$/);
+    // Every later request of the run carries it without asking the storage again.
+    await expect(getInstallationId()).resolves.toBe(first);
+  });
+
+  it.each(['fail', 'never'] as const)(
+    'when reading the stored id does %s, gives an id of its own and keeps the stored one',
+    async (reads) => {
+      const stored = await getInstallationId();
+      resetInstallationIdCache();
+      faults.reads = reads;
+      jest.useFakeTimers();
+      try {
+        const id = getInstallationId();
+        jest.advanceTimersByTime(INSTALLATION_ID_READ_MS);
+        const given = await id;
+        expect(given).not.toBe(stored);
+        expect(given).toMatch(/^[0-9a-f-]{36}$/);
+      } finally {
+        jest.useRealTimers();
+      }
+      faults.reads = 'answer';
+      expect(await secureValues.getItem('installationId')).toBe(stored);
+    },
+  );
 });

@@ -1,3 +1,4 @@
+import { LATE, withDeadline } from '../helpers/deadline';
 import { randomId } from './randomId';
 import { secureValues } from './secureValues';
 
@@ -13,19 +14,35 @@ export async function setInstallationId(): Promise<string> {
   return id;
 }
 
+/** How long the first request waits for the secure storage to give the stored id. */
+export const INSTALLATION_ID_READ_MS = 3000;
+
+const UNREADABLE = Symbol('unreadable');
+
 async function readOrCreate(): Promise<string> {
-  const stored = await secureValues.getItem(KEY);
-  if (stored && UUID_V4.test(stored)) return stored;
-  return setInstallationId();
+  const stored = await withDeadline(
+    secureValues.getItem(KEY),
+    INSTALLATION_ID_READ_MS,
+    UNREADABLE,
+  );
+  if (typeof stored === 'string' && UUID_V4.test(stored)) return stored;
+  const id = randomId();
+  // A storage that could not say what it holds (locked, or never answering) keeps its value:
+  // this run uses an id of its own, and a later run reads the stored one again.
+  if (stored === UNREADABLE || stored === LATE) return id;
+  try {
+    await secureValues.setItem(KEY, id);
+  } catch {
+    // A storage that refuses it (full, locked) must not stop the requests that carry the id:
+    // this run keeps it in memory, and a later run stores a new one.
+  }
+  return id;
 }
 
 /** The installation's lasting id; created on first use. Concurrent first calls share one id. */
 export function getInstallationId(): Promise<string> {
   if (!pending) {
-    pending = readOrCreate().catch((error: unknown) => {
-      pending = null;
-      throw error;
-    });
+    pending = readOrCreate();
   }
   return pending;
 }

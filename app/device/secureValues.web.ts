@@ -1,14 +1,11 @@
-// The web build has no secure storage; the browser's localStorage stands in for it.
-function storage(): Storage | undefined {
-  try {
-    return typeof localStorage === 'undefined' ? undefined : localStorage;
-  } catch {
-    return undefined;
-  }
-}
+import { browserValues } from './browserValues';
+
+// The web build has no secure storage; the browser's localStorage stands in for it, and memory
+// for what that refuses.
+const values = browserValues();
 
 export const secureValues = {
-  getItem: async (key: string): Promise<string | null> => storage()?.getItem(key) ?? null,
-  setItem: async (key: string, value: string): Promise<void> => storage()?.setItem(key, value),
-  removeItem: async (key: string): Promise<void> => storage()?.removeItem(key),
+  getItem: async (key: string): Promise<string | null> => values.getItem(key),
+  setItem: async (key: string, value: string): Promise<void> => values.setItem(key, value),
+  removeItem: async (key: string): Promise<void> => values.removeItem(key),
 };

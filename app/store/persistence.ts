@@ -24,6 +24,8 @@ export type RecordStorage = {
   getItem(key: string): Promise<string | null>;
   setItem(key: string, value: string): Promise<void>;
   removeItem(key: string): Promise<void>;
+  /** Every key held; lets a start remove records that no other record names any more. */
+  keys?(): Promise<string[]>;
 };
 
 /** Where a slice's secret fields live instead of the plain records. */
@@ -98,6 +100,10 @@ export type Persistor = {
 type StoreApi<S> = { getState(): S; dispatch(action: UnknownAction): unknown };
 
 export const RESTORE = 'persist/REHYDRATE';
+
+/** The first retry of a failed record write, and the longest wait between retries. */
+export const RETRY_FIRST_MS = 1000;
+export const RETRY_MAX_MS = 30_000;
 type RestoreAction = { type: typeof RESTORE; payload: PlainRecord };
 
 const isRestoreAction = (action: UnknownAction): action is RestoreAction =>
@@ -233,7 +239,9 @@ export function createPersistence<S extends Tree>(options: PersistenceOptions<S>
     );
   };
 
-  async function writeSlices(state: S, savedAt: number): Promise<void> {
+  /** Whether every slice record the state needed was stored. */
+  async function writeSlices(state: S, savedAt: number): Promise<boolean> {
+    let stored = true;
     await Promise.all(
       slices.map(async (name) => {
         const slice = state[name];
@@ -245,10 +253,12 @@ export function createPersistence<S extends Tree>(options: PersistenceOptions<S>
           writtenAt[name] = savedAt;
           if (dropped.get(name) !== slice) dropped.delete(name);
         } catch {
-          // The previous record stays; the next write tries again.
+          // The previous record stays; the retry or the next change writes it.
+          stored = false;
         }
       }),
     );
+    return stored;
   }
 
   async function writeRoot(state: S, savedAt: number): Promise<void> {
@@ -275,10 +285,26 @@ export function createPersistence<S extends Tree>(options: PersistenceOptions<S>
       settleRestoredNow();
       const state = store.getState();
       const savedAt = nextStamp();
-      await writeSlices(state, savedAt);
+      if (await writeSlices(state, savedAt)) retryMs = 0;
+      else planRetry();
       if (root && rootDirty(state)) await writeRoot(state, savedAt);
     });
     return waiting;
+  }
+
+  // A failed write is tried again on its own, sooner at first: the change it carries (a write
+  // made offline) may be the last before the app is killed.
+  let retryMs = 0;
+  let retryTimer: ReturnType<typeof setTimeout> | null = null;
+  function planRetry(): void {
+    retryMs = Math.min(RETRY_MAX_MS, retryMs === 0 ? RETRY_FIRST_MS : retryMs * 2);
+    if (retryTimer !== null) return;
+    retryTimer = unref(
+      setTimeout(() => {
+        retryTimer = null;
+        void requestWrite(false);
+      }, retryMs),
+    );
   }
 
   let sliceTimer: ReturnType<typeof setTimeout> | null = null;
@@ -311,6 +337,8 @@ export function createPersistence<S extends Tree>(options: PersistenceOptions<S>
   }
 
   function cancelTimers(): void {
+    if (retryTimer !== null) clearTimeout(retryTimer);
+    retryTimer = null;
     if (sliceTimer !== null) clearTimeout(sliceTimer);
     if (rootTimer !== null) clearTimeout(rootTimer);
     if (soonTimer !== null) clearTimeout(soonTimer);

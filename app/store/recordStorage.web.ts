@@ -1,33 +1,20 @@
 import type { UseStore } from 'idb-keyval';
-import { createStore, del, get, set } from 'idb-keyval';
+import { createStore, del, get, keys, set } from 'idb-keyval';
 
+import { browserValues } from '../device/browserValues';
 import type { RecordStorage } from './persistence';
 
-function browserStorage(): Storage | undefined {
-  try {
-    return typeof localStorage === 'undefined' ? undefined : localStorage;
-  } catch {
-    // Storage can be refused (privacy settings, sandboxed frames): run without it.
-    return undefined;
-  }
-}
-
-/** Records in the browser's localStorage; a refused write (quota) leaves the old value. */
-export function localStorageRecords(
-  storage: () => Storage | undefined = browserStorage,
-): RecordStorage {
+/**
+ * Records in the browser's localStorage; what it refuses (the host page's share of the quota)
+ * is held in memory for the run, the slice records carrying it across starts.
+ */
+export function localStorageRecords(storage?: () => Storage | undefined): RecordStorage {
+  const values = browserValues(storage);
   return {
-    async getItem(key) {
-      return storage()?.getItem(key) ?? null;
-    },
-    async setItem(key, value) {
-      const target = storage();
-      if (!target) throw new Error('No browser storage');
-      target.setItem(key, value);
-    },
-    async removeItem(key) {
-      storage()?.removeItem(key);
-    },
+    getItem: async (key) => values.getItem(key),
+    setItem: async (key, value) => values.setItem(key, value),
+    removeItem: async (key) => values.removeItem(key),
+    keys: async () => values.keys().filter((key) => key.startsWith('persist:')),
   };
 }
 
@@ -52,6 +39,8 @@ export function indexedDbRecords(
     },
     setItem: (key, value) => set(key, value, db()),
     removeItem: (key) => del(key, db()),
+    keys: async () =>
+      (await keys(db())).filter((key): key is string => typeof key === 'string'),
   };
 }
 

@@ -1,7 +1,9 @@
+import { addActionToQueue } from '../../api/net/slice';
 import { setColorScheme, setLang } from '../../features/profile/settingsSlice';
 import { secureValues } from '../device/secureValues';
 import { createAppStore } from './createAppStore';
-import { recordStorage } from './recordStorage';
+import { RETRY_FIRST_MS } from './persistence';
+import { forgetLeftovers, recordStorage } from './recordStorage';
 import { decodeRecord } from './records';
 import type { SliceName } from './rootReducer';
 import { initialRootState, SLICE_NAMES } from './rootReducer';
@@ -197,6 +199,37 @@ describe('writing', () => {
     store.dispatch(setColorScheme('dark'));
     await persistor.flush();
     expect(recordOf('settings')?.data).toEqual({ lang: 'ca', colorScheme: 'dark' });
+  });
+
+  it.each([
+    ['refused', 'failWrites'],
+    ['cut off halfway', 'failHalfway'],
+  ] as const)(
+    'tries a %s write again on its own, so a kill before the next change keeps a write made offline',
+    async (_how, fault) => {
+      const { store } = await boot();
+      disk[fault] = /net/;
+      const entry = { type: 'threads', name: 'setThreadMessage', args: [{ text: 'hola' }], user: '9' };
+      store.dispatch(addActionToQueue(entry));
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      expect(recordOf('net')?.data.actionQueue).toEqual([]);
+      // Nothing of a failed write stays behind beside the records.
+      expect([...disk.files.keys()].filter((uri) => uri.endsWith('.tmp'))).toEqual([]);
+      disk[fault] = null;
+      await new Promise((resolve) => setTimeout(resolve, RETRY_FIRST_MS + 100));
+      // Killed here: a new run finds the write queued.
+      const restarted = await boot();
+      expect(restarted.store.getState().net.actionQueue).toEqual([entry]);
+    },
+  );
+
+  it('removes at the next start a temporary file that a write cut off by a kill left', async () => {
+    seed('settings', { lang: 'en' });
+    disk.files.set(`${FOLDER}/persist_threads.json.tmp`, '{"version":1,"sav');
+    forgetLeftovers();
+    const { store } = await boot();
+    expect([...disk.files.keys()].filter((uri) => uri.endsWith('.tmp'))).toEqual([]);
+    expect(store.getState().settings.lang).toBe('en');
   });
 });
 

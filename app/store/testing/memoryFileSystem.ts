@@ -12,12 +12,15 @@ export const disk = {
   failWrites: null as RegExp | null,
   /** Reads of files whose name matches fail, as an unreadable file would. */
   failReads: null as RegExp | null,
+  /** Writes to files whose name matches store half their text, then fail (power lost). */
+  failHalfway: null as RegExp | null,
   writes: [] as string[],
   reset(): void {
     this.files.clear();
     this.folders = new Set(['file:///documents']);
     this.failWrites = null;
     this.failReads = null;
+    this.failHalfway = null;
     this.writes = [];
   },
 };
@@ -39,6 +42,12 @@ export class Directory {
   get exists(): boolean {
     return disk.folders.has(this.uri);
   }
+  list(): File[] {
+    const prefix = `${this.uri}/`;
+    return [...disk.files.keys()]
+      .filter((uri) => uri.startsWith(prefix) && !uri.slice(prefix.length).includes('/'))
+      .map((uri) => new File(uri));
+  }
   create(options: { intermediates?: boolean; idempotent?: boolean } = {}): void {
     if (this.exists) {
       if (options.idempotent) return;
@@ -57,6 +66,9 @@ export class File {
   constructor(...parts: Part[]) {
     this.uri = join(parts);
   }
+  get name(): string {
+    return nameOf(this.uri);
+  }
   get exists(): boolean {
     return disk.files.has(this.uri);
   }
@@ -71,6 +83,10 @@ export class File {
   write(content: string): void {
     this.needFolder();
     if (disk.failWrites?.test(nameOf(this.uri))) throw new Error('No space left on device');
+    if (disk.failHalfway?.test(nameOf(this.uri))) {
+      disk.files.set(this.uri, content.slice(0, content.length / 2));
+      throw new Error('Input/output error');
+    }
     disk.files.set(this.uri, content);
     disk.writes.push(nameOf(this.uri));
   }
