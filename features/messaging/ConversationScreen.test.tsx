@@ -61,6 +61,10 @@ describe('what the chat view is given', () => {
     ['{cof fee}', { text: '{cof fee}' }],
     ['https://a.example/x.jpeg', { image: 'https://a.example/x.jpeg', text: '' }],
     ['https://a.example/x.gif', { text: 'https://a.example/x.gif' }],
+    // A picture just sent from the web build, before and after the platform took it.
+    ['data:image/jpeg;base64,/9j/4AAQ', { image: 'data:image/jpeg;base64,/9j/4AAQ', text: '' }],
+    ['DATA:image/png;base64,iVBOR', { image: 'DATA:image/png;base64,iVBOR', text: '' }],
+    ['a data:image/png;base64,iVBOR', { text: 'a data:image/png;base64,iVBOR' }],
     ['it´s', { text: "it's" }],
   ])('a message %p', (text, expected) => {
     expect(chatMessages([msg('1', { text })], t)[0]).toMatchObject(expected);

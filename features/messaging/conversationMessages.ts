@@ -78,8 +78,11 @@ export type ChatMessage = IMessage & {
   record: MessageRecord;
 };
 
-// A picture of the conversation: a web or file address of a PNG or JPEG.
+// A picture of the conversation: a web or file address of a PNG or JPEG, or the inline data of
+// a picture the user has just sent from the web build (until a reload brings the platform's
+// address of it).
 const PICTURE_ADDRESS = /^(?:https?|file):\/+.*\.(?:png|jpe?g)$/is;
+const INLINE_PICTURE = /^data:image\//i;
 
 const text = (value: unknown): string =>
   typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
@@ -94,7 +97,7 @@ export function chatMessages(held: readonly MessageRecord[], t: Translate): Chat
   return held.map((m) => {
     const raw = text(m.text);
     const sticker = stickerOf(raw);
-    const picture = PICTURE_ADDRESS.test(raw) ? raw : undefined;
+    const picture = PICTURE_ADDRESS.test(raw) || INLINE_PICTURE.test(raw) ? raw : undefined;
     const shown =
       picture === undefined && sticker === null && raw !== '' ? shownApostrophes(raw) : '';
     const id = idText(m.id);
