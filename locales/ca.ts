@@ -131,6 +131,9 @@ const ca: Translations = {
     resend: 'Torna a enviar',
     send: 'Envia',
     deleteMessage: 'Esborra',
+    messagesNotLoaded: "No s'han pogut carregar els missatges.",
+    earlierMessagesNotLoaded: "No s'han pogut carregar els missatges anteriors.",
+    tryAgain: 'Torna-ho a provar',
   },
   chatim: {
     createThread: 'Crea un fil',

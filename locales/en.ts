@@ -131,6 +131,9 @@ const en: Translations = {
     resend: 'Send again',
     send: 'Send',
     deleteMessage: 'Delete',
+    messagesNotLoaded: 'The messages could not be loaded.',
+    earlierMessagesNotLoaded: 'The earlier messages could not be loaded.',
+    tryAgain: 'Try again',
   },
   chatim: {
     createThread: 'Create thread',

@@ -131,6 +131,9 @@ const es = {
     resend: 'Reenviar',
     send: 'Enviar',
     deleteMessage: 'Eliminar',
+    messagesNotLoaded: 'No se han podido cargar los mensajes.',
+    earlierMessagesNotLoaded: 'No se han podido cargar los mensajes anteriores.',
+    tryAgain: 'Reintentar',
   },
   chatim: {
     createThread: 'Crear hilo',

@@ -131,6 +131,9 @@ const pt: Translations = {
     resend: 'Enviar de novo',
     send: 'Enviar',
     deleteMessage: 'Eliminar',
+    messagesNotLoaded: 'Não foi possível carregar as mensagens.',
+    earlierMessagesNotLoaded: 'Não foi possível carregar as mensagens anteriores.',
+    tryAgain: 'Tentar de novo',
   },
   chatim: {
     createThread: 'Criar fio',

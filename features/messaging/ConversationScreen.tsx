@@ -24,21 +24,27 @@ import { readField, useRegistryAction } from '../../app/ui/storeRead';
 import { COLOR_BASE, COLOR_LIGHT } from '../../app/ui/theme';
 import { showWarningToast } from '../../app/ui/toastConfig';
 import { canWrite, type ChatMessage, chatMessages, threadHeader } from './conversationMessages';
-import { attachButton, noInputBar, useConversationParts } from './ConversationParts';
+import {
+  attachButton,
+  FirstPageFailed,
+  noInputBar,
+  useConversationParts,
+} from './ConversationParts';
 import { earlierPagesOf, wholeConversation } from './earlierPages';
 import { keepMessageInSight, showNewestMessage } from './messageInSight';
 import { isOpenableLink } from './messageText';
+import { renderEnterSendsComposer } from './EnterSendsComposer';
 import StickerSheet from './StickerSheet';
 import {
   idText,
   isRecord,
   type MessageRecord,
-  nowStamp,
   type PersonRecord,
   type ThreadRecord,
   wholeNumber,
 } from './threadRecords';
 import { useProfile } from './ThreadListScreens';
+import { useConversationPages } from './useConversationPages';
 
 const EMPTY_MESSAGES: MessageRecord[] = [];
 const EMPTY_PEOPLE: PersonRecord[] = [];
@@ -99,8 +105,6 @@ export default function ConversationScreen() {
   const group = thread ? (wholeNumber(thread.type) < 3 ? 0 : 1) : undefined;
   const threadType = thread ? wholeNumber(thread.type) : 0;
 
-  const [loaded, setLoaded] = useState(false);
-  const [loadingEarlier, setLoadingEarlier] = useState(false);
   const [stickersOpen, setStickersOpen] = useState(false);
   const gone = useRef(false);
   const mounted = useRef(true);
@@ -147,19 +151,8 @@ export default function ConversationScreen() {
     });
   }, [thread, profile, directory, navigation, t]);
 
-  // The first page, once per opening.
-  const groupAtOpen = useRef(group);
-  useEffect(() => {
-    let live = true;
-    void run('threads', 'fetchThread', { idconverse, group: groupAtOpen.current }).finally(() => {
-      if (!live) return;
-      setLoaded(true);
-      scrollToNewest();
-    });
-    return () => {
-      live = false;
-    };
-  }, [run, idconverse, scrollToNewest]);
+  const pages = useConversationPages(run, idconverse, group, held, scrollToNewest);
+  const { loaded, loadingEarlier } = pages;
 
   const messages = useMemo(() => {
     const list = chatMessages(held, t);
@@ -218,14 +211,16 @@ export default function ConversationScreen() {
   );
 
   const loadEarlier = useCallback(async () => {
-    if (loadingEarlier) return;
+    const before = heldCount.current;
     const oldest = held[held.length - 1];
-    const untildate = typeof oldest?.updated_at === 'string' ? oldest.updated_at : nowStamp();
-    const before = held.length;
-    setLoadingEarlier(true);
-    try {
-      await run('threads', 'fetchThread', { idconverse, group, untildate, loadmore: true });
-      // The message that was the oldest stays in sight, under the load-earlier button.
+    const page = await pages.loadEarlier();
+    if (!mounted.current) return;
+    if (page === null) {
+      showWarningToast(t('chat:earlierMessagesNotLoaded'));
+      return;
+    }
+    // The message that was the oldest stays in sight, under the load-earlier button.
+    if (page.added > 0)
       scrollLater(200, (view) =>
         keepMessageInSight(
           view,
@@ -234,10 +229,7 @@ export default function ConversationScreen() {
           EARLIER_OFFSET,
         ),
       );
-    } finally {
-      if (mounted.current) setLoadingEarlier(false);
-    }
-  }, [loadingEarlier, held, run, idconverse, group, scrollLater]);
+  }, [pages, held, scrollLater, t]);
 
   const pickPicture = useCallback(
     async (camera: boolean) => {
@@ -295,6 +287,7 @@ export default function ConversationScreen() {
     <View style={styles.screen} testID="conversation">
       <OfflineNotice />
       <ErrorBanner error={error} actions="threads" />
+      {pages.firstFailed && <FirstPageFailed onRetry={pages.retryFirst} />}
       <GiftedChat
         messages={messages}
         user={user}
@@ -338,7 +331,7 @@ export default function ConversationScreen() {
           },
         }}
         loadEarlierMessagesProps={{
-          isAvailable: messages.length > 0,
+          isAvailable: messages.length > 0 && !pages.atStart,
           isLoading: loadingEarlier,
           isInfiniteScrollEnabled: !web,
           onPress: () => void loadEarlier(),
@@ -346,6 +339,7 @@ export default function ConversationScreen() {
           textStyle: styles.loadEarlier,
         }}
         isSendButtonAlwaysVisible
+        renderComposer={web ? renderEnterSendsComposer : undefined}
       />
       {!loaded && <ActivityIndicator size="large" color={COLOR_BASE} style={styles.firstPage} />}
       {loaded && loadingEarlier && !web && (

@@ -1,0 +1,102 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+import type { RunRegistered } from '../../app/store/appActions';
+import { idText, nowStamp, type MessageRecord } from './threadRecords';
+
+type Outcome = 'answered' | 'failed' | 'queued';
+
+/** Offline a read waits in the queue (no result); a result without status 200 failed. */
+function outcomeOf(result: unknown): Outcome {
+  if (result === null || result === undefined) return 'queued';
+  const status = (result as { status?: unknown }).status;
+  return status === 200 ? 'answered' : 'failed';
+}
+
+export type ConversationPages = {
+  /** the first page's fetch has ended, whatever its outcome */
+  loaded: boolean;
+  /** the first page failed: the screen offers to try again */
+  firstFailed: boolean;
+  retryFirst: () => void;
+  loadingEarlier: boolean;
+  /** the platform had no older page the last time it was asked */
+  atStart: boolean;
+  /** resolves to the number of messages the page added, or null when it did not answer */
+  loadEarlier: () => Promise<{ added: number; oldestId: unknown } | null>;
+};
+
+/**
+ * The pages of one conversation: the first when it opens (again on request after a failure)
+ * and the earlier ones on demand, until the platform has none older.
+ */
+export function useConversationPages(
+  run: RunRegistered,
+  idconverse: string,
+  group: number | undefined,
+  held: readonly MessageRecord[],
+  onFirstPage: () => void,
+): ConversationPages {
+  const [loaded, setLoaded] = useState(false);
+  const [firstFailed, setFirstFailed] = useState(false);
+  const [attempt, setAttempt] = useState(0);
+  const [loadingEarlier, setLoadingEarlier] = useState(false);
+  const [atStart, setAtStart] = useState(false);
+  const mounted = useRef(true);
+  useEffect(
+    () => () => {
+      mounted.current = false;
+    },
+    [],
+  );
+
+  // The first page, once per opening and once per retry.
+  const groupAtOpen = useRef(group);
+  useEffect(() => {
+    let live = true;
+    void run('threads', 'fetchThread', { idconverse, group: groupAtOpen.current }).then(
+      (result) => {
+        if (!live) return;
+        setLoaded(true);
+        setFirstFailed(outcomeOf(result) === 'failed');
+        onFirstPage();
+      },
+    );
+    return () => {
+      live = false;
+    };
+  }, [run, idconverse, onFirstPage, attempt]);
+
+  const retryFirst = useCallback(() => {
+    setFirstFailed(false);
+    setAttempt((n) => n + 1);
+  }, []);
+
+  const loadEarlier = useCallback(async () => {
+    if (loadingEarlier) return null;
+    const oldest = held[held.length - 1];
+    const untildate = typeof oldest?.updated_at === 'string' ? oldest.updated_at : nowStamp();
+    const known = new Set(held.map((m) => idText(m.id)));
+    setLoadingEarlier(true);
+    try {
+      const result = await run('threads', 'fetchThread', {
+        idconverse,
+        group,
+        untildate,
+        loadmore: true,
+      });
+      if (outcomeOf(result) !== 'answered') return null;
+      // A page starts with the messages at its until-date, which are held already.
+      const page: unknown = (result as { response?: unknown }).response;
+      const added = Array.isArray(page)
+        ? page.filter((m: MessageRecord) => !known.has(idText(m.id))).length
+        : 0;
+      // Nothing older came: the conversation is held from its very start.
+      if (added <= 0 && mounted.current) setAtStart(true);
+      return { added, oldestId: oldest?.id };
+    } finally {
+      if (mounted.current) setLoadingEarlier(false);
+    }
+  }, [loadingEarlier, held, run, idconverse, group]);
+
+  return { loaded, firstFailed, retryFirst, loadingEarlier, atStart, loadEarlier };
+}
