@@ -202,6 +202,7 @@ const styles = StyleSheet.create({
   leftRow: { flexDirection: 'row', alignItems: 'center' },
   left: { paddingLeft: 10, paddingRight: 15 },
   menuButton: { paddingLeft: 8, paddingRight: 4, paddingVertical: 8 },
-  leftAfterMenu: { paddingLeft: 4, paddingRight: 15 },
+  // The title moves 15 points back towards the controls: this keeps it clear of the picture.
+  leftAfterMenu: { paddingLeft: 4, paddingRight: 26 },
   avatar: { borderWidth: 2, borderColor: COLOR_SECONDARY },
 });
