@@ -16,7 +16,7 @@ const es = {
     hour: 'hora',
     hours: 'horas',
     day: 'día',
-    days: 'dias',
+    days: 'días',
     week: 'semana',
     weeks: 'semanas',
     month: 'mes',
@@ -38,7 +38,7 @@ const es = {
     startDate: 'Inicio',
     endDate: 'Fin',
     startTime: 'Hora de inicio',
-    endTime: 'Hora de finalitzación',
+    endTime: 'Hora de finalización',
     allDay: 'Todo el día',
     repeat: 'Repetir',
     search: 'Buscar',
@@ -82,7 +82,7 @@ const es = {
     orderA: 'Libranza',
     orderB: 'Libranza B',
     presentation: 'Presentación',
-    substitution: 'Sustitutión',
+    substitution: 'Sustitución',
     visibleAdmin: 'Visible para el administrador',
     endsOn: 'hasta el',
     createCalendarEvent: 'Crear evento',
@@ -209,14 +209,14 @@ const es = {
     fileDetail: 'Detalles del documento',
     libraryWithoutData: 'No se ha encontrado ningún recurso',
     unavailableDocument:
-      'No se puede abrir el documento. No hay conexión y no se ha descargado con anteriorirdad',
+      'No se puede abrir el documento. No hay conexión y no se ha descargado con anterioridad',
     notFoundDocument:
-      'No se encuentra el documnto, si el problema persiste contacta con los administradores',
+      'No se encuentra el documento, si el problema persiste contacta con los administradores',
     errorDocument:
       'No se ha podido consultar el documento, si el problema persiste contacta con los administradores',
     documentPDF: 'PDF',
     documentText: 'Documento de texto',
-    documentSpreadsheet: 'Hola de cálculo',
+    documentSpreadsheet: 'Hoja de cálculo',
     documentPresentation: 'Presentación',
     documentForm: 'Formulario',
     documentTextPlain: 'Texto plano',
@@ -229,12 +229,12 @@ const es = {
     error: 'Los datos de acceso son incorrectos',
     validating: 'Validando datos…',
     maintenance:
-      'Se están realizando tareas de mantenimiento en Norv / Vantu.\n\nEl servicio se restablecerá en breve. Disulpa las molestias.',
+      'Se están realizando tareas de mantenimiento en Norv / Vantu.\n\nEl servicio se restablecerá en breve. Disculpa las molestias.',
     passwordNotSecure:
       'La contraseña no es segura, debe modificarla desde la aplicación web de Norv para poder acceder a Vantu.',
   },
   notify: {
-    chatMessages: 'Mensajes de conversa',
+    chatMessages: 'Mensajes de conversaciones',
     broadcastMessages: 'Mensajes de difusiones',
     internalMessages: 'Notificaciones de Norv',
     reminderMessages: 'Recordatorios de calendario',
@@ -260,7 +260,7 @@ const es = {
     substitutionOf: 'Sustitución de',
   },
   source: {
-    imagesGallery: 'Galeria de imágenes',
+    imagesGallery: 'Galería de imágenes',
     takePicture: 'Hacer una foto',
     stickers: 'Stickers',
   },

@@ -232,7 +232,7 @@ describe('the settings screen', () => {
     const { setProfileAvatar } = await draw(<ProfileSettingsScreen />, withProfile(ME));
     fireEvent.press(screen.getByTestId('avatar-edit'));
     await flush();
-    expect(mockShownSheets[0]).toEqual(['Galeria de imágenes', 'Hacer una foto', 'Cancelar']);
+    expect(mockShownSheets[0]).toEqual(['Galería de imágenes', 'Hacer una foto', 'Cancelar']);
     expect(picker.launchImageLibraryAsync).toHaveBeenCalledWith(
       expect.objectContaining({ allowsEditing: true, aspect: [1, 1], quality: 1, exif: false }),
     );
