@@ -13,7 +13,7 @@ import {
   useWindowDimensions,
   View,
 } from 'react-native';
-import { Calendar } from 'react-native-calendars';
+import Calendar from 'react-native-calendars/src/calendar';
 import type { DateData } from 'react-native-calendars';
 
 import { isAndroid } from '../../app/platform';

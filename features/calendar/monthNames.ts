@@ -1,4 +1,6 @@
-import { LocaleConfig } from 'react-native-calendars';
+// The grid's own date library, not the grid's index, which brings every other widget of the
+// package along (the agenda, timeline and infinite lists, with moment and recyclerlistview).
+import LocaleConfig from 'xdate';
 
 import { isLanguage } from '../../locales';
 

@@ -1,5 +1,5 @@
 import React, { useState } from 'react';
-import { Calendar } from 'react-native-calendars';
+import Calendar from 'react-native-calendars/src/calendar';
 
 import { COLOR_BASE } from '../../app/ui/theme';
 import { useGridLanguage } from '../calendar/monthNames';
