@@ -3,7 +3,7 @@ import * as Sentry from '@sentry/react-native';
 import type { Breadcrumb, ErrorEvent } from '@sentry/react-native';
 import { Platform } from 'react-native';
 
-jest.mock('@sentry/react-native', () => ({ init: jest.fn() }));
+jest.mock('@sentry/react-native', () => ({ init: jest.fn(), captureException: jest.fn() }));
 
 const settings = {
   dsn: 'https://0123456789abcdef0123456789abcdef@reports.example.test/1234567',
@@ -63,6 +63,20 @@ describe('starting crash reports', () => {
     await expect(freshStart().startCrashReports(settings)).resolves.toBe(false);
     fetchState.mockRejectedValueOnce(new Error('no network service'));
     await expect(freshStart().startCrashReports(settings)).resolves.toBe(false);
+  });
+});
+
+describe('a problem the app recovers from', () => {
+  it('is reported once per run and kind, with where it happened', () => {
+    const capture = Sentry.captureException as jest.Mock;
+    const { reportProblem } = freshStart();
+    reportProblem('push registration', new Error('No push service'));
+    reportProblem('push registration', new Error('No push service'));
+    reportProblem('push registration', 'refused');
+    expect(capture.mock.calls).toEqual([
+      [new Error('No push service'), { tags: { where: 'push registration' } }],
+      [new Error('refused'), { tags: { where: 'push registration' } }],
+    ]);
   });
 });
 

@@ -87,6 +87,22 @@ export function reportScreenError(error: Error, componentStack: string): void {
   Sentry.captureException(error, { extra: { componentStack } });
 }
 
+const reported = new Set<string>();
+
+/**
+ * A failure the app recovers from but that leaves something undone (a device that cannot
+ * register for pushes never gets one): reported once per run and kind.
+ */
+export function reportProblem(where: string, error: unknown): void {
+  const message = error instanceof Error ? error.message : String(error);
+  const key = `${where}: ${message}`;
+  if (reported.has(key)) return;
+  reported.add(key);
+  Sentry.captureException(error instanceof Error ? error : new Error(message), {
+    tags: { where },
+  });
+}
+
 export const releaseTag = (): string => `vantu@${VANTU_VERSION}.${VANTU_REVISION}`;
 
 let asked = false;

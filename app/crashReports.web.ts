@@ -5,3 +5,5 @@ export async function startCrashReports(): Promise<boolean> {
 }
 
 export function reportScreenError(): void {}
+
+export function reportProblem(): void {}

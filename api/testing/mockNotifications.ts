@@ -14,6 +14,8 @@ export const IosAuthorizationStatus = {
 
 export const AndroidImportance = { DEFAULT: 5, HIGH: 6 } as const;
 
+type ChannelInput = { name: string; showBadge?: boolean; importance?: number };
+
 export const device = {
   status: 'granted' as Status,
   /** what the user answers when asked */
@@ -21,7 +23,7 @@ export const device = {
   iosStatus: undefined as number | undefined,
   token: 'ExponentPushToken[test-device]' as string | null,
   asked: 0,
-  channels: [] as { id: string; input: { name: string; showBadge?: boolean } }[],
+  channels: [] as { id: string; input: ChannelInput }[],
   reset(): void {
     this.status = 'granted';
     this.answer = 'granted';
@@ -53,10 +55,7 @@ export const getExpoPushTokenAsync = async () => {
   return { type: 'expo', data: device.token };
 };
 
-export const setNotificationChannelAsync = async (
-  id: string,
-  input: { name: string; showBadge?: boolean },
-) => {
+export const setNotificationChannelAsync = async (id: string, input: ChannelInput) => {
   device.channels.push({ id, input });
   return null;
 };

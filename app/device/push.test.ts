@@ -3,7 +3,8 @@ import { Platform } from 'react-native';
 import '../../api/families';
 import { serverRequest } from '../../api/request';
 import { makeStore, settle, setUpPlatform, signIn } from '../../api/testing/harness';
-import { device } from '../../api/testing/mockNotifications';
+import { AndroidImportance, device } from '../../api/testing/mockNotifications';
+import * as crashReports from '../crashReports';
 import { registerActions } from '../store/appActions';
 import {
   createAndroidChannels,
@@ -81,7 +82,18 @@ describe('registerDeviceForNotifications', () => {
 
   it.each([
     ['without permission', () => (device.status = 'denied')],
-    ['without a push token', () => (device.token = null)],
+    ['when the push service has no token', () => (device.token = '')],
+  ])('stops %s', async (_case, arrange) => {
+    const report = jest.spyOn(crashReports, 'reportProblem').mockImplementation(() => undefined);
+    arrange();
+    await expect(registerDeviceForNotifications(false, 'PROFILE')).resolves.toBeUndefined();
+    expect(registered).toEqual([]);
+    expect(report).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    // Android without the push service's configuration: asking for the token throws.
+    ['when asking for the token fails', () => (device.token = null), 'No push service'],
     [
       'when the registration fails',
       () =>
@@ -90,12 +102,22 @@ describe('registerDeviceForNotifications', () => {
             throw new Error('no profile yet');
           },
         }),
+      'no profile yet',
     ],
-  ])('stops quietly %s', async (_case, arrange) => {
-    arrange();
-    await expect(registerDeviceForNotifications(false, 'PROFILE')).resolves.toBeUndefined();
-    expect(registered).toEqual([]);
-  });
+  ])(
+    'stops and reports it %s, and tries again after the next reply',
+    async (_case, arrange, why) => {
+      const report = jest.spyOn(crashReports, 'reportProblem').mockImplementation(() => undefined);
+      arrange();
+      await expect(registerDeviceForNotifications(false, 'PROFILE')).resolves.toBeUndefined();
+      expect(registered).toEqual([]);
+      expect(report).toHaveBeenCalledWith('push registration', new Error(why));
+      device.token = 'ExponentPushToken[test-device]';
+      registerActions('profile', { registerDevice });
+      await registerDeviceForNotifications(false, 'PROFILE');
+      expect(registered).toHaveLength(1);
+    },
+  );
 
   describe('after replies of the stand-in platform', () => {
     const env = setUpPlatform();
@@ -118,11 +140,15 @@ describe('createAndroidChannels', () => {
   it('creates the four channels with translated names and the badge on Android', async () => {
     jest.replaceProperty(Platform, 'OS', 'android');
     await createAndroidChannels(t);
-    expect(device.channels.map((c) => [c.id, c.input.name, c.input.showBadge])).toEqual([
-      ['chat-messages', '«notify:chatMessages»', true],
-      ['broadcast-messages', '«notify:broadcastMessages»', true],
-      ['internal-messages', '«notify:internalMessages»', true],
-      ['reminder-messages', '«notify:reminderMessages»', true],
+    const { DEFAULT, HIGH } = AndroidImportance;
+    expect(
+      device.channels.map((c) => [c.id, c.input.name, c.input.showBadge, c.input.importance]),
+    ).toEqual([
+      ['chat-messages', '«notify:chatMessages»', true, DEFAULT],
+      ['broadcast-messages', '«notify:broadcastMessages»', true, DEFAULT],
+      ['internal-messages', '«notify:internalMessages»', true, DEFAULT],
+      // reminders show over the screen, with their sound
+      ['reminder-messages', '«notify:reminderMessages»', true, HIGH],
     ]);
   });
 

@@ -2,6 +2,7 @@ import Constants from 'expo-constants';
 import * as Notifications from 'expo-notifications';
 
 import { dispatchCreated } from '../../api/store';
+import { reportProblem } from '../crashReports';
 import { isAndroid } from '../platform';
 import { getAction } from '../store/appActions';
 import { getInstallationId } from './installationId';
@@ -15,11 +16,13 @@ const NOT_REGISTERED_AFTER: ReadonlySet<string> = new Set([
   'LOGOUT',
 ]);
 
+// On Android 8 and later the channel, not the notification, decides whether a notification
+// shows over the screen with its sound: calendar reminders do, the others stay in the tray.
 export const ANDROID_CHANNELS = [
-  { id: 'chat-messages', name: 'notify:chatMessages' },
-  { id: 'broadcast-messages', name: 'notify:broadcastMessages' },
-  { id: 'internal-messages', name: 'notify:internalMessages' },
-  { id: 'reminder-messages', name: 'notify:reminderMessages' },
+  { id: 'chat-messages', name: 'notify:chatMessages', urgent: false },
+  { id: 'broadcast-messages', name: 'notify:broadcastMessages', urgent: false },
+  { id: 'internal-messages', name: 'notify:internalMessages', urgent: false },
+  { id: 'reminder-messages', name: 'notify:reminderMessages', urgent: true },
 ] as const;
 
 /**
@@ -60,8 +63,9 @@ const isSet = (notificationId: unknown): boolean =>
 
 /**
  * Registers the device with the server after a successful reply, unless the reply carried a
- * notification id or was of a type that never registers. Failures are ignored: the next
- * successful reply tries again.
+ * notification id or was of a type that never registers. A failure stops the registration (the
+ * next successful reply tries again) and is reported: a push service that never gives this
+ * device a token (an Android build without its push configuration) would otherwise go unseen.
  */
 export async function registerDeviceForNotifications(
   notificationId: unknown = false,
@@ -76,8 +80,8 @@ export async function registerDeviceForNotifications(
     const registerDevice = getAction('profile', 'registerDevice');
     if (!registerDevice) return;
     await dispatchCreated(registerDevice({ tokenDevice, installationId }));
-  } catch {
-    // registration is retried after the next successful reply
+  } catch (error) {
+    reportProblem('push registration', error);
   }
 }
 
@@ -87,7 +91,9 @@ export async function createAndroidChannels(t: (key: string) => string): Promise
   for (const channel of ANDROID_CHANNELS) {
     await Notifications.setNotificationChannelAsync(channel.id, {
       name: t(channel.name),
-      importance: Notifications.AndroidImportance.DEFAULT,
+      importance: channel.urgent
+        ? Notifications.AndroidImportance.HIGH
+        : Notifications.AndroidImportance.DEFAULT,
       showBadge: true,
     });
   }
