@@ -76,9 +76,17 @@ describe('isUpdateAvailable', () => {
     expect(dialogs).not.toHaveBeenCalled();
   });
 
-  it('offers a restart into a new update', async () => {
-    updates.checkForUpdateAsync.mockResolvedValue({ isAvailable: true } as never);
-    updates.fetchUpdateAsync.mockResolvedValue({ isNew: true } as never);
+  it.each([
+    ['a new update', { isAvailable: true }, { isNew: true }],
+    // A faulty update withdrawn: the service rolls back to the code the build embeds.
+    [
+      'the embedded code, rolled back to',
+      { isAvailable: false, isRollBackToEmbedded: true },
+      { isNew: false, isRollBackToEmbedded: true },
+    ],
+  ])('offers a restart into %s', async (_, check, fetched) => {
+    updates.checkForUpdateAsync.mockResolvedValue(check as never);
+    updates.fetchUpdateAsync.mockResolvedValue(fetched as never);
     updates.reloadAsync.mockResolvedValue();
     await isUpdateAvailable(t, true);
     expect(dialogs.mock.calls[0][1]).toBe('<dialog:updateMessage>');

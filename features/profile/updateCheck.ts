@@ -31,15 +31,17 @@ function restartIntoUpdate(t: Translate): void {
 
 /**
  * Looks for a published update of the app's code; when a new one has been downloaded it
- * offers the restart into it. Never fails towards the caller.
+ * offers the restart into it. A roll-back published to withdraw a faulty update (the service
+ * then answers with the build's embedded code instead of an update) is offered the same way, so
+ * the faulty code does not stay in use. Never fails towards the caller.
  */
 export async function isUpdateAvailable(t: Translate, isConnected: boolean): Promise<void> {
   if (isConnected !== true || !updatesApply()) return;
   try {
     const check = await Updates.checkForUpdateAsync();
-    if (!check.isAvailable) return;
+    if (!check.isAvailable && !check.isRollBackToEmbedded) return;
     const fetched = await Updates.fetchUpdateAsync();
-    if (!fetched.isNew) return;
+    if (!fetched.isNew && !fetched.isRollBackToEmbedded) return;
     alert(
       t('dialog:updateAvailable'),
       t('dialog:updateMessage'),
