@@ -59,8 +59,9 @@ describe('restoring the stored state', () => {
     expect(Object.keys(state)).toEqual(SLICE_NAMES);
     SLICE_NAMES.forEach((name) => expect(state[name]).toBe(initialRootState[name]));
     expect(state.auth.isLogged).toBe(false);
-    // The first write stores every record.
-    expect([...disk.files.keys()].sort()).toEqual(['root', ...SLICE_NAMES].map(fileOf).sort());
+    // The first write stores every record (beside the marker of the installation).
+    const records = [...disk.files.keys()].filter((file) => file.startsWith(`${FOLDER}/`));
+    expect(records.sort()).toEqual(['root', ...SLICE_NAMES].map(fileOf).sort());
   });
 
   it('merges each stored record one level deep over the initial state', async () => {
