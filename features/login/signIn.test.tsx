@@ -1,7 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import * as SecureStore from 'expo-secure-store';
 
-import { resetInstallationIdCache } from '../../app/device/installationId';
+import * as installationId from '../../app/device/installationId';
 import { deviceStorage, settle, type TestStore, setUpPlatform } from '../../api/testing/harness';
 import { spyOnNotices } from './noticeSpy';
 import { renderLogin } from './renderLogin';
@@ -142,8 +141,9 @@ describe('signing in against the platform', () => {
   });
 
   it('a sign-in that cannot start shows why', async () => {
-    resetInstallationIdCache();
-    jest.spyOn(SecureStore, 'getItemAsync').mockRejectedValueOnce(new Error('Keychain locked'));
+    jest
+      .spyOn(installationId, 'getInstallationId')
+      .mockRejectedValueOnce(new Error('Keychain locked'));
     await renderLogin();
     signIn('demo', 'x');
     await waitFor(() => expect(notices.messages()).toEqual(['Keychain locked']));
