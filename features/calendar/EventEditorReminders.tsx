@@ -5,12 +5,12 @@ import { useTranslation } from 'react-i18next';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { StyleProp, TextStyle } from 'react-native';
 
+import { idText } from '../../app/helpers/values';
 import { COLOR_BASE, COLOR_ERROR, COLOR_TEXT_DESCRIPTION } from '../../app/ui/theme';
-import { MAX_REMINDERS, reminderKey } from './editorRules';
+import { MAX_REMINDERS, reminderAmounts, reminderKey } from './editorRules';
 import { sectionStyles } from './EventEditorFields';
 import type { CalendarReminder } from './slice';
 
-const AMOUNTS = Array.from({ length: 15 }, (_, i) => String(i + 1));
 const UNIT_LABELS = { '1': 'minute', '2': 'hour', '3': 'day' } as const;
 
 /** The event's reminders: how long before it each one sounds. */
@@ -51,7 +51,8 @@ export default function EventEditorReminders({
       ) : (
         reminders.map((r: CalendarReminder) => {
           const key = reminderKey(r);
-          const many = Number(r.campo1) > 1;
+          const amount = idText(r.campo1);
+          const many = Number(amount) > 1;
           return (
             <View key={key} style={styles.reminder} testID={`editor-reminder-${key}`}>
               <Picker
@@ -59,10 +60,10 @@ export default function EventEditorReminders({
                 accessibilityLabel={t('calendar:howOften')}
                 style={styles.reminderPicker}
                 prompt={t('calendar:howOften')}
-                selectedValue={String(r.campo1)}
+                selectedValue={amount}
                 onValueChange={(v) => onChange(key, 'campo1', String(v))}
               >
-                {AMOUNTS.map((a) => (
+                {reminderAmounts(amount).map((a) => (
                   <Picker.Item key={a} label={a} value={a} />
                 ))}
               </Picker>

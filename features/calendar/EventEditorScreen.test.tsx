@@ -162,21 +162,13 @@ describe.each(['android', 'ios'] as const)('the event editor on %s', (os) => {
       screen.getAllByTestId(/^editor-reminder-amount-/).map((n) => n.props.selectedValue),
     ).toEqual(['10', '2']);
 
-    fireEvent.press(screen.getByTestId('editor-save'));
-    await flush();
-    expect(fake.setCalendarEvent.mock.calls[0][0]).toMatchObject({
-      toEdit: true,
-      id_eventos: '41',
-    });
-    expect(screen.queryByTestId('landed-Main')).toBeNull();
-
     fireEvent.press(screen.getByTestId('editor-duplicate'));
     expect(dialogs.at(-1)).toMatchObject({
       title: 'Confirmation',
       message: 'Do you want to duplicate this event?',
     });
     press('Cancel');
-    expect(fake.setCalendarEvent).toHaveBeenCalledTimes(1);
+    expect(fake.setCalendarEvent).not.toHaveBeenCalled();
 
     fireEvent.press(screen.getByTestId('editor-delete'));
     expect(dialogs.at(-1)?.message).toBe('Delete all repeats of the event?');
@@ -187,6 +179,40 @@ describe.each(['android', 'ios'] as const)('the event editor on %s', (os) => {
       tipo: 1,
       fecha: '2030-03-12',
     });
+    expect(screen.getByTestId('landed-Main')).toBeTruthy();
+  });
+
+  it('saving an edit sends it and closes the editor; a reminder of 30 minutes stays 30', async () => {
+    await renderCalendar({
+      name: 'CalendarCreator',
+      component: EventEditorScreen,
+      fake,
+      params: { toEdit: true, idevent: '41', date: '2030-03-12', tempId: null, table: 'eventos' },
+      arrange: (store) => {
+        arrangeRepeating(store);
+        store.dispatch({
+          type: 'SET_CALENDAR_REMINDERS',
+          payload: {
+            reminders: [{ id: '6', tabla: 'eventos', id_tabla: 41, campo1: 30, campo2: '1' }],
+          },
+        });
+      },
+    });
+    const amount = screen.getByTestId('editor-reminder-amount-6');
+    expect(amount.props.selectedValue).toBe('30');
+    // the picker holds the stored amount, or it would show its first choice instead
+    const offered = (amount.props.children as { props: { value: string } }[]).map(
+      (item) => item.props.value,
+    );
+    expect(offered).toContain('30');
+    expect(screen.getByText('minutes')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('editor-save'));
+    await flush();
+    const form = fake.setCalendarEvent.mock.calls[0][0];
+    expect(form).toMatchObject({ toEdit: true, id_eventos: '41' });
+    expect(JSON.parse(form.recordatorios)).toEqual([
+      { id: '6', tabla: 'eventos', id_tabla: 41, valor: 30, unidad: '1' },
+    ]);
     expect(screen.getByTestId('landed-Main')).toBeTruthy();
   });
 

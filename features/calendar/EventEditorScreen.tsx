@@ -105,7 +105,8 @@ export default function EventEditorScreen() {
     Keyboard.dismiss();
     setLastButtonPressed('save');
     void save(false);
-    if (!toEdit) navigation.goBack();
+    // Back on the calendar, which shows the change at once, is the sign that it was taken.
+    navigation.goBack();
   };
 
   const onDuplicate = () => {

@@ -7,6 +7,7 @@ import {
   loadEditedEvent,
   newEditorState,
   newReminder,
+  reminderAmounts,
   startChoices,
 } from './editorRules';
 import type { CalendarReminder } from './slice';
@@ -103,6 +104,18 @@ describe('reminders', () => {
 
   it('ignores reminders in other units', () => {
     expect(newReminder([{ id: '1', campo1: '2', campo2: '2' }]).campo1).toBe('10');
+  });
+
+  const fifteen = Array.from({ length: 15 }, (_, i) => String(i + 1));
+  it.each([
+    ['10', fifteen],
+    ['', fifteen],
+    ['30', [...fifteen, '30']],
+    ['0', ['0', ...fifteen]],
+    ['7.5', [...fifteen.slice(0, 7), '7.5', ...fifteen.slice(7)]],
+    ['some', [...fifteen, 'some']],
+  ])('a reminder of "%s" is offered among the amounts as it is', (amount, offered) => {
+    expect(reminderAmounts(amount)).toEqual(offered);
   });
 });
 

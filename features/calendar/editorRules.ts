@@ -221,6 +221,22 @@ export function newReminder(reminders: readonly CalendarReminder[]): CalendarRem
   return { tabla: 'eventos', id_temp: `temp-${n}`, campo1: String(amount), campo2: '1' };
 }
 
+const REMINDER_AMOUNTS = Array.from({ length: 15 }, (_, i) => String(i + 1));
+
+/**
+ * The amounts a reminder's picker offers: 1 to 15, and the reminder's own amount where it is
+ * another (the platform keeps reminders of 30 minutes), so that it shows as it is and stays
+ * as it is when the event is saved.
+ */
+export function reminderAmounts(amount: string): string[] {
+  if (amount === '' || REMINDER_AMOUNTS.includes(amount)) return REMINDER_AMOUNTS;
+  const n = Number(amount);
+  const at = Number.isNaN(n) ? -1 : REMINDER_AMOUNTS.findIndex((a) => Number(a) > n);
+  return at < 0
+    ? [...REMINDER_AMOUNTS, amount]
+    : [...REMINDER_AMOUNTS.slice(0, at), amount, ...REMINDER_AMOUNTS.slice(at)];
+}
+
 /** A reminder's key in the list: its id, else its temporary id. */
 export const reminderKey = (r: CalendarReminder): string => idText(r.id) || idText(r.id_temp);
 
