@@ -24,6 +24,9 @@ import {
 } from './calendarView';
 import type { CalendarEvent } from './slice';
 
+/** The outline of an event's colour where it could match what it stands on (white). */
+export const EVENT_COLOUR_EDGE = 'rgba(0, 0, 0, 0.45)';
+
 type MaterialName = React.ComponentProps<typeof MaterialCommunityIcons>['name'];
 type AwesomeName = React.ComponentProps<typeof FontAwesome>['name'];
 
@@ -160,7 +163,16 @@ const styles = StyleSheet.create({
     alignItems: 'flex-start',
   },
   mine: { backgroundColor: COLOR_TEXT_HIGHLIGHT },
-  colour: { width: 10, height: 10, borderRadius: 2, marginTop: 5, marginRight: 8 },
+  // outlined, so that the white of a new event shows on the list's grey
+  colour: {
+    width: 10,
+    height: 10,
+    borderRadius: 2,
+    marginTop: 5,
+    marginRight: 8,
+    borderWidth: 1,
+    borderColor: EVENT_COLOUR_EDGE,
+  },
   body: { flex: 1 },
   bold: { fontWeight: 'bold' },
   italic: { fontStyle: 'italic' },

@@ -279,6 +279,14 @@ describe.each(['android', 'ios'] as const)('the calendar tab on %s', (os) => {
     expect(
       StyleSheet.flatten(screen.getByTestId('grid-bar-nocolour').props.style).backgroundColor,
     ).toBe('transparent');
+    // a white bar is outlined on the white grid; a dark one needs no outline
+    const edgeOf = (key: string) =>
+      StyleSheet.flatten(screen.getByTestId(`grid-bar-${key}`).props.style).borderWidth;
+    expect([edgeOf('light'), edgeOf('dark'), edgeOf('nocolour')]).toEqual([
+      1,
+      undefined,
+      undefined,
+    ]);
     expect(textOf('grid-bar-dark')).toBe('09:30h  Guardia');
     expect(textOf('grid-bar-plain')).toBe(' ');
 

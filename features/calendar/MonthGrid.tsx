@@ -26,6 +26,7 @@ import {
   COLOR_WARNING,
 } from '../../app/ui/theme';
 import { CalendarPicker, EntryRow, useCalendarContext } from './CalendarParts';
+import { EVENT_COLOUR_EDGE } from './CalendarRows';
 import {
   barFill,
   barParts,
@@ -34,6 +35,7 @@ import {
   type DayMarking,
   fetchedId,
   gridMarkings,
+  isPale,
   windowParams,
 } from './calendarView';
 import { dayFormatOf, ISO_DAY, readDay } from './days';
@@ -108,7 +110,11 @@ function DayCell({ date, state, marking }: DayProps) {
         return (
           <View
             key={`${p.item.id_calendar}-${i}`}
-            style={[styles.bar, { backgroundColor: barFill(p.color) }]}
+            style={[
+              styles.bar,
+              { backgroundColor: barFill(p.color) },
+              isPale(p.color) && styles.paleBar,
+            ]}
             testID={`grid-bar-${p.item.id_calendar}`}
           >
             <Text
@@ -286,6 +292,7 @@ const styles = StyleSheet.create({
   todayText: { color: COLOR_LIGHT, fontWeight: 'bold' },
   disabledText: { color: COLOR_NEUTRAL_BASE },
   bar: { borderRadius: 3, marginTop: 2, paddingHorizontal: 1 },
+  paleBar: { borderWidth: 1, borderColor: EVENT_COLOUR_EDGE },
   barText: { fontSize: 11, textAlign: 'center' },
   bold: { fontWeight: 'bold' },
   shade: { flex: 1 },

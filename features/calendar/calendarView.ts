@@ -222,6 +222,10 @@ export const barFill = (color: unknown): string =>
     ? color
     : 'transparent';
 
+/** A fill so light that a bar of it vanishes on the grid's white without an outline. */
+export const isPale = (color: unknown): boolean =>
+  barFill(color) !== 'transparent' && barTextColor(color) === '#000000';
+
 /** A window of a calendar from `start` to `end`, in the calendar's date form. */
 export function windowParams(idCal: string, start: dayjs.Dayjs, end: dayjs.Dayjs): CalendarParams {
   const f = dayFormatOf(idCal);

@@ -21,7 +21,7 @@ import { APP_STORES, VANTU_VERSION } from '../../app/config';
 import { idText } from '../../app/helpers/values';
 import { isIOS, platformName } from '../../app/platform';
 import { readField, useRegistryAction } from '../../app/ui/storeRead';
-import { COLOR_ARRAY_SLIDES, COLOR_DARK, COLOR_LIGHT } from '../../app/ui/theme';
+import { COLOR_ARRAY_SLIDES, COLOR_DARK } from '../../app/ui/theme';
 import { isLanguage } from '../../locales';
 import { leaveApp, openStorePage, storePages } from './appStore';
 import { noteText, notesToShow, requiredVersion, slideColorIndex } from './releaseNotes';
@@ -165,7 +165,7 @@ export default function ReleaseNotesWindow() {
               accessibilityLabel={t('common:back')}
               onPress={close}
             >
-              <Ionicons name="close-circle" size={50} color={COLOR_LIGHT} aria-hidden />
+              <Ionicons name="close-circle" size={50} color={COLOR_DARK} aria-hidden />
             </Pressable>
           )}
         </View>
@@ -214,9 +214,10 @@ const styles = StyleSheet.create({
   },
   logo: { width: 50, height: 50 },
   slide: { flex: 1, padding: 25 },
-  title: { fontSize: 24, fontWeight: 'bold', color: COLOR_LIGHT, marginBottom: 15 },
+  // Dark on the slides' light blues: white on them read at 1.7:1.
+  title: { fontSize: 24, fontWeight: 'bold', color: COLOR_DARK, marginBottom: 15 },
   textArea: { flex: 1 },
-  text: { fontSize: 16, color: COLOR_LIGHT, lineHeight: 22 },
+  text: { fontSize: 16, color: COLOR_DARK, lineHeight: 22 },
   action: { flexDirection: 'row', alignItems: 'center', paddingVertical: 15 },
   actionText: { marginLeft: 10, fontSize: 16, color: COLOR_DARK },
   dots: { flexDirection: 'row', justifyContent: 'center', paddingBottom: 25 },
@@ -225,7 +226,7 @@ const styles = StyleSheet.create({
     height: 8,
     borderRadius: 4,
     marginHorizontal: 4,
-    backgroundColor: 'rgba(255, 255, 255, 0.5)',
+    backgroundColor: 'rgba(0, 0, 0, 0.25)',
   },
-  activeDot: { backgroundColor: COLOR_LIGHT },
+  activeDot: { backgroundColor: COLOR_DARK },
 });
