@@ -26,11 +26,12 @@ export const PHONE = { width: 390, height: 844 };
  * The stand-in platform in this process (fresh data, test controls on) serving the phone
  * preview, and a page of a phone's size on the app, signed out as a freshly installed phone is.
  */
-export async function openPreview(): Promise<PreviewSession> {
+export async function openPreview(options: { database?: string } = {}): Promise<PreviewSession> {
   if (process.env.VANTU_E2E_BUILT !== '1') ensurePreviewBuild();
   const platform = await startPlatform({
     port: 0,
-    database: ':memory:',
+    // A file, when a test reads or arranges the platform's rows straight in its database.
+    database: options.database ?? ':memory:',
     testControls: true,
     previewBuildDir: PREVIEW_BUILD_DIR,
   });

@@ -1,19 +1,19 @@
-import { BAR_FONT_SIZE, fitBarTitle, MIN_BAR_FONT_SIZE } from './gridText';
+import { BAR_FONT_SIZE, barTextWidth, fitBarTitle, MIN_BAR_FONT_SIZE } from './gridText';
 
 describe('a bar title in a day cell', () => {
-  // about 50 points: a cell of a 390-point phone
-  const PHONE = 50;
+  // a bar's text on a 390-point phone
+  const PHONE = barTextWidth(390);
 
   test.each([
     // title, width, font size, shown title
     ['Noche', PHONE, BAR_FONT_SIZE, 'Noche'],
-    ['Localizable', PHONE, MIN_BAR_FONT_SIZE, 'Localizable'],
-    ['Reuniones de servicio', PHONE, 10, 'Reuniones de servicio'],
+    ['Localizable', PHONE, MIN_BAR_FONT_SIZE, 'Localizab…'],
+    ['Urgencia nocturna', PHONE, 10, 'Urgencia nocturna'],
     [
       'Actualización en insuficiencia cardiaca',
       PHONE,
       MIN_BAR_FONT_SIZE,
-      'Actualizac… en insuficien… cardiaca',
+      'Actualiza… en insuficie… cardiaca',
     ],
     ['Localizable', 200, BAR_FONT_SIZE, 'Localizable'],
     [' ', PHONE, BAR_FONT_SIZE, ' '],
@@ -25,7 +25,7 @@ describe('a bar title in a day cell', () => {
     for (const title of ['Supercalifragilístico', 'a bb ccc dddddddddddddddddd', 'Guardia 24h']) {
       const { fontSize, title: shown } = fitBarTitle(title, PHONE);
       for (const word of shown.split(/\s+/))
-        expect(word.length * fontSize * 0.55).toBeLessThanOrEqual(PHONE);
+        expect(word.length * fontSize * 0.6).toBeLessThanOrEqual(PHONE);
     }
   });
 });

@@ -7,7 +7,7 @@
 export const BAR_FONT_SIZE = 11;
 export const MIN_BAR_FONT_SIZE = 8;
 // The width of an average character of the system fonts, as a share of the font size.
-const CHAR_WIDTH = 0.55;
+const CHAR_WIDTH = 0.6;
 const ELLIPSIS = '…';
 
 export type BarTitle = { fontSize: number; title: string };
@@ -29,5 +29,8 @@ export function fitBarTitle(title: string, width: number): BarTitle {
   return { fontSize, title: cut };
 }
 
-/** The width a bar's text has in a day cell of a grid `gridWidth` wide (seven cells a row). */
-export const barTextWidth = (gridWidth: number): number => Math.max(gridWidth / 7 - 4, 10);
+/**
+ * The width a bar's text has in a grid `gridWidth` wide: seven cells a row inside the widget's
+ * 5-point margins, less the cell's and the bar's padding and a pale bar's outline.
+ */
+export const barTextWidth = (gridWidth: number): number => Math.max((gridWidth - 10) / 7 - 6, 10);
