@@ -85,21 +85,37 @@ describe('the web build keeps its records', () => {
     for (const slice of ['threads', 'settings', 'internalMsgs', 'profile', 'net'])
       assert.ok(Object.hasOwn(records, `persist:${slice}`), `persist:${slice} is in IndexedDB`);
     assert.ok(!Object.hasOwn(records, 'persist:root'));
-    const threads = JSON.parse(records['persist:threads']) as { data: { messages: unknown[] } };
-    assert.ok(threads.data.messages.length > 0);
+    // The thread list is in the head of the threads or, once long, in records of its own.
+    const threads = JSON.parse(records['persist:threads']) as {
+      data: { messages?: unknown[] };
+      parts?: { messages?: string };
+    };
+    const list = threads.parts?.messages;
+    assert.ok(
+      (threads.data.messages ?? []).length > 0 ||
+        (list !== undefined && Object.hasOwn(records, list)),
+    );
     assert.deepEqual(await storedKeys(frame), ['persist:root']);
+    const root = (await frame.evaluate(() => localStorage.getItem('persist:root'))) ?? '';
+    assert.ok(!root.includes('"threads":'), 'the root copies only the small slices');
   });
 
   it('restores everything after a reload with localStorage full and a stale root', async () => {
     const shown = await rowIds(frame);
     assert.ok(shown.length > 0);
-    // The host page fills localStorage to its quota, after putting an old root there whose
-    // threads all carry one stale subject.
-    const staleRoot = await frame.evaluate(() => {
-      const root = JSON.parse(localStorage.getItem('persist:root') ?? '{}');
-      root.savedAt = 1;
-      for (const thread of root.data.threads.messages) thread.subject = 'STALE SUBJECT';
-      return JSON.stringify(root);
+    // The host page fills localStorage to its quota, after putting an old root there, as the
+    // layout before split records wrote it, whose threads all carry one stale subject.
+    const staleRoot = JSON.stringify({
+      version: 2,
+      savedAt: 1,
+      data: {
+        threads: {
+          messages: shown.map((id) => ({
+            nid: id.replace('thread-row-', ''),
+            subject: 'STALE SUBJECT',
+          })),
+        },
+      },
     });
     await host.page.evaluate((root) => localStorage.setItem('persist:root', root), staleRoot);
     await fillQuota(host);

@@ -4,7 +4,7 @@ import { thunk } from 'redux-thunk';
 import { discardRecordsOnNewHostSession } from '../../api/net/hostSession';
 import { isReplaying } from '../../api/net/replay';
 import type { RecordStorage, SecretStore } from './persistence';
-import { createPersistence } from './persistence';
+import { createPersistence, RESTORE_DEADLINE_MS } from './persistence';
 import type { RootState } from './rootReducer';
 import { initialRootState, SLICE_NAMES, sliceReducer, sliceSchemas } from './rootReducer';
 
@@ -42,13 +42,14 @@ export function createAppStore(
   storage: StoreStorage,
   writeDelayMs = WRITE_DELAY_MS,
   rootDelayMs = ROOT_DELAY_MS,
+  restoreDeadlineMs = RESTORE_DEADLINE_MS,
 ) {
   const persistence = createPersistence<RootState>({
     slices: SLICE_NAMES,
     initialState: initialRootState,
     schemas: sliceSchemas,
     rootVersion: 2,
-    sliceVersion: 1,
+    sliceVersion: 2,
     storage: storage.records,
     unpersisted: progressFlags(),
     secrets: { slice: 'auth', store: storage.tokens },
@@ -64,6 +65,7 @@ export function createAppStore(
     burstUnderWay: isReplaying,
     writeDelayMs,
     rootDelayMs,
+    restoreDeadlineMs,
   });
   const store = createStore(
     persistence.reducer(sliceReducer),

@@ -1,11 +1,14 @@
 import type { Middleware, Reducer, UnknownAction } from 'redux';
 import { isAction } from 'redux';
 
+import { LATE, withDeadline } from '../helpers/deadline';
 import { PURGE } from './purge';
 import type { FieldCheck, PlainRecord, RootStamps, StoredRecord } from './records';
 import {
   decodeRecord,
-  encodeDataWith,
+  encodeData,
+  encodeValue,
+  isEncodable,
   isPlainRecord,
   mergeSlice,
   pickFields,
@@ -14,9 +17,10 @@ import {
   rootData,
   rootHead,
   storedFields,
-  wrapRecord,
   wrapRoot,
 } from './records';
+import type { ReadSlice } from './sliceRecords';
+import { SliceRecords } from './sliceRecords';
 import { isBoundedJson, quickCheckOf } from './schemaParts';
 
 /** A key-value store of text records (files on phones, the browser's storage on the web). */
@@ -83,9 +87,20 @@ export type PersistenceOptions<S extends Tree> = {
   burstUnderWay?: () => boolean;
   /** How long changes gather before the changed slice records are written. */
   writeDelayMs: number;
-  /** How long changes gather before the root record, a copy of everything, is written. */
+  /** How long changes gather before the root record is written. */
   rootDelayMs: number;
+  /**
+   * How long the restore waits for a record or the secure storage: past it the slice starts
+   * from its initial value, and its records are neither written nor deleted by the writes
+   * until they have been read (then merged as a restore would).
+   */
+  restoreDeadlineMs?: number;
 };
+
+/** Without a deadline of its own, the restore waits this long for any one storage. */
+export const RESTORE_DEADLINE_MS = 5000;
+/** A slice is copied into the root record when its data is at most this long. */
+export const ROOT_SLICE_MAX = 4096;
 
 export type Persistor = {
   /** Deletes every record, resets the slices that handle PURGE, then writes the state again. */
@@ -119,12 +134,12 @@ async function readText(storage: RecordStorage, key: string): Promise<string | n
   }
 }
 
-type Stored = { text: string | null; record: StoredRecord | null };
+const EMPTY_READ: ReadSlice = { text: null, record: null, trees: {} };
 
 /**
- * The root record read only when a slice needs it (its own record is missing, older than the
- * root's copy of it, or lacks a field): it copies the whole tree, and parsing it at every start
- * doubles the work.
+ * The root record, parsed only when a slice needs it (its own record is missing, older than the
+ * root's copy of it, or lacks a field): before the slices' large fields had records of their
+ * own, it copied the whole tree.
  */
 type StoredRoot = {
   text: string | null;
@@ -152,6 +167,7 @@ function storedRoot(text: string | null): StoredRoot {
 export function createPersistence<S extends Tree>(options: PersistenceOptions<S>) {
   type Name = keyof S & string;
   const { slices, initialState, storage, secrets } = options;
+  const deadline = options.restoreDeadlineMs ?? RESTORE_DEADLINE_MS;
   const secretFields = secrets?.store.fields ?? [];
   const omitted = (name: Name): readonly string[] => [
     ...(options.unpersisted?.[name] ?? []),
@@ -165,8 +181,13 @@ export function createPersistence<S extends Tree>(options: PersistenceOptions<S>
       if (quickCheckOf(schema)?.(value)) return { ok: true, value };
       if (!isBoundedJson(value)) return null;
       const parsed = schema.safeParse(value);
-      return parsed.success ? { ok: true, value: parsed.data } : null;
+      if (!parsed.success) return null;
+      // The value as read when the schema changed nothing of it: the records then hold the
+      // state's very values, and a start that only read them writes nothing.
+      const same = parsed.data === value || encodeValue(parsed.data) === encodeValue(value);
+      return { ok: true, value: same ? value : parsed.data };
     };
+  const rulesOf = (name: Name) => ({ omit: omitted(name), check: checkOf(name) });
 
   let store: StoreApi<S> | null = null;
   let restored = false;
@@ -185,6 +206,9 @@ export function createPersistence<S extends Tree>(options: PersistenceOptions<S>
     return queue;
   };
 
+  const records = new SliceRecords(storage.slices);
+  const getSliceText = (key: string) => readText(storage.slices, key);
+
   // The slice objects that each record holds (and its stamp), and those the root record holds.
   let written: Partial<Record<Name, object>> = {};
   let writtenAt: Partial<Record<Name, number>> = {};
@@ -194,15 +218,24 @@ export function createPersistence<S extends Tree>(options: PersistenceOptions<S>
   const dropped = new Map<Name, object>();
   let lastSavedAt = 0;
 
-  // Each slice object is encoded once, whichever record needs it first.
-  const encoded = new WeakMap<object, string>();
-  // ...and so is each list and record within its first levels (see encodeDataWith).
-  const parts = new WeakMap<object, string>();
-  const jsonOf = (name: Name, slice: object): string => {
-    let json = encoded.get(slice);
+  // Records the restore could not read in time: neither written nor copied until they are.
+  const late = new Set<Name>();
+  let rootLate = false;
+  let secretsLate = false;
+  // Bumped when a slice's records are deleted: a late read of them then counts for nothing.
+  const era = new Map<Name, number>();
+  const eraOf = (name: Name): number => era.get(name) ?? 0;
+  let rootEra = 0;
+
+  // The data of each small slice, as the root copies it (null for a slice too large for it).
+  const small = new WeakMap<object, string | null>();
+  const smallJsonOf = (name: Name, slice: object): string | null => {
+    if (records.hasTrees(name)) return null;
+    let json = small.get(slice);
     if (json === undefined) {
-      json = encodeDataWith(storedFields(slice, omitted(name)), parts);
-      encoded.set(slice, json);
+      const text = encodeData(storedFields(slice, omitted(name)));
+      json = text.length <= ROOT_SLICE_MAX ? text : null;
+      small.set(slice, json);
     }
     return json;
   };
@@ -215,9 +248,16 @@ export function createPersistence<S extends Tree>(options: PersistenceOptions<S>
 
   const keptInRoot = (name: Name, state: S): boolean =>
     !dropped.has(name) || dropped.get(name) !== state[name];
+  const rootNames = (state: S): Name[] =>
+    slices.filter(
+      (name) =>
+        keptInRoot(name, state) && !late.has(name) && smallJsonOf(name, state[name]) !== null,
+    );
 
-  const slicesDirty = (state: S): boolean => slices.some((name) => written[name] !== state[name]);
-  const rootDirty = (state: S): boolean => slices.some((name) => inRoot[name] !== state[name]);
+  const slicesDirty = (state: S): boolean =>
+    slices.some((name) => written[name] !== state[name] && !late.has(name));
+  const rootDirty = (state: S): boolean =>
+    !rootLate && slices.some((name) => inRoot[name] !== state[name]);
 
   /** The stamp of each copy: its slice record's when that holds the same object, else the root's. */
   const stampsOf = (names: readonly Name[], state: S, savedAt: number): RootStamps => {
@@ -230,38 +270,56 @@ export function createPersistence<S extends Tree>(options: PersistenceOptions<S>
   };
 
   const rootText = (state: S, savedAt: number, stamps?: RootStamps | null): string => {
-    const names = slices.filter((name) => keptInRoot(name, state));
+    const names = rootNames(state);
     return wrapRoot(
       options.rootVersion,
       savedAt,
       stamps === undefined ? stampsOf(names, state, savedAt) : stamps,
-      rootData(names.map((name) => [name, jsonOf(name, state[name])] as const)),
+      rootData(names.map((name) => [name, smallJsonOf(name, state[name]) ?? '{}'] as const)),
     );
   };
 
+  const removeAll = (keys: readonly string[]) =>
+    Promise.all(keys.map((key) => storage.slices.removeItem(key).catch(ignore)));
+
+  /** Stores one slice: its new blocks, then its head; the blocks it no longer names go last. */
+  async function writeSlice(name: Name, slice: object, savedAt: number): Promise<boolean> {
+    let write;
+    try {
+      write = records.encode(name, storedFields(slice, omitted(name)));
+    } catch {
+      return false;
+    }
+    try {
+      await Promise.all([...write.blocks].map(([key, text]) => storage.slices.setItem(key, text)));
+      await storage.slices.setItem(recordKey(name), write.head(options.sliceVersion, savedAt));
+    } catch {
+      // The previous head stays, naming the previous blocks; the new ones are of no use.
+      await removeAll(write.written());
+      return false;
+    }
+    const unused = write.commit();
+    written[name] = slice;
+    writtenAt[name] = savedAt;
+    if (dropped.get(name) !== slice) dropped.delete(name);
+    await removeAll(unused);
+    return true;
+  }
+
   /** Whether every slice record the state needed was stored. */
   async function writeSlices(state: S, savedAt: number): Promise<boolean> {
-    let stored = true;
-    await Promise.all(
-      slices.map(async (name) => {
-        const slice = state[name];
-        if (written[name] === slice) return;
-        try {
-          const text = wrapRecord(options.sliceVersion, savedAt, jsonOf(name, slice));
-          await storage.slices.setItem(recordKey(name), text);
-          written[name] = slice;
-          writtenAt[name] = savedAt;
-          if (dropped.get(name) !== slice) dropped.delete(name);
-        } catch {
-          // The previous record stays; the retry or the next change writes it.
-          stored = false;
-        }
-      }),
+    const results = await Promise.all(
+      slices.map((name) =>
+        written[name] === state[name] || late.has(name)
+          ? true
+          : writeSlice(name, state[name], savedAt),
+      ),
     );
-    return stored;
+    return results.every(Boolean);
   }
 
   async function writeRoot(state: S, savedAt: number): Promise<void> {
+    if (rootLate) return;
     try {
       await storage.root.setItem(recordKey('root'), rootText(state, savedAt));
       inRoot = { ...state };
@@ -282,7 +340,6 @@ export function createPersistence<S extends Tree>(options: PersistenceOptions<S>
       const root = waitingWithRoot;
       waitingWithRoot = false;
       if (!store) return;
-      settleRestoredNow();
       const state = store.getState();
       const savedAt = nextStamp();
       if (await writeSlices(state, savedAt)) retryMs = 0;
@@ -291,6 +348,12 @@ export function createPersistence<S extends Tree>(options: PersistenceOptions<S>
     });
     return waiting;
   }
+
+  // A planned write must not keep a Node process (tests, tools) alive on its own.
+  const unref = (timer: ReturnType<typeof setTimeout>) => {
+    (timer as { unref?: () => void }).unref?.();
+    return timer;
+  };
 
   // A failed write is tried again on its own, sooner at first: the change it carries (a write
   // made offline) may be the last before the app is killed.
@@ -310,12 +373,6 @@ export function createPersistence<S extends Tree>(options: PersistenceOptions<S>
   let sliceTimer: ReturnType<typeof setTimeout> | null = null;
   let rootTimer: ReturnType<typeof setTimeout> | null = null;
   let soonTimer: ReturnType<typeof setTimeout> | null = null;
-
-  // A planned write must not keep a Node process (tests, tools) alive on its own.
-  const unref = (timer: ReturnType<typeof setTimeout>) => {
-    (timer as { unref?: () => void }).unref?.();
-    return timer;
-  };
 
   // The first of a burst is written at once; those that follow within the time are gathered
   // into one write at its end, and so on while the burst lasts.
@@ -337,11 +394,9 @@ export function createPersistence<S extends Tree>(options: PersistenceOptions<S>
   }
 
   function cancelTimers(): void {
-    if (retryTimer !== null) clearTimeout(retryTimer);
+    for (const timer of [retryTimer, sliceTimer, rootTimer, soonTimer])
+      if (timer !== null) clearTimeout(timer);
     retryTimer = null;
-    if (sliceTimer !== null) clearTimeout(sliceTimer);
-    if (rootTimer !== null) clearTimeout(rootTimer);
-    if (soonTimer !== null) clearTimeout(soonTimer);
     soonTimer = null;
     soonPending = false;
     sliceTimer = null;
@@ -391,7 +446,7 @@ export function createPersistence<S extends Tree>(options: PersistenceOptions<S>
 
   function writeSecrets(state: S): void {
     // Before the restore has read them, the tokens in memory are only the initial nulls.
-    if (!secrets || !restored) return;
+    if (!secrets || !restored || secretsLate) return;
     const values = secretValues(state);
     if (sameSecrets(secretsAsked, values)) return;
     secretsAsked = values;
@@ -403,68 +458,155 @@ export function createPersistence<S extends Tree>(options: PersistenceOptions<S>
       });
   }
 
-  async function readStored(): Promise<{ payload: PlainRecord; root: StoredRoot; own: Stored[] }> {
-    const [rootText, ...sliceTexts] = await Promise.all([
-      readText(storage.root, recordKey('root')),
-      ...slices.map((name) => readText(storage.slices, recordKey(name))),
+  /** The restorable fields of a slice from its own record and the root's copy of it. */
+  function fieldsOf(name: Name, mine: StoredRecord | null, root: StoredRoot): PlainRecord {
+    const initial = initialState[name] as PlainRecord;
+    const rules = rulesOf(name);
+    // A record at least as new as the root's copy and holding every field needs nothing of it.
+    const rootStamp = root.stampOf(name);
+    const fromOwn =
+      mine && mine.savedAt >= rootStamp ? pickFields(initial, [mine.data], rules) : null;
+    const complete =
+      fromOwn !== null &&
+      Object.keys(fromOwn).length ===
+        Object.keys(initial).filter((field) => !rules.omit.includes(field)).length;
+    return complete ? fromOwn : restoredSlice(name, initial, mine, root.record(), rules, rootStamp);
+  }
+
+  /** The secret fields as the secure storage gave them. */
+  function secretFieldsOf(stored: PlainRecord): PlainRecord {
+    if (!secrets) return {};
+    const initial = initialState[secrets.slice] as PlainRecord;
+    const secretInitial: PlainRecord = {};
+    for (const field of secretFields) secretInitial[field] = initial[field];
+    return pickFields(secretInitial, [stored], { check: checkOf(secrets.slice) });
+  }
+
+  const asSecrets = (values: unknown): PlainRecord => {
+    const stored = isPlainRecord(values) ? values : {};
+    const asked: PlainRecord = {};
+    for (const field of secretFields) asked[field] = stored[field] ?? null;
+    return asked;
+  };
+
+  async function readSecrets(): Promise<PlainRecord | typeof LATE> {
+    if (!secrets) return {};
+    const reading = secrets.store.read();
+    const values = await withDeadline(reading, deadline, {});
+    if (values !== LATE) return isPlainRecord(values) ? values : {};
+    secretsLate = true;
+    reading.then(
+      (late) => secretsArrived(isPlainRecord(late) ? late : {}),
+      () => secretsArrived({}),
+    );
+    return LATE;
+  }
+
+  function secretsArrived(values: PlainRecord): void {
+    if (!secretsLate || !secrets) return;
+    secretsLate = false;
+    secretsAsked = asSecrets(values);
+    store?.dispatch({ type: RESTORE, payload: { [secrets.slice]: secretFieldsOf(values) } });
+    if (store) writeSecrets(store.getState());
+  }
+
+  let currentRoot: StoredRoot = storedRoot(null);
+
+  async function readStored(): Promise<{ payload: PlainRecord; reads: ReadSlice[] }> {
+    const rootReading = readText(storage.root, recordKey('root'));
+    const sliceReadings = slices.map((name) => records.read(name, getSliceText));
+    const [rootText, secretStored, ...reads] = await Promise.all([
+      withDeadline(rootReading, deadline, null),
+      readSecrets(),
+      ...sliceReadings.map((reading) => withDeadline(reading, deadline, EMPTY_READ)),
     ]);
-    const root = storedRoot(rootText);
-    const own: Stored[] = sliceTexts.map((text) => ({ text, record: decodeRecord(text) }));
-    lastSavedAt = Math.max(lastSavedAt, root.savedAt, ...own.map((r) => r.record?.savedAt ?? 0));
-    let secretStored: PlainRecord = {};
-    if (secrets) {
-      try {
-        const values = await secrets.store.read();
-        if (isPlainRecord(values)) secretStored = values;
-      } catch {
-        // Unreadable secure storage leaves the fields at their initial values.
-      }
-    }
-    secretsAsked = {};
-    for (const field of secretFields) secretsAsked[field] = secretStored[field] ?? null;
+    if (rootText === LATE) {
+      rootLate = true;
+      const at = rootEra;
+      void rootReading.then((text) => rootArrived(text, at));
+    } else currentRoot = storedRoot(rootText);
+    const root = currentRoot;
+    const own = reads.map((read, index) => {
+      if (read !== LATE) return read;
+      const name = slices[index];
+      late.add(name);
+      const at = eraOf(name);
+      void sliceReadings[index].then((arrived) => sliceArrived(name, arrived, at));
+      return EMPTY_READ;
+    });
+    lastSavedAt = Math.max(
+      lastSavedAt,
+      root.savedAt,
+      ...own.map((read) => read.record?.savedAt ?? 0),
+    );
+    if (secretStored !== LATE) secretsAsked = asSecrets(secretStored);
 
     const payload: PlainRecord = {};
     slices.forEach((name, index) => {
-      const initial = initialState[name] as PlainRecord;
-      const check = checkOf(name);
-      const rules = { omit: omitted(name), check };
-      const mine = own[index].record;
-      // A record at least as new as the root's copy and holding every field needs nothing of it.
-      const rootStamp = root.stampOf(name);
-      const fromOwn =
-        mine && mine.savedAt >= rootStamp ? pickFields(initial, [mine.data], rules) : null;
-      const complete =
-        fromOwn !== null &&
-        Object.keys(fromOwn).length ===
-          Object.keys(initial).filter((field) => !rules.omit.includes(field)).length;
-      const fields = complete
-        ? fromOwn
-        : restoredSlice(name, initial, mine, root.record(), rules, rootStamp);
-      if (secrets?.slice === name) {
-        const secretInitial: PlainRecord = {};
-        for (const field of secretFields) secretInitial[field] = initial[field];
-        Object.assign(fields, pickFields(secretInitial, [secretStored], { check }));
-      }
+      if (late.has(name)) return;
+      const fields = fieldsOf(name, own[index].record, root);
+      if (secrets?.slice === name && secretStored !== LATE)
+        Object.assign(fields, secretFieldsOf(secretStored));
       payload[name] = fields;
     });
-    return { payload, root, own };
+    return { payload, reads: own };
   }
+
+  /** A slice record read after the deadline: merged as the restore would have, then written. */
+  function sliceArrived(name: Name, read: ReadSlice, at: number): void {
+    if (!late.has(name) || at !== eraOf(name) || !store) return;
+    late.delete(name);
+    records.adopt(name, read);
+    store.dispatch({
+      type: RESTORE,
+      payload: { [name]: fieldsOf(name, read.record, currentRoot) },
+    });
+    markHeld(name, store.getState(), read);
+    scheduleWrites();
+  }
+
+  /** The root read after the deadline: it fills what the slice records left at the start. */
+  function rootArrived(text: string | null, at: number): void {
+    if (!rootLate || at !== rootEra || !store) return;
+    rootLate = false;
+    currentRoot = storedRoot(text);
+    const payload: PlainRecord = {};
+    for (const name of slices) {
+      if (late.has(name)) continue;
+      const mine = heads.get(name) ?? null;
+      payload[name] = fieldsOf(name, mine, currentRoot);
+    }
+    store.dispatch({ type: RESTORE, payload });
+    scheduleWrites();
+  }
+
+  // The heads read at the start, for a root that comes later.
+  const heads = new Map<Name, StoredRecord>();
 
   /**
    * Whether `slice` stores just what `record` holds: the same fields, each the very value read
-   * from it (the restore takes checked values as they were parsed). Its text would then be the
-   * record's own, which this code wrote, so nothing needs encoding to know it.
+   * from it (the restore takes checked values as they were parsed). Its records would then be
+   * the same, which this code wrote, so nothing needs encoding to know it.
    */
   const holdsRecord = (name: Name, slice: object, record: StoredRecord): boolean => {
     if (record.version !== options.sliceVersion) return false;
     const fields = storedFields(slice, omitted(name));
-    const keys = Object.keys(fields);
-    const stored = Object.keys(record.data);
+    const keys = Object.keys(fields).filter((key) => isEncodable(fields[key]));
     return (
-      keys.length === stored.length &&
-      keys.every((key, i) => key === stored[i] && Object.is(fields[key], record.data[key]))
+      keys.length === Object.keys(record.data).length &&
+      keys.every(
+        (key) => Object.hasOwn(record.data, key) && Object.is(fields[key], record.data[key]),
+      )
     );
   };
+
+  function markHeld(name: Name, state: S, read: ReadSlice): void {
+    const { record } = read;
+    if (record && holdsRecord(name, state[name], record)) {
+      written[name] = state[name];
+      writtenAt[name] = record.savedAt;
+    }
+  }
 
   /**
    * Whether the root holds the state's copies, from its stamps: true when each copy's stamp
@@ -474,7 +616,7 @@ export function createPersistence<S extends Tree>(options: PersistenceOptions<S>
   function rootHoldsByStamps(state: S, root: StoredRoot): boolean | null {
     const { stamps } = root;
     if (stamps === null || root.version !== String(options.rootVersion)) return null;
-    const names = slices.filter((name) => keptInRoot(name, state));
+    const names = rootNames(state);
     if (Object.keys(stamps).length !== names.length) return null;
     let holds: boolean | null = true;
     for (const name of names) {
@@ -488,41 +630,29 @@ export function createPersistence<S extends Tree>(options: PersistenceOptions<S>
   }
 
   /** Marks as written what the storage already holds exactly, so a start rewrites nothing it only read. */
-  function markUnchanged(state: S, root: StoredRoot, own: Stored[]): void {
-    slices.forEach((name, index) => {
-      const { text, record } = own[index];
-      if (!record || text === null) return;
-      const same =
-        holdsRecord(name, state[name], record) ||
-        text === wrapRecord(options.sliceVersion, record.savedAt, jsonOf(name, state[name]));
-      if (same) {
-        written[name] = state[name];
-        writtenAt[name] = record.savedAt;
-      }
-    });
-    if (root.text === null) return;
+  function markUnchanged(state: S, root: StoredRoot, reads: ReadSlice[]): void {
+    slices.forEach((name, index) => markHeld(name, state, reads[index]));
+    if (root.text === null || rootLate) return;
     // Compared as written with the stamps it holds, which still stand: the copies are the same.
     const holds =
       rootHoldsByStamps(state, root) ?? root.text === rootText(state, root.savedAt, root.stamps);
     if (holds) inRoot = { ...state };
   }
 
-  let settleRestored: (() => void) | null = null;
-  const settleRestoredNow = (): void => {
-    const settle = settleRestored;
-    settleRestored = null;
-    settle?.();
-  };
-
   async function restore(): Promise<void> {
     try {
-      const { payload, root, own } = await readStored();
+      const { payload, reads } = await readStored();
       store?.dispatch({ type: RESTORE, payload });
-      if (store) {
-        const state = store.getState();
-        // Encoding every record to compare waits for the first write: the gate opens sooner.
-        settleRestored = () => markUnchanged(state, root, own);
-      }
+      slices.forEach((name, index) => {
+        if (late.has(name)) return;
+        records.adopt(name, reads[index]);
+        const { record } = reads[index];
+        if (record) heads.set(name, record);
+      });
+      if (store) markUnchanged(store.getState(), currentRoot, reads);
+      // Blocks of a write cut off before its head was stored name nothing: they go.
+      const readNames = slices.filter((name) => !late.has(name));
+      void enqueue(() => records.sweep(readNames));
     } catch {
       // Whatever could not be read stays at its initial value; the app starts anyway.
     }
@@ -552,21 +682,26 @@ export function createPersistence<S extends Tree>(options: PersistenceOptions<S>
     };
   }
 
+  /** Forgets a slice's records: a late read of them no longer counts. */
+  const forgetRecords = (name: Name): void => {
+    era.set(name, eraOf(name) + 1);
+    late.delete(name);
+    heads.delete(name);
+  };
+
   function dropRecords(state: S): void {
     const rule = options.dropRecordsOn;
     if (!rule) return;
-    settleRestoredNow();
     const gone = slices.filter((name) => !rule.keep.includes(name));
     for (const name of gone) {
       // Changes still waiting for the write go with the record.
       written[name] = state[name];
       delete writtenAt[name];
+      forgetRecords(name);
       if (!rule.keepInRoot?.includes(name)) dropped.set(name, state[name]);
     }
     void enqueue(async () => {
-      await Promise.all(
-        gone.map((name) => storage.slices.removeItem(recordKey(name)).catch(ignore)),
-      );
+      await Promise.all(gone.map((name) => records.remove(name)));
       // The root loses its copies of them in the same step.
       if (store) await writeRoot(store.getState(), nextStamp());
     });
@@ -598,21 +733,20 @@ export function createPersistence<S extends Tree>(options: PersistenceOptions<S>
     // slices that the purge had just reset.
     await restoredPromise;
     cancelTimers();
-    settleRestored = null;
+    slices.forEach(forgetRecords);
+    rootEra += 1;
+    rootLate = false;
     store?.dispatch({ type: PURGE });
     const removed = enqueue(async () => {
-      const keys = [recordKey('root'), ...slices.map(recordKey)];
-      await Promise.all(
-        keys.map((key) =>
-          (key === recordKey('root') ? storage.root : storage.slices).removeItem(key).catch(ignore),
-        ),
-      );
+      await storage.root.removeItem(recordKey('root')).catch(ignore);
+      await Promise.all(slices.map((name) => records.remove(name)));
       written = {};
       writtenAt = {};
       inRoot = {};
       dropped.clear();
     });
     if (secrets) {
+      secretsLate = false;
       secretsAsked = null;
       secretQueue = secretQueue.then(() => secrets.store.write({})).catch(ignore);
     }

@@ -1,5 +1,5 @@
 import type { UseStore } from 'idb-keyval';
-import { createStore, del, get, keys, set } from 'idb-keyval';
+import { createStore, del, getMany, keys, set } from 'idb-keyval';
 
 import { browserValues } from '../device/browserValues';
 import type { RecordStorage } from './persistence';
@@ -32,15 +32,42 @@ export function indexedDbRecords(
 ): RecordStorage {
   let store: UseStore | null = null;
   const db = (): UseStore => (store ??= open());
+  // A restore asks for hundreds of small records at once: those asked together are read in
+  // one transaction instead of one each.
+  type Waiting = { resolve: (text: string | null) => void; reject: (error: unknown) => void };
+  let batch: Map<string, Waiting[]> | null = null;
+  const readBatch = (): void => {
+    const asked = batch ?? new Map<string, Waiting[]>();
+    batch = null;
+    const wanted = [...asked.keys()];
+    const settle = (each: (waiting: Waiting, index: number) => void) =>
+      wanted.forEach((key, index) => asked.get(key)?.forEach((waiting) => each(waiting, index)));
+    let reading: Promise<unknown[]>;
+    try {
+      reading = getMany<unknown>(wanted, db());
+    } catch (error) {
+      reading = Promise.reject(error);
+    }
+    reading.then(
+      (values) =>
+        settle((w, i) => w.resolve(typeof values[i] === 'string' ? (values[i] as string) : null)),
+      (error: unknown) => settle((w) => w.reject(error)),
+    );
+  };
   return {
-    async getItem(key) {
-      const value = await get<unknown>(key, db());
-      return typeof value === 'string' ? value : null;
-    },
+    getItem: (key) =>
+      new Promise<string | null>((resolve, reject) => {
+        if (!batch) {
+          batch = new Map();
+          queueMicrotask(readBatch);
+        }
+        const list = batch.get(key);
+        if (list) list.push({ resolve, reject });
+        else batch.set(key, [{ resolve, reject }]);
+      }),
     setItem: (key, value) => set(key, value, db()),
     removeItem: (key) => del(key, db()),
-    keys: async () =>
-      (await keys(db())).filter((key): key is string => typeof key === 'string'),
+    keys: async () => (await keys(db())).filter((key): key is string => typeof key === 'string'),
   };
 }
 

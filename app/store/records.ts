@@ -1,7 +1,8 @@
 /**
- * The stored form of the state: one JSON record per slice and one for the whole tree.
- * A record is `{ version, savedAt, data }`; `savedAt` lets a restore prefer the newer of
- * a slice's own record and its copy inside the root record when one write failed.
+ * The stored form of the state: a head record per slice (its large fields in records of their
+ * own, see sliceRecords.ts) and a root record copying the small slices. A record is
+ * `{ version, savedAt, data }`; `savedAt` lets a restore prefer the newer of a slice's own
+ * record and its copy inside the root record when one write failed.
  */
 export type PlainRecord = Record<string, unknown>;
 
@@ -16,12 +17,20 @@ export const isPlainRecord = (value: unknown): value is PlainRecord =>
 const keepErrorText = (_key: string, value: unknown): unknown =>
   value instanceof Error ? value.message || value.name : value;
 
+/** The JSON text of one value as a list would hold it ("null" for what JSON leaves out). */
+export const encodeValue = (value: unknown): string =>
+  (JSON.stringify(value, keepErrorText) as string | undefined) ?? 'null';
+
+/** Whether a record's field of this value is written at all (JSON leaves out the others). */
+export const isEncodable = (value: unknown): boolean =>
+  value !== undefined && typeof value !== 'function' && typeof value !== 'symbol';
+
 /** The JSON text of a record's data; records are assembled from these without re-encoding. */
 export const encodeData = (data: PlainRecord): string => JSON.stringify(data, keepErrorText);
 
-// Plain lists and records, which the cached encoding takes apart; anything else (an error,
-// a date, a value with its own toJSON) is left to JSON.stringify whole.
-function isPlainPart(value: unknown): value is object {
+// Plain lists and records, which a large field's records take apart; anything else (an error,
+// a date, a value with its own toJSON) is encoded whole.
+export function isPlainPart(value: unknown): value is object {
   if (typeof value !== 'object' || value === null) return false;
   if (typeof (value as { toJSON?: unknown }).toJSON === 'function') return false;
   const proto: unknown = Object.getPrototypeOf(value);
@@ -29,78 +38,6 @@ function isPlainPart(value: unknown): value is object {
     ? proto === Array.prototype
     : proto === Object.prototype || proto === null;
 }
-
-const { stringify } = JSON;
-
-/** Whether a list or record holds an object directly (only an object can be an error). */
-function holdsObject(value: object): boolean {
-  if (Array.isArray(value)) {
-    for (let i = 0; i < value.length; i += 1) {
-      const item: unknown = value[i];
-      if (typeof item === 'object' && item !== null) return true;
-    }
-    return false;
-  }
-  const record = value as PlainRecord;
-  for (const key in record) {
-    const item = record[key];
-    if (typeof item === 'object' && item !== null) return true;
-  }
-  return false;
-}
-
-function encodePart(
-  value: unknown,
-  parts: WeakMap<object, string>,
-  levels: number,
-): string | undefined {
-  if (levels === 0 || typeof value !== 'object' || value === null)
-    return stringify(value, keepErrorText);
-  // Only plain parts are ever cached, so a hit needs no further look at the value.
-  let json = parts.get(value);
-  if (json !== undefined) return json;
-  if (!isPlainPart(value)) return stringify(value, keepErrorText);
-  const nested = holdsObject(value);
-  if (levels === 1 || !nested) {
-    // A part of the last cached level (a message), or one that holds no list or record (a
-    // thread), is encoded whole: the same text as its items one by one, and without the
-    // replacer, which costs a call per field, where it holds no object.
-    json = nested ? stringify(value, keepErrorText) : stringify(value);
-    parts.set(value, json);
-    return json;
-  }
-  // Joined by concatenation, not `join`: the engine then links the parts instead of copying
-  // them into a new text at each level, and the whole record is copied once, when it is
-  // written. A conversation's text runs to hundreds of kilobytes.
-  if (Array.isArray(value)) {
-    json = '[';
-    // By index: a hole encodes as null, as JSON.stringify gives it.
-    for (let i = 0; i < value.length; i += 1)
-      json += (i === 0 ? '' : ',') + (encodePart(value[i], parts, levels - 1) ?? 'null');
-    json += ']';
-  } else json = `{${encodeFields(value as PlainRecord, parts, levels - 1)}}`;
-  parts.set(value, json);
-  return json;
-}
-
-/** `"key":value` for each field that encodes, joined by commas. */
-function encodeFields(record: PlainRecord, parts: WeakMap<object, string>, levels: number) {
-  let json = '';
-  for (const key of Object.keys(record)) {
-    const item = encodePart(record[key], parts, levels);
-    if (item !== undefined) json += `${json === '' ? '' : ','}${JSON.stringify(key)}:${item}`;
-  }
-  return json;
-}
-
-/**
- * The same text as `encodeData`, with the lists and records of the data's first `levels`
- * levels encoded once each and taken from `parts` while they stand: a write after one change
- * encodes the thread or the queue entry that changed, not the whole slice again. The state's
- * objects never change in place, so an object's text holds as long as the object.
- */
-export const encodeDataWith = (data: PlainRecord, parts: WeakMap<object, string>, levels = 3) =>
-  `{${encodeFields(data, parts, levels)}}`;
 
 /** A record around data already encoded. */
 export const wrapRecord = (version: number, savedAt: number, dataJson: string): string =>

@@ -112,12 +112,12 @@ describe('the stamps of the root record', () => {
     return now;
   };
 
-  /** One start of a device over `items`; its slice writes fail when `slicesFail`. */
-  async function startPair(items: Map<string, string>, slicesFail = false, writeDelayMs = 60_000) {
+  /** One start of a device over `items`; the writes of the slices or of the root fail. */
+  async function startPair(items: Map<string, string>, failing: 'slices' | 'root' | null = null) {
     const storage: RecordStorage = {
       getItem: async (key) => items.get(key) ?? null,
       setItem: async (key, value) => {
-        if (slicesFail && key !== recordKey('root')) throw new Error('full');
+        if (failing === (key === recordKey('root') ? 'root' : 'slices')) throw new Error('full');
         items.set(key, value);
       },
       removeItem: async (key) => void items.delete(key),
@@ -133,7 +133,7 @@ describe('the stamps of the root record', () => {
       rootVersion: 2,
       sliceVersion: 1,
       storage: { root: storage, slices: storage },
-      writeDelayMs,
+      writeDelayMs: 60_000,
       rootDelayMs: 60_000,
     });
     const reducer = persistence.reducer(reducePair);
@@ -151,11 +151,12 @@ describe('the stamps of the root record', () => {
 
   /** A device that wrote both records with lang "ca", then made `change` at a second start. */
   async function deviceAfter(change: Change, slicesFail: boolean) {
+    const failing = slicesFail ? 'slices' : null;
     const items = new Map<string, string>();
     const first = await startPair(items);
     first.store.dispatch({ type: 'lang', value: 'ca' });
     await first.persistor.flush();
-    const second = await startPair(items, slicesFail);
+    const second = await startPair(items, failing);
     second.store.dispatch(change);
     await second.persistor.flush();
     return items;
@@ -174,10 +175,10 @@ describe('the stamps of the root record', () => {
 
   it('bring the root up to date after a start that stopped before writing it', async () => {
     const items = await deviceAfter({ type: 'text', value: 'nota' }, false);
-    const second = await startPair(items, false, 0);
+    const second = await startPair(items, 'root');
     second.store.dispatch({ type: 'lang', value: 'pt' });
-    // The slice record is written at once; the app is then stopped before the root's turn.
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    // The slice record is stored; the app is then stopped before the root is.
+    await second.persistor.flush();
     const rootSettings = () => decodeRecord(items.get(recordKey('root')))?.data.settings;
     expect(rootSettings()).toEqual({ lang: 'ca' });
     const third = await startPair(items);

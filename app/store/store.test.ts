@@ -210,7 +210,12 @@ describe('writing', () => {
     async (_how, fault) => {
       const { store } = await boot();
       disk[fault] = /net/;
-      const entry = { type: 'threads', name: 'setThreadMessage', args: [{ text: 'hola' }], user: '9' };
+      const entry = {
+        type: 'threads',
+        name: 'setThreadMessage',
+        args: [{ text: 'hola' }],
+        user: '9',
+      };
       store.dispatch(addActionToQueue(entry));
       await new Promise((resolve) => setTimeout(resolve, 50));
       expect(recordOf('net')?.data.actionQueue).toEqual([]);

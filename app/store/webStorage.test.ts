@@ -70,7 +70,7 @@ describe('persistence in the browser', () => {
     expect(restarted.getState().settings.lang).toBe('ca');
   });
 
-  it('loses nothing when the root record no longer fits the quota', async () => {
+  it('keeps a root record that fits the quota whatever the slices hold, and loses nothing', async () => {
     const { store, persistor } = await boot();
     const many = threads(400);
     expect(JSON.stringify(many).length).toBeGreaterThan(QUOTA);
@@ -79,8 +79,10 @@ describe('persistence in the browser', () => {
       payload: { loadMore: false, list: many },
     });
     await persistor.flush();
-    // The root could not be written: the one in localStorage is the earlier, small one.
-    expect(rootRecord()?.data.threads).toMatchObject({ messages: [] });
+    // The root copies only the small slices: the threads have records of their own.
+    expect(Object.hasOwn(rootRecord()?.data ?? {}, 'threads')).toBe(false);
+    expect(rootRecord()?.data.settings).toEqual({ lang: 'es', colorScheme: 'light' });
+    expect(browser.getItem('persist:root')?.length).toBeLessThan(QUOTA / 4);
     store.dispatch(setLang('pt'));
     await persistor.flush();
 

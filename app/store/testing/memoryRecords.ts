@@ -23,6 +23,7 @@ export function memoryRecords() {
     async removeItem(key) {
       items.delete(key);
     },
+    keys: async () => [...items.keys()],
   };
   return {
     storage,
