@@ -70,6 +70,7 @@ export async function launchChromium(): Promise<Browser> {
 }
 
 const LOOPBACK = new Set(['127.0.0.1', 'localhost', '[::1]']);
+const INSIDE_THE_BROWSER = new Set(['chrome:', 'chrome-extension:']);
 
 /** Requests that left for another address than loopback (they are refused, never sent). */
 export type Refused = string[];
@@ -92,6 +93,8 @@ export async function loopbackContext(browser: Browser): Promise<{
     const url = new URL(route.request().url());
     if ((url.protocol === 'http:' || url.protocol === 'https:') && LOOPBACK.has(url.hostname))
       return route.continue();
+    // The browser's own pages (its PDF view) load from inside it, not from the network.
+    if (INSIDE_THE_BROWSER.has(url.protocol)) return route.continue();
     refused.push(url.href);
     return route.abort('blockedbyclient');
   });

@@ -39,6 +39,18 @@ export async function openPreview(options: { database?: string } = {}): Promise<
   try {
     browser = await launchChromium();
     const { context, refused } = await loopbackContext(browser);
+    // The build names the document store at the default address; this platform has its own
+    // port. A phone downloads from it under no same-origin rule, so the answers are let through.
+    const store = new URL(platform.url);
+    await context.route('http://127.0.0.1:8080/g*/**', async (route) => {
+      const url = new URL(route.request().url());
+      url.host = store.host;
+      const reply = await route.fetch({ url: url.href });
+      await route.fulfill({
+        response: reply,
+        headers: { ...reply.headers(), 'access-control-allow-origin': '*' },
+      });
+    });
     const page = await context.newPage();
     await page.setViewportSize(PHONE);
     const pageErrors: string[] = [];
