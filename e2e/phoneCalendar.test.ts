@@ -174,7 +174,14 @@ describe('the phone preview: the calendar', () => {
   it('the day pop-over opens at the tapped day and closes when one of its events is opened', async () => {
     const { page } = s;
     await toGrid(page);
-    // the dentist's day: an event of the user's own, which opens the editor
+    // the dentist's day, three days from the seed's today: an event of the user's own
+    const { startdate } = db
+      .prepare("SELECT startdate FROM events WHERE title = 'Dentista'")
+      .get() as { startdate: string };
+    if (!(await page.$(visible(`grid-day-${startdate}`)))) {
+      await page.click(visible('month-grid.header.rightArrow'));
+      await page.waitForSelector(visible(`grid-day-${startdate}`));
+    }
     const cell = page
       .locator('[data-testid^="grid-day-"]')
       .filter({ has: page.locator('[data-testid^="grid-bar-text-"]', { hasText: 'Dentista' }) });
