@@ -43,10 +43,11 @@ export default function DrawerHeader() {
         <Pressable
           testID="drawer-sign-out"
           accessibilityRole="button"
+          accessibilityLabel={t('common:logOut')}
           style={styles.signOut}
           onPress={() => requestSignOut(t, run)}
         >
-          <View style={styles.cross}>
+          <View style={styles.cross} aria-hidden>
             <Text style={styles.crossText}>X</Text>
           </View>
           <Text style={styles.signOutText}>{t('common:logOut')}</Text>

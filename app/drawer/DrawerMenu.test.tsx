@@ -36,6 +36,7 @@ describe('drawer header', () => {
   it('shows the name, the place and the speciality', async () => {
     onPlatform('android');
     await renderWithState(drawerState());
+    await openDrawer();
     expect(screen.getByTestId('drawer-name')).toHaveTextContent('Ana Ruiz');
     // The place keeps its trailing space.
     expect(screen.getByTestId('drawer-place').props.children).toBe('Hospital Central ');
@@ -45,6 +46,7 @@ describe('drawer header', () => {
   it('shows "…" while the profile is not known', async () => {
     onPlatform('ios');
     await renderWithState(drawerState(true, {}));
+    await openDrawer();
     for (const id of ['drawer-name', 'drawer-place', 'drawer-speciality'])
       expect(screen.getByTestId(id)).toHaveTextContent('…');
   });
@@ -52,6 +54,7 @@ describe('drawer header', () => {
   it('offers no sign-out while offline', async () => {
     onPlatform('android');
     await renderWithState(drawerState(false));
+    await openDrawer();
     expect(screen.getByTestId('drawer-menu')).toBeTruthy();
     expect(screen.queryByTestId('drawer-sign-out')).toBeNull();
     expect(screen.queryByText('Sign off')).toBeNull();
@@ -63,6 +66,8 @@ describe('signing out', () => {
     onPlatform('ios');
     const ask = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
     const { dispatched } = await renderWithState(drawerState());
+    await openDrawer();
+    await openDrawer();
     fireEvent.press(screen.getByTestId('drawer-sign-out'));
     expect(ask).toHaveBeenCalledWith(
       'Confirmation',
@@ -89,6 +94,7 @@ describe('signing out', () => {
     device.token = null;
     const ask = jest.spyOn(Alert, 'alert');
     await renderWithState(drawerState());
+    await openDrawer();
     fireEvent.press(screen.getByTestId('drawer-sign-out'));
     await flush();
     expect(ask).not.toHaveBeenCalled();
@@ -96,13 +102,25 @@ describe('signing out', () => {
   });
 });
 
+describe('the closed drawer', () => {
+  it('is kept from assistive technology until it opens', async () => {
+    onPlatform('android');
+    await renderWithState(drawerState());
+    expect(screen.queryByTestId('drawer-menu')).toBeNull();
+    expect(screen.getByTestId('drawer-menu', { includeHiddenElements: true })).toBeTruthy();
+    await openDrawer();
+    expect(menu().getByRole('button', { name: 'Library' })).toBeTruthy();
+  });
+});
+
 describe('drawer body and footer', () => {
   it('lists the entries and opens the route of the one pressed, closing the drawer', async () => {
     onPlatform('android');
     await renderWithState(drawerState());
-    const labels = ['Daily report', 'Library', 'Settings', 'Changelog', 'Terms of use'];
-    for (const label of labels) expect(menu().getByText(label)).toBeTruthy();
     await openDrawer();
+    const labels = ['Daily report', 'Library', 'Settings', 'Changelog', 'Terms of use'];
+    // Named by their text alone: the icon-font glyph beside it says nothing.
+    for (const label of labels) expect(menu().getByRole('button', { name: label })).toBeTruthy();
     fireEvent.press(screen.getByTestId('drawer-entry-Library'));
     await flush();
     expect(navigationRef.getCurrentRoute()?.name).toBe('Library');
@@ -112,6 +130,7 @@ describe('drawer body and footer', () => {
   it('shows the version line', async () => {
     onPlatform('android');
     await renderWithState(drawerState());
+    await openDrawer();
     expect(menu().getByText('Vantu v.2.0.43')).toBeTruthy();
   });
 
@@ -119,13 +138,14 @@ describe('drawer body and footer', () => {
     onPlatform('android');
     device.status = 'denied';
     await renderWithState(drawerState());
-    expect(menu().getByText('(!) No permissions for notifications')).toBeTruthy();
+    const warning = '(!) No permissions for notifications';
+    expect(screen.getByText(warning, { includeHiddenElements: true })).toBeTruthy();
     // Granted in the system settings while the drawer was closed; the user is never asked here
     // (only the shell's start asks).
     const asked = device.asked;
     device.status = 'granted';
     await openDrawer();
-    expect(menu().queryByText('(!) No permissions for notifications')).toBeNull();
+    expect(menu().queryByText(warning)).toBeNull();
     expect(device.asked).toBe(asked);
   });
 

@@ -1,7 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useDrawerStatus } from '@react-navigation/drawer';
 import type { DrawerContentComponentProps } from '@react-navigation/drawer';
-import React, { useEffect, useState } from 'react';
+import React, { useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
@@ -9,8 +9,11 @@ import { versionLine } from '../config';
 import { hasPermissionsForNotifications } from '../device/push';
 import type { StackRoute } from '../navigation/routes';
 import { isWeb } from '../platform';
+import { useEscapeKey } from '../ui/escapeKey';
+import { inertProps } from '../ui/inert';
 import { COLOR_DARK, COLOR_TEXT_DESCRIPTION, COLOR_WARNING } from '../ui/theme';
 import DrawerHeader from './DrawerHeader';
+import { useDrawerFocus, type EntryKeys } from './drawerFocus';
 
 type IconName = React.ComponentProps<typeof MaterialCommunityIcons>['name'];
 
@@ -50,6 +53,9 @@ export default function DrawerMenu({ navigation }: DrawerContentComponentProps) 
   const { t } = useTranslation();
   const open = useDrawerStatus() === 'open';
   const denied = usePermissionWarning(open);
+  const entries = useRef<EntryKeys>(null);
+  const onEntryKey = useDrawerFocus(open, entries);
+  useEscapeKey(open, () => navigation.closeDrawer());
   if (denied === null) return null;
 
   const go = (route: StackRoute) => {
@@ -57,19 +63,32 @@ export default function DrawerMenu({ navigation }: DrawerContentComponentProps) 
     navigation.closeDrawer();
   };
 
+  // Closed, it is still drawn beside the screen: nothing in it may be reached then.
   return (
-    <View style={styles.menu} testID="drawer-menu">
+    <View
+      style={styles.menu}
+      testID="drawer-menu"
+      role="navigation"
+      aria-label={t('a11y:menu')}
+      {...inertProps(!open)}
+    >
       <DrawerHeader />
-      <ScrollView style={styles.entries}>
+      <ScrollView style={styles.entries} ref={entries} {...onEntryKey}>
         {DRAWER_ENTRIES.map((entry) => (
           <Pressable
             key={entry.route}
             testID={`drawer-entry-${entry.route}`}
             accessibilityRole="button"
+            accessibilityLabel={t(entry.label)}
             style={[styles.entry, entry.spaced && styles.spaced]}
             onPress={() => go(entry.route)}
           >
-            <MaterialCommunityIcons name={entry.icon} size={22} color={COLOR_TEXT_DESCRIPTION} />
+            <MaterialCommunityIcons
+              name={entry.icon}
+              size={22}
+              color={COLOR_TEXT_DESCRIPTION}
+              aria-hidden
+            />
             <Text style={styles.entryText}>{t(entry.label)}</Text>
           </Pressable>
         ))}

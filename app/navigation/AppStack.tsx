@@ -1,7 +1,8 @@
 import { getFocusedRouteNameFromRoute } from '@react-navigation/native';
-import { createStackNavigator } from '@react-navigation/stack';
-import type { StackNavigationOptions } from '@react-navigation/stack';
+import { createStackNavigator, Header } from '@react-navigation/stack';
+import type { StackHeaderProps, StackNavigationOptions } from '@react-navigation/stack';
 import React from 'react';
+import type { ReactElement } from 'react';
 import { useTranslation } from 'react-i18next';
 import { StyleSheet, Text, View } from 'react-native';
 
@@ -13,6 +14,9 @@ import { headerHeight } from './layout';
 import { MainLeft, MainRight, MainTitle } from './MainHeader';
 import MainTabs from './MainTabs';
 import type { AppStackParamList } from './routes';
+import { useEscapeKey } from '../ui/escapeKey';
+import { popStack } from './navigationService';
+import { screenGone, screenLeft, screenShown } from './screenFocus';
 import { STACK_SCREENS } from './screens';
 import { ThreadRight, ThreadTitle } from './ThreadHeader';
 import WebDrawerEdge from './WebDrawerEdge';
@@ -53,10 +57,26 @@ export const commonHeader = (): StackNavigationOptions => ({
 
 const minimizeOnly = () => <HeaderRight minimize />;
 
+// Landmarks: a reader jumps to the header or the content of the screen in front. "Main" has
+// its own, around the tab bar and each tab.
+const bannerHeader = (props: StackHeaderProps) => (
+  <View role="banner">
+    <Header {...props} />
+  </View>
+);
+const mainContent = ({ route, children }: { route: { name: string }; children: ReactElement }) =>
+  route.name === 'Main' ? (
+    children
+  ) : (
+    <View role="main" style={styles.card}>
+      {children}
+    </View>
+  );
+
 function LibraryTitle({ dataTitle }: { dataTitle: string }) {
   const { t } = useTranslation();
   return (
-    <View testID="library-title">
+    <View testID="library-title" role="heading" aria-level={1}>
       <Text style={styles.librarySmall}>{t('common:library')}</Text>
       <Text style={styles.libraryTitle} numberOfLines={1}>
         {dataTitle}
@@ -77,6 +97,7 @@ function Main() {
 /** The signed-in stack: "Main" with its tabs, and every screen pushed over it. */
 export default function AppStack() {
   const { t } = useTranslation();
+  useEscapeKey(true, popStack);
   return (
     <Stack.Navigator
       initialRouteName="Main"
@@ -87,6 +108,13 @@ export default function AppStack() {
         ...commonHeader(),
         headerBackAccessibilityLabel: t('common:back'),
         cardStyle: styles.card,
+        header: bannerHeader,
+      })}
+      screenLayout={mainContent}
+      screenListeners={({ route }) => ({
+        focus: () => screenShown(route.key),
+        blur: () => screenLeft(route.key),
+        beforeRemove: () => screenGone(route.key),
       })}
     >
       <Stack.Screen

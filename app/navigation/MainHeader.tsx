@@ -71,10 +71,15 @@ function TitleBadges() {
 export function MainTitle({ focused }: Focus) {
   const { t } = useTranslation();
   const minimized = useWebMinimized();
-  if (!isWeb()) return <Text style={styles.title}>Vantu</Text>;
+  if (!isWeb())
+    return (
+      <Text style={styles.title} role="heading" aria-level={1}>
+        Vantu
+      </Text>
+    );
   if (minimized)
     return (
-      <View style={styles.titleRow} testID="main-title">
+      <View style={styles.titleRow} testID="main-title" role="heading" aria-level={1}>
         <Text style={styles.title}>Vantu </Text>
         <TitleBadges />
       </View>
@@ -83,7 +88,7 @@ export function MainTitle({ focused }: Focus) {
   const shown = focused ?? platformTabs()[0];
   const title = isMainTab(shown) ? t(TAB_TITLES[shown]) : 'Vantu';
   return (
-    <Text style={styles.title} testID="main-title">
+    <Text style={styles.title} testID="main-title" role="heading" aria-level={1}>
       {title}
     </Text>
   );

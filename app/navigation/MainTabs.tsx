@@ -1,5 +1,8 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import type { BottomTabBarProps } from '@react-navigation/bottom-tabs';
 import React from 'react';
+import type { ReactElement } from 'react';
+import { StyleSheet, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
 import { shallowEqual, useSelector } from 'react-redux';
 
@@ -10,6 +13,7 @@ import { tabBarHeight } from './layout';
 import { MAIN_TABS } from './routes';
 import type { MainTab, MainTabParamList } from './routes';
 import { TAB_SCREENS } from './screens';
+import WebTabBar from './WebTabBar';
 
 const Tabs = createBottomTabNavigator<MainTabParamList>();
 
@@ -23,6 +27,15 @@ export const TAB_TITLES: Record<MainTab, string> = {
 /** The tabs of this platform in their order: the web build has no calendar. */
 export const platformTabs = (): MainTab[] =>
   MAIN_TABS.filter((tab) => tab !== 'Calendars' || !isWeb());
+
+const webTabBar = (props: BottomTabBarProps) => <WebTabBar {...props} />;
+
+// Each tab's content is the page's main part while it is shown.
+const tabContent = ({ children }: { children: ReactElement }) => (
+  <View role="main" style={styles.fill}>
+    {children}
+  </View>
+);
 
 /** "Main": its header belongs to the stack around it. */
 export default function MainTabs() {
@@ -38,7 +51,11 @@ export default function MainTabs() {
     badges[i] ? `${t(TAB_TITLES[tab])}, ${t('a11y:pendingBadge')}` : t(TAB_TITLES[tab]);
   return (
     <Tabs.Navigator
+      // The web build draws its own tab list, before the content in the page (see WebTabBar).
+      {...(web ? { tabBar: webTabBar } : {})}
+      screenLayout={tabContent}
       screenOptions={({ route }) => ({
+        ...(web ? { tabBarPosition: 'top' as const, sceneStyle: styles.webScene } : {}),
         headerShown: false,
         lazy: false,
         tabBarIcon: () => <TabIcon route={route.name} />,
@@ -63,3 +80,9 @@ export default function MainTabs() {
     </Tabs.Navigator>
   );
 }
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  // The tab list stands over the bottom of the tabs' content.
+  webScene: { paddingBottom: tabBarHeight() },
+});

@@ -9,6 +9,7 @@ import { useSelector } from 'react-redux';
 import LoginScreen from '../../features/login/LoginScreen';
 import DrawerMenu from '../drawer/DrawerMenu';
 import { GestureRoot } from './GestureRoot';
+import './hiddenScreens';
 import Shell from '../shell/Shell';
 import { useSignedOutOnWeb } from '../shell/signedOut';
 import SignedOutNotice from '../ui/SignedOutNotice';

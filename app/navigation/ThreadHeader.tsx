@@ -25,23 +25,26 @@ export function ThreadTitle({ params }: Props) {
   const { width } = useWindowDimensions();
   const p = threadHeaderParams(params);
   const phoneArea = isWeb() ? null : { width: width * 0.6, paddingTop: isIOS() ? 10 : 0 };
+  // The heading of the conversation; pressing it opens the thread's configuration.
   return (
-    <Pressable
-      testID="thread-title"
-      accessibilityRole="button"
-      style={[styles.area, phoneArea]}
-      onPress={() => navigation.navigate('ThreadConfig', { idconverse: p.idconverse })}
-    >
-      {p.messenger && <AvatarImage thread={p.thread} members={p.members} containerSize={40} />}
-      <View style={styles.lines}>
-        <Text style={styles.title} numberOfLines={1} allowFontScaling={false}>
-          {p.title}
-        </Text>
-        <Text style={styles.members} numberOfLines={1} allowFontScaling={false}>
-          {p.membersLabel}
-        </Text>
-      </View>
-    </Pressable>
+    <View role="heading" aria-level={1} style={styles.heading}>
+      <Pressable
+        testID="thread-title"
+        accessibilityRole="button"
+        style={[styles.area, phoneArea]}
+        onPress={() => navigation.navigate('ThreadConfig', { idconverse: p.idconverse })}
+      >
+        {p.messenger && <AvatarImage thread={p.thread} members={p.members} containerSize={40} />}
+        <View style={styles.lines}>
+          <Text style={styles.title} numberOfLines={1} allowFontScaling={false}>
+            {p.title}
+          </Text>
+          <Text style={styles.members} numberOfLines={1} allowFontScaling={false}>
+            {p.membersLabel}
+          </Text>
+        </View>
+      </Pressable>
+    </View>
   );
 }
 
@@ -80,6 +83,7 @@ export function ThreadRight({ params }: Props) {
 }
 
 const styles = StyleSheet.create({
+  heading: { flexShrink: 1 },
   area: { flexDirection: 'row', alignItems: 'center' },
   lines: { flexShrink: 1, marginLeft: 8 },
   title: { fontSize: 18, fontWeight: 'bold', color: COLOR_LIGHT },

@@ -1,5 +1,7 @@
 import { useCallback, useEffect } from 'react';
 
+import { useEscapeKey } from '../ui/escapeKey';
+
 import type { MenuDismiss, MenuFocus } from './menuDismiss';
 
 export type { MenuDismiss, MenuFocus } from './menuDismiss';
@@ -20,16 +22,13 @@ function shown(id: string): HTMLElement | null {
  */
 export function useMenuDismiss(open: boolean, close: () => void, focus: MenuFocus): MenuDismiss {
   const { trigger, firstOption } = focus;
+  // Before the drawer or the screen under the menu, which answer Escape too.
+  useEscapeKey(open, close);
   useEffect(() => {
     if (!open) return undefined;
-    const onKey = (event: KeyboardEvent) => {
-      if (event.key === 'Escape') close();
-    };
     const onBlur = () => close();
-    window.addEventListener('keydown', onKey);
     window.addEventListener('blur', onBlur);
     return () => {
-      window.removeEventListener('keydown', onKey);
       window.removeEventListener('blur', onBlur);
       const active = document.activeElement;
       const id = active?.getAttribute('data-testid') ?? '';

@@ -1,4 +1,4 @@
-import { CommonActions, createNavigationContainerRef } from '@react-navigation/native';
+import { CommonActions, createNavigationContainerRef, StackActions } from '@react-navigation/native';
 
 import { isMainTab, isStackRoute } from './routes';
 import type { AppStackParamList, DrawerParamList, MainTab, StackRoute } from './routes';
@@ -38,5 +38,18 @@ export function navigate(name: StackRoute | MainTab, params?: object): boolean {
   navigationRef.dispatch(
     CommonActions.navigate({ name: 'App', params: { screen, params: target } }),
   );
+  return true;
+}
+
+/**
+ * Closes the screen in front of the signed-in stack; false when "Main" is in front (a tab is
+ * never left this way).
+ */
+export function popStack(): boolean {
+  if (!isNavigationReady()) return false;
+  const app = navigationRef.getRootState()?.routes.find((route) => route.name === 'App');
+  const stack = app?.state;
+  if (!stack?.key || (stack.index ?? 0) < 1) return false;
+  navigationRef.dispatch({ ...StackActions.pop(), target: stack.key });
   return true;
 }

@@ -13,7 +13,8 @@ function Block({ block, previous }: { block: TermsBlock; previous: TermsBlock | 
       return (
         <Text
           role="heading"
-          aria-level={block.kind === 'heading1' ? 1 : block.kind === 'heading2' ? 2 : 3}
+          // Under the screen's own title, the one level-1 heading.
+          aria-level={block.kind === 'heading1' ? 2 : block.kind === 'heading2' ? 3 : 4}
           style={[styles.heading, styles[block.kind]]}
         >
           {block.text}

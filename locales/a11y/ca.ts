@@ -46,6 +46,8 @@ const ca: A11yTable = {
   changeGroupPicture: 'Canviar la foto del grup',
   signedOut: 'Has tancat la sessió',
   signedOutHint: 'Torna a identificar-te a la plataforma per fer servir Vantu.',
+  menu: 'Menú',
+  sections: 'Seccions',
 };
 
 export default ca;

@@ -46,6 +46,8 @@ const en: A11yTable = {
   changeGroupPicture: 'Change the group picture',
   signedOut: 'You have signed out',
   signedOutHint: 'Sign in on the platform again to use Vantu.',
+  menu: 'Menu',
+  sections: 'Sections',
 };
 
 export default en;

@@ -46,6 +46,8 @@ const es = {
   changeGroupPicture: 'Cambiar la foto del grupo',
   signedOut: 'Has cerrado la sesión',
   signedOutHint: 'Vuelve a identificarte en la plataforma para usar Vantu.',
+  menu: 'Menú',
+  sections: 'Secciones',
 };
 
 export type A11yTable = typeof es;

@@ -46,6 +46,8 @@ const pt: A11yTable = {
   changeGroupPicture: 'Mudar a foto do grupo',
   signedOut: 'Terminou a sessão',
   signedOutHint: 'Volte a iniciar sessão na plataforma para usar o Vantu.',
+  menu: 'Menu',
+  sections: 'Secções',
 };
 
 export default pt;
