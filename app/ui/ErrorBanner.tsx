@@ -36,23 +36,27 @@ export default function ErrorBanner({ error, actions }: Props) {
   const { t, i18n } = useTranslation('common');
   const run = useNamedAction();
   const text = errorText(error);
-  if (text === null) return null;
+  // The live region stays while there is no error, so that an error put in it is read out.
+  if (text === null) return <View accessibilityLiveRegion="assertive" aria-live="assertive" />;
   // Only "common:" texts are keys; anything else is the server's own wording.
   const shown = text.startsWith(COMMON)
     ? translateKnown(t, i18n, 'common', text.slice(COMMON.length), text)
     : text;
   return (
-    <View style={styles.row} testID="error-banner">
-      <Text style={styles.text}>{shown}</Text>
-      <TouchableOpacity
-        accessibilityRole="button"
-        onPress={() => {
-          run(actions, 'removeError').catch(() => undefined);
-        }}
-        style={styles.close}
-      >
-        <Text style={styles.closeText}>X</Text>
-      </TouchableOpacity>
+    <View accessibilityLiveRegion="assertive" aria-live="assertive">
+      <View style={styles.row} testID="error-banner">
+        <Text style={styles.text}>{shown}</Text>
+        <TouchableOpacity
+          accessibilityRole="button"
+          accessibilityLabel={t('a11y:closeError')}
+          onPress={() => {
+            run(actions, 'removeError').catch(() => undefined);
+          }}
+          style={styles.close}
+        >
+          <Text style={styles.closeText}>X</Text>
+        </TouchableOpacity>
+      </View>
     </View>
   );
 }

@@ -20,19 +20,23 @@ export default function OfflineNotice({ type, isConnected }: Props) {
   const { t, i18n } = useTranslation('common');
   const storedConnection = useSelector((state: unknown) => readField(state, 'net', 'connection'));
   const connected = isConnected ?? storedConnection !== false;
-  if (connected) return null;
+  // The live region stays while connected, so that the notice a lost connection puts in it is
+  // read out.
+  if (connected) return <View accessibilityLiveRegion="polite" aria-live="polite" />;
 
   const first = t('common:offlineNotice');
   if (!type) {
     return (
-      <View style={styles.row} testID="offline-notice">
-        <Text style={styles.plainText}>{first}</Text>
+      <View accessibilityLiveRegion="polite" aria-live="polite">
+        <View style={styles.row} testID="offline-notice">
+          <Text style={styles.plainText}>{first}</Text>
+        </View>
       </View>
     );
   }
   const second = translateKnown(t, i18n, 'common', `offlineNotice${capitalised(type)}`, '');
   return (
-    <View style={styles.tilted} testID="offline-notice">
+    <View style={styles.tilted} testID="offline-notice" aria-live="polite">
       <Text style={[styles.tiltedText, styles.firstLine]}>{first}</Text>
       {second !== '' && <Text style={[styles.tiltedText, styles.secondLine]}>{second}</Text>}
     </View>

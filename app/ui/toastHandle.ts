@@ -1,5 +1,7 @@
 import type { ToastShowParams } from 'react-native-toast-message';
 
+import { announce } from './announce';
+
 export type ToastOptions = ToastShowParams;
 
 /** What the toast host offers once it is on screen. */
@@ -16,6 +18,8 @@ export function bindToast(ref: ToastRef | null): void {
 export const toast = {
   show(options: ToastOptions): void {
     host?.show(options);
+    // A toast comes and goes by itself: the reader is told what it says.
+    if (host) announce([options.text1, options.text2].filter(Boolean).join('. '));
   },
   hide(): void {
     host?.hide();

@@ -52,6 +52,8 @@ export default function LibraryView(props: LibraryViewProps) {
         <Pressable
           accessibilityRole="button"
           testID={up ? 'library-up' : `library-item-${String(item.id)}`}
+          // ".." says nothing to a listener
+          accessibilityLabel={up ? t('a11y:upFolder') : undefined}
           onPress={() => onPressItem(item)}
           style={({ pressed }) => [styles.row, pressed && styles.pressed]}
         >
@@ -59,6 +61,7 @@ export default function LibraryView(props: LibraryViewProps) {
             name={iconOf(item)}
             size={26}
             color={item.leaf ? COLOR_TEXT_DESCRIPTION : COLOR_BASE}
+            aria-hidden
           />
           <Text style={[styles.title, up && styles.up]} numberOfLines={2}>
             {item.title}
@@ -66,13 +69,18 @@ export default function LibraryView(props: LibraryViewProps) {
         </Pressable>
       );
     },
-    [onPressItem],
+    [onPressItem, t],
   );
   return (
     <View style={styles.screen} testID="library-screen">
       <ErrorBanner error={props.error} actions="library" />
       <View style={styles.searchBar}>
-        <MaterialCommunityIcons name="magnify" size={22} color={COLOR_TEXT_DESCRIPTION} />
+        <MaterialCommunityIcons
+          name="magnify"
+          size={22}
+          color={COLOR_TEXT_DESCRIPTION}
+          aria-hidden
+        />
         <TextInput
           testID="library-search"
           style={styles.search}
@@ -99,7 +107,7 @@ export default function LibraryView(props: LibraryViewProps) {
         }
         ListEmptyComponent={
           <View style={styles.row} testID="library-empty">
-            <MaterialCommunityIcons name="information" size={26} color={COLOR_BASE} />
+            <MaterialCommunityIcons name="information" size={26} color={COLOR_BASE} aria-hidden />
             <Text style={styles.title}>{`${t('library:libraryWithoutData')}.`}</Text>
           </View>
         }

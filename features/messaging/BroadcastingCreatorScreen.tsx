@@ -50,9 +50,10 @@ export default function BroadcastingCreatorScreen() {
       <OfflineNotice />
       <ErrorBanner error={error} actions="threads" />
       <View style={styles.row}>
-        <Feather name="tag" size={22} color={COLOR_TEXT_DESCRIPTION} />
+        <Feather name="tag" size={22} color={COLOR_TEXT_DESCRIPTION} aria-hidden />
         <TextInput
           testID="broadcasting-title"
+          accessibilityLabel={t('chatbr:broadcastingTitle')}
           style={styles.input}
           placeholder={t('chatbr:broadcastingTitle')}
           value={title}
@@ -64,9 +65,11 @@ export default function BroadcastingCreatorScreen() {
           name={myCentre === '-1' ? 'city-variant-outline' : 'office-building'}
           size={22}
           color={COLOR_TEXT_DESCRIPTION}
+          aria-hidden
         />
         <Picker
           testID="audience-picker"
+          accessibilityLabel={t('a11y:audience')}
           style={styles.picker}
           mode="dialog"
           prompt={t('common:select')}
@@ -82,9 +85,11 @@ export default function BroadcastingCreatorScreen() {
           name={answers === 0 ? 'message-bulleted' : 'message-bulleted-off'}
           size={22}
           color={COLOR_TEXT_DESCRIPTION}
+          aria-hidden
         />
         <Picker
           testID="answers-picker"
+          accessibilityLabel={t('a11y:answers')}
           style={styles.picker}
           mode="dialog"
           prompt={t('common:select')}

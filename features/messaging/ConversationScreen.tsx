@@ -45,6 +45,7 @@ import {
 } from './threadRecords';
 import { useProfile } from './ThreadListScreens';
 import { useConversationPages } from './useConversationPages';
+import { useSendAnnouncements } from './sendAnnouncements';
 
 const EMPTY_MESSAGES: MessageRecord[] = [];
 const EMPTY_PEOPLE: PersonRecord[] = [];
@@ -96,6 +97,7 @@ export default function ConversationScreen() {
   const run = useRegistryAction();
   const thread = useThread(idconverse);
   const held = useHeld(idconverse);
+  useSendAnnouncements(held, { sent: t('a11y:messageSent'), failed: t('a11y:messageNotSent') });
   const profile = useProfile();
   const directoryRaw = useSelector((s: unknown) => readField(s, 'users', 'data'));
   const directory = Array.isArray(directoryRaw) ? (directoryRaw as PersonRecord[]) : EMPTY_PEOPLE;

@@ -47,12 +47,14 @@ function ThreadListRow({ thread, title, variant, userName, greyCircle, onOpen }:
   const messenger = variant === 'messages';
   const time = timeLabel(thread.updated_at, t);
   const bellOn = notificationsOn(thread);
-  // One line for a screen reader: the unread count and the bell have no text of their own.
+  // One line for a screen reader, beginning with the row's texts in the order they are drawn
+  // (a voice command names the row by them); the unread count, drawn last over the picture, and
+  // the bell have no text of their own.
   const label = [
     title,
-    badge !== null ? t('a11y:unread', { count: Number(badge) }) : '',
     `${author}${body}`,
     time,
+    badge !== null ? t('a11y:unread', { count: Number(badge) }) : '',
     t(bellOn ? 'a11y:notificationsOn' : 'a11y:notificationsOff'),
   ]
     .filter((part) => part.trim() !== '')
@@ -65,11 +67,6 @@ function ThreadListRow({ thread, title, variant, userName, greyCircle, onOpen }:
       style={styles.row}
       onPress={() => onOpen(nid)}
     >
-      {badge !== null && (
-        <View style={styles.badge} testID={`thread-unread-${nid}`}>
-          <Text style={styles.badgeText}>{badge}</Text>
-        </View>
-      )}
       <View style={styles.picture}>
         {messenger ? (
           <AvatarImage
@@ -103,8 +100,14 @@ function ThreadListRow({ thread, title, variant, userName, greyCircle, onOpen }:
           name="bell"
           size={18}
           color={bellOn ? COLOR_BASE : COLOR_NEUTRAL_PRIMARY}
+          aria-hidden
         />
       </View>
+      {badge !== null && (
+        <View style={styles.badge} testID={`thread-unread-${nid}`}>
+          <Text style={styles.badgeText}>{badge}</Text>
+        </View>
+      )}
     </Pressable>
   );
 }

@@ -129,10 +129,16 @@ describe('the messenger tab', () => {
     });
     expect(screen.getByTestId('thread-unread-1')).toHaveTextContent('12');
     expect(screen.queryByTestId('thread-unread-2')).toBeNull();
-    expect(screen.getByTestId('thread-bell-1').props.style).toEqual(
+    // The bell is drawn for the eye; the row's name tells whether notifications are on.
+    const bell = screen.getByTestId('thread-bell-1', { includeHiddenElements: true });
+    expect(bell.props.style).toEqual(
       expect.arrayContaining([expect.objectContaining({ color: '#0eabce' })]),
     );
     expect(screen.getByText('Thread 1')).toBeTruthy();
+    // The name begins with the row's texts in their drawn order, the unread count after them.
+    expect(screen.getByTestId('thread-row-1').props.accessibilityLabel).toMatch(
+      /^Thread 1, .*, 12 unread, Notifications on$/,
+    );
     fireEvent.press(screen.getByTestId('thread-row-2'));
     await flush();
     expect(screen.getByTestId('landed-Thread')).toHaveTextContent('{"idconverse":"2"}');

@@ -48,6 +48,12 @@ const ca: A11yTable = {
   signedOutHint: 'Torna a identificar-te a la plataforma per fer servir Vantu.',
   menu: 'Menú',
   sections: 'Seccions',
+  audience: 'Destinataris',
+  answers: 'Respostes dels membres',
+  upFolder: 'Torna a la carpeta anterior',
+  closeError: "Tanca l'avís",
+  messageSent: 'Missatge enviat',
+  messageNotSent: "No s'ha pogut enviar el missatge",
 };
 
 export default ca;

@@ -48,6 +48,12 @@ const en: A11yTable = {
   signedOutHint: 'Sign in on the platform again to use Vantu.',
   menu: 'Menu',
   sections: 'Sections',
+  audience: 'Audience',
+  answers: "Members' answers",
+  upFolder: 'Back to the folder above',
+  closeError: 'Close the notice',
+  messageSent: 'Message sent',
+  messageNotSent: 'The message could not be sent',
 };
 
 export default en;

@@ -48,6 +48,12 @@ const es = {
   signedOutHint: 'Vuelve a identificarte en la plataforma para usar Vantu.',
   menu: 'Menú',
   sections: 'Secciones',
+  audience: 'Destinatarios',
+  answers: 'Respuestas de los miembros',
+  upFolder: 'Volver a la carpeta anterior',
+  closeError: 'Cerrar el aviso',
+  messageSent: 'Mensaje enviado',
+  messageNotSent: 'El mensaje no se ha podido enviar',
 };
 
 export type A11yTable = typeof es;

@@ -48,6 +48,12 @@ const pt: A11yTable = {
   signedOutHint: 'Volte a iniciar sessão na plataforma para usar o Vantu.',
   menu: 'Menu',
   sections: 'Secções',
+  audience: 'Destinatários',
+  answers: 'Respostas dos membros',
+  upFolder: 'Voltar à pasta anterior',
+  closeError: 'Fechar o aviso',
+  messageSent: 'Mensagem enviada',
+  messageNotSent: 'Não foi possível enviar a mensagem',
 };
 
 export default pt;
