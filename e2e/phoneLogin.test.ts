@@ -1,8 +1,11 @@
 import assert from 'node:assert/strict';
+import { readdirSync, readFileSync } from 'node:fs';
+import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
 import { byTest } from './journey';
 import { contrastRatio, openPreview, type PreviewSession, shootPhone } from './preview';
+import { ensureWebBuild, WEB_BUILD_DIR } from './webBuild';
 
 describe('the phone preview: the login screen', () => {
   let s: PreviewSession;
@@ -40,4 +43,32 @@ describe('the phone preview: the login screen', () => {
     assert.deepEqual(s.pageErrors, []);
     assert.deepEqual(s.refused, []);
   });
+
+  it('keeps its records as the phone files do, never in the browser database of the web build', async () => {
+    const { page } = s;
+    await page.waitForFunction(() =>
+      Object.keys(sessionStorage).some((k) => k.endsWith('/persist/persist_auth.json')),
+    );
+    const databases = await page.evaluate(async () =>
+      (await indexedDB.databases()).map((d) => d.name),
+    );
+    assert.equal(databases.includes('vantu'), false);
+  });
+
+  it("leaves the product's web build without any of its stand-ins", () => {
+    if (process.env.VANTU_E2E_BUILT !== '1') ensureWebBuild();
+    const scripts = filesUnder(WEB_BUILD_DIR).filter((f) => f.endsWith('.js'));
+    assert.ok(scripts.length > 0);
+    for (const file of scripts) {
+      const text = readFileSync(file, 'utf8');
+      for (const mark of ['vantuPreviewScheduled', 'vantu-phone-preview:'])
+        assert.equal(text.includes(mark), false, `${mark} in ${file}`);
+    }
+  });
 });
+
+function filesUnder(dir: string): string[] {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) =>
+    entry.isDirectory() ? filesUnder(path.join(dir, entry.name)) : [path.join(dir, entry.name)],
+  );
+}
