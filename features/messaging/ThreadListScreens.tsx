@@ -206,8 +206,12 @@ export function BroadcastingsScreen() {
       void run('threads', 'fetchThreadsInfo', { group: 1, follow: 1, untildate });
       void run('threads', 'fetchThreadsInfo', { group: 1, follow: 0, untildate });
     },
-    // The tab opens on the followed view next time.
-    () => void run('threads', 'setActiveBroadcastingsVisibility', true),
+    // The tab opens on the followed view next time it is chosen. A screen pushed over the tabs
+    // (a conversation, its configuration) is still inside it: Back finds the view she chose.
+    () => {
+      if (navigation.getParent()?.isFocused() === false) return;
+      void run('threads', 'setActiveBroadcastingsVisibility', true);
+    },
   );
   const onRefresh = () => {
     if (!navigation.isFocused() || isRefreshing) return;
