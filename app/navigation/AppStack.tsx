@@ -13,6 +13,7 @@ import HeaderRight from './HeaderRight';
 import { headerHeight } from './layout';
 import { MainLeft, MainRight, MainTitle } from './MainHeader';
 import MainTabs from './MainTabs';
+import MinimisedVeil from './MinimisedVeil';
 import type { AppStackParamList } from './routes';
 import { useEscapeKey } from '../ui/escapeKey';
 import { popStack } from './navigationService';
@@ -101,6 +102,7 @@ export default function AppStack() {
   return (
     <Stack.Navigator
       initialRouteName="Main"
+      screenLayout={({ children }) => <MinimisedVeil>{children}</MinimisedVeil>}
       // Screen readers read the back control; the library's own label is English. On the web
       // the card would grow with its content once the stack fills the page, and the page does
       // not scroll: each screen keeps the frame's height and scrolls its own lists.

@@ -150,6 +150,22 @@ describe('minimising the web frame', () => {
     expect(screen.getByTestId('broadcastings-menu')).toBeTruthy();
   });
 
+  it('covers the screen under the header while minimised, and uncovers it when restored', async () => {
+    onPlatform('web');
+    (globalThis as { vantu?: unknown }).vantu = { minify };
+    await renderWithState(signedIn);
+    expect(screen.queryByTestId('minimised-veil')).toBeNull();
+    fireEvent.press(screen.getByTestId('minimize-button'));
+    await flush();
+    expect(screen.getByTestId('minimised-veil')).toBeTruthy();
+    // Still there under the veil, hidden from screen readers.
+    expect(screen.queryByTestId('tab-Messages')).toBeNull();
+    expect(screen.getByTestId('tab-Messages', { includeHiddenElements: true })).toBeTruthy();
+    fireEvent.press(screen.getByTestId('minimize-button'));
+    await flush();
+    expect(screen.queryByTestId('minimised-veil')).toBeNull();
+  });
+
   it('hides the thread menu while minimised', async () => {
     onPlatform('web');
     (globalThis as { vantu?: unknown }).vantu = { minify };
