@@ -118,8 +118,11 @@ export function registerDocumentStore(app: FastifyInstance, core: Core, apiKey?:
     return out;
   });
 
+  // A page may read a file it is given, as it reads the file's metadata: the web build shows a
+  // PDF or a picture in a tab of its own and saves the rest without opening a window.
   const send = (reply: FastifyReply, f: DriveFile, name: string) =>
     reply
+      .header('access-control-allow-origin', '*')
       .type(f.content_mime)
       .header('x-content-type-options', 'nosniff')
       .header('content-disposition', `attachment; filename*=UTF-8''${encodeURIComponent(name)}`)

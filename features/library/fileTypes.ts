@@ -119,6 +119,21 @@ export function getDownloadLink(
   }
 }
 
+/**
+ * The type of what `getDownloadLink` brings: the export's format for a Google document that is
+ * exported as a PDF, else the file's own type.
+ */
+export function deliveredType(
+  extension: string,
+  isGoogleDoc: boolean,
+  asPdf: boolean,
+  mimeType: unknown,
+): string {
+  const own = typeof mimeType === 'string' ? mimeType : '';
+  const exported = isGoogleDoc && ['doc', 'docx', 'xls', 'xlsx', 'ppt', 'pptx'].includes(extension);
+  return exported && asPdf ? 'application/pdf' : own;
+}
+
 const UNITS = ['Bytes', 'KB', 'MB', 'GB', 'TB', 'PB', 'EB', 'ZB', 'YB'] as const;
 
 /** The size text of the details window; '' when there is no size. */

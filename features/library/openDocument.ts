@@ -1,6 +1,7 @@
 import type { DocumentFiles, LocalCopy } from './documentFiles';
 import { buildFileInfo, type FileInfo, sameSize } from './fileInfo';
-import { type DocumentRoots, getDownloadLink, isDriveFileId } from './fileTypes';
+import { deliveredType, type DocumentRoots, getDownloadLink, isDriveFileId } from './fileTypes';
+import type { LinkedDocument } from './openLink';
 import type { MetadataOutcome } from './driveMetadata';
 
 /** The route parameters of the document viewer. */
@@ -24,7 +25,7 @@ export type OpenEnvironment = {
   metadata: (fileId: string) => Promise<MetadataOutcome>;
   translate: (key: string) => string;
   view: (params: ViewerParams) => void;
-  openLink: (url: string) => void;
+  openLink: (url: string, document: LinkedDocument) => unknown;
   warn: (key: LibraryWarning) => void;
   /** the overlay: false hides it, null shows it without a figure, a fraction with one */
   overlay: (state: number | null | false) => void;
@@ -73,7 +74,12 @@ export async function openFile(
   const link = getDownloadLink(fileId, info.extension, info.isGoogleDriveDoc, asPdf, env.roots);
   const { files } = env;
   if (!files) {
-    env.openLink(link);
+    const type = deliveredType(info.extension, info.isGoogleDriveDoc, asPdf, info.mimeType);
+    const name = typeof info.name === 'string' ? info.name : title;
+    const exported = type === 'application/pdf' && !/\.pdf$/i.test(name);
+    void Promise.resolve(env.openLink(link, { type, name: exported ? `${name}.pdf` : name })).catch(
+      () => undefined,
+    );
     return 'linkOpened';
   }
   const name = localName(fileId, asPdf, info.extension);

@@ -1,35 +1,70 @@
-// A browser window can show only web addresses; anything else is not opened.
+import type { LinkedDocument } from './openLink';
+
+// A browser can be sent only to web addresses; anything else is not opened.
 const WEB_ADDRESS = /^https?:\/\//i;
 
-const WIDTH = 500;
-const HEIGHT = 650;
+/** What a browser tab shows by itself: PDFs and pictures. */
+const SHOWN_IN_A_TAB = /^(?:application\/pdf|image\/(?:png|jpeg|gif|webp))$/i;
+
+// A tab or a download keeps reading its copy for a while after it was handed over.
+const KEPT_FOR_MS = 60_000;
+
+type Page = {
+  open?: (url: string, target: string) => unknown;
+  document?: {
+    createElement(tag: 'a'): { href: string; download: string; rel: string; click(): void };
+    body?: { appendChild(node: unknown): unknown; removeChild(node: unknown): unknown };
+  };
+};
+
+const page = (): Page => globalThis as Page;
+
+/** Saves through a link of the page itself: no window opens. */
+function save(href: string, name: string): void {
+  const { document } = page();
+  if (!document?.body) return;
+  const anchor = document.createElement('a');
+  anchor.href = href;
+  anchor.download = name;
+  anchor.rel = 'noopener';
+  document.body.appendChild(anchor);
+  try {
+    anchor.click();
+  } finally {
+    document.body.removeChild(anchor);
+  }
+}
 
 /**
- * Opens a document's link in a new browser window: a popup of its own in the middle of the
- * screen, with its address bar, as the phones' browser view opens it on the web.
+ * Opens a document's link in the browser. The document store answers with an attachment,
+ * which a window would download and leave blank: the file is fetched instead. A PDF or a
+ * picture then shows in a tab of its own; anything else, or a tab the browser refuses, is
+ * saved. A file that cannot be fetched (a store that does not let the page read it) is saved
+ * through its link, which leaves the page where it is.
  */
-export function openLink(url: string): void {
-  if (!WEB_ADDRESS.test(url) || typeof window === 'undefined') return;
-  const features = {
-    toolbar: 'no',
-    menubar: 'no',
-    location: 'yes',
-    resizable: 'yes',
-    status: 'no',
-    scrollbars: 'yes',
-    top: Math.max(0, (window.screen.height - HEIGHT) * 0.5),
-    left: Math.max(0, (window.screen.width - WIDTH) * 0.5),
-    width: WIDTH,
-    height: HEIGHT,
-  };
-  // A zero offset is left to the browser.
-  const text = Object.entries(features)
-    .filter(([, value]) => value !== 0)
-    .map(([name, value]) => `${name}=${value}`)
-    .join(',');
+export async function openLink(url: string, document: LinkedDocument = {}): Promise<void> {
+  if (!WEB_ADDRESS.test(url)) return;
+  const name = document.name ?? '';
+  let file: Blob;
   try {
-    window.open(url, '_blank', text);
+    const reply = await fetch(url);
+    if (!reply.ok) throw new Error(`status ${reply.status}`);
+    const type = document.type ?? reply.headers.get('content-type') ?? '';
+    file = new Blob([await reply.arrayBuffer()], { type });
   } catch {
-    // a browser that refuses the window leaves the document where it is
+    save(url, name);
+    return;
   }
+  const address = URL.createObjectURL(file);
+  setTimeout(() => URL.revokeObjectURL(address), KEPT_FOR_MS);
+  if (SHOWN_IN_A_TAB.test(file.type)) {
+    let tab: unknown = null;
+    try {
+      tab = page().open?.(address, '_blank') ?? null;
+    } catch {
+      tab = null;
+    }
+    if (tab) return;
+  }
+  save(address, name);
 }
