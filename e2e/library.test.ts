@@ -82,11 +82,11 @@ describe('the library in the web build', () => {
     assert.deepEqual(await rows(frame), ['..', 'Enfermería', 'Urgencias']);
   });
 
-  it('opens a document in a browser window at the address the store serves it from', async () => {
+  it('shows a PDF export in a tab of its own, read from the address the store serves it at', async () => {
     await frame.fill(byTest('library-search'), 'sesion');
     await waitForRows(frame, 'Sesión formativa RCP');
-    // The store sends the export as an attachment: the window downloads it.
-    const [popup, request] = await Promise.all([
+    // The store answers with an attachment: the app reads it and shows it in a tab.
+    const [tab, request] = await Promise.all([
       host.context.waitForEvent('page'),
       host.context.waitForEvent('request', (r) => r.url().includes('/gdocs/')),
       frame.click('[data-testid^="library-item-"]:visible'),
@@ -96,8 +96,29 @@ describe('the library in the web build', () => {
       link.pathname,
       '/gdocs/presentation/d/1rcpSlidesJ1k2L3m4N5o6P7q8R9s0T1u/export/pdf',
     );
-    await popup.close();
+    assert.match(tab.url(), /^blob:http:\/\/127\.0\.0\.1:\d+\//);
+    await tab.close();
     assert.deepEqual(host.refused, []);
+  });
+
+  it('saves a document the browser cannot show, without opening a window', async () => {
+    await frame.fill(byTest('library-search'), '');
+    if (await frame.$(`${byTest('library-up')}:visible`)) await frame.click(byTest('library-up'));
+    await frame.fill(byTest('library-search'), 'contingencia');
+    await waitForRows(frame, 'Plan de contingencia');
+    let opened = 0;
+    const count = () => (opened += 1);
+    host.context.on('page', count);
+    const [download] = await Promise.all([
+      host.page.waitForEvent('download'),
+      frame.click('[data-testid^="library-item-"]:visible'),
+    ]);
+    assert.equal(download.suggestedFilename(), 'plan.final');
+    await host.page.waitForTimeout(500);
+    host.context.off('page', count);
+    assert.equal(opened, 0);
+    assert.equal(host.context.pages().length, 1);
+    await frame.fill(byTest('library-search'), '');
   });
 
   it('says so when a document is not in Drive', async () => {

@@ -15,18 +15,26 @@ async function boxOf(frame: Frame, selector: string) {
   return null;
 }
 
-/** What of the header and the tab bar lies inside the frame's window (page coordinates). */
+/**
+ * The frame's height, whether the header's title lies inside it, and what is drawn along the
+ * strip's lower edge (the test id nearest to the element found there).
+ */
 async function strip(frame: Frame) {
   const element = await frame.frameElement();
   const window = await element.boundingBox();
   const title = await boxOf(frame, byTest('main-title'));
-  const tab = await boxOf(frame, byTest('tab-Messages'));
   assert.ok(window && title);
   const bottom = window.y + window.height;
+  // Written as text: the test's compiler would add a helper the page lacks.
+  const atEdge = await frame.evaluate(`(() => {
+    const found = document.elementFromPoint(innerWidth / 2, innerHeight - 3);
+    const named = found && found.closest('[data-testid]');
+    return named ? named.getAttribute('data-testid') : '';
+  })()`);
   return {
     height: window.height,
     titleInside: title.y >= window.y && title.y + title.height <= bottom,
-    tabShown: tab !== null && tab.y < bottom && tab.y + tab.height > window.y,
+    atEdge: String(atEdge),
   };
 }
 
@@ -49,11 +57,13 @@ describe('the minimised strip of the web build', () => {
     await shoot(host.page, 'minimised-after-profile');
     assert.ok(shown.height <= 80, `the frame is minimised: ${JSON.stringify(shown)}`);
     assert.ok(shown.titleInside, JSON.stringify(shown));
-    assert.equal(shown.tabShown, false, JSON.stringify(shown));
+    assert.doesNotMatch(shown.atEdge, /^tab-|thread-/, JSON.stringify(shown));
 
     // Opened again, the frame is whole: header, list and tab bar.
     await frame.click(byTest('minimize-button'));
-    await frame.waitForFunction(() => window.innerHeight > 200);
+    await host.page.waitForFunction(
+      () => (document.getElementById('vantu-frame')?.getBoundingClientRect().height ?? 0) > 200,
+    );
     await frame.waitForSelector(`${byTest('tab-Messages')}:visible`);
     await frame.waitForSelector(`${byTest('thread-list-messages')}:visible`);
     await shoot(host.page, 'restored-after-profile');
@@ -61,11 +71,14 @@ describe('the minimised strip of the web build', () => {
 
   it('draws whole when minimised with its button', async () => {
     await frame.click(byTest('minimize-button'));
-    await frame.waitForFunction(() => window.innerHeight <= 80);
+    await host.page.waitForFunction(() => {
+      const frame = document.getElementById('vantu-frame');
+      return frame !== null && frame.getBoundingClientRect().height <= 80;
+    });
     await frame.waitForTimeout(400);
     const shown = await strip(frame);
     assert.ok(shown.titleInside, JSON.stringify(shown));
-    assert.equal(shown.tabShown, false, JSON.stringify(shown));
+    assert.doesNotMatch(shown.atEdge, /^tab-|thread-/, JSON.stringify(shown));
     await frame.click(byTest('minimize-button'));
   });
 });
