@@ -102,7 +102,6 @@ export default function AppStack() {
   return (
     <Stack.Navigator
       initialRouteName="Main"
-      screenLayout={({ children }) => <MinimisedVeil>{children}</MinimisedVeil>}
       // Screen readers read the back control; the library's own label is English. On the web
       // the card would grow with its content once the stack fills the page, and the page does
       // not scroll: each screen keeps the frame's height and scrolls its own lists.
@@ -112,7 +111,7 @@ export default function AppStack() {
         cardStyle: styles.card,
         header: bannerHeader,
       })}
-      screenLayout={mainContent}
+      screenLayout={(props) => <MinimisedVeil>{mainContent(props)}</MinimisedVeil>}
       screenListeners={({ route }) => ({
         focus: () => screenShown(route.key),
         blur: () => screenLeft(route.key),
