@@ -3,7 +3,9 @@ import type { UnknownAction } from 'redux';
 import { isRecord } from '../app/helpers/values';
 import { isBoundedJson } from '../app/store/schemaParts';
 import { sessionEpoch } from './auth/session';
+import { pastDeadline } from './deadlines';
 import {
+  belongsTo,
   createdIds,
   createdTempId,
   currentUser,
@@ -13,6 +15,7 @@ import {
   tempIdsNeeded,
 } from './net/queue';
 import { creationsUnderWay, replayQueue } from './net/replay';
+import { deadlineMet, writeTaken } from './net/retry';
 import {
   addActionToQueue,
   holdsAction,
@@ -65,9 +68,10 @@ export type DataActionConfig<R, L = null> = {
 /** The reply's result online; offline null or the locally built record. */
 export type DataActionResult<R, L = null> = ActionResult<R> | L | null;
 
-// A write that ends with these was not taken by the server: no reply, a server failure, or a
-// refresh of its expired session that failed (502), after which it was never sent again.
-const UNSENT: ReadonlySet<number> = new Set([500, 502]);
+// A write that ends with these was not taken by the server, and may be another time: no reply
+// or a refused or ended session (401), a server failure, a refresh of its expired session that
+// failed (502), maintenance (503), an overloaded server.
+const UNSENT: ReadonlySet<number> = new Set([401, 408, 429, 500, 502, 503, 504]);
 
 // Refusals that sending again will not change: the write leaves the queue.
 const REFUSED_FOR_GOOD: ReadonlySet<number> = new Set([400, 403, 404]);
@@ -94,30 +98,37 @@ const queueHolds = (descriptor: ActionDescriptor): boolean =>
   holdsAction(apiStore().getState().net.actionQueue, descriptor);
 
 /**
- * Makes sure the descriptor waits in the queue. A first run adds it (replacing an equal entry,
- * which moves to the end); a replay leaves its existing entry where it stands. Nothing of a
- * session that has ended since the action was created is kept for the next one.
+ * Makes sure the descriptor waits in the queue. A new action adds it (`fresh`: replacing an
+ * equal entry, which moves to the end); otherwise an entry already there stays where it
+ * stands. Nothing is added once the session the action was created in has ended: what it held
+ * was kept aside for its user when that session ended.
  */
 function keepQueued(
   dispatch: ApiDispatch,
   descriptor: ActionDescriptor,
-  replay: boolean,
+  fresh: boolean,
   epoch: number,
 ): void {
   if (epoch !== sessionEpoch()) return;
-  if (!replay || !queueHolds(descriptor)) dispatch(addActionToQueue(descriptor));
+  if (fresh || !queueHolds(descriptor)) dispatch(addActionToQueue(descriptor));
 }
 
 /**
- * Whether a write made online must wait behind the queue: an earlier write of its thread is
- * still queued, or it names a record that exists only on the device so far.
+ * Whether a write made online must wait behind the queue: an earlier write of its thread,
+ * queued before its own entry, is still there, or it names a record that exists only on the
+ * device so far.
  */
 function waitsBehindQueue(descriptor: ActionDescriptor): boolean {
   if (tempIdsNeeded(descriptor).length > 0) return true;
   const key = orderKey(descriptor);
   if (key === null) return false;
-  const { net } = apiStore().getState();
-  return net.actionQueue.some((entry) => orderKey(entry) === key);
+  const state = apiStore().getState();
+  const user = currentUser(state);
+  for (const entry of state.net.actionQueue) {
+    if (sameAction(entry, descriptor)) return false;
+    if (belongsTo(entry, user) && orderKey(entry) === key) return true;
+  }
+  return false;
 }
 
 // Writes of one thread under way, one after another: a later one starts when the earlier has
@@ -129,13 +140,27 @@ const threadWrites = new Map<string, Promise<unknown>>();
 // it to that send instead of sending it a second time.
 const firstSends: { descriptor: ActionDescriptor; done: Promise<unknown> }[] = [];
 
-function asFirstSend<T>(descriptor: ActionDescriptor, run: () => Promise<T>): Promise<T> {
-  const done = run();
-  const mark = { descriptor, done };
+/** `run` may leave the write to the queue's replays before it ends (`leave`). */
+function asFirstSend<T>(
+  descriptor: ActionDescriptor,
+  run: (leave: () => void) => Promise<T>,
+): Promise<T> {
+  let done: Promise<unknown> = Promise.resolve();
+  const mark = {
+    descriptor,
+    get done() {
+      return done;
+    },
+  };
   firstSends.push(mark);
-  const forget = () => void firstSends.splice(firstSends.indexOf(mark), 1);
-  done.then(forget, forget);
-  return done;
+  const forget = () => {
+    const at = firstSends.indexOf(mark);
+    if (at !== -1) firstSends.splice(at, 1);
+  };
+  const result = run(forget);
+  done = result;
+  result.then(forget, forget);
+  return result;
 }
 
 const firstSendOf = (descriptor: ActionDescriptor) =>
@@ -191,7 +216,7 @@ export function dataAction<R, L = null>(
 
   const queued = (dispatch: ApiDispatch) => {
     if (descriptor && config.queueOffline !== false)
-      keepQueued(dispatch, descriptor, replay, epoch);
+      keepQueued(dispatch, descriptor, !replay, epoch);
     return config.offlineResult ?? null;
   };
 
@@ -205,11 +230,13 @@ export function dataAction<R, L = null>(
     };
     const creates = ordered ? createdTempId(descriptor) : null;
     const held = ordered && !replay && config.queueOffline !== false;
-    // Taken by the platform, refused, or of a session that has ended: the entry held
-    // meanwhile goes.
+    // Taken by the platform or refused: the entry held meanwhile goes.
     const release = () => {
       if (held) dispatch(removeActionOfQueue(descriptor));
     };
+    // A write whose session ended before its turn came is not sent with the next session's
+    // token: its entry was kept aside for its user.
+    if (ordered && epoch !== sessionEpoch()) return config.offlineResult ?? null;
     try {
       if (config.begin) {
         dispatch(config.begin);
@@ -235,6 +262,7 @@ export function dataAction<R, L = null>(
           ...(response === undefined ? {} : { response }),
         };
         if (descriptor) {
+          if (ordered) writeTaken();
           if (recordKey(descriptor) !== null) dispatch(retireEarlierWrites(descriptor));
           dispatch(removeActionOfQueue(descriptor));
           // Writes queued under the temporary id of what was just created take its id now.
@@ -247,21 +275,28 @@ export function dataAction<R, L = null>(
         return result;
       }
       if (SHOWN.has(status)) fail(shownError(message));
-      if (ordered && REFUSED_FOR_GOOD.has(status)) {
+      if (ordered && status === 200) {
+        // Taken by the platform after its session ended: it is not sent again.
+        dispatch(removeActionOfQueue(descriptor));
+      } else if (ordered && REFUSED_FOR_GOOD.has(status)) {
         // Sending it again would be refused again: it leaves the queue, and its slice keeps
         // what the user should see of it.
         dispatch(removeActionOfQueue(descriptor));
-        config.refused?.(dispatch);
-      } else if (ordered && UNSENT.has(status) && current)
-        keepQueued(dispatch, descriptor, replay, epoch);
-      else release();
+        if (current) config.refused?.(dispatch);
+      } else if (ordered && UNSENT.has(status)) {
+        // Not taken: it waits in the queue (kept aside for its user when the session has
+        // ended) for the next try.
+        keepQueued(dispatch, descriptor, false, epoch);
+        if (pastDeadline(message)) deadlineMet();
+      } else release();
       // Whatever else came back still ends the BEGIN, without an error to show.
       if (begun && !ended) fail(null);
       return { status, message, ...extra };
     } catch (error) {
       if (!ended) fail(error);
-      if (sent || epoch !== sessionEpoch()) release();
-      else if (ordered) keepQueued(dispatch, descriptor, replay, epoch);
+      // Failing after the reply came, it was not for want of a send.
+      if (sent) release();
+      else if (ordered) keepQueued(dispatch, descriptor, false, epoch);
       return {
         status: config.exceptionStatus ?? 500,
         message: error,
@@ -276,15 +311,20 @@ export function dataAction<R, L = null>(
     const first = ordered && replay ? firstSendOf(descriptor) : undefined;
     if (first) return (await first.done) as DataActionResult<R, L>;
     if (!ordered || replay) return connected ? send(dispatch) : queued(dispatch);
-    // A write joins its thread's line: offline too, so that it is queued behind an earlier
-    // write of the thread that is still out and may yet end in the queue.
-    return inThreadOrder(orderKey(descriptor), async () => {
-      if (!connected) return queued(dispatch);
-      if (!waitsBehindQueue(descriptor)) return asFirstSend(descriptor, () => send(dispatch));
-      // Waiting behind an earlier write of its thread: it joins the queue, which goes now.
-      const result = queued(dispatch);
-      void replayQueue();
-      return result;
-    });
+    // A write is in the queue from the moment it is made, also while it waits in its thread's
+    // line behind an earlier write: a kill, or the end of the session, meanwhile loses nothing.
+    const result = queued(dispatch);
+    if (!connected) return result;
+    // Until its own send ends, a replay that meets its entry leaves it to that send.
+    return asFirstSend(descriptor, (leave) =>
+      inThreadOrder(orderKey(descriptor), async () => {
+        if (!waitsBehindQueue(descriptor)) return send(dispatch);
+        // An earlier write of its thread is still queued: it waits behind it, and the queue
+        // goes now.
+        leave();
+        void replayQueue();
+        return result;
+      }),
+    );
   };
 }

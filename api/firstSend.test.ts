@@ -91,7 +91,7 @@ describe('a write sent online, before its reply', () => {
   it.each([
     ['taken', [], null],
     ['refused for good', [], { status: 404, message: 'No existe' }],
-    ['answered in maintenance', [], { status: 503, message: 'Mantenimiento' }],
+    ['answered in maintenance', ['setThreadMessage'], { status: 503, message: 'Mantenimiento' }],
     ['met by a server failure', ['setThreadMessage'], { status: 500, message: 'Caído' }],
   ] as const)('%s, leaves in the queue %j', async (_case, left, fault) => {
     const nid = await aThread();

@@ -1,9 +1,10 @@
 import { getPushToken, registerDeviceForNotifications } from '../app/device/push';
 import { getAction } from '../app/store/appActions';
 import { isRecord } from '../app/helpers/values';
-import { endLocalSession, sessionEpoch } from './auth/session';
+import { endLocalSession, keepUnsentFor, sessionEpoch } from './auth/session';
 import { pastDeadline } from './deadlines';
 import type { LogoutKind, LogoutOptions } from './auth/slice';
+import { currentUser } from './net/queue';
 import { holdQueueFor } from './net/slice';
 import { apiStore, dispatchCreated } from './store';
 import type { RequestOutcome, ServerReply } from './types';
@@ -172,8 +173,11 @@ let signingOut: Promise<void> | null = null;
 
 async function signOut(kind: LogoutKind, why: unknown): Promise<void> {
   const { dispatch, getState } = apiStore();
-  // The user's unsent writes wait for that user's next sign-in.
-  dispatch(holdQueueFor(getState().auth.userId));
+  // The user's unsent writes wait for that user's next sign-in: none is sent meanwhile, and
+  // what is still on its way stays with them.
+  const user = currentUser(getState());
+  dispatch(holdQueueFor(user));
+  keepUnsentFor(user);
   let deviceId: string | false = false;
   try {
     deviceId = await getPushToken();
@@ -206,6 +210,7 @@ export function forceLogout(kind: LogoutKind = null, why: unknown = null): Promi
     signingOut = signOut(kind, why)
       .catch(() => undefined)
       .finally(() => {
+        keepUnsentFor(false);
         signingOut = null;
       });
   }

@@ -46,6 +46,8 @@ export async function buildServer(
     logger: options.logger ?? false,
     bodyLimit: MAX_BODY_BYTES,
     trustProxy: options.trustProxy ?? false,
+    // Closing ends every connection, also those of requests a fault left unanswered.
+    forceCloseConnections: true,
   };
   const app = Fastify(settings);
   // Every "default" request of the app carries Content-Type application/json with no body:

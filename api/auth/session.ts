@@ -1,8 +1,18 @@
 import { showSignedOut } from '../../app/shell/signedOut';
+import { holdQueueFor } from '../net/slice';
 import { apiStore } from '../store';
 import type { LogoutOptions } from './slice';
 
 let epoch = 0;
+let keptFor: { user: string | null } | null = null;
+
+/**
+ * While a sign-out forced by the platform is under way: the session that ends keeps every
+ * unsent write of its user aside, for that user's next sign-in (null: no longer).
+ */
+export function keepUnsentFor(user: string | null | false): void {
+  keptFor = user === false ? null : { user };
+}
 
 /** Changes whenever a session ends on this device. */
 export const sessionEpoch = (): number => epoch;
@@ -14,6 +24,9 @@ export const sessionEpoch = (): number => epoch;
  */
 export function endLocalSession(options: LogoutOptions): void {
   const store = apiStore();
+  // Held at the moment the session ends, so that writes made or kept while the sign-out was
+  // on its way are held too.
+  if (keptFor) store.dispatch(holdQueueFor(keptFor.user));
   epoch += 1;
   store.dispatch({ type: 'LOGOUT_AUTH', payload: { params: options } });
   store.purge().catch(() => undefined);

@@ -149,9 +149,9 @@ export function currentUser(state: unknown): string | null {
 export const belongsTo = (entry: ActionDescriptor, user: string | null): boolean =>
   entry.held !== true && (entry.user === undefined || entry.user === null || entry.user === user);
 
-/** Writes that wait in the queue, as the user would count them. */
-export const unsentWrites = (queue: readonly ActionDescriptor[]): number =>
-  queue.filter((entry) => entry.write === true).length;
+/** Writes of this user that wait in the queue, as the user would count them. */
+export const unsentWrites = (queue: readonly ActionDescriptor[], user: string | null): number =>
+  queue.filter((entry) => entry.write === true && belongsTo(entry, user)).length;
 
 const arg = (entry: ActionDescriptor, index: number): Record<string, unknown> => {
   const value = Array.isArray(entry.args) ? entry.args[index] : undefined;

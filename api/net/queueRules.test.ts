@@ -10,7 +10,7 @@ import {
 } from '../../features/messaging/threadMessageWrite';
 import type { MessageRecord, ThreadRecord } from '../../features/messaging/threadRecords';
 import { exitThread, setThread, updateThreadConfig } from '../../features/messaging/threadWrites';
-import { fetchLogin } from '../auth/actions';
+import { fetchLogin, logoutAuth } from '../auth/actions';
 import { serverRequest } from '../request';
 import { sent, settle, setUpPlatformSession, setWireFaults } from '../testing/harness';
 import type { ActionDescriptor, ActionResult } from '../types';
@@ -210,16 +210,24 @@ describe('unsent work after a forced sign-out', () => {
     expect(await serverTexts(nid)).toContain('pendiente suyo');
   });
 
-  it("is dropped by another user's sign-in, and never sent as theirs", async () => {
+  it("is kept aside by another user's sign-in, never sent as theirs, and sent on its owner's return", async () => {
     const nid = await queuedThenSignedOut('pendiente ajeno');
     const other = second();
     await session.store.dispatch(
       fetchLogin({ user: other.user, clave: other.password, uuid: 'test-device' }),
     );
-    expect(queue()).toEqual([]);
+    expect(queue().map((e) => [e.user, e.held])).toEqual([[me(), true]]);
     await replayQueue();
     expect(count('SET_THREAD_MESSAGE')).toBe(1);
     expect(await serverTexts(nid)).not.toContain('pendiente ajeno');
+
+    await session.store.dispatch(logoutAuth({ deviceId: false }));
+    await settle();
+    const { user, password } = session.platform.control.demo;
+    await session.store.dispatch(fetchLogin({ user, clave: password, uuid: 'test-device' }));
+    await replayQueue();
+    expect(queue()).toEqual([]);
+    expect((await serverTexts(nid)).filter((t) => t === 'pendiente ajeno')).toHaveLength(1);
   });
 });
 

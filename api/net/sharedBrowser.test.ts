@@ -109,10 +109,26 @@ describe('a browser shared by two users of the web build', () => {
       await replayQueue();
       await settle();
       expect(count('SET_THREAD')).toBe(sentCreations);
-      expect(store.getState().net.actionQueue).toEqual([]);
+      // Another user's session keeps the first user's write aside, held for its owner.
+      const queue = () => store.getState().net.actionQueue;
+      expect(queue().map((e) => [e.name, e.user, e.held === true])).toEqual(
+        next === 'demo' ? [] : [['setThread', demo.userId, true]],
+      );
       await store.dispatch(fetchThreadsInfo({ group: 0 }));
-      const made = threadList(store).filter((t) => t.subject === subject);
-      expect(made.map((t) => String(t.owner))).toEqual(next === 'demo' ? [demo.userId] : []);
+      const made = () => threadList(store).filter((t) => t.subject === subject);
+      expect(made().map((t) => String(t.owner))).toEqual(next === 'demo' ? [demo.userId] : []);
+      if (next === 'demo') return;
+
+      // The first user comes back: their write goes, as theirs, once.
+      store.dispatch(setSessionId(await hostSignIn(demo)));
+      await settle();
+      await store.dispatch(fetchProfile());
+      await replayQueue();
+      await settle();
+      expect(count('SET_THREAD')).toBe(1);
+      expect(queue()).toEqual([]);
+      await store.dispatch(fetchThreadsInfo({ group: 0 }));
+      expect(made().map((t) => String(t.owner))).toEqual([demo.userId]);
     },
   );
 });

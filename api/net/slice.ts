@@ -87,16 +87,19 @@ export const retireEarlierWrites = (request: ActionDescriptor): NetAction => ({
   payload: { request },
 });
 
+const ownedBy = (entry: ActionDescriptor, user: string): boolean =>
+  entry.user === undefined || entry.user === null || entry.user === user;
+
 /**
  * The user of the session is known: held entries of that user (and those naming nobody) may
- * be sent again; every entry of another user goes.
+ * be sent again; entries of another user stay held for their owner's return.
  */
 function userKnown(state: NetState, user: string): NetState {
   const queue = queueOf(state);
-  if (queue.length === 0) return state;
-  const kept = queue
-    .filter((e) => e.user === undefined || e.user === null || e.user === user)
-    .map((e) => (e.held === true ? toQueueEntry({ ...e, held: false }) : e));
+  if (!queue.some((e) => e.held === true && ownedBy(e, user))) return state;
+  const kept = queue.map((e) =>
+    e.held === true && ownedBy(e, user) ? toQueueEntry({ ...e, held: false }) : e,
+  );
   return { ...state, actionQueue: kept };
 }
 
@@ -214,10 +217,12 @@ export default function net(state: NetState = initialState, action: { type: stri
     case 'HOLD_QUEUE_FOR': {
       const user = idText(a.payload?.user);
       const queue = queueOf(state);
-      if (user === '' || queue.length === 0) return state;
+      if (queue.length === 0) return state;
       return {
         ...state,
-        actionQueue: queue.map((e) => toQueueEntry({ ...e, user: e.user || user, held: true })),
+        actionQueue: queue.map((e) =>
+          toQueueEntry({ ...e, user: e.user || user || undefined, held: true }),
+        ),
       };
     }
     case 'RETIRE_EARLIER_WRITES': {
@@ -249,7 +254,7 @@ function seesUser(state: NetState, a: UserKnown): NetState {
     }
     case 'FETCH_PROFILE_SUCCESS': {
       const user = idText(a.payload?.data?.id_vantu);
-      return user && queueOf(state).some((e) => e.held === true) ? userKnown(state, user) : state;
+      return user ? userKnown(state, user) : state;
     }
     case 'SET_SESSION_ID': {
       // The web build's host page has a new session, maybe of another user: nothing queued

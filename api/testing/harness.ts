@@ -26,6 +26,8 @@ export const sent: { url: string; init: RequestInit }[] = [];
 export type WireFault = {
   delayMs?: number;
   lose?: 'before' | 'after';
+  /** no reply ever comes (before or after the platform acted), until the app gives up */
+  hang?: 'before' | 'after';
   /** answered at once with this reply, without reaching the platform */
   reply?: Record<string, unknown>;
 } | null;
@@ -54,6 +56,19 @@ export function setBrowserCookie(cookie: string | null, origin = ''): void {
 
 const lostConnection = () => new TypeError('Network request failed');
 
+/** Waits for the request's cancellation, which is all that ends a request never answered. */
+function untilAborted(signal: AbortSignal | null | undefined): Promise<never> {
+  return new Promise((_, reject) => {
+    const aborted = () => {
+      const error = new Error('Aborted');
+      error.name = 'AbortError';
+      reject(error);
+    };
+    if (signal?.aborted) aborted();
+    else signal?.addEventListener('abort', aborted, { once: true });
+  });
+}
+
 /**
  * Puts Node's own HTTP classes back (jest-expo swaps them for stubs), with fetch wrapped
  * so that tests can read what the layer passed to the client.
@@ -79,6 +94,12 @@ export function useNodeHttp(): void {
       };
     const fault = wire?.(String(url), init) ?? null;
     if (fault?.lose === 'before') throw lostConnection();
+    if (fault?.hang === 'before') return untilAborted(init.signal);
+    if (fault?.hang === 'after') {
+      // The platform acts on the whole request; its reply is what never comes.
+      await (await node.fetch(url, { ...init, signal: undefined })).text();
+      return untilAborted(init.signal);
+    }
     if (fault?.reply) return new node.Response(JSON.stringify(fault.reply), { status: 200 });
     const response = await node.fetch(url, init);
     const text = await response.text();

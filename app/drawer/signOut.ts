@@ -3,7 +3,7 @@ import type { Translate } from '../helpers/dates';
 import { isWeb } from '../platform';
 import type { RunRegistered } from '../store/appActions';
 import { alert } from '../ui/alert';
-import { unsentWrites } from '../../api/net/queue';
+import { currentUser, unsentWrites } from '../../api/net/queue';
 import { apiStore } from '../../api/store';
 
 type Run = RunRegistered;
@@ -20,10 +20,14 @@ export async function signOut(run: Run): Promise<void> {
   await run('auth', 'logoutAuth', { deviceId });
 }
 
-/** Writes still waiting in the queue, which a sign-out the user asks for discards. */
+/**
+ * The user's writes still waiting in the queue, which a sign-out the user asks for discards
+ * (another user's, kept aside for them, stay).
+ */
 function unsentCount(): number {
   try {
-    return unsentWrites(apiStore().getState().net.actionQueue);
+    const state = apiStore().getState();
+    return unsentWrites(state.net.actionQueue, currentUser(state));
   } catch {
     return 0;
   }

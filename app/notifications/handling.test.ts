@@ -152,11 +152,16 @@ describe('a tap', () => {
     expect(calls.map((c) => c.name)).toEqual(['setThreadMessage', 'setThreadMessage']);
   });
 
-  it('sends no thread load from a tap while signed out', async () => {
+  it.each([
+    ['a tap', tap],
+    ['an arrival', arrive],
+  ])('records and opens nothing on %s while signed out', async (_c, handle) => {
     store.dispatch(signedIn(false));
-    tap(notification(toThread({ idconverse: '9', group: 1 })));
+    handle(notification(toThread({ idconverse: '9', group: 1 })));
     await flush();
-    expect(calls.map((c) => c.name)).toEqual(['setThreadMessage']);
+    jest.runAllTimers();
+    expect(calls).toEqual([]);
+    expect(navigated).not.toHaveBeenCalled();
   });
 
   it.each([

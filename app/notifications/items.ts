@@ -1,7 +1,7 @@
 import { navigate } from '../navigation/navigationService';
 import { linkParams, linkTarget } from './linking';
 import { permittedAction, readPayload } from './payload';
-import { recordItem, removeReminder } from './recording';
+import { recordItem, removeReminder, someoneSignedIn } from './recording';
 import { loadUnknownThread } from './threadLoad';
 
 /** The wait after a tap, so that the navigation container is ready and the item is in the store. */
@@ -22,6 +22,7 @@ export async function handleArrival(data: unknown): Promise<void> {
   const payload = readPayload(data);
   if (!payload) return;
   if (payload.action) {
+    if (!someoneSignedIn()) return;
     const action = permittedAction(payload.action);
     if (action) await recordItem(action);
   } else if (payload.reminder) {
@@ -58,7 +59,8 @@ export async function handleTap(data: unknown): Promise<void> {
     return;
   }
   const action = permittedAction(payload.action);
-  if (!action) return;
+  // Signed out, the item is neither recorded nor opened: the login screen comes first.
+  if (!action || !someoneSignedIn()) return;
   await recordItem(action);
   const target = linkTarget(payload.linking, action.info);
   if (!target) return;

@@ -124,3 +124,26 @@ it('loads a thread the lists do not hold before its conversation opens, keeping 
   expect(thread('90002')).toBeDefined();
   expect(platform.control.counts().THREAD).toBe(1);
 });
+
+describe('a push that comes while nobody is signed in', () => {
+  it.each([
+    ['arrives', handleArrival],
+    ['is tapped', handleTap],
+  ])('%s: nothing is recorded for the next user, nothing opened', async (_c, handle) => {
+    platform.control.revokeSessions();
+    await store.dispatch(fetchThreadsInfo({ group: 0 }));
+    await settle();
+    expect(store.getState().auth.isLogged).toBe(false);
+    const navigate = jest.requireMock<{ navigate: jest.Mock }>(
+      '../navigation/navigationService',
+    ).navigate;
+    navigate.mockClear();
+    platform.control.resetCounts();
+
+    await handle(push);
+    await new Promise((resolve) => setTimeout(resolve, 1_100));
+    expect(store.getState().threads.chats).toEqual({});
+    expect(navigate).not.toHaveBeenCalled();
+    expect(platform.control.counts()).toEqual({});
+  });
+});

@@ -26,6 +26,12 @@ export async function recordItem(action: ItemAction): Promise<boolean> {
   }
 }
 
+/**
+ * Whether a user is signed in on the device: an item that arrives while nobody is would be
+ * shown to whoever signs in next. (The web build, always signed in, receives no pushes.)
+ */
+export const someoneSignedIn = (): boolean => apiStore().getState().auth?.isLogged === true;
+
 /** A field of a slice of the app's store, or undefined. */
 export const readStore = (slice: string, field: string): unknown =>
   readField(apiStore().getState(), slice, field);

@@ -6,6 +6,7 @@ import type { AppStateStatus } from 'react-native';
 
 import { setSessionId } from '../../api/auth/actions';
 import { handleNetworkReport, replayQueue } from '../../api/net/replay';
+import { startRetries } from '../../api/net/retry';
 import { cancelReminders } from '../../features/calendar/reminders';
 import { setColorScheme } from '../../features/profile/settingsSlice';
 import { isUpdateAvailable } from '../../features/profile/updateCheck';
@@ -148,10 +149,14 @@ export function startShell(
       })
     : null;
 
+  // Writes that failed are tried again without waiting for the user.
+  const stopRetries = startRetries(store);
+
   SplashScreen.hideAsync().catch(() => undefined);
 
   return () => {
     ended = true;
+    stopRetries();
     stopPolling?.();
     schemeListener.remove();
     reminders?.stop();
