@@ -17,18 +17,27 @@ export type HostSession = {
   close(): Promise<void>;
 };
 
+export type HostOptions = {
+  /** A file, when a test reads what the platform stored straight from its database. */
+  database?: string;
+  /** makes the export the test drives when it is stale (the web build unless told) */
+  ensureBuild?: () => void;
+  /** the phone preview's export, for the suites that drive it */
+  previewBuildDir?: string;
+};
+
 /**
  * The stand-in platform in this process (fresh data, test controls on) serving the exported
  * web build, and a headless Chromium page that can reach nothing but loopback.
  */
-export async function openHost(options: { database?: string } = {}): Promise<HostSession> {
-  if (process.env.VANTU_E2E_BUILT !== '1') ensureWebBuild();
+export async function openHost(options: HostOptions = {}): Promise<HostSession> {
+  if (process.env.VANTU_E2E_BUILT !== '1') (options.ensureBuild ?? ensureWebBuild)();
   const platform = await startPlatform({
     port: 0,
-    // A file, when a test reads what the platform stored straight from its database.
     database: options.database ?? ':memory:',
     testControls: true,
     webBuildDir: WEB_BUILD_DIR,
+    previewBuildDir: options.previewBuildDir,
   });
   let browser: Browser | null = null;
   try {

@@ -1,23 +1,15 @@
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { type RunningPlatform, startPlatform } from '../dev-platform';
-import { launchChromium, loopbackContext, type Refused } from './browser';
+import { type HostSession, openHost } from './host';
 import { SHOTS } from './journey';
 import { ensurePreviewBuild, PREVIEW_BUILD_DIR, PREVIEW_PATH } from './previewBuild';
 
-export type PreviewSession = {
-  platform: RunningPlatform;
-  browser: Browser;
-  context: BrowserContext;
-  /** the phone app at a phone's size */
-  page: Page;
-  refused: Refused;
+export type PreviewSession = HostSession & {
   /** texts of errors the page logged or threw */
   pageErrors: string[];
-  close(): Promise<void>;
 };
 
 export const PHONE = { width: 390, height: 844 };
@@ -27,18 +19,13 @@ export const PHONE = { width: 390, height: 844 };
  * preview, and a page of a phone's size on the app, signed out as a freshly installed phone is.
  */
 export async function openPreview(options: { database?: string } = {}): Promise<PreviewSession> {
-  if (process.env.VANTU_E2E_BUILT !== '1') ensurePreviewBuild();
-  const platform = await startPlatform({
-    port: 0,
-    // A file, when a test reads or arranges the platform's rows straight in its database.
-    database: options.database ?? ':memory:',
-    testControls: true,
+  const host = await openHost({
+    database: options.database,
+    ensureBuild: ensurePreviewBuild,
     previewBuildDir: PREVIEW_BUILD_DIR,
   });
-  let browser: Browser | null = null;
   try {
-    browser = await launchChromium();
-    const { context, refused } = await loopbackContext(browser);
+    const { context, page, platform } = host;
     // The build names the document store at the default address; this platform has its own
     // port. A phone downloads from it under no same-origin rule, so the answers are let through.
     const store = new URL(platform.url);
@@ -51,7 +38,6 @@ export async function openPreview(options: { database?: string } = {}): Promise<
         headers: { ...reply.headers(), 'access-control-allow-origin': '*' },
       });
     });
-    const page = await context.newPage();
     await page.setViewportSize(PHONE);
     const pageErrors: string[] = [];
     page.on('pageerror', (error) => pageErrors.push(error.message));
@@ -60,25 +46,9 @@ export async function openPreview(options: { database?: string } = {}): Promise<
     });
     await page.goto(`${platform.url}${PREVIEW_PATH.slice(1)}/phone`);
     await page.waitForSelector('#root *', { state: 'attached' });
-    const started = browser;
-    return {
-      platform,
-      browser: started,
-      context,
-      page,
-      refused,
-      pageErrors,
-      close: async () => {
-        try {
-          await started.close();
-        } finally {
-          await platform.close();
-        }
-      },
-    };
+    return { ...host, pageErrors };
   } catch (error) {
-    await browser?.close().catch(() => undefined);
-    await platform.close();
+    await host.close().catch(() => undefined);
     throw error;
   }
 }
