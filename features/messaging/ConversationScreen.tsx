@@ -153,7 +153,8 @@ export default function ConversationScreen() {
     });
   }, [thread, profile, directory, navigation, t]);
 
-  const pages = useConversationPages(run, idconverse, group, held, scrollToNewest);
+  const lastActivity = typeof thread?.updated_at === 'string' ? thread.updated_at : '';
+  const pages = useConversationPages(run, idconverse, group, held, scrollToNewest, lastActivity);
   const { loaded, loadingEarlier } = pages;
 
   const messages = useMemo(() => {

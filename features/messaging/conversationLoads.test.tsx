@@ -1,6 +1,6 @@
 import '../../app/navigation/testing/nativeMocks';
 
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { setNetStatus } from '../../api/net/slice';
 import type { TestStore } from '../../api/testing/harness';
@@ -135,6 +135,34 @@ describe('the pages of a conversation', () => {
     } finally {
       bindToast(null);
     }
+  });
+});
+
+describe('an open conversation whose list moves on', () => {
+  const listSays = (store: TestStore, updated_at: string) =>
+    act(() => {
+      store.dispatch({
+        type: 'FETCH_THREADS_MESSAGE_SUCCESS',
+        payload: { loadMore: false, list: [{ ...thread, updated_at }] },
+      });
+    });
+
+  it('asks for its first page again once for each newer time, and not for an older one', async () => {
+    const fetchThread = answering({ status: 200, response: held });
+    const { store } = await open(fetchThread);
+    expect(fetchThread).toHaveBeenCalledTimes(1);
+    listSays(store, '2024-05-01 10:00:00');
+    listSays(store, '2024-05-01 09:30:00');
+    await flush();
+    expect(fetchThread).toHaveBeenCalledTimes(1);
+    listSays(store, '2024-05-01 10:05:00');
+    await flush();
+    expect(fetchThread).toHaveBeenCalledTimes(2);
+    expect(fetchThread).toHaveBeenLastCalledWith({ idconverse: '7', group: 0 });
+    // The page brought nothing newer (a rename moves the thread's time, not its messages).
+    listSays(store, '2024-05-01 10:05:00');
+    await flush();
+    expect(fetchThread).toHaveBeenCalledTimes(2);
   });
 });
 

@@ -26,8 +26,9 @@ export type ConversationPages = {
 };
 
 /**
- * The pages of one conversation: the first when it opens (again on request after a failure)
- * and the earlier ones on demand, until the platform has none older.
+ * The pages of one conversation: the first when it opens (again on request after a failure,
+ * and when its list shows newer activity) and the earlier ones on demand, until the platform
+ * has none older.
  */
 export function useConversationPages(
   run: RunRegistered,
@@ -35,6 +36,8 @@ export function useConversationPages(
   group: number | undefined,
   held: readonly MessageRecord[],
   onFirstPage: () => void,
+  /** the thread's `updated_at` in its list: when it last had activity */
+  lastActivity = '',
 ): ConversationPages {
   const [loaded, setLoaded] = useState(false);
   const [firstFailed, setFirstFailed] = useState(false);
@@ -65,6 +68,18 @@ export function useConversationPages(
       live = false;
     };
   }, [run, idconverse, onFirstPage, attempt]);
+
+  // The list says the thread has moved on past the newest message held (the web build's
+  // rounds bring the lists, not the open conversation): the first page is asked for again,
+  // once for each such time.
+  const newestHeld = typeof held[0]?.updated_at === 'string' ? held[0].updated_at : '';
+  const askedFor = useRef('');
+  useEffect(() => {
+    if (!loaded || lastActivity === '' || lastActivity <= newestHeld) return;
+    if (askedFor.current === lastActivity) return;
+    askedFor.current = lastActivity;
+    void run('threads', 'fetchThread', { idconverse, group: groupAtOpen.current });
+  }, [loaded, lastActivity, newestHeld, run, idconverse]);
 
   const retryFirst = useCallback(() => {
     setFirstFailed(false);
