@@ -7,7 +7,7 @@ import { call, rows, signIn } from '../dev-platform/test/client';
 import a11y from '../locales/a11y/es';
 import es from '../locales/es';
 import { type HostSession, openHost } from './host';
-import { byTest, enterApp, runTag, shoot } from './journey';
+import { back, BUBBLES, byTest, enterApp, runTag, shoot } from './journey';
 
 // The lists the app asks for again: the thread lists (pag=1500 without an action) and the
 // internal messages (pag=1502 without an action), told apart by their options.
@@ -106,6 +106,41 @@ describe('live updates of the web build', () => {
     const tab = await frame.$(byTest('tab-Messages'));
     assert.match(String(await tab?.getAttribute('aria-label')), new RegExp(a11y.pendingBadge));
     await shoot(host.page, 'live-list-updated');
+  });
+
+  it("shows a colleague's message in the open conversation within a minute", async () => {
+    const { url } = host.platform;
+    const colleague = host.platform.control.accounts.second;
+    const second = await signIn(url, colleague.user, colleague.password);
+    const theirs = rows(await call(url, 'THREADS', { token: second.token, options: { group: 0 } }));
+    const nid = String(theirs.find((t) => String(t.subject).trim() === THREAD)?.nid);
+    await frame.click(byTest(`thread-row-${nid}`));
+    await frame.waitForSelector(`${byTest('conversation')}:visible`);
+    await pass(2000);
+    const text = `In sight ${run}`;
+    const sent = await call(url, 'SET_THREAD_MESSAGE', {
+      token: second.token,
+      form: { converseid: nid, group: 0, msgid: `sight-${run}`, ownerid: second.userId, text },
+    });
+    assert.equal(sent.status, 200, JSON.stringify(sent));
+    const bubble = `${BUBBLES}:has-text("${text}")`;
+    let waited = 0;
+    while (!(await frame.$(bubble)) && waited < 60_000) {
+      await pass(5000);
+      waited += 5000;
+    }
+    assert.ok(await frame.$(bubble), 'the message did not show within a minute');
+    // … and the conversation moves to it.
+    const window = await (await frame.frameElement()).boundingBox();
+    let box = await (await frame.$(bubble))?.boundingBox();
+    for (let i = 0; i < 10 && box && window && box.y + box.height > window.y + window.height; i++) {
+      await pass(1000);
+      box = await (await frame.$(bubble))?.boundingBox();
+    }
+    assert.ok(box && window && box.y + box.height <= window.y + window.height, 'not in sight');
+    await shoot(host.page, 'live-open-conversation');
+    await back(frame);
+    await frame.waitForSelector(`${byTest('thread-list-messages')}:visible`);
   });
 
   it('asks each list at most twice a minute while nothing changes', async () => {

@@ -78,8 +78,10 @@ export function useConversationPages(
     if (!loaded || lastActivity === '' || lastActivity <= newestHeld) return;
     if (askedFor.current === lastActivity) return;
     askedFor.current = lastActivity;
-    void run('threads', 'fetchThread', { idconverse, group: groupAtOpen.current });
-  }, [loaded, lastActivity, newestHeld, run, idconverse]);
+    void run('threads', 'fetchThread', { idconverse, group: groupAtOpen.current }).then(() => {
+      if (mounted.current) onFirstPage();
+    });
+  }, [loaded, lastActivity, newestHeld, run, idconverse, onFirstPage]);
 
   const retryFirst = useCallback(() => {
     setFirstFailed(false);
