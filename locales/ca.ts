@@ -100,6 +100,13 @@ const ca: Translations = {
     allRepeats: 'Sí, esborra totes les repeticions',
     defaultTitleReminder: 'Recordatori Norv',
     defaultBodyReminder: 'Revisa el teu calendari',
+    exactAlarmsTitle: "Recordatoris a l'hora",
+    exactAlarmsMessage:
+      "Perquè els recordatoris del calendari arribin a l'hora encara que el telèfon estigui en repòs, permet a Vantu programar alarmes a la pantalla següent.",
+    exactAlarmsAllow: 'Permet',
+    exactAlarmsLater: 'Ara no',
+    exactAlarmsRefused:
+      "Sense alarmes, Android pot lliurar els recordatoris del calendari amb uns minuts de retard. Pots permetre-les quan vulguis a la configuració de l'aplicació, a Alarmes i recordatoris.",
     sessions: 'Sessions',
     calendarList: 'Mostra en format llista',
     calendarTable: 'Mostra en format calendari',

@@ -100,6 +100,13 @@ const en: Translations = {
     allRepeats: 'Yes, remove all repeats',
     defaultTitleReminder: 'Norv reminder',
     defaultBodyReminder: 'Check your calendar',
+    exactAlarmsTitle: 'Reminders on time',
+    exactAlarmsMessage:
+      'So that calendar reminders come at their minute even while the phone is idle, allow Vantu to set alarms on the next screen.',
+    exactAlarmsAllow: 'Allow',
+    exactAlarmsLater: 'Not now',
+    exactAlarmsRefused:
+      "Without alarms, Android may deliver calendar reminders a few minutes late. You can allow them at any time in the app's settings, under Alarms & reminders.",
     sessions: 'Sessions',
     calendarList: 'View in list format',
     calendarTable: 'View in calendar format',

@@ -100,6 +100,13 @@ const es = {
     allRepeats: 'Sí, borrar todas las repeticiones',
     defaultTitleReminder: 'Recordatorio Norv',
     defaultBodyReminder: 'Revisa tu calendario',
+    exactAlarmsTitle: 'Recordatorios a su hora',
+    exactAlarmsMessage:
+      'Para que los recordatorios del calendario lleguen a su hora aunque el teléfono esté en reposo, permite a Vantu programar alarmas en la pantalla siguiente.',
+    exactAlarmsAllow: 'Permitir',
+    exactAlarmsLater: 'Ahora no',
+    exactAlarmsRefused:
+      'Sin alarmas, Android puede entregar los recordatorios del calendario con unos minutos de retraso. Puedes permitirlas cuando quieras en los ajustes de la aplicación, en Alarmas y recordatorios.',
     sessions: 'Sesiones',
     calendarList: 'Ver en formato lista',
     calendarTable: 'Ver en formato calendario',

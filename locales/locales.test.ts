@@ -22,8 +22,8 @@ describe('translation tables', () => {
     expect(Object.keys(tables).sort()).toEqual([...languages]);
   });
 
-  it('hold 222 keys in Spanish', () => {
-    expect(spanishKeys).toHaveLength(222);
+  it('hold 227 keys in Spanish', () => {
+    expect(spanishKeys).toHaveLength(227);
   });
 
   it.each(languages)('%s has exactly the Spanish keys, each with a non-empty text', (lang) => {

@@ -100,6 +100,13 @@ const pt: Translations = {
     allRepeats: 'Sim, eliminar todas as repetições',
     defaultTitleReminder: 'Lembrete Norv',
     defaultBodyReminder: 'Consulta o teu calendário',
+    exactAlarmsTitle: 'Lembretes a horas',
+    exactAlarmsMessage:
+      'Para que os lembretes do calendário cheguem a horas mesmo com o telefone em repouso, permite que o Vantu defina alarmes no ecrã seguinte.',
+    exactAlarmsAllow: 'Permitir',
+    exactAlarmsLater: 'Agora não',
+    exactAlarmsRefused:
+      'Sem alarmes, o Android pode entregar os lembretes do calendário com alguns minutos de atraso. Podes permiti-los a qualquer momento nas definições da aplicação, em Alarmes e lembretes.',
     sessions: 'Sessões',
     calendarList: 'Ver em formato de lista',
     calendarTable: 'Ver em formato de calendário',

@@ -10,6 +10,7 @@ import calendar, {
   type CalendarState,
   initialState,
 } from './slice';
+import * as exactAlarms from './exactAlarms';
 import { initReminders, remindersSettled } from './reminders';
 import { scheduler } from './testing/mockScheduler';
 import { slicesStore } from '../../app/store/testing/thunkStore';
@@ -75,6 +76,20 @@ describe('reminder notifications', () => {
         trigger: { type: 'timeInterval', seconds: 1200, channelId: 'reminder-messages' },
       },
     ]);
+  });
+
+  it('asks for exact alarms once something is scheduled, and schedules again when allowed', async () => {
+    const ask = jest.spyOn(exactAlarms, 'askForRemindersOnTime');
+    const store = storeWith({ '2025-05-05': [event({})] }, [reminder()]);
+    await rebuild(store, at('2025-05-05T10:00:00'));
+    expect(ask).not.toHaveBeenCalled();
+    await rebuild(store, at('2025-05-05T09:00:00'));
+    expect(ask).toHaveBeenCalledTimes(1);
+    const again = ask.mock.calls[0][1];
+    again();
+    await remindersSettled();
+    expect(scheduler.scheduled.map((s) => s.identifier)).toEqual(['n2']);
+    ask.mockRestore();
   });
 
   it.each([

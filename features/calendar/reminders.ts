@@ -6,6 +6,7 @@ import type { Translate } from '../../app/helpers/dates';
 import { isRecord } from '../../app/helpers/values';
 import { cacheOf } from './calendarData';
 import { MY_CALENDAR_ID } from './days';
+import { askForRemindersOnTime } from './exactAlarms';
 import { eventLine, fireTime, reminderEvent } from './reminderTimes';
 import {
   calendarAction,
@@ -53,10 +54,12 @@ type Rebuild = {
   now: () => number;
   getState: () => CalendarRead;
   dispatch: (action: ReturnType<typeof calendarAction>) => unknown;
+  /** a later rebuild, for alarms that the user has just allowed to be exact */
+  again: () => void;
 };
 
 /** One rebuild: cancel everything, then schedule every reminder still to come. */
-async function rebuild({ t, now, getState, dispatch }: Rebuild): Promise<void> {
+async function rebuild({ t, now, getState, dispatch, again }: Rebuild): Promise<void> {
   const calendar = getState().calendar;
   const current = now();
   await Notifications.cancelAllScheduledNotificationsAsync();
@@ -64,6 +67,7 @@ async function rebuild({ t, now, getState, dispatch }: Rebuild): Promise<void> {
   const reminders = calendar?.reminders;
   if (!days || !Array.isArray(reminders)) return;
   let changed = false;
+  let scheduled = 0;
   await Promise.all(
     reminders.map(async (reminder) => {
       if (!isRecord(reminder)) return;
@@ -72,6 +76,7 @@ async function rebuild({ t, now, getState, dispatch }: Rebuild): Promise<void> {
       if (event && !Number.isNaN(fire) && fire >= current) {
         try {
           const id = await scheduleOne(t, event, reminder, Math.floor((fire - current) / 1000));
+          scheduled += 1;
           if (reminder.idnotify !== id) changed = true;
           // In place: the list keeps its identity, so the watch sees no new list.
           reminder.idnotify = id;
@@ -87,6 +92,7 @@ async function rebuild({ t, now, getState, dispatch }: Rebuild): Promise<void> {
     }),
   );
   if (changed) dispatch(calendarAction({ type: 'SET_CALENDAR_REMINDERS', payload: { reminders } }));
+  if (scheduled > 0) askForRemindersOnTime(t, again);
 }
 
 /** Cancels every scheduled reminder (a sign-out: they belong to the user's calendar). */
@@ -113,7 +119,8 @@ export const initReminders =
       pending -= 1;
       if (pending > 0) return;
       try {
-        await rebuild({ t, now, getState, dispatch });
+        const again = () => void dispatch(initReminders(t, now));
+        await rebuild({ t, now, getState, dispatch, again });
       } catch {
         // a failing notification service leaves nothing to undo
       }
