@@ -1,14 +1,50 @@
-/** @type {import('jest').Config} */
-module.exports = {
-  preset: 'jest-expo',
+// Every suite runs once as the phones' code (jest-expo's default preset, which reads the base
+// files as the phone builds do); the paths that only phones take (push registration, reminder
+// scheduling and their alarms) run again under each phone's own preset, where React Native
+// answers as that system and its `.android`/`.ios` files resolve.
+const shared = {
   testEnvironment: '<rootDir>/scripts/jest-env.js',
-  // A clean machine transforms every module on first use; the first screen tests wait for that.
-  testTimeout: 30000,
   setupFiles: ['<rootDir>/jest.setup.ts'],
   setupFilesAfterEnv: ['<rootDir>/jest.afterEnv.ts'],
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg|react-redux|redux|react-native-toast-message|react-native-popup-menu)',
   ],
-  testPathIgnorePatterns: ['/node_modules/', '<rootDir>/e2e/', '<rootDir>/dist', '<rootDir>/dev-platform/test/'],
+  testPathIgnorePatterns: [
+    '/node_modules/',
+    '<rootDir>/e2e/',
+    '<rootDir>/dist',
+    '<rootDir>/dev-platform/test/',
+  ],
   modulePathIgnorePatterns: ['<rootDir>/dist'],
+};
+
+const PHONE_ONLY = [
+  '<rootDir>/app/device/push.test.ts',
+  '<rootDir>/features/calendar/reminders.test.ts',
+  '<rootDir>/features/calendar/exactAlarms.test.ts',
+];
+
+// The phone presets hand babel only the platform; the project has no babel config file, so the
+// transform is given Expo's preset as the default preset finds it.
+const onPhone = (platform) => ({
+  ...shared,
+  displayName: platform,
+  preset: `jest-expo/${platform}`,
+  testMatch: PHONE_ONLY,
+  transform: {
+    '\\.[jt]sx?$': [
+      'babel-jest',
+      {
+        presets: [require.resolve('expo/internal/babel-preset')],
+        caller: { name: 'metro', bundler: 'metro', platform },
+      },
+    ],
+  },
+});
+
+/** @type {import('jest').Config} */
+module.exports = {
+  // A clean machine transforms every module on first use; the first screen tests wait for that.
+  testTimeout: 30000,
+  projects: [{ ...shared, preset: 'jest-expo' }, onPhone('android'), onPhone('ios')],
 };

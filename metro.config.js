@@ -16,7 +16,14 @@
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
-const config = getDefaultConfig(__dirname);
+// A phone build that reports crashes gives each bundle a debug id, by which the crash-report
+// service matches the source maps its build step uploads; without a DSN the bundles stay as
+// they are.
+const reportsCrashes =
+  Boolean(process.env.VANTU_CRASH_REPORT_DSN) && process.env.VANTU_BUILD_TARGET !== 'web';
+const config = reportsCrashes
+  ? require('@sentry/react-native/metro').getSentryExpoConfig(__dirname)
+  : getDefaultConfig(__dirname);
 const inPackage = (...dirs) =>
   `${path.sep}node_modules${path.sep}${dirs.join(path.sep)}${path.sep}`;
 const own = (...parts) => path.join(__dirname, ...parts);

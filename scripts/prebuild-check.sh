@@ -36,6 +36,20 @@ for setting in VANTU_GOOGLE_SERVICES_FILE VANTU_EAS_PROJECT_ID VANTU_APP_STORE_I
   if configures "${without[@]}"; then echo "a release configures without $setting"; fail=1; fi
 done
 
+# Each upload to a store needs a build number of its own: EAS counts them for the profiles
+# that make installable builds.
+node -e '
+  const eas = require("./eas.json");
+  const faults = [];
+  if (eas.cli?.appVersionSource !== "remote") faults.push("eas.json does not keep the build numbers");
+  for (const name of ["development", "preview", "production"])
+    if (!eas.build?.[name]) faults.push(`eas.json has no ${name} profile`);
+  for (const name of ["preview", "production"])
+    if (eas.build?.[name]?.autoIncrement !== true) faults.push(`the ${name} builds repeat their build number`);
+  for (const fault of faults) console.log(fault);
+  process.exit(faults.length > 0 ? 1 : 0);
+' || fail=1
+
 # Only the web build is served under a path; a phone bundle that names it looks for its
 # assets (and an over-the-air update's) where they are not.
 base_path="${VANTU_WEB_BASE_URL:-/vantu-web}/"

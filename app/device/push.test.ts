@@ -152,7 +152,8 @@ describe('createAndroidChannels', () => {
     ]);
   });
 
-  it('creates nothing elsewhere', async () => {
+  it.each(['ios', 'web'] as const)('creates nothing on %s', async (os) => {
+    jest.replaceProperty(Platform, 'OS', os);
     await createAndroidChannels(t);
     expect(device.channels).toEqual([]);
   });

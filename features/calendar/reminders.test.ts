@@ -18,6 +18,8 @@ import { slicesStore } from '../../app/store/testing/thunkStore';
 /* eslint-disable @typescript-eslint/no-require-imports -- mock factories load lazily */
 jest.mock('expo-notifications', () => require('./testing/mockScheduler'));
 /* eslint-enable @typescript-eslint/no-require-imports */
+// The system settings screen for alarms (native on Android, absent from the test runtime).
+jest.mock('expo-intent-launcher', () => ({ ActivityAction: {}, startActivityAsync: jest.fn() }));
 
 beforeEach(() => scheduler.reset());
 
