@@ -129,6 +129,7 @@ async function main(): Promise<void> {
   if (args.host === '0.0.0.0')
     for (const ip of lanAddresses()) console.log(`  on the local network: http://${ip}:${port}/`);
   console.log(`  web build in the host page: ${local}norvprod/  (serving ${args.webBuild})`);
+  console.log(`  phone preview: ${local}vantu-phone/  (npm run preview builds it)`);
   console.log(`  demo user: ${demo.user}   password: ${demo.password}`);
   console.log(`  document store: VANTU_DRIVE_API_ROOT=${local}gdrive-api/drive/v3/`);
   console.log(
