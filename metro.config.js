@@ -5,6 +5,8 @@
 // - zod's JSON Schema conversion and schema compiler throw (the app only parses);
 // - react-i18next's components for texts with markup, its higher-order components and its
 //   server-rendering helpers throw (the app reads its texts with `useTranslation`);
+// - the crash-report SDK's browser session replay and feedback widget throw (the phones turn
+//   neither on; the web build never loads the SDK);
 // - on the web, React Navigation's colour package, with its converters and parser, is replaced
 //   by a helper that gives the same results for the calls its libraries make (a property test
 //   compares them); the phones keep the package, which also reads their platform colours;
@@ -45,6 +47,11 @@ const REPLACED = [
     request:
       /^\.\/(Trans|TransWithoutContext|IcuTrans|IcuTransWithoutContext|withTranslation|Translation|withSSR|useSSR)\.js$/,
     by: own('app', 'reactI18nextWithoutTrans.js'),
+  },
+  {
+    within: inPackage('@sentry'),
+    request: /^@sentry-internal\/(replay|replay-canvas|feedback)$/,
+    by: own('app', 'crashReportsWithoutReplay.js'),
   },
   {
     within: inPackage('@react-navigation'),
