@@ -120,6 +120,18 @@ export function startScripts(outDir: string): string[] {
   });
 }
 
+/** The scripts of an export that the start does not load, largest first, raw bytes. */
+export function laterChunks(outDir: string): { file: string; bytes: number }[] {
+  const start = new Set(startScripts(outDir));
+  return filesUnder(outDir)
+    .filter((f) => f.endsWith('.js') && f.includes(`${path.sep}_expo${path.sep}`) && !start.has(f))
+    .map((f) => ({
+      file: path.basename(f).replace(/-[0-9a-f]{32}\.js$/, '.js'),
+      bytes: statSync(f).size,
+    }))
+    .sort((a, b) => b.bytes - a.bytes);
+}
+
 export function analyseExport(outDir: string): BundleFacts {
   const files = filesUnder(outDir);
   const scripts = startScripts(outDir);

@@ -6,8 +6,6 @@
  *   node --import tsx bench/coldStart.ts
  */
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
@@ -17,9 +15,12 @@ import { startPlatform } from '../dev-platform';
 import { launchChromium, loopbackContext } from '../e2e/browser';
 import { signInOnHost } from '../e2e/host';
 import { buildSettings } from '../e2e/webBuild';
-import { analyseExport, BLANK_ROOT, exportWeb, ROOT } from './bundle';
-import { busyDevice, deviceRecords } from './generate';
+import { analyseExport, BLANK_ROOT, exportWeb, laterChunks, ROOT } from './bundle';
+import { busyDevice, deviceRecords, hostSessionRecord } from './generate';
+import { lighthouseScore } from './lighthouse';
 import { kb, ms, report } from './report';
+import { measureHeapGrowth, measureSlowDevice } from './slowDevice';
+import { appFrame, middle, PAGE_PROBE, paintedAt, putRecords, serveExport } from './webPage';
 
 // A directory of this run's own, so that two runs at the same time do not export over each other.
 const OUT = mkdtempSync(path.join(tmpdir(), 'vantu-bench-web-'));
@@ -29,50 +30,17 @@ const APP_EXPORT = process.env.BENCH_APP_EXPORT ?? path.join(OUT, 'web');
 const BLANK_EXPORT = process.env.BENCH_BLANK_EXPORT ?? path.join(OUT, 'blank');
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 
+const generated = (scale: number): Record<string, string> => {
+  const { slices, root } = deviceRecords(busyDevice(18, scale));
+  return { ...slices, ...root };
+};
+
 /** The busy device's records as the app wrote them (store benchmark), else as generated. */
 function busyRecords(): Record<string, string> {
   const file = process.env.BENCH_RECORDS;
   if (file && existsSync(file)) return JSON.parse(readFileSync(file, 'utf8'));
-  const { slices, root } = deviceRecords(busyDevice(18));
-  return { ...slices, ...root };
+  return generated(1);
 }
-
-const TYPES: Record<string, string> = {
-  '.html': 'text/html',
-  '.js': 'application/javascript',
-  '.json': 'application/json',
-  '.png': 'image/png',
-  '.ttf': 'font/ttf',
-};
-
-/** The blank export under /blank-web/, as its app config names it. */
-function serveBlank(): Promise<Server> {
-  const server = createServer((request, response) => {
-    const url = new URL(request.url ?? '/', 'http://127.0.0.1');
-    const rest = url.pathname.replace(/^\/blank-web\/?/, '');
-    const file = path.resolve(BLANK_EXPORT, rest === '' ? 'index.html' : rest);
-    if (!file.startsWith(BLANK_EXPORT + path.sep) || !existsSync(file)) {
-      response.writeHead(404).end();
-      return;
-    }
-    response.writeHead(200, { 'Content-Type': TYPES[path.extname(file)] ?? 'text/plain' });
-    response.end(readFileSync(file));
-  });
-  return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve(server)));
-}
-
-// In every document: the time of the first frame after a thread row (or the blank text) is
-// in the page, from that document's own navigation start.
-const PAINT_PROBE = `(() => {
-  const wanted = '[data-testid^="thread-row-"], [data-testid="blank-ready"]';
-  const seen = () => {
-    if (!document.querySelector(wanted)) return false;
-    requestAnimationFrame(() => { window.__painted = performance.now(); });
-    return true;
-  };
-  const watch = new MutationObserver(() => { if (seen()) watch.disconnect(); });
-  watch.observe(document, { childList: true, subtree: true });
-})();`;
 
 type Start = { painted: number; fonts: string[]; shown: string[] };
 
@@ -84,7 +52,7 @@ async function timedStart(
 ): Promise<Start> {
   const { context } = await loopbackContext(browser);
   try {
-    await context.addInitScript(PAINT_PROBE);
+    await context.addInitScript(PAGE_PROBE);
     const page = await context.newPage();
     await prepare?.(page);
     const fonts: string[] = [];
@@ -94,13 +62,7 @@ async function timedStart(
     });
     await open(page);
     const frame = await frameOf(page);
-    const painted = Number(
-      await (
-        await frame.waitForFunction(() => (window as { __painted?: number }).__painted, null, {
-          timeout: 60_000,
-        })
-      ).jsonValue(),
-    );
+    const painted = await paintedAt(frame);
     // Fonts the first screen asks for come with its first draws.
     await page.waitForTimeout(1500);
     const shown = await frame.evaluate(() => {
@@ -121,8 +83,6 @@ const shownFamily = (file: string, families: string[]): boolean =>
     const name = letters(family);
     return name.length > 3 && letters(file.replace(/\.\w+$/, '')).startsWith(name);
   });
-
-const middle = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1];
 
 async function main(): Promise<void> {
   process.stdout.write('Exporting the web build and the blank app…\n');
@@ -151,7 +111,7 @@ async function main(): Promise<void> {
 
   const records = busyRecords();
   const platform = await startPlatform({ port: 0, database: ':memory:', webBuildDir: APP_EXPORT });
-  const blankServer = await serveBlank();
+  const blankServer = await serveExport(BLANK_EXPORT, '/blank-web');
   const browser = await launchChromium();
   try {
     // One sign-in gives the session cookie; every run then starts in a new, cold profile.
@@ -159,40 +119,20 @@ async function main(): Promise<void> {
     const signIn = await context.newPage();
     await signInOnHost(signIn, platform);
     const cookies = await context.cookies();
+    const hostSession = await signIn.evaluate(() => localStorage.getItem('VantuSessionId'));
+    if (hostSession === null) throw new Error('The host page left no session id');
+    // The device was last used in this host session: a new one would discard its records.
+    Object.assign(records, hostSessionRecord(hostSession));
     await context.close();
 
     const stored = async (page: Page) => {
-      await page.context().addCookies(cookies);
-      // A page of the platform's own address that does not start the app.
-      await page.goto(`${platform.url}bench-storage`);
-      const rootKept = await page.evaluate(async (all: Record<string, string>) => {
-        const db = await new Promise<IDBDatabase>((resolve, reject) => {
-          const open = indexedDB.open('vantu');
-          open.onupgradeneeded = () => open.result.createObjectStore('records');
-          open.onsuccess = () => resolve(open.result);
-          open.onerror = () => reject(open.error);
-        });
-        await new Promise<void>((resolve, reject) => {
-          const tx = db.transaction('records', 'readwrite');
-          for (const [key, value] of Object.entries(all))
-            if (key !== 'persist:root') tx.objectStore('records').put(value, key);
-          tx.oncomplete = () => resolve();
-          tx.onerror = () => reject(tx.error);
-        });
-        db.close();
-        try {
-          localStorage.setItem('persist:root', all['persist:root']);
-          return true;
-        } catch {
-          return false;
-        }
-      }, records);
+      const rootKept = await putRecords(page, platform.url, cookies, records);
       rootNote = rootKept ? 'root in localStorage' : 'root over the localStorage quota';
     };
     let rootNote = '';
     const appStarts: Start[] = [];
     const blankStarts: Start[] = [];
-    const blankUrl = `http://127.0.0.1:${(blankServer.address() as AddressInfo).port}/blank-web/`;
+    const blankUrl = blankServer.url;
     for (let run = 0; run < RUNS; run += 1) {
       blankStarts.push(
         await timedStart(
@@ -205,11 +145,7 @@ async function main(): Promise<void> {
         await timedStart(
           browser,
           async (page) => void (await page.goto(`${platform.url}norvprod/home.php`)),
-          async (page) => {
-            const frame = await (await page.waitForSelector('#vantu-frame')).contentFrame();
-            if (!frame) throw new Error('The host page has no app frame');
-            return frame;
-          },
+          appFrame,
           stored,
         ),
       );
@@ -238,9 +174,56 @@ async function main(): Promise<void> {
       // A font file counts as shown when some element of the first screen draws in its family.
       met: fetched.every((file) => shownFamily(file, appStarts[0].shown)),
     });
+    const fontBytes = fetchedBytes;
+    report({
+      figure: 'Font bytes fetched at start',
+      measured: kb(fontBytes),
+      baseline: `blank app: ${blankStarts[0].fonts.length} fetched`,
+      ratio: null,
+      goal: '≤ 64 KB',
+      met: fontBytes <= 64 * 1024,
+    });
+
+    const later = laterChunks(APP_EXPORT);
+    const largest = later[0];
+    report({
+      figure: 'Largest chunk of the later screens',
+      measured: largest ? `${kb(largest.bytes)} (${largest.file}; ${later.length} chunks)` : 'none',
+      baseline: `start-up bundle: ${kb(app.jsBytes)}`,
+      ratio: null,
+      goal: '≤ 300 KB each',
+      met: later.every((chunk) => chunk.bytes <= 300 * 1024),
+    });
+
+    await measureSlowDevice({
+      browser,
+      platformUrl: platform.url,
+      blankUrl,
+      cookies,
+      records,
+      runs: RUNS,
+    });
+    const same = hostSessionRecord(hostSession);
+    await measureHeapGrowth(
+      { browser, platformUrl: platform.url, blankUrl, cookies, records, runs: RUNS },
+      { ...generated(0.5), ...same },
+      { ...generated(1), ...same },
+    );
+
+    const session = cookies.map((c) => `${c.name}=${c.value}`).join('; ');
+    const appScore = await lighthouseScore(`${platform.url}vantu-web/`, session);
+    const blankScore = await lighthouseScore(blankUrl);
+    report({
+      figure: "Lighthouse mobile performance of the app's page (signed in, first visit)",
+      measured: `${appScore.score} (largest paint ${appScore.paint}, ${appScore.transferred})`,
+      baseline: `blank app: ${blankScore.score} (${blankScore.paint}, ${blankScore.transferred})`,
+      ratio: null,
+      goal: '≥ 90',
+      met: appScore.score >= 90,
+    });
   } finally {
     await browser.close();
-    blankServer.close();
+    await blankServer.close();
     await platform.close();
   }
 }

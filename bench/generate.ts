@@ -63,6 +63,7 @@ export function thread(rnd: Random, nid: number, broadcasting = false, age = nid
     active: 1,
     follow: 1,
     notification: 1,
+    status: 0,
     text: rnd.pick(LINES),
     userlastmsg: rnd.pick(NAMES),
     updated_at: stampBefore(age * 7),
@@ -144,6 +145,7 @@ export function library(rnd: Random, count: number): Row[] {
 }
 
 export type DeviceState = {
+  profile: Row;
   threads: Row;
   internalMsgs: Row;
   library: Row;
@@ -152,22 +154,26 @@ export type DeviceState = {
 
 /**
  * The stored state of a busy device: 2,000 messenger threads, 500 broadcastings, 200 opened
- * conversations of 100 messages, 1,000 internal messages and a library of 2,000 nodes.
+ * conversations of 100 messages, 1,000 internal messages and a library of 2,000 nodes; `scale`
+ * multiplies every count (a device that has kept half as much, or twice).
  */
-export function busyDevice(seed = 18): DeviceState {
+export function busyDevice(seed = 18, scale = 1): DeviceState {
   const rnd = random(seed);
-  const personal = Array.from({ length: 1000 }, (_, i) => internalMessage(rnd, i + 1));
+  const n = (count: number) => Math.round(count * scale);
+  const personal = Array.from({ length: n(1000) }, (_, i) => internalMessage(rnd, i + 1));
   return {
+    // The signed-in user, a member of every generated thread (user 6).
+    profile: { user: { id_vantu: '6', nombre: 'Ana', apellidos: 'García', avatar: '0' } },
     threads: {
-      messages: threads(rnd, 2000, 1),
-      broadcasting: threads(rnd, 500, 10_001, true),
-      chats: chats(rnd, 200, 100, 1),
+      messages: threads(rnd, n(2000), 1),
+      broadcasting: threads(rnd, n(500), 10_001, true),
+      chats: chats(rnd, n(200), 100, 1),
     },
     internalMsgs: {
       personals: personal.filter((m) => m.type !== 'system'),
       system: personal.filter((m) => m.type === 'system'),
     },
-    library: { data: library(rnd, 2000) },
+    library: { data: library(rnd, n(2000)) },
     settings: { lang: 'es', colorScheme: 'light' },
   };
 }
@@ -181,4 +187,12 @@ export function deviceRecords(state: DeviceState, savedAt = 1_777_000_000_000) {
     inRoot.push([name, JSON.stringify(fields)]);
   }
   return { slices, root: { [recordKey('root')]: wrapRecord(2, savedAt, rootData(inRoot)) } };
+}
+
+/**
+ * The `auth` record of a device last used in the host page's session `sessionId`: with it the
+ * web build takes the page's session as the same one and keeps the stored records.
+ */
+export function hostSessionRecord(sessionId: string, savedAt = 1_777_000_000_000) {
+  return { [recordKey('auth')]: encodeRecord(1, savedAt, { sessionId }) };
 }

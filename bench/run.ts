@@ -42,7 +42,12 @@ const steps = [
   step('store: restore, writes, pushes, merges', 'npx', jest('bench/store.bench.ts')),
   step('thread list renders', 'npx', jest('bench/renders.bench.tsx')),
   step('queue replay against the stand-in', 'npx', jest('bench/replay.bench.ts')),
-  step('web build: bundle, fonts, cold start', 'node', ['--import', 'tsx', 'bench/coldStart.ts']),
+  step('web build: bundle, fonts, cold start, the slow device, Lighthouse', 'node', [
+    '--import',
+    'tsx',
+    'bench/coldStart.ts',
+  ]),
+  step('Android bundle', 'node', ['--import', 'tsx', 'bench/androidBundle.ts']),
   step(
     'characters written per change',
     'node',
