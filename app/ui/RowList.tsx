@@ -60,6 +60,9 @@ export default function RowList<T>({
       renderItem={renderItem}
       getItemLayout={layout}
       initialNumToRender={20}
+      // Two screens of rows either side of the visible ones, not ten: a list of thousands keeps
+      // some forty rows drawn, which a scroll updates a few at a time.
+      windowSize={5}
       onEndReachedThreshold={0.4}
       onEndReached={onEndReached}
       refreshControl={<RefreshControl refreshing={isRefreshing} onRefresh={onRefresh} />}
