@@ -3,6 +3,7 @@ import { after, before, describe, it } from 'node:test';
 
 import { AxeBuilder } from '@axe-core/playwright';
 
+import es from '../locales/es';
 import { byTest } from './journey';
 import { openPreview, type PreviewSession, shootPhone, signInOnPhone } from './preview';
 
@@ -49,6 +50,22 @@ describe('the phone preview: release notes and the document viewer', () => {
     assert.match((await pdf.getAttribute('src')) ?? '', /^blob:/);
     await page.waitForTimeout(1_000);
     await shootPhone(page, 'document-viewer');
+  });
+
+  it('downloads a picture of the library and shows it in the viewer', async () => {
+    const { page } = s;
+    await page.click(`[aria-label="${es.common.back}"]:visible`);
+    await page.fill(`${visible('library-search')}`, 'Mapa');
+    await page.click('[data-testid^="library-item-"]:visible:has-text("Mapa del hospital")');
+    const picture = await page.waitForSelector(`${visible('document-picture')} img`, {
+      state: 'attached',
+      timeout: 30_000,
+    });
+    await page.waitForFunction(
+      (img) => (img as HTMLImageElement).complete && (img as HTMLImageElement).naturalWidth > 0,
+      picture,
+    );
+    await shootPhone(page, 'document-viewer-picture');
     assert.deepEqual(s.pageErrors, []);
     assert.deepEqual(s.refused, []);
   });

@@ -28,6 +28,26 @@ const framePage = (nonce: string) => `<!doctype html>
 iframe{width:390px;height:844px;border:12px solid #222;border-radius:28px;background:#fff}</style></head>
 <body><iframe title="Vantu" src="${esc(PHONE)}"></iframe></body></html>`;
 
+// The preview's device files: what its file stand-in put in the page's cache, under
+// "vantu-phone/device/". A file just moved into place may reach the cache a moment later.
+const DEVICE_FILES = `self.addEventListener('install', function () { self.skipWaiting(); });
+self.addEventListener('activate', function (event) { event.waitUntil(self.clients.claim()); });
+self.addEventListener('fetch', function (event) {
+  var url = new URL(event.request.url);
+  if (url.origin !== location.origin || url.pathname.indexOf('${PREVIEW_PATH}device/') !== 0) return;
+  event.respondWith(caches.open('vantu-phone-device').then(function (cache) {
+    var tries = 0;
+    function look() {
+      return cache.match(url.href).then(function (hit) {
+        if (hit || tries++ >= 20) return hit || new Response('', { status: 404 });
+        return new Promise(function (wait) { setTimeout(wait, 100); }).then(look);
+      });
+    }
+    return look();
+  }));
+});
+`;
+
 const missingPage = () =>
   '<!doctype html><title>Vantu</title><p>The phone preview is not built: run <code>npm run preview</code>.</p>';
 
@@ -58,6 +78,13 @@ export function registerPreview(app: FastifyInstance, core: Core, options: Serve
     const nonce = newNonce();
     return html(reply, 200, framePage(nonce), policy(nonce));
   });
+  app.get(`${PREVIEW_PATH}device-files.js`, async (_request, reply) =>
+    reply
+      .type('text/javascript; charset=utf-8')
+      .header('cache-control', 'no-cache')
+      .header('x-content-type-options', 'nosniff')
+      .send(DEVICE_FILES),
+  );
   app.get(`${PREVIEW_PATH}*`, async (request, reply) => {
     const rel = (request.params as { '*': string })['*'];
     const file = rel === '' ? null : await buildFile(dir, rel);

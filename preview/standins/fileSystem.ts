@@ -3,8 +3,36 @@ import { memoryFiles } from './memoryFiles';
 /** expo-file-system's `File`, `Directory` and `Paths`, as far as the app uses them. */
 type Parent = Directory | string;
 
-const DOCUMENTS = 'file:///preview/documents/';
+// The documents area is an address of the preview's own path, which its service worker
+// (served by the stand-in platform) answers from the page's cache: a downloaded picture then
+// loads in an ordinary image view, as a file of the phone does.
+const ROOT = '/vantu-phone/';
+const CACHE = 'vantu-phone-device';
+const origin = typeof location === 'undefined' ? '' : location.origin;
+const DOCUMENTS = origin ? `${origin}${ROOT}device/documents/` : 'file:///preview/documents/';
 const folders = new Set<string>([DOCUMENTS]);
+
+const worker = typeof navigator === 'undefined' ? undefined : navigator.serviceWorker;
+worker?.register(`${ROOT}device-files.js`, { scope: ROOT }).catch(() => undefined);
+
+/** What the service worker answers for `uri`: the bytes of a downloaded file, or nothing. */
+const served = {
+  put(uri: string, blob: Blob): Promise<void> {
+    if (typeof caches === 'undefined') return Promise.resolve();
+    const type = blob.type || 'application/octet-stream';
+    return caches
+      .open(CACHE)
+      .then((cache) => cache.put(uri, new Response(blob, { headers: { 'content-type': type } })))
+      .catch(() => undefined);
+  },
+  drop(uri: string): void {
+    if (typeof caches !== 'undefined')
+      void caches
+        .open(CACHE)
+        .then((cache) => cache.delete(uri))
+        .catch(() => undefined);
+  },
+};
 
 const asFolder = (uri: string) => (uri.endsWith('/') ? uri : `${uri}/`);
 const joined = (parts: Parent[]) =>
@@ -27,7 +55,11 @@ export class Directory {
     folders.add(this.uri);
   }
   delete(): void {
-    for (const name of memoryFiles.names()) if (name.startsWith(this.uri)) memoryFiles.delete(name);
+    for (const name of memoryFiles.names())
+      if (name.startsWith(this.uri)) {
+        memoryFiles.delete(name);
+        served.drop(name);
+      }
     for (const folder of [...folders]) if (folder.startsWith(this.uri)) folders.delete(folder);
   }
 }
@@ -65,6 +97,8 @@ export class File {
     if (value === undefined) throw new Error(`No file at ${this.uri}`);
     memoryFiles.set(target.uri, value);
     memoryFiles.delete(this.uri);
+    if (value instanceof Blob) void served.put(target.uri, value);
+    served.drop(this.uri);
     this.uri = target.uri;
   }
   async move(target: File, _options?: { overwrite?: boolean }): Promise<void> {
@@ -72,6 +106,7 @@ export class File {
   }
   delete(): void {
     memoryFiles.delete(this.uri);
+    served.drop(this.uri);
   }
   static async downloadFileAsync(
     url: string,
@@ -86,6 +121,7 @@ export class File {
     const blob = await reply.blob();
     options?.onProgress?.({ bytesWritten: blob.size, totalBytes: blob.size });
     memoryFiles.set(target.uri, blob);
+    await served.put(target.uri, blob);
     return target;
   }
 }
