@@ -202,7 +202,15 @@ const config: ExpoConfig = {
   plugins: [
     // Tokens are kept without a biometric lock, so no Face ID text.
     ['expo-secure-store', { faceIDPermission: false }],
-    ['expo-notifications', { icon: './assets/images/notification-icon.png', color: BASE_COLOUR }],
+    [
+      'expo-notifications',
+      {
+        icon: './assets/images/notification-icon.png',
+        color: BASE_COLOUR,
+        // The push environment of iOS: Apple's sandbox serves development builds alone.
+        mode: release ? 'production' : 'development',
+      },
+    ],
     [
       'expo-splash-screen',
       {

@@ -107,6 +107,15 @@ describe('a store build', () => {
     expect(development.android?.versionCode).toBeUndefined();
   });
 
+  it("registers a release with Apple's production push service, development with its sandbox", () => {
+    const mode = (config: ExpoConfig) =>
+      (config.plugins ?? []).flatMap((p) =>
+        Array.isArray(p) && p[0] === 'expo-notifications' ? [(p[1] as { mode: string }).mode] : [],
+      );
+    expect(mode(configWith(RELEASE))).toEqual(['production']);
+    expect(mode(configWith({}))).toEqual(['development']);
+  });
+
   it("uploads the crash reports' source maps only when reports are sent", () => {
     const plugin = (config: ExpoConfig) =>
       (config.plugins ?? []).filter(
