@@ -1,7 +1,8 @@
 // Every suite runs once as the phones' code (jest-expo's default preset, which reads the base
-// files as the phone builds do); the paths that only phones take (push registration, reminder
-// scheduling and their alarms) run again under each phone's own preset, where React Native
-// answers as that system and its `.android`/`.ios` files resolve.
+// files as the phone builds do); the paths that only phones take (push registration, the
+// keychain, notification handling, reminder scheduling and its alarms, the update check) run
+// again under each phone's own preset, where React Native answers as that system and its
+// `.android`/`.ios` files resolve.
 const shared = {
   testEnvironment: '<rootDir>/scripts/jest-env.js',
   setupFiles: ['<rootDir>/jest.setup.ts'],
@@ -20,8 +21,11 @@ const shared = {
 
 const PHONE_ONLY = [
   '<rootDir>/app/device/push.test.ts',
+  '<rootDir>/app/device/secureValues.test.ts',
+  '<rootDir>/app/notifications/{handling,platform,tray}.test.ts',
   '<rootDir>/features/calendar/reminders.test.ts',
   '<rootDir>/features/calendar/exactAlarms.test.ts',
+  '<rootDir>/features/profile/updateCheck.test.ts',
 ];
 
 // The phone presets hand babel only the platform; the project has no babel config file, so the
