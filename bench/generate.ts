@@ -178,6 +178,17 @@ export function busyDevice(seed = 18, scale = 1): DeviceState {
   };
 }
 
+/**
+ * A conversation of `size` messages as the app holds one that was paged back: its newest
+ * thousand in `chats`, each earlier page of a hundred apart in `earlierChats`.
+ */
+export function longConversation(rnd: Random, nid: string, size: number) {
+  const all = chats(rnd, 1, size, Number(nid))[nid];
+  const pages: Row[][] = [];
+  for (let at = 1000; at < size; at += 100) pages.push(all.slice(at, at + 100));
+  return { head: all.slice(0, 1000), pages };
+}
+
 /** The records the app's storage holds for that state: one per slice and the root. */
 export function deviceRecords(state: DeviceState, savedAt = 1_777_000_000_000) {
   const slices: Record<string, string> = {};

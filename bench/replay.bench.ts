@@ -1,31 +1,33 @@
 /**
  * 500 writes queued offline and replayed against the stand-in platform on loopback, beside 500
- * plain requests of the same forms sent one after another through the request layer.
+ * plain requests of the same forms sent one after another through the request layer. The device
+ * holds the busy state, and its records are files in a folder of this machine.
  */
 import '../api/families';
+import { bindApiStore } from '../api/store';
 import { registerActions } from '../app/store/appActions';
-import { WRITE_DELAY_MS } from '../app/store/createAppStore';
+import { createAppStore, WRITE_DELAY_MS } from '../app/store/createAppStore';
+import { RESTORE } from '../app/store/persistence';
+import type { RecordStorage } from '../app/store/persistence';
+import { fileRecords } from '../app/store/recordStorage';
+import { documents } from '../app/store/testing/nodeFileSystem';
+import { memorySecrets } from '../app/store/testing/memoryRecords';
 import { handleNetworkReport } from '../api/net/replay';
 import { setNetStatus } from '../api/net/slice';
 import { serverRequest } from '../api/request';
-import {
-  deviceStorage,
-  makeStore,
-  settle,
-  signIn,
-  startTestPlatform,
-  useNodeHttp,
-} from '../api/testing/harness';
+import { settle, signIn, startTestPlatform, useNodeHttp } from '../api/testing/harness';
 import type { ActionDescriptor } from '../api/types';
 import { setThreadMessage } from '../features/messaging/threadMessageWrite';
 import { fetchThreadsInfo } from '../features/messaging/threadsActions';
 import { threadsActions } from '../features/messaging/threadsFamily';
-import { ms, report } from './report';
+import { busyDevice } from './generate';
+import { kb, ms, report } from './report';
 
 /* eslint-disable @typescript-eslint/no-require-imports -- mock factories load lazily */
 jest.mock('expo-secure-store', () => require('../api/testing/mockSecureStore'));
 jest.mock('expo-notifications', () => require('../api/testing/mockNotifications'));
 jest.mock('expo-crypto', () => require('../api/testing/mockCrypto'));
+jest.mock('expo-file-system', () => require('../app/store/testing/nodeFileSystem'));
 /* eslint-enable @typescript-eslint/no-require-imports */
 
 registerActions('threads', threadsActions);
@@ -33,13 +35,53 @@ registerActions('threads', threadsActions);
 jest.setTimeout(300_000);
 
 const WRITES = 500;
-const ROUNDS = 7;
+const ROUNDS = Number(process.env.BENCH_REPLAY_ROUNDS ?? 7);
+
+/** The app's files, counting the bytes each write stores. */
+function countedFiles() {
+  let written = 0;
+  const storage: RecordStorage = {
+    ...fileRecords,
+    setItem: async (key, value) => {
+      written += Buffer.byteLength(value, 'utf8');
+      await fileRecords.setItem(key, value);
+    },
+    setNewItem: async (key, value) => {
+      written += Buffer.byteLength(value, 'utf8');
+      await fileRecords.setNewItem?.(key, value);
+    },
+  };
+  return { storage, written: () => written };
+}
+
+/** A device holding the busy state in its files, started again from them. */
+async function busyStore() {
+  const seeding = createAppStore(
+    { records: { root: fileRecords, slices: fileRecords }, tokens: memorySecrets().store },
+    3_600_000,
+  );
+  await seeding.persistor.whenRestored();
+  seeding.store.dispatch({ type: RESTORE, payload: busyDevice(18) });
+  await seeding.persistor.flush();
+  const files = countedFiles();
+  const { store, persistor } = createAppStore(
+    { records: { root: files.storage, slices: files.storage }, tokens: memorySecrets().store },
+    WRITE_DELAY_MS,
+  );
+  await persistor.whenRestored();
+  bindApiStore({
+    getState: store.getState,
+    dispatch: store.dispatch,
+    purge: () => persistor.purge(),
+  });
+  return { store, persistor, written: files.written };
+}
 
 it('replays 500 queued writes about as fast as 500 plain requests', async () => {
   useNodeHttp();
   const platform = await startTestPlatform();
   try {
-    const { store, persistor } = await makeStore(deviceStorage(), WRITE_DELAY_MS);
+    const { store, persistor, written } = await busyStore();
     store.dispatch(setNetStatus(true));
     await signIn(store, platform);
     await store.dispatch(fetchThreadsInfo({ group: 0 }));
@@ -52,6 +94,7 @@ it('replays 500 queued writes about as fast as 500 plain requests', async () => 
     // store always the smaller; the queueing's own writes are done before either is timed.
     const replays: number[] = [];
     const plains: number[] = [];
+    const bytes: { written: number; conversation: number }[] = [];
     let left = 0;
     for (let round = 0; round < ROUNDS; round += 1) {
       store.dispatch(setNetStatus(false));
@@ -72,11 +115,20 @@ it('replays 500 queued writes about as fast as 500 plain requests', async () => 
       await persistor.flush();
 
       const replay = async () => {
+        const before = written();
         const start = process.hrtime.bigint();
         await handleNetworkReport(true);
         replays.push(Number(process.hrtime.bigint() - start) / 1e6);
         left += store.getState().net.actionQueue.length;
         await settle();
+        await persistor.flush();
+        const { chats, earlierChats } = store.getState().threads;
+        bytes.push({
+          written: written() - before,
+          conversation:
+            Buffer.byteLength(JSON.stringify(chats[nid] ?? [])) +
+            Buffer.byteLength(JSON.stringify(earlierChats[nid] ?? [])),
+        });
       };
       const plain = async () => {
         const start = process.hrtime.bigint();
@@ -104,8 +156,19 @@ it('replays 500 queued writes about as fast as 500 plain requests', async () => 
       goal: '≤ 1.25×',
       met: left === 0 && replay / plain <= 1.25,
     });
+    const ratios = bytes.map((b) => b.written / b.conversation);
+    const at = ratios.indexOf([...ratios].sort((a, b) => a - b)[Math.floor(ROUNDS / 2)]);
+    report({
+      figure: `Bytes the replay of ${WRITES} queued writes stores (busy device, records as files; median of ${ROUNDS} rounds)`,
+      measured: kb(bytes[at].written),
+      baseline: `the conversation it wrote to, after the round: ${kb(bytes[at].conversation)}`,
+      ratio: ratios[at],
+      goal: '≤ 2×',
+      met: ratios[at] <= 2,
+    });
     await settle();
   } finally {
     await platform.close();
+    documents.remove();
   }
 });

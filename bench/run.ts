@@ -49,10 +49,9 @@ const steps = [
   ]),
   step('Android bundle', 'node', ['--import', 'tsx', 'bench/androidBundle.ts']),
   step(
-    'characters written per change',
-    'node',
-    ['--import', 'tsx', 'bench/persistenceWrites.ts'],
-    true,
+    'bytes written per change, 1× to 16× the busy device',
+    'npx',
+    jest('bench/storage.bench.ts'),
   ),
 ];
 

@@ -90,18 +90,23 @@ const incoming = (converseid: string, id: number) =>
 
 jest.setTimeout(600_000);
 
-it('restores the busy state until the gate opens', async () => {
+it('restores the busy state until the gate opens, and makes its first write', async () => {
   const records = await allRecords();
-  const rootText = records['persist:root'];
-  const parse = await median(5, () => JSON.parse(rootText));
+  const texts = Object.values(records);
+  const stored = texts.reduce((n, text) => n + text.length, 0);
+  const parse = await median(5, () => texts.forEach((text) => JSON.parse(text)));
+  let id = 7_000_000;
   const restore = await median(5, async () => {
-    const { persistor } = deviceStore(records);
+    const { store, persistor } = deviceStore(records);
     await persistor.whenRestored();
+    // The first write after a start, which finds what the records already hold.
+    void store.dispatch(incoming('3', (id += 1)));
+    await persistor.flush();
   });
   report({
-    figure: 'Restore of the busy state until the gate opens',
+    figure: 'Restore of the busy state until the gate opens, with the first write after it',
     measured: ms(restore),
-    baseline: `JSON.parse of one copy: ${ms(parse)}`,
+    baseline: `JSON.parse of every stored record (${texts.length}, ${kb(stored)}): ${ms(parse)}`,
     ratio: restore / parse,
     goal: '≤ 1.5×',
     met: restore / parse <= 1.5,
@@ -139,18 +144,24 @@ async function incomingMessages(apartMs: number): Promise<void> {
   await device.persistor.flush();
   const slices = device.writes.filter((w) => w.key !== 'persist:root');
   const written = slices.reduce((n, w) => n + w.size, 0);
-  const changed = slices.filter((w) => w.changed).reduce((n, w) => n + w.size, 0);
+  const { chats } = device.store.getState().threads;
+  let messages = 0;
+  for (let i = 0; i < 100; i += 1) {
+    const id = String(5_000_000 + i);
+    const held = chats[String(1 + (i % 50))].find((m) => m.id === id);
+    messages += JSON.stringify(held).length;
+  }
   const roots = device.writes.filter((w) => w.key === 'persist:root').length;
-  const ratio = written / Math.max(1, changed);
+  const perMessage = written / 100;
   report({
     figure: `100 incoming messages ${apartMs > 0 ? `${apartMs} ms apart` : 'at once'}`,
-    measured: `slices ${kb(written)} in ${slices.length} write(s); root ${running} while running + ${
+    measured: `slices ${kb(written)} in ${slices.length} write(s), ${kb(perMessage)} a message; root ${running} while running + ${
       roots - running
     } on leaving`,
-    baseline: `changed slice records ${kb(changed)}`,
-    ratio,
-    goal: '≤ 2×; root ≤ once a minute + on leaving',
-    met: ratio <= 2 && running <= minutes && roots - running <= 1,
+    baseline: `the 100 messages themselves: ${kb(messages)}`,
+    ratio: written / messages,
+    goal: '≤ 16 KB a message; root ≤ once a minute + on leaving',
+    met: perMessage <= 16 * 1024 && running <= minutes && roots - running <= 1,
   });
 }
 

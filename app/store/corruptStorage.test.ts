@@ -66,6 +66,10 @@ const guarded = (storage: RecordStorage): RecordStorage => ({
     if (failingKeys.has(key)) throw new Error('unreadable');
     return storage.getItem(key);
   },
+  getMany: async (keys) => {
+    if (keys.some((key) => failingKeys.has(key))) throw new Error('unreadable');
+    return storage.getMany ? storage.getMany(keys) : Promise.all(keys.map(storage.getItem));
+  },
 });
 
 const ADAPTERS: Adapter[] = [

@@ -30,6 +30,13 @@ export type RecordStorage = {
   removeItem(key: string): Promise<void>;
   /** Every key held; lets a start remove records that no other record names any more. */
   keys?(): Promise<string[]>;
+  /** Several records at once (a storage that can, reads them in one go). */
+  getMany?(keys: readonly string[]): Promise<(string | null)[]>;
+  /**
+   * Stores a record that no other record names yet: it need not replace an old one whole,
+   * since a write cut off leaves a record nothing reads (the next start removes it).
+   */
+  setNewItem?(key: string, value: string): Promise<void>;
 };
 
 /** Where a slice's secret fields live instead of the plain records. */
@@ -207,7 +214,15 @@ export function createPersistence<S extends Tree>(options: PersistenceOptions<S>
   };
 
   const records = new SliceRecords(storage.slices);
-  const getSliceText = (key: string) => readText(storage.slices, key);
+  const getSliceTexts = async (keys: readonly string[]): Promise<(string | null)[]> => {
+    const { getMany } = storage.slices;
+    if (!getMany) return Promise.all(keys.map((key) => readText(storage.slices, key)));
+    try {
+      return await getMany.call(storage.slices, keys);
+    } catch {
+      return keys.map(() => null);
+    }
+  };
 
   // The slice objects that each record holds (and its stamp), and those the root record holds.
   let written: Partial<Record<Name, object>> = {};
@@ -291,7 +306,9 @@ export function createPersistence<S extends Tree>(options: PersistenceOptions<S>
       return false;
     }
     try {
-      await Promise.all([...write.blocks].map(([key, text]) => storage.slices.setItem(key, text)));
+      const { slices: target } = storage;
+      const put = target.setNewItem ?? target.setItem;
+      await Promise.all([...write.blocks].map(([key, text]) => put.call(target, key, text)));
       await storage.slices.setItem(recordKey(name), write.head(options.sliceVersion, savedAt));
     } catch {
       // The previous head stays, naming the previous blocks; the new ones are of no use.
@@ -514,7 +531,7 @@ export function createPersistence<S extends Tree>(options: PersistenceOptions<S>
 
   async function readStored(): Promise<{ payload: PlainRecord; reads: ReadSlice[] }> {
     const rootReading = readText(storage.root, recordKey('root'));
-    const sliceReadings = slices.map((name) => records.read(name, getSliceText));
+    const sliceReadings = slices.map((name) => records.read(name, getSliceTexts));
     const [rootText, secretStored, ...reads] = await Promise.all([
       withDeadline(rootReading, deadline, null),
       readSecrets(),

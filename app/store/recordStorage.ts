@@ -63,6 +63,16 @@ export const fileRecords: RecordStorage = {
       throw error;
     }
   },
+  async setNewItem(key, value) {
+    const file = new File(recordFolder(true), fileName(key));
+    try {
+      file.create({ overwrite: true });
+      file.write(value);
+    } catch (error) {
+      remove(file);
+      throw error;
+    }
+  },
   async removeItem(key) {
     remove(new File(recordFolder(false), fileName(key)));
   },

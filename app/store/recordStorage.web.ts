@@ -65,6 +65,10 @@ export function indexedDbRecords(
         if (list) list.push({ resolve, reject });
         else batch.set(key, [{ resolve, reject }]);
       }),
+    getMany: async (wanted) =>
+      (await getMany<unknown>([...wanted], db())).map((value) =>
+        typeof value === 'string' ? value : null,
+      ),
     setItem: (key, value) => set(key, value, db()),
     removeItem: (key) => del(key, db()),
     keys: async () => (await keys(db())).filter((key): key is string => typeof key === 'string'),

@@ -98,6 +98,25 @@ describe('values stored as trees of small records', () => {
     }
   });
 
+  it('keeps a queue that grows at its end and is taken from its head a few records a write', async () => {
+    const store = blockStore();
+    let queue: ReturnType<typeof thread>[] = [];
+    const records: number[] = [];
+    for (let i = 0; i < 400; i += 1) {
+      queue = [...queue, thread(i)];
+      records.push(store.write(queue).records);
+    }
+    for (let i = 0; i < 400; i += 1) {
+      queue = queue.slice(1);
+      records.push(store.write(queue).records);
+    }
+    // A leaf or two and the branches above them; the tree does not grow a level each write.
+    expect(Math.max(...records)).toBeLessThanOrEqual(6);
+    const late = records.slice(300, 400);
+    expect(late.reduce((a, b) => a + b, 0) / late.length).toBeLessThanOrEqual(3);
+    expect((await store.read())?.value ?? []).toEqual(queue);
+  });
+
   it('writes one conversation of a table of 200, and the leaf above it', async () => {
     const store = blockStore();
     let chats: Record<string, ReturnType<typeof message>[]> = {};

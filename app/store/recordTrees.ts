@@ -203,10 +203,16 @@ export class TreeWriter {
       else starts.set(first, [node]);
     }
     const out: Node[] = [];
+    // The stored node last taken as it is, and where its units begin: a small run after it
+    // joins it, or every write that adds at the end would add a node (and a level) of its own.
+    let last: { node: Node; at: number } | null = null;
     let from = 0;
     let size = 0;
     const flush = (to: number) => {
-      if (to > from) out.push(make(from, to));
+      if (to > from) {
+        out.push(make(from, to));
+        last = null;
+      }
       from = to;
       size = 0;
     };
@@ -223,8 +229,8 @@ export class TreeWriter {
           continue;
         }
         flush(i);
-        this.kept.add(found);
         out.push(found);
+        last = { node: found, at: i };
         i = end;
         from = end;
         continue;
@@ -233,8 +239,15 @@ export class TreeWriter {
       i += 1;
       if (size >= limits.target) flush(i);
     }
+    const tail: { node: Node; at: number } | null = last;
+    if (tail && count > from && size < limits.min && tail.node.size + size <= limits.max) {
+      out.pop();
+      from = tail.at;
+    }
     flush(count);
     if (out.length === 0) out.push(make(0, 0));
+    const before = new Set(stored);
+    for (const node of out) if (before.has(node)) this.kept.add(node);
     return out;
   }
 
@@ -315,42 +328,14 @@ export const keysOf = (trees: readonly Tree[]): string[] => unusedKeys(trees, ne
 /** A tree read back with the value it holds, or null when a block is missing or damaged. */
 export type ReadTree = { tree: Tree; value: Container };
 
-/**
- * Reads the tree whose top block is `key`, each level's blocks at once. Only keys under
- * `prefix` are followed: a damaged block cannot lead the restore to another record.
- */
-export async function readTree(
-  key: string,
-  prefix: string,
-  get: (key: string) => Promise<string | null>,
-  depth = 0,
-): Promise<ReadTree | null> {
-  const node = await readNode(key, prefix, get, depth);
-  if (!node) return null;
-  const leaves = levelsOf({ kind: 'list', root: node })[0] as Leaf[];
-  const kind = leaves.some((leaf) => leaf.names) ? 'map' : 'list';
-  if (leaves.some((leaf) => (leaf.names !== null) !== (kind === 'map') && leaf.values.length))
-    return null;
-  const tree: Tree = { kind, root: node };
-  if (kind === 'list') {
-    const value: unknown[] = [];
-    for (const leaf of leaves) for (const item of leaf.values) value.push(item);
-    return { tree, value };
-  }
-  const entries: [string, unknown][] = [];
-  for (const leaf of leaves)
-    leaf.values.forEach((v, i) => entries.push([leaf.names?.[i] ?? '', v]));
-  return { tree, value: Object.fromEntries(entries) };
-}
+/** Reads the texts of many records at once (a missing one is null). */
+export type ReadMany = (keys: readonly string[]) => Promise<readonly (string | null)[]>;
 
-async function readNode(
-  key: string,
-  prefix: string,
-  get: (key: string) => Promise<string | null>,
-  depth: number,
-): Promise<Node | null> {
-  if (depth > MAX_DEPTH || !key.startsWith(prefix)) return null;
-  const text = await get(key);
+type Block =
+  | { kind: 'branch'; size: number; keys: string[] }
+  | { kind: 'leaf'; size: number; names: string[] | null; values: unknown[]; marked: number[] };
+
+function parseBlock(text: string | null): Block | null {
   if (typeof text !== 'string') return null;
   let block: unknown;
   try {
@@ -362,41 +347,117 @@ async function readNode(
   if (Array.isArray(block.b)) {
     const keys = block.b;
     if (keys.length === 0 || !keys.every((k): k is string => typeof k === 'string')) return null;
-    const children = await Promise.all(keys.map((k) => readNode(k, prefix, get, depth + 1)));
-    if (children.some((child) => child === null)) return null;
-    return { key, size: text.length, children: children as Node[] };
+    return { kind: 'branch', size: text.length, keys };
   }
   const isMap = Array.isArray(block.m);
   const items: unknown = isMap ? block.m : block.l;
-  const marked = block.t;
+  const marked: unknown = block.t;
   if (!Array.isArray(items) || !Array.isArray(marked)) return null;
-  let names: string[] | null = null;
-  let values: unknown[] = items;
-  if (isMap) {
-    if (!items.every((e) => Array.isArray(e) && e.length === 2 && typeof e[0] === 'string'))
-      return null;
-    names = (items as [string, unknown][]).map((e) => e[0]);
-    values = (items as [string, unknown][]).map((e) => e[1]);
+  if (!marked.every((at) => Number.isInteger(at) && at >= 0 && at < items.length)) return null;
+  if (!isMap) return { kind: 'leaf', size: text.length, names: null, values: items, marked };
+  const names: string[] = [];
+  const values: unknown[] = [];
+  for (const entry of items) {
+    if (!Array.isArray(entry) || entry.length !== 2 || typeof entry[0] !== 'string') return null;
+    names.push(entry[0]);
+    values.push(entry[1]);
   }
+  return { kind: 'leaf', size: text.length, names, values, marked };
+}
+
+/**
+ * Reads the trees whose top blocks are `keys`, one level of blocks of all of them at a time, so
+ * that a restore asks the storage a few times rather than once per record. Only keys under
+ * `prefix` are followed: a damaged block cannot lead the restore to another record.
+ */
+export async function readTrees(
+  keys: readonly string[],
+  prefix: string,
+  getMany: ReadMany,
+): Promise<(ReadTree | null)[]> {
+  const blocks = new Map<string, Block | null>();
+  let wanted = [...new Set(keys)];
+  for (let depth = 0; wanted.length > 0 && depth <= MAX_DEPTH; depth += 1) {
+    const asked = wanted.filter((key) => key.startsWith(prefix) && !blocks.has(key));
+    const texts = asked.length > 0 ? await getMany(asked) : [];
+    const next = new Set<string>();
+    asked.forEach((key, i) => {
+      const block = parseBlock(texts[i] ?? null);
+      blocks.set(key, block);
+      if (block?.kind === 'branch') block.keys.forEach((k) => next.add(k));
+      else if (block)
+        for (const at of block.marked) {
+          const sub = block.values[at];
+          if (typeof sub === 'string') next.add(sub);
+        }
+    });
+    wanted = [...next];
+  }
+  return keys.map((key) => treeOf(key, blocks, 0));
+}
+
+function treeOf(key: string, blocks: Map<string, Block | null>, depth: number): ReadTree | null {
+  const leaves: Leaf[] = [];
+  const root = nodeOf(key, blocks, depth, leaves);
+  if (!root) return null;
+  const kind = leaves.some((leaf) => leaf.names) ? 'map' : 'list';
+  if (leaves.some((leaf) => (leaf.names !== null) !== (kind === 'map') && leaf.values.length))
+    return null;
+  const tree: Tree = { kind, root };
+  if (kind === 'list') {
+    const value: unknown[] = [];
+    for (const leaf of leaves) for (const item of leaf.values) value.push(item);
+    return { tree, value };
+  }
+  const entries: [string, unknown][] = [];
+  for (const leaf of leaves)
+    leaf.values.forEach((v, i) => entries.push([leaf.names?.[i] ?? '', v]));
+  return { tree, value: Object.fromEntries(entries) };
+}
+
+function nodeOf(
+  key: string,
+  blocks: Map<string, Block | null>,
+  depth: number,
+  leaves: Leaf[],
+): Node | null {
+  const block = depth <= MAX_DEPTH ? blocks.get(key) : null;
+  if (!block) return null;
+  if (block.kind === 'branch') {
+    const children: Node[] = [];
+    for (const child of block.keys) {
+      const node = nodeOf(child, blocks, depth + 1, leaves);
+      if (!node) return null;
+      children.push(node);
+    }
+    return { key, size: block.size, children };
+  }
+  // A leaf's entries that are trees are replaced by their values in a list of its own.
+  const values = block.marked.length > 0 ? block.values.slice() : block.values;
   let subs: (Tree | null)[] | null = null;
-  if (marked.length > 0) {
+  if (block.marked.length > 0) {
     subs = values.map(() => null);
-    const reads = await Promise.all(
-      marked.map((at) =>
-        Number.isInteger(at) && typeof values[at as number] === 'string'
-          ? readTree(values[at as number] as string, prefix, get, depth + 1)
-          : null,
-      ),
-    );
-    for (let k = 0; k < marked.length; k += 1) {
-      const read = reads[k];
+    for (const at of block.marked) {
+      const sub = values[at];
+      const read = typeof sub === 'string' ? treeOf(sub, blocks, depth + 1) : null;
       if (!read) return null;
-      const at = marked[k] as number;
       subs[at] = read.tree;
       values[at] = read.value;
     }
   }
-  return { key, size: text.length, names, values, subs };
+  const leaf: Leaf = { key, size: block.size, names: block.names, values, subs };
+  leaves.push(leaf);
+  return leaf;
+}
+
+/** One tree, read as `readTrees` reads them. */
+export async function readTree(
+  key: string,
+  prefix: string,
+  get: (key: string) => Promise<string | null>,
+): Promise<ReadTree | null> {
+  const [read] = await readTrees([key], prefix, (keys) => Promise.all(keys.map(get)));
+  return read ?? null;
 }
 
 /** Registers each tree read back under the value it holds, so a write knows it is stored. */

@@ -6,11 +6,11 @@
  * one with a few blocks too many, which the next start removes.
  */
 import type { RecordStorage } from './persistence';
-import type { ReadTree, Tree } from './recordTrees';
+import type { ReadMany, ReadTree, Tree } from './recordTrees';
 import {
   FIELD_INLINE_MAX,
   keysOf,
-  readTree,
+  readTrees,
   rememberTrees,
   TreeWriter,
   unusedKeys,
@@ -85,24 +85,25 @@ export class SliceRecords {
   }
 
   /** Reads a slice's head and its trees; a tree that cannot be read leaves its field out. */
-  async read(name: string, get: (key: string) => Promise<string | null>): Promise<ReadSlice> {
-    const text = await get(recordKey(name));
-    const record = decodeHead(text);
+  async read(name: string, getMany: ReadMany): Promise<ReadSlice> {
+    const [text] = await getMany([recordKey(name)]);
+    const record = decodeHead(text ?? null);
     const trees: Record<string, Tree> = {};
-    if (!record) return { text, record, trees };
-    const prefix = blockPrefix(name);
-    const reads = await Promise.all(
-      Object.entries(record.parts).map(
-        async ([field, key]) => [field, await readTree(key, prefix, get)] as const,
-      ),
+    if (!record) return { text: text ?? null, record, trees };
+    const fields = Object.keys(record.parts);
+    const reads = await readTrees(
+      fields.map((field) => record.parts[field]),
+      blockPrefix(name),
+      getMany,
     );
     const data: PlainRecord = { ...record.data };
-    for (const [field, read] of reads) {
-      if (!read) continue;
+    fields.forEach((field, i) => {
+      const read = reads[i];
+      if (!read) return;
       data[field] = read.value;
       trees[field] = read.tree;
-    }
-    return { text, record: { ...record, data }, trees };
+    });
+    return { text: text ?? null, record: { ...record, data }, trees };
   }
 
   /** Takes what a read found as what the storage holds for the slice. */

@@ -12,6 +12,7 @@ import {
   renameSync,
   rmSync,
   statSync,
+  unlinkSync,
   writeFileSync,
 } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -70,7 +71,7 @@ export class File {
     return readFileSync(this.uri, 'utf8');
   }
   delete(): void {
-    rmSync(this.uri);
+    unlinkSync(this.uri);
   }
   async move(destination: File): Promise<void> {
     renameSync(this.uri, destination.uri);
