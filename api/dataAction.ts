@@ -16,6 +16,7 @@ import {
 } from './net/queue';
 import { creationsUnderWay, replayQueue } from './net/replay';
 import { deadlineMet, writeTaken } from './net/retry';
+import { noteTaken } from './net/takenWrites';
 import {
   addActionToQueue,
   holdsAction,
@@ -63,6 +64,8 @@ export type DataActionConfig<R, L = null> = {
   extend?: (reply: ServerReply | null) => Partial<ActionResult<R>>;
   /** the status resolved when the request fails (500 unless set) */
   exceptionStatus?: number;
+  /** a write that cannot be sent yet (it still needs something of the platform): it waits queued */
+  hold?: boolean;
 };
 
 /** The reply's result online; offline null or the locally built record. */
@@ -255,6 +258,8 @@ export function dataAction<R, L = null>(
       const current = epoch === sessionEpoch();
       if (status === 200 && reply && current && (config.requiresLogin === false || logged)) {
         const response = config.success ? config.success(reply, dispatch) : undefined;
+        // Reads still out may have been answered before this write was taken.
+        if (ordered) noteTaken(descriptor, response);
         const result = {
           status,
           message,
@@ -310,11 +315,12 @@ export function dataAction<R, L = null>(
   return async (dispatch) => {
     const first = ordered && replay ? firstSendOf(descriptor) : undefined;
     if (first) return (await first.done) as DataActionResult<R, L>;
-    if (!ordered || replay) return connected ? send(dispatch) : queued(dispatch);
+    const sendable = connected && config.hold !== true;
+    if (!ordered || replay) return sendable ? send(dispatch) : queued(dispatch);
     // A write is in the queue from the moment it is made, also while it waits in its thread's
     // line behind an earlier write: a kill, or the end of the session, meanwhile loses nothing.
     const result = queued(dispatch);
-    if (!connected) return result;
+    if (!sendable) return result;
     // Until its own send ends, a replay that meets its entry leaves it to that send.
     return asFirstSend(descriptor, (leave) =>
       inThreadOrder(orderKey(descriptor), async () => {

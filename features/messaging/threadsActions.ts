@@ -1,4 +1,5 @@
 import { dataAction } from '../../api/dataAction';
+import { reapplyNewerWrites, writesMark } from '../../api/net/takenWrites';
 import type { ApiThunk } from '../../api/store';
 import type { ActionDescriptor, ActionResult, RequestOptions, ServerReply } from '../../api/types';
 import { isSafeId } from './threadIds';
@@ -13,6 +14,7 @@ import {
   wholeNumber,
 } from './threadRecords';
 import { messageSchema, threadSchema, threadsAction, type ThreadsAction } from './threadsSlice';
+import { threadWriteOverPage } from './writesOverPages';
 import { newestFirst } from '../../app/helpers/dates';
 import { flag } from '../../app/helpers/values';
 import { fittedRow, fittedRows } from '../../app/store/schemaParts';
@@ -74,8 +76,10 @@ export const fetchThreadsInfo = (
   options: ThreadsQuery = {},
   fromQueue = false,
   tokenAuth: string | null = null,
-) =>
-  dataAction<ThreadRecord[]>({
+) => {
+  // Writes taken after this are newer than the page, whenever its reply arrives.
+  const mark = writesMark();
+  return dataAction<ThreadRecord[]>({
     descriptor: threadsDescriptor('fetchThreadsInfo', options, 3, tokenAuth),
     replay: fromQueue,
     request: 'THREADS',
@@ -87,11 +91,13 @@ export const fetchThreadsInfo = (
     success: (reply, dispatch) => {
       const list = fittedRows(threadSchema, rowsOf(reply.data).map(incomingThread));
       dispatch(listSuccess(options, list));
+      reapplyNewerWrites(dispatch, mark, 'threads', threadWriteOverPage(list));
       return list;
     },
     failure: threadsFailure,
     extend: () => ({ response: [] }),
   });
+};
 
 /** The request refused on the device: recorded like a failure, never sent nor queued. */
 export function refused(failure: ThreadsAction): ApiThunk<Promise<ActionResult<never>>> {
@@ -145,8 +151,9 @@ export const fetchThreadInfo = (
   options: ThreadInfoQuery = {},
   fromQueue = false,
   tokenAuth: string | null = null,
-) =>
-  dataAction<unknown[]>({
+) => {
+  const mark = writesMark();
+  return dataAction<unknown[]>({
     descriptor: threadsDescriptor('fetchThreadInfo', options, 3, tokenAuth),
     replay: fromQueue,
     request: 'THREAD',
@@ -161,11 +168,13 @@ export const fetchThreadInfo = (
         : null;
       if (thread === null) return [reply.data ?? null];
       dispatch(listSuccess(options, [thread]));
+      reapplyNewerWrites(dispatch, mark, 'threads', threadWriteOverPage([thread]));
       return [thread];
     },
     failure: threadsFailure,
     extend: (reply) => ({ response: [reply?.data ?? null] }),
   });
+};
 
 export const setActiveBroadcastingsVisibility = (visible = true) =>
   threadsAction({ type: 'SET_ACTIVE_BROADCASTINGS_VISIBILITY', payload: { visible } });
