@@ -2,8 +2,6 @@ import { addDays, DAY_MS, isoDay, parseStamp } from '../http/time';
 
 export type Repeat = { cadencia: number; tipo: 'DAY' | 'WEEK' | 'MONTH' | 'YEAR'; finale: string };
 
-const MAX_OCCURRENCES = 2000;
-
 function addMonths(iso: string, months: number): string {
   const [y, m, d] = iso.split('-').map(Number);
   const target = new Date(Date.UTC(y, m - 1 + months, 1));
@@ -31,9 +29,14 @@ export function step(iso: string, r: Pick<Repeat, 'cadencia' | 'tipo'>): string 
 const span = (start: string, end: string): number =>
   Math.round(((parseStamp(end) ?? 0) - (parseStamp(start) ?? 0)) / DAY_MS);
 
+/** Days of a fixed step: a day or a week repeat, which need not be walked one step at a time. */
+const fixedStep = (r: Repeat): number | null =>
+  r.tipo === 'DAY' ? r.cadencia : r.tipo === 'WEEK' ? 7 * r.cadencia : null;
+
 /**
- * The [start, end] pairs of an event that touch the window [from, to]. Each step starts from
- * the previous occurrence, as the app expands repeats itself.
+ * The [start, end] pairs of an event that touch the window [from, to], however far the series
+ * runs. Each step starts from the previous occurrence, as the app expands repeats itself; each
+ * occurrence lasts as long as the first.
  */
 export function occurrences(
   start: string,
@@ -45,7 +48,12 @@ export function occurrences(
   const length = Math.max(0, span(start, end));
   const out: [string, string][] = [];
   let s = start;
-  for (let i = 0; i < MAX_OCCURRENCES; i++) {
+  const stepDays = repeat ? fixedStep(repeat) : null;
+  if (stepDays !== null && stepDays > 0) {
+    const behind = span(start, addDays(from, -length));
+    if (behind > 0) s = addDays(start, Math.floor(behind / stepDays) * stepDays);
+  }
+  for (;;) {
     if (s > to || (repeat && s > repeat.finale)) break;
     const e = addDays(s, length);
     if (e >= from) out.push([s, e]);

@@ -11,7 +11,6 @@ import {
 import {
   confirmLocalEvent,
   type EventForm,
-  MAX_OCCURRENCES,
   removeLocalEvent,
   repeatOccurrences,
   writeLocalEvent,
@@ -268,8 +267,8 @@ describe('local writes', () => {
       '2025-05-02': ['c-0'],
       '2025-05-08': ['r1-c'],
       '2025-05-09': ['r1-c-0'],
-      '2025-05-15': ['r2-r1-c'],
-      '2025-05-16': ['r2-r1-c-0'],
+      '2025-05-15': ['r2-c'],
+      '2025-05-16': ['r2-c-0'],
     });
   });
 
@@ -309,9 +308,14 @@ describe('local writes', () => {
     expect(Object.values(days).flat()).toHaveLength(1);
   });
 
-  it('bounds the number of occurrences', () => {
-    const first = entry({ cadencia: 1, tipo: 'DAY', finale: '2999-12-31', end: '2025-05-01' });
-    expect(repeatOccurrences(first)).toHaveLength(MAX_OCCURRENCES);
+  it('follows a series to its until date, however many occurrences that makes', () => {
+    const daily = entry({ cadencia: 1, tipo: 'DAY', finale: '2034-12-31', end: '2025-05-01' });
+    const all = repeatOccurrences(daily);
+    expect(all).toHaveLength(3531);
+    expect(all[all.length - 1]).toMatchObject({ date: '2034-12-31', id_calendar: 'r3531-k' });
+    // An until date no calendar reaches still ends.
+    const endless = entry({ cadencia: 1, tipo: 'YEAR', finale: '9999-12-31', end: '2025-05-01' });
+    expect(repeatOccurrences(endless)).toHaveLength(100);
   });
 
   it('an edit replaces every entry of the event; days left empty go', () => {
@@ -338,7 +342,7 @@ describe('local writes', () => {
     ).toEqual({
       '2025-05-01': ['c'],
       '2025-05-08': ['other'],
-      '2025-05-15': ['r2-r1-c'],
+      '2025-05-15': ['r2-c'],
     });
     expect(idsByDay(removeLocalEvent(days, { id_eventos: '7', tipo: 0 }))).toEqual({
       '2025-05-08': ['other'],

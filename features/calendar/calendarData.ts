@@ -138,16 +138,24 @@ export function groupByDay(rows: readonly CalendarEvent[]): DayMap {
   return days;
 }
 
-/** The day map of one fetch reply. */
-export function dayMapOfReply(data: unknown, params: { id_cal: unknown; ini: unknown }): DayMap {
+/** The rows of one fetch reply as kept, one per occurrence (personal rows cleaned). */
+export function rowsOfReply(data: unknown, params: { id_cal: unknown }): CalendarEvent[] {
   const rows = isRecord(data) && Array.isArray(data.rows) ? data.rows.filter(isRecord) : [];
   const horarios = isRecord(data) && isRecord(data.horarios) ? data.horarios : {};
-  let list = rows.map((row) => normaliseRow(row, horarios));
-  if (dayFormatOf(params.id_cal) === ISO_DAY) {
-    list = spreadServerRows(list.map(cleanPersonalTexts), params.ini);
-  }
-  return groupByDay(list);
+  const list = rows.map((row) => normaliseRow(row, horarios));
+  return dayFormatOf(params.id_cal) === ISO_DAY ? list.map(cleanPersonalTexts) : list;
 }
+
+/** The day map of rows of one reply: personal events lasting several days spread over the window. */
+export const dayMapOfRows = (
+  rows: readonly CalendarEvent[],
+  params: { id_cal: unknown; ini: unknown },
+): DayMap =>
+  groupByDay(dayFormatOf(params.id_cal) === ISO_DAY ? spreadServerRows(rows, params.ini) : rows);
+
+/** The day map of one fetch reply. */
+export const dayMapOfReply = (data: unknown, params: { id_cal: unknown; ini: unknown }): DayMap =>
+  dayMapOfRows(rowsOfReply(data, params), params);
 
 /**
  * The cache after one reply: the reply's days replace those cached; cached days of the next

@@ -2,7 +2,7 @@ import dayjs from 'dayjs';
 
 import { idText, isRecord, own } from '../../app/helpers/values';
 import { hasValue } from './calendarData';
-import { addDays, daysFromTo, ISO_DAY } from './days';
+import { addDays, daysFromTo, ISO_DAY, isoDay } from './days';
 import type { CalendarEvent, DayMap } from './slice';
 
 /** What the editor saves (platform field names); see the event form of the editor. */
@@ -38,8 +38,11 @@ export type EventRemoval = { id_eventos: string; tipo: number; fecha?: string } 
 export const REPEAT_UNITS = ['DAY', 'WEEK', 'MONTH', 'YEAR'] as const;
 export type RepeatUnit = (typeof REPEAT_UNITS)[number];
 
-/** A repeating event produces at most this many occurrences on the device. */
-export const MAX_OCCURRENCES = 1000;
+/**
+ * No series is followed on the device past this many years after its first day: an until date
+ * thousands of years away would otherwise never end.
+ */
+const MAX_SERIES_YEARS = 100;
 
 const dateOrder = (date: string, time: unknown): string =>
   hasValue(time) ? `${date} ${idText(time)}` : date;
@@ -127,28 +130,46 @@ export const stepDay = (iso: string, every: number, unit: RepeatUnit): string =>
   dayjs(iso).add(every, UNIT_OF[unit]).format(ISO_DAY);
 
 /**
- * The occurrences after the entry itself, each moved one step on from the previous one, until
- * the last one on or before `finale`.
+ * The first days of a series' occurrences from `first` on, each one step on from the previous
+ * one, until the last one on or before the until date (and never past `to`).
  */
-export function repeatOccurrences(entry: CalendarEvent): CalendarEvent[] {
+export function* seriesDays(
+  first: string,
+  rule: { every: number; unit: RepeatUnit; until: string },
+  to = '',
+): Generator<string> {
+  const last = dayjs(first).add(MAX_SERIES_YEARS, 'year').format(ISO_DAY);
+  const stop = [rule.until, last, ...(to === '' ? [] : [to])].sort()[0];
+  for (let day = first; day <= stop; day = stepDay(day, rule.every, rule.unit)) yield day;
+}
+
+/**
+ * The occurrences after the entry itself: each starts one step on from the previous one and
+ * lasts as long as the entry; the removed ones (by first day) are left out.
+ */
+export function repeatOccurrences(
+  entry: CalendarEvent,
+  removed: ReadonlySet<string> = new Set(),
+): CalendarEvent[] {
   const rule = repeatRule(entry);
-  if (!rule) return [];
+  const first = idText(entry.date);
+  if (!rule || !DAY.test(first)) return [];
+  const end = isoDay(own(entry, 'end'));
+  const length = end === '' ? null : Math.max(daysFromTo(first, end), 0);
   const out: CalendarEvent[] = [];
-  let previous = entry;
-  for (let k = 1; k <= MAX_OCCURRENCES; k += 1) {
-    const date = stepDay(idText(previous.date), rule.every, rule.unit);
-    if (date > rule.until) break;
-    const previousEnd = idText(own(previous, 'end'));
-    const end = previousEnd === '' ? previousEnd : stepDay(previousEnd, rule.every, rule.unit);
-    const next: CalendarEvent = {
-      ...previous,
-      id_calendar: `r${k}-${previous.id_calendar}`,
-      date,
-      end,
-      dateorder: dateOrder(date, own(previous, 'hora_inicio')),
-    };
-    out.push(next);
-    previous = next;
+  let k = 0;
+  for (const date of seriesDays(first, rule)) {
+    if (k > 0 && !removed.has(date))
+      out.push({
+        ...entry,
+        // Numbered from the entry's own key: keys that grew with every step would make a long
+        // series cost the square of its length.
+        id_calendar: `r${k}-${entry.id_calendar}`,
+        date,
+        end: length === null ? own(entry, 'end') : addDays(date, length),
+        dateorder: dateOrder(date, own(entry, 'hora_inicio')),
+      } as CalendarEvent);
+    k += 1;
   }
   return out;
 }
@@ -165,12 +186,23 @@ export function withoutEntries(days: DayMap, drop: (entry: CalendarEvent) => boo
   return next;
 }
 
-/** The personal calendar's days with a saved form in place of the entries of its id. */
-export function writeLocalEvent(days: DayMap, form: EventForm): DayMap {
+/**
+ * The personal calendar's days with a saved form in place of the entries of its id; of a
+ * series, the occurrences removed before (by first day) stay out.
+ */
+export function writeLocalEvent(
+  days: DayMap,
+  form: EventForm,
+  removed: ReadonlySet<string> = new Set(),
+): DayMap {
   const entry = localEntry(form);
   const id = idText(entry.id);
   const next = withoutEntries(days, (e) => sameId(e, id));
-  for (const occurrence of [entry, ...repeatOccurrences(entry)]) spreadLocal(next, occurrence);
+  const occurrences = repeatOccurrences(entry, removed);
+  for (const occurrence of removed.has(entry.date) && occurrences.length > 0
+    ? occurrences
+    : [entry, ...occurrences])
+    spreadLocal(next, occurrence);
   return next;
 }
 

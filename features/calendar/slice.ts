@@ -3,13 +3,23 @@ import { z } from 'zod';
 import { PURGE } from '../../app/store/purge';
 import { idText, isRecord } from '../../app/helpers/values';
 import { cacheOf, mergeDays, withCache } from './calendarData';
-import { MY_CALENDAR_ID } from './days';
+import { addDays, daysFromTo, MY_CALENDAR_ID } from './days';
 import {
   confirmLocalEvent,
+  localEntry,
   removeLocalEvent,
+  repeatRule,
   writeLocalEvent,
   type EventForm,
 } from './localEvents';
+import {
+  learnFromReply,
+  removedOf,
+  type SeenSeries,
+  seriesMapSchema,
+  withRemoved,
+  withSeries,
+} from './series';
 
 // The platform sends ids and amounts as text or as numbers, and -1 where there is no value.
 const wireValue = z.union([z.string(), z.number(), z.null()]).optional();
@@ -69,6 +79,8 @@ export const stateSchema = z.object({
   date: z.string(),
   data: z.array(calendarCacheSchema),
   reminders: z.array(calendarReminderSchema),
+  /** what the device knows of each repeating event of the personal calendar, by event id */
+  series: seriesMapSchema,
   schedules: z.record(z.string(), z.unknown()),
   calendarsBadge: z.boolean(),
   view: z.enum(CALENDAR_VIEWS),
@@ -85,6 +97,7 @@ export const initialState: CalendarState = {
   date: '',
   data: [],
   reminders: [],
+  series: {},
   schedules: {},
   calendarsBadge: false,
   view: 'list',
@@ -96,8 +109,14 @@ export type CalendarAction =
   | { type: 'FETCH_CALENDAR_BEGIN' }
   | {
       type: 'FETCH_CALENDAR_SUCCESS';
-      payload: { list: { id: string; data: DayMap; selectedDate: string } };
+      payload: {
+        list: { id: string; data: DayMap; selectedDate: string };
+        /** the personal calendar's repeating events in the reply, and the reply's window */
+        series?: { seen: SeenSeries; from: string; to: string };
+      };
     }
+  /** the platform told the first day of a repeating event */
+  | { type: 'SET_CALENDAR_SERIES_START'; payload: { id: string; first: string } }
   | { type: 'FETCH_CALENDAR_FAILURE'; payload: { error: unknown } }
   | { type: 'FETCH_CALENDAR_REMINDERS_BEGIN' }
   | { type: 'FETCH_CALENDAR_REMINDERS_SUCCESS'; payload: { reminders: CalendarReminder[] } }
@@ -129,6 +148,17 @@ function changePersonal(state: CalendarState, change: (days: DayMap) => DayMap):
   return { ...state, data: withCache(state.data, { id: MY_CALENDAR_ID, data: change(days) }) };
 }
 
+function fromEarliestHeld(state: CalendarState, form: EventForm, id: string): EventForm {
+  const days = cacheOf(state.data, MY_CALENDAR_ID)?.data ?? {};
+  const start = idText(form.startdate);
+  const earlier = Object.keys(days)
+    .filter((day) => day < start && days[day].some((e) => idText(e.id) === id && e.date === day))
+    .sort()[0];
+  if (earlier === undefined) return form;
+  const length = daysFromTo(start, idText(form.enddate));
+  return { ...form, startdate: earlier, enddate: addDays(earlier, Math.max(length, 0)) };
+}
+
 const payloadOf = (action: { payload?: unknown }): Record<string, unknown> =>
   isRecord(action.payload) ? action.payload : {};
 
@@ -151,7 +181,30 @@ export default function calendar(
       const { id, data, selectedDate } = action.payload.list;
       const cached = cacheOf(state.data, id)?.data ?? {};
       const merged = mergeDays(cached, data, selectedDate);
-      return { ...state, isLoading: false, data: withCache(state.data, { id, data: merged }) };
+      const seen = payload.series;
+      const learnt =
+        isRecord(seen) &&
+        isRecord(seen.seen) &&
+        typeof seen.from === 'string' &&
+        typeof seen.to === 'string';
+      return {
+        ...state,
+        isLoading: false,
+        data: withCache(state.data, { id, data: merged }),
+        series: learnt
+          ? learnFromReply(
+              state.series,
+              seen.seen as SeenSeries,
+              seen.from as string,
+              seen.to as string,
+            )
+          : state.series,
+      };
+    }
+    case 'SET_CALENDAR_SERIES_START': {
+      const { id, first } = payload;
+      if (typeof id !== 'string' || typeof first !== 'string') return state;
+      return { ...state, series: withSeries(state.series, id, (info) => ({ ...info, first })) };
     }
     case 'FETCH_CALENDAR_FAILURE':
     case 'FETCH_CALENDAR_REMINDERS_FAILURE':
@@ -200,18 +253,55 @@ export default function calendar(
           ? payload.reminders
           : payload.reminders.filter(isRecord),
       };
-    case 'SET_CALENDAR_EVENT_LOCALLY':
+    case 'SET_CALENDAR_EVENT_LOCALLY': {
       if (!isRecord(payload.item)) return state;
-      return changePersonal(state, (days) => writeLocalEvent(days, action.payload.item));
-    case 'SET_CALENDAR_EVENT_SUCCESS':
-      if (!isRecord(payload.item)) return { ...state, isLoading: false };
+      const given = action.payload.item;
+      const id = idText(localEntry(given).id);
+      const removed = removedOf(state.series, id);
+      // A series whose first day the device does not know yet starts at the earliest of its
+      // occurrences held, which may be older than the form's.
+      const item = given.firstUnknown === true ? fromEarliestHeld(state, given, id) : given;
       return {
-        ...changePersonal(state, (days) => confirmLocalEvent(days, action.payload.item)),
-        isLoading: false,
+        ...changePersonal(state, (days) => writeLocalEvent(days, item, removed)),
+        series: withSeries(state.series, id, (info) =>
+          !repeatRule(localEntry(item))
+            ? null
+            : item.firstUnknown === true
+              ? info
+              : { ...info, first: idText(item.startdate) },
+        ),
       };
-    case 'REMOVE_CALENDAR_EVENT_LOCALLY':
+    }
+    case 'SET_CALENDAR_EVENT_SUCCESS': {
+      if (!isRecord(payload.item)) return { ...state, isLoading: false };
+      const item = action.payload.item;
+      const [id, tempId] = [idText(item.id), idText(item.tempId)];
+      const moved =
+        tempId !== '' && id !== '' && id !== tempId && Object.hasOwn(state.series, tempId);
+      return {
+        ...changePersonal(state, (days) => confirmLocalEvent(days, item)),
+        isLoading: false,
+        series: moved
+          ? withSeries(
+              withSeries(state.series, id, () => state.series[tempId]),
+              tempId,
+              () => null,
+            )
+          : state.series,
+      };
+    }
+    case 'REMOVE_CALENDAR_EVENT_LOCALLY': {
       if (!isRecord(payload.item)) return state;
-      return changePersonal(state, (days) => removeLocalEvent(days, action.payload.item));
+      const item = action.payload.item;
+      const id = idText(item.id_eventos);
+      const day = idText(item.fecha);
+      return {
+        ...changePersonal(state, (days) => removeLocalEvent(days, item)),
+        series: withSeries(state.series, id, (info) =>
+          day === '' ? null : withRemoved(info, day),
+        ),
+      };
+    }
     case 'REMOVE_CALENDAR_EVENT_SUCCESS':
       return { ...state, isLoading: false };
     case 'REMOVE_CALENDAR_ERROR':

@@ -1,0 +1,185 @@
+import { dataAction } from '../../api/dataAction';
+import type { ActionResult, ServerReply } from '../../api/types';
+import { idText, isRecord, own } from '../../app/helpers/values';
+import { newTempId } from '../messaging/threadIds';
+import { cacheOf, newUuid } from './calendarData';
+import { type CalendarRead, type CalendarThunk, describe } from './calendarThunk';
+import { MY_CALENDAR_ID } from './days';
+import { type EventForm, type EventRemoval, parseReminderList } from './localEvents';
+import { resolvedSeriesForm, seriesForm, sendable } from './seriesForm';
+import { calendarAction, type CalendarReminder, type CalendarState } from './slice';
+
+/** Ids that temporary ids must not repeat: those of the personal calendar's entries. */
+function calendarIdsInUse(calendar: CalendarState): Set<string> {
+  const used = new Set<string>();
+  const days = cacheOf(calendar.data, MY_CALENDAR_ID)?.data ?? {};
+  for (const day of Object.keys(days))
+    for (const e of days[day]) {
+      used.add(idText(e.id));
+      used.add(idText(e.tempId));
+    }
+  return used;
+}
+
+/**
+ * A temporary id that no record on the device holds: the numbers are shared with the threads'
+ * temporary ids, so replacing one in the queue never touches a record of the other kind.
+ */
+function newEventTempId({ calendar, threads }: CalendarRead): string {
+  const held = {
+    messages: threads?.messages ?? [],
+    broadcasting: threads?.broadcasting ?? [],
+    chats: threads?.chats ?? {},
+    earlierChats: threads?.earlierChats ?? {},
+  };
+  const used = calendarIdsInUse(calendar);
+  let id = newTempId(held);
+  while (used.has(id)) id = newTempId(held);
+  return id;
+}
+
+const isEventReminderOf = (id: string) => (r: unknown) =>
+  isRecord(r) && idText(own(r, 'id_tabla')) === id && own(r, 'tabla') === 'eventos';
+
+/** Reminders as the slice keeps them: the amount and unit under `campo1` and `campo2`. */
+function asSliceReminder(r: Record<string, unknown>): CalendarReminder {
+  const { valor, unidad, ...rest } = r;
+  return {
+    ...rest,
+    ...(valor !== undefined && rest.campo1 === undefined ? { campo1: idText(valor) } : {}),
+    ...(unidad !== undefined && rest.campo2 === undefined ? { campo2: idText(unidad) } : {}),
+  } as CalendarReminder;
+}
+
+function replacedReminders(
+  calendar: CalendarState,
+  id: string,
+  added: Record<string, unknown>[],
+): CalendarReminder[] {
+  const kept = calendar.reminders.filter((r) => !isEventReminderOf(id)(r));
+  return [...kept, ...added.map(asSliceReminder)];
+}
+
+// Series edits of one event find their dates one after the other, so that they still reach
+// the queue in the order they were made.
+const eventLines = new Map<string, Promise<unknown>>();
+
+function inEventOrder<T>(id: string, run: () => Promise<T>): Promise<T> {
+  const before = eventLines.get(id) ?? Promise.resolve();
+  const mine = before.then(run, run);
+  const settled = mine.catch(() => undefined);
+  eventLines.set(id, settled);
+  void settled.then(() => {
+    if (eventLines.get(id) === settled) eventLines.delete(id);
+  });
+  return mine;
+}
+
+/** Saves an event of the personal calendar: into the cache at once, then sent or queued. */
+export const setCalendarEvent =
+  (
+    form: EventForm,
+    queuedForm: EventForm | null = null,
+    fromServer = false,
+    tokenAuth: string | null = null,
+  ): CalendarThunk<Promise<ActionResult<EventForm> | EventForm | null>> =>
+  async (dispatch, getState) => {
+    const given: EventForm = isRecord(form) ? form : {};
+    const base: EventForm = queuedForm ?? {
+      id_calendar: newUuid(),
+      tempId: newEventTempId(getState()),
+      ...given,
+    };
+    const eventId = idText(given.id_eventos) || idText(base.id) || idText(base.tempId);
+    // A queued form had the series' dates applied when it was made; it is sent as it was
+    // queued, once the platform has told the series' first day if that was not known then.
+    const completed =
+      queuedForm ?? (fromServer ? base : seriesForm(getState().calendar, base, eventId));
+    if (!queuedForm)
+      dispatch(
+        calendarAction({ type: 'SET_CALENDAR_EVENT_LOCALLY', payload: { item: completed } }),
+      );
+    if (fromServer) {
+      const reminders = replacedReminders(
+        getState().calendar,
+        idText(given.id_eventos),
+        parseReminderList(given.recordatorios),
+      );
+      dispatch(calendarAction({ type: 'SET_CALENDAR_REMINDERS', payload: { reminders } }));
+      return { status: 200, message: null, response: completed };
+    }
+    const connected = getState().net.connection;
+    const body = await inEventOrder(eventId, () =>
+      resolvedSeriesForm(getState().calendar, completed, eventId, connected, dispatch),
+    );
+    return dispatch(
+      dataAction<EventForm, EventForm>({
+        descriptor: describe('setCalendarEvent', [form, completed], tokenAuth),
+        replay: queuedForm !== null,
+        write: true,
+        // Not before the platform has told where the series begins: it waits in the queue.
+        hold: body === null,
+        offlineResult: completed,
+        request: 'SET_MY_CALENDAR_EVENT',
+        form: sendable(body ?? completed),
+        begin: calendarAction({ type: 'SET_CALENDAR_EVENT_BEGIN' }),
+        success: (reply: ServerReply, send) => {
+          const data = isRecord(reply.data) ? reply.data : {};
+          const id = idText(own(data, 'id_eventos'));
+          const saved: EventForm = { ...sendable(body ?? completed), id };
+          const stored = own(data, 'recordatorios');
+          const reminders = replacedReminders(
+            getState().calendar,
+            id,
+            Array.isArray(stored) ? stored.filter(isRecord) : [],
+          );
+          send(calendarAction({ type: 'SET_CALENDAR_EVENT_SUCCESS', payload: { item: saved } }));
+          send(calendarAction({ type: 'SET_CALENDAR_REMINDERS', payload: { reminders } }));
+          return saved;
+        },
+        failure: (error) =>
+          calendarAction({ type: 'SET_CALENDAR_EVENT_FAILURE', payload: { error } }),
+      }),
+    );
+  };
+
+/** Removes an event (or one day of a repeating one): from the cache at once, then sent or queued. */
+export const removeCalendarEvent =
+  (
+    removal: EventRemoval,
+    queuedRemoval: EventRemoval | null = null,
+    fromServer = false,
+    tokenAuth: string | null = null,
+  ): CalendarThunk<Promise<ActionResult<EventRemoval> | EventRemoval | null | undefined>> =>
+  async (dispatch, getState) => {
+    const kept: EventRemoval =
+      queuedRemoval ?? ({ ...(isRecord(removal) ? removal : {}) } as EventRemoval);
+    const target =
+      idText(own(isRecord(removal) ? removal : {}, 'id_eventos')) ||
+      idText(own(kept, 'id')) ||
+      idText(own(kept, 'tempId'));
+    if (!queuedRemoval)
+      dispatch(calendarAction({ type: 'REMOVE_CALENDAR_EVENT_LOCALLY', payload: { item: kept } }));
+    if (fromServer) return undefined;
+    return dispatch(
+      dataAction<EventRemoval, EventRemoval>({
+        descriptor: describe('removeCalendarEvent', [removal, kept], tokenAuth),
+        replay: queuedRemoval !== null,
+        write: true,
+        offlineResult: kept,
+        request: 'REMOVE_MY_CALENDAR_EVENT',
+        form: { ...kept },
+        begin: calendarAction({ type: 'REMOVE_CALENDAR_EVENT_BEGIN' }),
+        success: (_reply, send) => {
+          const reminders = getState().calendar.reminders.filter(
+            (r) => !isEventReminderOf(target)(r),
+          );
+          send(calendarAction({ type: 'REMOVE_CALENDAR_EVENT_SUCCESS', payload: { item: kept } }));
+          send(calendarAction({ type: 'SET_CALENDAR_REMINDERS', payload: { reminders } }));
+          return kept;
+        },
+        failure: (error) =>
+          calendarAction({ type: 'REMOVE_CALENDAR_EVENT_FAILURE', payload: { error } }),
+      }),
+    );
+  };
