@@ -1,4 +1,5 @@
 import { dataAction } from '../../api/dataAction';
+import { replayQueue } from '../../api/net/replay';
 import type { ActionResult, ServerReply } from '../../api/types';
 import { idText, isRecord, own } from '../../app/helpers/values';
 import { newTempId } from '../messaging/threadIds';
@@ -60,20 +61,10 @@ function replacedReminders(
   return [...kept, ...added.map(asSliceReminder)];
 }
 
-// Series edits of one event find their dates one after the other, so that they still reach
-// the queue in the order they were made.
-const eventLines = new Map<string, Promise<unknown>>();
+type SaveResult = ActionResult<EventForm> | EventForm | null;
 
-function inEventOrder<T>(id: string, run: () => Promise<T>): Promise<T> {
-  const before = eventLines.get(id) ?? Promise.resolve();
-  const mine = before.then(run, run);
-  const settled = mine.catch(() => undefined);
-  eventLines.set(id, settled);
-  void settled.then(() => {
-    if (eventLines.get(id) === settled) eventLines.delete(id);
-  });
-  return mine;
-}
+// Online saves waiting for the queue to send them, by the completed form their entry holds.
+const heldSaves = new WeakMap<EventForm, (result: SaveResult) => void>();
 
 /** Saves an event of the personal calendar: into the cache at once, then sent or queued. */
 export const setCalendarEvent =
@@ -109,10 +100,15 @@ export const setCalendarEvent =
       return { status: 200, message: null, response: completed };
     }
     const connected = getState().net.connection;
-    const body = await inEventOrder(eventId, () =>
-      resolvedSeriesForm(getState().calendar, completed, eventId, connected, dispatch),
-    );
-    return dispatch(
+    // A first run is queued in the same turn, in its place among the writes of its event; one
+    // that still needs the series' first day waits there until the platform has told it.
+    const body =
+      queuedForm === null
+        ? completed.firstUnknown === true
+          ? null
+          : completed
+        : await resolvedSeriesForm(getState().calendar, completed, eventId, connected, dispatch);
+    const sent = dispatch(
       dataAction<EventForm, EventForm>({
         descriptor: describe('setCalendarEvent', [form, completed], tokenAuth),
         replay: queuedForm !== null,
@@ -141,6 +137,21 @@ export const setCalendarEvent =
           calendarAction({ type: 'SET_CALENDAR_EVENT_FAILURE', payload: { error } }),
       }),
     );
+    if (queuedForm !== null) {
+      const result = await sent;
+      heldSaves.get(queuedForm)?.(result);
+      heldSaves.delete(queuedForm);
+      return result;
+    }
+    if (body !== null || !connected) return sent;
+    // Online, the save resolves to what its send gives once the platform has told the series'
+    // first day and the queue has sent it (or to the queued form when it could not be sent).
+    const outcome = new Promise<SaveResult>((resolve) => heldSaves.set(completed, resolve));
+    await sent;
+    void resolvedSeriesForm(getState().calendar, completed, eventId, true, dispatch)
+      .then((found) => (found ? replayQueue() : undefined))
+      .finally(() => heldSaves.get(completed)?.(completed));
+    return outcome;
   };
 
 /** Removes an event (or one day of a repeating one): from the cache at once, then sent or queued. */

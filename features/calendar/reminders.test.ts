@@ -146,8 +146,8 @@ describe('reminder notifications', () => {
     ]);
     await rebuild(store, at('2025-05-05T09:00:00'));
     expect(scheduler.scheduled.map((s) => [s.trigger?.seconds, s.content.body])).toEqual([
-      [1200, '09:30h  – Guardia'],
       [600, '09:30h  – Guardia'],
+      [1200, '09:30h  – Guardia'],
     ]);
   });
 

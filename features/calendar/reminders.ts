@@ -7,7 +7,8 @@ import { isRecord } from '../../app/helpers/values';
 import { cacheOf } from './calendarData';
 import { MY_CALENDAR_ID } from './days';
 import { askForRemindersOnTime } from './exactAlarms';
-import { eventLine, fireTime, reminderEvent } from './reminderTimes';
+import { reminderPlan, scheduleCap } from './reminderPlan';
+import { eventLine } from './reminderTimes';
 import {
   calendarAction,
   type CalendarEvent,
@@ -58,7 +59,10 @@ type Rebuild = {
   again: () => void;
 };
 
-/** One rebuild: cancel everything, then schedule every reminder still to come. */
+/**
+ * One rebuild: cancel everything, then schedule the reminders of the planning window, soonest
+ * first and no more than the system keeps; each reminder names the soonest of its own.
+ */
 async function rebuild({ t, now, getState, dispatch, again }: Rebuild): Promise<void> {
   const calendar = getState().calendar;
   const current = now();
@@ -66,33 +70,35 @@ async function rebuild({ t, now, getState, dispatch, again }: Rebuild): Promise<
   const days = cacheOf(calendar?.data ?? [], MY_CALENDAR_ID)?.data;
   const reminders = calendar?.reminders;
   if (!days || !Array.isArray(reminders)) return;
-  let changed = false;
-  let scheduled = 0;
-  await Promise.all(
-    reminders.map(async (reminder) => {
-      if (!isRecord(reminder)) return;
-      const event = reminderEvent(days, reminder);
-      const fire = event ? fireTime(event, reminder) : Number.NaN;
-      if (event && !Number.isNaN(fire) && fire >= current) {
-        try {
-          const id = await scheduleOne(t, event, reminder, Math.floor((fire - current) / 1000));
-          scheduled += 1;
-          if (reminder.idnotify !== id) changed = true;
-          // In place: the list keeps its identity, so the watch sees no new list.
-          reminder.idnotify = id;
-          return;
-        } catch {
-          // a refused schedule counts as none
-        }
-      }
-      if (Object.hasOwn(reminder, 'idnotify')) {
-        delete reminder.idnotify;
-        changed = true;
-      }
-    }),
+  const plan = reminderPlan(days, calendar.series ?? {}, reminders, current, scheduleCap());
+  const soonest = new Map<CalendarReminder, string>();
+  const ids = await Promise.all(
+    plan.map(({ reminder, event, fire }) =>
+      scheduleOne(t, event, reminder, Math.floor((fire - current) / 1000)).catch(
+        // a refused schedule counts as none
+        () => null,
+      ),
+    ),
   );
+  plan.forEach(({ reminder }, i) => {
+    const id = ids[i];
+    if (id !== null && !soonest.has(reminder)) soonest.set(reminder, id);
+  });
+  let changed = false;
+  for (const reminder of reminders) {
+    if (!isRecord(reminder)) continue;
+    const id = soonest.get(reminder);
+    // In place: the list keeps its identity, so the watch sees no new list.
+    if (id !== undefined) {
+      if (reminder.idnotify !== id) changed = true;
+      reminder.idnotify = id;
+    } else if (Object.hasOwn(reminder, 'idnotify')) {
+      delete reminder.idnotify;
+      changed = true;
+    }
+  }
   if (changed) dispatch(calendarAction({ type: 'SET_CALENDAR_REMINDERS', payload: { reminders } }));
-  if (scheduled > 0) askForRemindersOnTime(t, again);
+  if (soonest.size > 0) askForRemindersOnTime(t, again);
 }
 
 /** Cancels every scheduled reminder (a sign-out: they belong to the user's calendar). */
