@@ -1,6 +1,6 @@
 import type { ActionDescriptor } from '../types';
 import { apiStore } from '../store';
-import { sameAction } from './queue';
+import { belongsTo, currentUser, sameAction } from './queue';
 
 /** A write the platform took, in the order the replies came. */
 type Taken = { seq: number; at: number; descriptor: ActionDescriptor; response: unknown };
@@ -37,14 +37,16 @@ export type NewerWrite = { descriptor: ActionDescriptor; response?: unknown };
  */
 export function writesNewerThan(mark: number, type: string): NewerWrite[] {
   forgetOld(Date.now());
+  const state = apiStore().getState();
+  // Only the session's own writes: another user's entries wait aside for their user.
+  const user = currentUser(state);
+  const mine = (d: ActionDescriptor) => d.type === type && d.write === true && belongsTo(d, user);
   const after: NewerWrite[] = taken
-    .filter((t) => t.seq > mark && t.descriptor.type === type)
+    .filter((t) => t.seq > mark && mine(t.descriptor))
     .map(({ descriptor, response }) => ({ descriptor, response }));
-  const waiting = apiStore()
-    .getState()
-    .net.actionQueue.filter(
-      (e) => e.type === type && e.write === true && !after.some((a) => sameAction(a.descriptor, e)),
-    );
+  const waiting = state.net.actionQueue.filter(
+    (e) => mine(e) && !after.some((a) => sameAction(a.descriptor, e)),
+  );
   return [...after, ...waiting.map((descriptor) => ({ descriptor }))];
 }
 

@@ -77,10 +77,11 @@ describe('arrival while the app is open', () => {
     await flush();
     expect(store.getState().calendar.reminders).toEqual(reminders.slice(1));
 
-    calls.length = 0;
+    // A reminder the list does not hold leaves it as it is: nothing is planned again.
+    const held = store.getState().calendar.reminders;
     arrive(notification({ reminder: { id: '9', id_tabla: '10', tabla: 'eventos' } }));
     await flush();
-    expect(calls).toEqual([]);
+    expect(store.getState().calendar.reminders).toBe(held);
   });
 
   it('calls the alerts fetch with none of the item’s fields, which would reach its address', async () => {
@@ -127,7 +128,7 @@ describe('a tap', () => {
     tap(notification({ reminder: { id: '3', id_tabla: '7', tabla: 'eventos' } }));
     await flush();
     jest.runAllTimers();
-    expect(calls.map((c) => c.name)).toEqual(['setThreadMessage', 'setReminders']);
+    expect(calls.map((c) => c.name)).toEqual(['setThreadMessage', 'reminderFired']);
     expect(store.getState().calendar.reminders).toEqual([]);
     expect(navigated).not.toHaveBeenCalled();
   });

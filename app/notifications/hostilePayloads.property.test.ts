@@ -28,7 +28,7 @@ const MAY_RUN = new Set([
   'internalMsgs/setInternalMessage',
   'alerts/fetchAlerts',
 ]);
-const ON_THE_WAY = new Set(['fetchThreadInfo', 'setReminders']);
+const ON_THE_WAY = new Set(['fetchThreadInfo', 'setReminders', 'reminderFired']);
 const ID_PARAMS = new Set(['idconverse', 'idevent', 'idmessage', 'group']);
 const SAFE_ID = /^[A-Za-z0-9_-]+$/;
 

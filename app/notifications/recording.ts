@@ -2,7 +2,7 @@ import { apiStore, dispatchCreated } from '../../api/store';
 import { findAction, getAction } from '../store/appActions';
 import { readField } from '../ui/storeRead';
 import { type ItemAction, type Reminder } from './payload';
-import { idText, isRecord, own } from '../helpers/values';
+import { isRecord, own } from '../helpers/values';
 
 /** An `ActionResult` that says the action did not succeed. */
 const unsuccessful = (result: unknown): boolean =>
@@ -36,24 +36,16 @@ export const someoneSignedIn = (): boolean => apiStore().getState().auth?.isLogg
 export const readStore = (slice: string, field: string): unknown =>
   readField(apiStore().getState(), slice, field);
 
-const sameReminder = (a: unknown, b: Reminder): boolean =>
-  isRecord(a) &&
-  idText(own(a, 'id')) === idText(b.id) &&
-  idText(own(a, 'id_tabla')) === idText(b.id_tabla) &&
-  idText(own(a, 'tabla')) === idText(b.tabla);
-
 /**
- * Removes a reminder that has fired from the calendar's reminders; the others stay. A list
- * without it is left as it is, so the reminders are not planned again for nothing.
+ * A reminder that has fired: the calendar keeps it while its event has occurrences to come
+ * (and plans them again), and drops it otherwise; the others stay. A list without it is left
+ * as it is, so the reminders are not planned again for nothing.
  */
 export function removeReminder(reminder: Reminder): void {
-  const reminders = readStore('calendar', 'reminders');
-  const setReminders = getAction('calendar', 'setReminders');
-  if (!setReminders || !Array.isArray(reminders)) return;
-  const rest = reminders.filter((r) => !sameReminder(r, reminder));
-  if (rest.length === reminders.length) return;
+  const fired = getAction('calendar', 'reminderFired');
+  if (!fired) return;
   try {
-    void Promise.resolve(dispatchCreated(setReminders(rest))).catch(() => undefined);
+    void Promise.resolve(dispatchCreated(fired({ ...reminder }))).catch(() => undefined);
   } catch {
     // a calendar family without a usable action changes nothing
   }

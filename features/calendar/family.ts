@@ -11,7 +11,7 @@ import {
   setReminders,
   setView,
 } from './actions';
-import { initReminders } from './reminders';
+import { initReminders, reminderFired } from './reminders';
 
 /** The data actions of the `calendar` slice, as the registry offers them by name. */
 export const calendarActions = {
@@ -27,4 +27,5 @@ export const calendarActions = {
   setReminders,
   setView,
   initReminders,
+  reminderFired,
 };

@@ -87,3 +87,27 @@ export function reminderPlan(
   planned.sort((a, b) => a.fire - b.fire);
   return planned.slice(0, Math.max(cap, 0));
 }
+
+const sameReminder = (a: unknown, b: Readonly<Record<string, unknown>>): boolean =>
+  isRecord(a) &&
+  idText(own(a, 'id')) === idText(own(b, 'id')) &&
+  idText(own(a, 'id_tabla')) === idText(own(b, 'id_tabla')) &&
+  idText(own(a, 'tabla')) === idText(own(b, 'tabla'));
+
+/**
+ * The reminders once one of them has fired (its notification arrived or was opened): a reminder
+ * of an event with an occurrence still to come stays, in a new list so that the reminders are
+ * planned again; any other leaves the list. Null when nothing changes.
+ */
+export function remindersAfterFiring(
+  days: DayMap | undefined,
+  series: SeriesMap,
+  reminders: readonly CalendarReminder[],
+  fired: Readonly<Record<string, unknown>>,
+  now: number,
+): CalendarReminder[] | null {
+  const at = reminders.findIndex((r) => sameReminder(r, fired));
+  if (at === -1) return null;
+  const later = days ? reminderPlan(days, series, [reminders[at]], now + 1, 1).length > 0 : false;
+  return later ? [...reminders] : reminders.filter((_r, i) => i !== at);
+}

@@ -1,23 +1,13 @@
 import dayjs from 'dayjs';
 
-import { idText, own, wholeNumber } from '../../app/helpers/values';
-import { sortedDays, withoutSeconds } from './calendarData';
-import type { CalendarEvent, CalendarReminder, DayMap } from './slice';
+import { idText, wholeNumber } from '../../app/helpers/values';
+import { withoutSeconds } from './calendarData';
+import type { CalendarEvent, CalendarReminder } from './slice';
 
 /** An all-day event's reminders count from this time of its first day. */
 export const ALL_DAY_TIME = '09:00:00';
 
 const MINUTE_MS = 60_000;
-
-/** The user's event a reminder belongs to: the first of its entries, days in ascending order. */
-export function reminderEvent(days: DayMap, reminder: CalendarReminder): CalendarEvent | null {
-  const id = idText(reminder.id_tabla);
-  if (id === '') return null;
-  for (const day of sortedDays(days))
-    for (const entry of days[day])
-      if (idText(entry.id) === id && own(entry, 'table') === 'eventos') return entry;
-  return null;
-}
 
 const TIME = /^(\d{1,2}):(\d{1,2})(?::(\d{1,2}))?$/;
 

@@ -7,7 +7,7 @@ import { isRecord } from '../../app/helpers/values';
 import { cacheOf } from './calendarData';
 import { MY_CALENDAR_ID } from './days';
 import { askForRemindersOnTime } from './exactAlarms';
-import { reminderPlan, scheduleCap } from './reminderPlan';
+import { reminderPlan, remindersAfterFiring, scheduleCap } from './reminderPlan';
 import { eventLine } from './reminderTimes';
 import {
   calendarAction,
@@ -135,3 +135,24 @@ export const initReminders =
 
 /** Settles when every rebuild started so far has ended (tests and the shell's close). */
 export const remindersSettled = (): Promise<void> => running;
+
+/** A reminder's notification arrived or was opened: it stays while its event has more to come. */
+export const reminderFired =
+  (
+    fired: Record<string, unknown>,
+    now: () => number = Date.now,
+  ): ThunkAction<void, CalendarRead, unknown, UnknownAction> =>
+  (dispatch, getState) => {
+    const calendar = getState().calendar;
+    const days = cacheOf(calendar?.data ?? [], MY_CALENDAR_ID)?.data;
+    if (!isRecord(fired) || !Array.isArray(calendar?.reminders)) return;
+    const next = remindersAfterFiring(
+      days,
+      calendar.series ?? {},
+      calendar.reminders,
+      fired,
+      now(),
+    );
+    if (next)
+      dispatch(calendarAction({ type: 'SET_CALENDAR_REMINDERS', payload: { reminders: next } }));
+  };

@@ -20,3 +20,12 @@ export const initReminders =
 export const remindersSettled = (): Promise<void> => Promise.resolve();
 
 export async function cancelReminders(): Promise<void> {}
+
+/** No reminder fires on the web build. */
+export const reminderFired =
+  (
+    _fired: Record<string, unknown>,
+    _now?: () => number,
+  ): ThunkAction<void, { calendar: CalendarState }, unknown, UnknownAction> =>
+  () =>
+    undefined;

@@ -4,6 +4,7 @@ import { thunk } from 'redux-thunk';
 
 import { bindApiStore } from '../../../api/store';
 import { registerActions } from '../../store/appActions';
+import { remindersAfterFiring } from '../../../features/calendar/reminderPlan';
 
 /** What the notification handling reads of the store. */
 export type HeldState = {
@@ -83,6 +84,16 @@ export function registerProbes(): void {
       calls.push({ name: 'setReminders', args: [list] });
       return put('reminders', list);
     },
+    // As the calendar does it for an event with nothing more to come: the reminder goes.
+    reminderFired:
+      (fired: Record<string, unknown>) =>
+      (dispatch: (a: UnknownAction) => unknown, getState: () => unknown) => {
+        calls.push({ name: 'reminderFired', args: [fired] });
+        const state = getState() as { calendar?: { reminders?: unknown } };
+        const list = Array.isArray(state.calendar?.reminders) ? state.calendar.reminders : [];
+        const next = remindersAfterFiring(undefined, {}, list, fired, Date.now());
+        if (next) dispatch(put('reminders', next));
+      },
   });
   registerActions('internalMsgs', { setInternalMessage: probe('setInternalMessage') });
   registerActions('alerts', { fetchAlerts: probe('fetchAlerts') });
