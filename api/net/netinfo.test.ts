@@ -2,7 +2,8 @@ import NetInfo from '@react-native-community/netinfo';
 
 import { REACHABILITY_URL } from '../../app/config';
 import { makeStore } from '../testing/harness';
-import { configureNetworkState, reachabilityTest, watchNetworkState } from './netinfo';
+import { configureNetworkState, reachabilityTest } from './netinfo';
+import { handleNetworkReport } from './replay';
 
 /* eslint-disable @typescript-eslint/no-require-imports -- mock factories load lazily */
 jest.mock('expo-notifications', () => require('../testing/mockNotifications'));
@@ -34,18 +35,11 @@ describe('network-state service', () => {
 
   it('takes the connection flag from every report', async () => {
     const { store } = await makeStore();
-    let report: (state: { isConnected: boolean | null }) => void = () => undefined;
-    jest.mocked(NetInfo.addEventListener).mockImplementation((listener) => {
-      report = listener as typeof report;
-      return () => undefined;
-    });
-    jest.mocked(NetInfo.fetch).mockResolvedValueOnce({ isConnected: false } as never);
-    watchNetworkState();
-    await new Promise((resolve) => setImmediate(resolve));
+    await handleNetworkReport(false);
     expect(store.getState().net.connection).toBe(false);
-    report({ isConnected: true });
+    await handleNetworkReport(true);
     expect(store.getState().net.connection).toBe(true);
-    report({ isConnected: null });
+    await handleNetworkReport(null);
     expect(store.getState().net.connection).toBe(false);
   });
 });

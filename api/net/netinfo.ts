@@ -1,7 +1,6 @@
 import NetInfo, { type NetInfoConfiguration } from '@react-native-community/netinfo';
 
 import { REACHABILITY_URL } from '../../app/config';
-import { handleNetworkReport } from './replay';
 
 /** The server counts as reachable when its probe answers 200 or 204. */
 export const reachabilityTest = async (response: Response): Promise<boolean> =>
@@ -20,17 +19,4 @@ export const NET_INFO_SETTINGS: Partial<NetInfoConfiguration> = {
 /** Installs the probe settings; done once when the program loads. */
 export function configureNetworkState(): void {
   NetInfo.configure(NET_INFO_SETTINGS);
-}
-
-/**
- * Follows the service's reports (and asks once for the current state): each sets the
- * connection flag and, when connected, starts at most one replay of the queue.
- * Gives the function that stops following.
- */
-export function watchNetworkState(): () => void {
-  const stop = NetInfo.addEventListener((state) => void handleNetworkReport(state.isConnected));
-  NetInfo.fetch()
-    .then((state) => handleNetworkReport(state.isConnected))
-    .catch(() => undefined);
-  return stop;
 }

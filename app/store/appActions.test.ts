@@ -1,8 +1,8 @@
 import { setLang } from '../../features/profile/settingsSlice';
-import { findAction, getAction, hasAction } from './appActions';
+import { findAction, getAction } from './appActions';
 import './families';
 
-describe('appActions', () => {
+describe('the action registry', () => {
   it('finds the settings family by slice and action name', () => {
     expect(getAction('settings', 'setLang')).toBe(setLang);
     expect(getAction('settings', 'setColorScheme')?.('dark')).toEqual({
@@ -21,6 +21,5 @@ describe('appActions', () => {
     [null, 'setLang'],
   ])('finds nothing under %p / %p', (slice, name) => {
     expect(findAction(slice, name)).toBeUndefined();
-    expect(hasAction(slice, name)).toBe(false);
   });
 });

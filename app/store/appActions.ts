@@ -21,23 +21,7 @@ export type SliceName = keyof ActionFamilies & string;
 /** The action names that a registered slice's family holds. */
 export type ActionName<S extends SliceName> = keyof ActionFamilies[S] & string;
 
-/**
- * Families the code already calls but that no module registers yet. Their names stay unchecked
- * until the family registers; from then on a name it lacks is a compile error.
- */
-type PendingFamily = Exclude<'calendar' | 'release', SliceName>;
-
-/** A slice name that code may use: a registered family or one still pending. */
-export type ReachableSlice = SliceName | PendingFamily;
-
-/** The names that code may use with `slice`. */
-export type NameIn<S extends ReachableSlice> = S extends SliceName ? ActionName<S> : string;
-
-type Found<S extends ReachableSlice, N extends NameIn<S>> = S extends SliceName
-  ? N extends ActionName<S>
-    ? ActionFamilies[S][N]
-    : never
-  : RegisteredAction;
+type Found<S extends SliceName, N extends ActionName<S>> = ActionFamilies[S][N];
 
 const families = new Map<string, Map<string, RegisteredAction>>();
 
@@ -59,17 +43,13 @@ export function findAction(slice: unknown, name: unknown): RegisteredAction | un
 
 /**
  * A registered action by the names written in code. Undefined only where its family module
- * was not loaded (a test that registers just what it needs) or is still pending.
+ * was not loaded (a test that registers just what it needs).
  */
-export function getAction<S extends ReachableSlice, N extends NameIn<S>>(
+export function getAction<S extends SliceName, N extends ActionName<S>>(
   slice: S,
   name: N,
 ): Found<S, N> | undefined {
   return findAction(slice, name) as Found<S, N> | undefined;
-}
-
-export function hasAction(slice: unknown, name: unknown): boolean {
-  return findAction(slice, name) !== undefined;
 }
 
 export type CreatedDispatch = (action: UnknownAction) => unknown;
@@ -92,9 +72,9 @@ export function dispatchWith(dispatch: CreatedDispatch, created: unknown): unkno
 }
 
 /** Runs a registered action by the names written in code; resolves to its result. */
-export type RunRegistered = <S extends ReachableSlice>(
+export type RunRegistered = <S extends SliceName>(
   slice: S,
-  name: NameIn<S>,
+  name: ActionName<S>,
   ...args: unknown[]
 ) => Promise<unknown>;
 
@@ -113,10 +93,3 @@ export async function runAction(
   if (!action) return undefined;
   return dispatchWith(dispatch, action(...args));
 }
-
-export const appActions = {
-  register: registerActions,
-  get: getAction,
-  find: findAction,
-  has: hasAction,
-};

@@ -35,5 +35,5 @@ export type AppDispatch = typeof store.dispatch;
 /** A data action: a deferred operation that the store runs with its dispatch. */
 export type AppThunk<R = unknown> = ThunkAction<R, RootState, unknown, UnknownAction>;
 
-export { appActions, getAction, registerActions } from './appActions';
+export { getAction, registerActions } from './appActions';
 export { PURGE } from './purge';
