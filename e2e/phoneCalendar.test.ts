@@ -8,7 +8,7 @@ import Database from 'better-sqlite3';
 import type { Page } from 'playwright-core';
 
 import es from '../locales/es';
-import { byTest } from './journey';
+import { byTest, runTag } from './journey';
 import {
   contrastRatio,
   openPreview,
@@ -169,6 +169,53 @@ describe('the phone preview: the calendar', () => {
       button.y < cell.y + cell.height;
     assert.equal(overlaps, false, `${lastSunday} under the new-event button`);
     await shootPhone(page, 'month-grid-end');
+  });
+
+  /** Saves the editor's form; resolves once the platform took it and answered a fetch after. */
+  async function saveAndSettle(page: Page): Promise<void> {
+    const counts = () => s.platform.control.counts();
+    const [saves, fetches] = [counts().SET_MY_CALENDAR_EVENT ?? 0, counts().MY_CALENDAR ?? 0];
+    await page.click(visible('editor-save'));
+    await page.waitForSelector(visible('calendar-list'));
+    await waitFor(page, () => (counts().SET_MY_CALENDAR_EVENT ?? 0) > saves);
+    await waitFor(page, () => (counts().MY_CALENDAR ?? 0) > fetches);
+  }
+
+  it('a new event shows at once and stays when the month is fetched again', async () => {
+    const { page } = s;
+    await toList(page);
+    const title = `Guardia ${runTag()}`;
+    await page.click(visible('new-event'));
+    await page.waitForSelector(visible('event-editor'));
+    await page.fill(byTest('editor-title'), title);
+    await shootPhone(page, 'event-editor');
+    const row = `${visible('calendar-list')} [data-testid^="event-row-"]:has-text("${title}")`;
+    await saveAndSettle(page);
+    await page.waitForTimeout(1_000);
+    assert.ok(await page.$(row), 'the new event is not in the list after the fetch');
+    await shootPhone(page, 'calendar-new-event');
+  });
+
+  it('an edited event shows its new title at once and keeps it', async () => {
+    const { page } = s;
+    await toList(page);
+    const title = `Cumpleaños ${runTag()}`;
+    await page.click(
+      `${visible('calendar-list')} [data-testid^="event-body-"]:has-text("Cumpleaños de Pau")`,
+    );
+    await page.waitForSelector(visible('event-editor'));
+    await page.fill(byTest('editor-title'), title);
+    await saveAndSettle(page);
+    await page.waitForTimeout(1_000);
+    const rows = await page.$$eval(
+      '[data-testid="calendar-list"] [data-testid^="event-row-"]',
+      (nodes) => nodes.map((n) => n.textContent ?? ''),
+    );
+    assert.ok(
+      rows.some((r) => r.includes(title)),
+      'the new title is not in the list',
+    );
+    assert.ok(!rows.some((r) => r.includes('Cumpleaños de Pau')), 'the old title is back');
   });
 
   it('the day pop-over opens at the tapped day and closes when one of its events is opened', async () => {
