@@ -12,11 +12,13 @@ export type RunNamed = RunRegistered;
  * Failures are the action's own business: each data action reports through its slice.
  */
 export function namedRunner(dispatch: ShellDispatch): RunNamed {
-  return async (slice, name, ...args) => {
+  const run = async (slice: unknown, name: unknown, args: readonly unknown[]) => {
     try {
       return await runAction(dispatch as CreatedDispatch, slice, name, args);
     } catch {
       return undefined;
     }
   };
+  // The registry holds what its families' types say; it cannot prove the result's type itself.
+  return ((slice, name, ...args) => run(slice, name, args)) as RunNamed;
 }

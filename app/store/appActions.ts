@@ -71,12 +71,24 @@ export function dispatchWith(dispatch: CreatedDispatch, created: unknown): unkno
   throw new Error('Not an action');
 }
 
+/** What dispatching a creator's product gives: a data action's result, or the plain action. */
+type Dispatched<C> = C extends (...args: never[]) => infer R ? Awaited<R> : C;
+
+/** The arguments of a registered action, checked by the compiler. */
+export type ArgsOf<S extends SliceName, N extends ActionName<S>> =
+  Found<S, N> extends (...args: infer A) => unknown ? A : never;
+
+/** The result of running a registered action; undefined where its family is not loaded. */
+export type ResultOf<S extends SliceName, N extends ActionName<S>> =
+  | (Found<S, N> extends (...args: never[]) => infer C ? Dispatched<C> : never)
+  | undefined;
+
 /** Runs a registered action by the names written in code; resolves to its result. */
-export type RunRegistered = <S extends SliceName>(
+export type RunRegistered = <S extends SliceName, N extends ActionName<S>>(
   slice: S,
-  name: ActionName<S>,
-  ...args: unknown[]
-) => Promise<unknown>;
+  name: N,
+  ...args: ArgsOf<S, N>
+) => Promise<ResultOf<S, N>>;
 
 /**
  * The one runner of registry calls: finds the action, calls it with `args` and dispatches what

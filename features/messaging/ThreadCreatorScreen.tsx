@@ -198,7 +198,7 @@ export default function ThreadCreatorScreen() {
       id: idconverse,
       bddid: myCentre,
       peopleid: chosen.join(','),
-      subject: params.subject,
+      subject: typeof params.subject === 'string' ? params.subject : undefined,
     });
     navigation.goBack();
     // The events are recorded on this device only, as messages of the system user.

@@ -67,7 +67,8 @@ export default function DailyReportScreen() {
   const dark =
     useSelector((state: unknown) => readField(state, 'settings', 'colorScheme')) === 'dark';
   const profile = useSelector((state: unknown) => readField(state, 'profile', 'user'));
-  const acceso = isRecord(profile) ? profile.acceso : undefined;
+  const level = isRecord(profile) ? profile.acceso : undefined;
+  const acceso = typeof level === 'string' || typeof level === 'number' ? level : undefined;
   const admin = isAdministrator(acceso);
   const [pickerOpen, setPickerOpen] = useState(false);
   const list = useRef<FlatList<ReportGroup>>(null);
