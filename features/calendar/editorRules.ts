@@ -119,6 +119,28 @@ export function newEditorState(params: EditorParams | undefined): EditorState {
 
 const hoursAndMinutes = (time: unknown): string => idText(time).split(':').slice(0, 2).join(':');
 
+/**
+ * The entry an occurrence begins with: a later day of an event lasting several days shows a
+ * copy dated that day, and the editor must not take it for the event's first day (a save
+ * would shorten the event, a removal of "just this one" would name a day the platform does
+ * not know).
+ */
+function occurrenceStart(days: DayMap, entry: Record<string, unknown>): Record<string, unknown> {
+  const id = idText(own(entry, 'id'));
+  const end = idText(own(entry, 'end'));
+  let start = entry;
+  for (const day of Object.keys(days))
+    for (const e of days[day])
+      if (
+        idText(e.id) === id &&
+        idText(own(e, 'end')) === end &&
+        idText(e.date) === day &&
+        day < idText(own(start, 'date'))
+      )
+        start = e;
+  return start;
+}
+
 /** The editor state of an event being edited, from its entry in the personal calendar's cache. */
 export function loadEditedEvent(
   base: EditorState,
@@ -135,7 +157,7 @@ export function loadEditedEvent(
     if (found) break;
   }
   if (!found) return base;
-  const e = found;
+  const e = occurrenceStart(days, found);
   const pick = <T>(field: string, read: (value: unknown) => T, fallback: T): T =>
     hasValue(own(e, field)) ? read(own(e, field)) : fallback;
   const marcas = idText(own(e, 'marcas'));

@@ -7,6 +7,8 @@ import { setUpPlatformSession, setWireFaults } from '../../api/testing/harness';
 import type { ActionResult } from '../../api/types';
 import { registerActions } from '../../app/store/appActions';
 import { fetchCalendar, removeCalendarEvent, setCalendarEvent, setDate } from './actions';
+import { cacheOf } from './calendarData';
+import { buildForm, buildRemoval, loadEditedEvent, newEditorState } from './editorRules';
 import { calendarActions } from './family';
 import type { EventForm } from './localEvents';
 import { seriesCompare, type Window } from './testing/seriesCompare';
@@ -151,6 +153,40 @@ describe('removed occurrences stay removed when the series is edited', () => {
     );
     expect(onDevice(id, MARCH).days).toEqual(['2030-03-04', '2030-03-11', '2030-03-25']);
     await expectSame(id, [MARCH]);
+  });
+});
+
+describe('the editor opened on a later day of an occurrence lasting several days', () => {
+  /** As the calendar opens the editor: with the `date` of the entry tapped on `day`. */
+  const opened = (id: string, day: string) => {
+    const days = cacheOf(session.store.getState().calendar.data, '0')?.data ?? {};
+    const date = String(days[day]?.find((e) => String(e.id) === id)?.date);
+    return loadEditedEvent(newEditorState({ idevent: id, toEdit: true, date }), days, { date }, []);
+  };
+
+  it('saves the series with its length and removes the occurrence by its first day', async () => {
+    const id = await platformSeries({
+      startdate: '2030-01-30',
+      enddate: '2030-02-01',
+      cadencia: '1',
+      tipo: 'MONTH',
+      finale: '2030-06-30',
+    });
+    const spring: Window = ['2030-03-01', '2030-04-30'];
+    await fetchWindow(spring);
+    // 28 March to 30 March, opened on the 29th.
+    const state = opened(id, '2030-03-29');
+    expect([state.dateInit, state.dateEnd]).toEqual(['28/03/2030', '30/03/2030']);
+    await dispatch(setCalendarEvent(buildForm({ ...state, title: 'Congreso' }, true, false)));
+    await dispatch(removeCalendarEvent(buildRemoval(opened(id, '2030-04-29'), 1)));
+    expect(onDevice(id, spring).starts).toEqual([
+      ['2030-02-28', '2030-03-02'],
+      ['2030-03-28', '2030-03-30'],
+    ]);
+    await expectSame(id, [spring]);
+    await fetchWindow(JANUARY);
+    expect(onDevice(id, JANUARY).starts).toEqual([['2030-01-30', '2030-02-01']]);
+    await expectSame(id, [JANUARY]);
   });
 });
 

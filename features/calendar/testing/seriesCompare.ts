@@ -45,7 +45,10 @@ export function seriesCompare(session: PlatformSession) {
       for (const e of days[day]) {
         if (String(e.id) !== id || e.table !== 'eventos') continue;
         const end = isoDay(e.end) || e.date;
-        if (end >= from && e.date <= to) starts.set(e.date, [e.date, end]);
+        // One occurrence, however many days it shows on: its earliest entry by last day.
+        const start = starts.get(end)?.[0];
+        if (end >= from && e.date <= to && (start === undefined || e.date < start))
+          starts.set(end, [e.date, end]);
         if (day >= from && day <= to) {
           shown.push(day);
           titles.add(String(e.title));
