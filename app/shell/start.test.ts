@@ -232,16 +232,22 @@ describe('return to the foreground', () => {
     ['ios', ['active', 'active'], 0],
     ['android', ['background', 'inactive'], 0],
     ['web', ['background', 'active'], 0],
-  ] as const)('on %s after %j processes the tray %i time(s)', async (os, states, times) => {
-    jest.replaceProperty(Platform, 'OS', os);
-    const device = deviceListeners();
-    const { shell } = await shellStore();
-    start(shell);
-    await settleShell();
-    expect(processTray).not.toHaveBeenCalled();
-    states.forEach((state) => device.appState(state));
-    expect(processTray).toHaveBeenCalledTimes(times);
-  });
+  ] as const)(
+    'on %s after %j processes the tray and plans the reminders %i time(s)',
+    async (os, states, times) => {
+      jest.replaceProperty(Platform, 'OS', os);
+      registerFakeLoads();
+      const device = deviceListeners();
+      const { shell } = await shellStore();
+      start(shell);
+      await settleShell();
+      expect(processTray).not.toHaveBeenCalled();
+      calls.length = 0;
+      states.forEach((state) => device.appState(state));
+      expect(processTray).toHaveBeenCalledTimes(times);
+      expect(calls.filter((c) => c.name === 'initReminders')).toHaveLength(times);
+    },
+  );
 });
 
 describe('while running and at the end', () => {

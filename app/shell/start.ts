@@ -87,8 +87,12 @@ export function startShell(
     if (ended) return;
     if (WAKING.has(appState) && next === 'active') {
       void isUpdateAvailable(translate(), connected());
-      // The items of notifications still in the system tray are recorded (phones).
-      if (phone) void processTray();
+      // The items of notifications still in the system tray are recorded (phones), and the
+      // reminders are planned again: those that fired meanwhile leave room for the next ones.
+      if (phone) {
+        void processTray();
+        void run('calendar', 'initReminders', translate());
+      }
       // Writes that failed while the app was away are sent again.
       void replayQueue();
     }
