@@ -12,10 +12,26 @@ import {
   setInternalMessagesReadedAll,
   fetchInternalMessages,
 } from '../features/internal/actions';
-import { fetchThread } from '../features/messaging/threadsActions';
+import { fetchThread, fetchThreadsInfo } from '../features/messaging/threadsActions';
 import { setThreadMessage } from '../features/messaging/threadMessageWrite';
 import type { MessageRecord, ThreadRecord } from '../features/messaging/threadRecords';
 import { setThread, updateThreadConfig } from '../features/messaging/threadWrites';
+import { fetchLogin, logoutAuth } from './auth/actions';
+import {
+  EVENT_CLASS,
+  FAULT_CLASSES,
+  type FaultsMet,
+  faultyWire,
+  killable,
+  noFaults,
+  random,
+  roll,
+  type SessionEvent,
+  startEvent,
+} from './chaosFaults';
+import { RETRY_FIRST_MS } from '../app/store/persistence';
+import { setDeadlines } from './deadlines';
+import { setRetryTiming, startRetries } from './net/retry';
 import {
   calendarWrite,
   checkEvents,
@@ -28,14 +44,12 @@ import {
   type SettingsModel,
   sumFigures,
 } from './chaosRecords';
-import { replayQueue } from './net/replay';
+import { isReplaying, replayQueue } from './net/replay';
 import { setNetStatus } from './net/slice';
 import { serverRequest } from './request';
 import {
-  type DeviceStorage,
   deviceStorage,
   makeStore,
-  type MemoryRecords,
   settle,
   setUpPlatform,
   setWireFaults,
@@ -54,47 +68,46 @@ const SEED = Number(process.env.CHAOS_SEED ?? 20261224);
 const RUNS = Number(process.env.CHAOS_RUNS ?? 1);
 const MESSAGES = 100;
 const THREADS = 3;
-/** one calendar write every second message */
-const CALENDAR_WRITES = MESSAGES / 2;
 const DISCONNECTS = 20;
 
 jest.setTimeout(Math.max(60_000, RUNS * 60_000));
 
-/** A small seeded generator, so that a run can be repeated exactly. */
-function random(seed: number) {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
+// The deadlines of the field, scaled down with the rest of the run: a reply that never comes
+// costs a moment, a slow one comes within its deadline.
+const DEADLINE_MS = 400;
+const SLOW_MS = 200;
+beforeAll(() => {
+  setDeadlines({
+    request: DEADLINE_MS,
+    upload: DEADLINE_MS,
+    signIn: DEADLINE_MS,
+    refresh: DEADLINE_MS,
+  });
+  setRetryTiming({ firstMs: 40, capMs: 400 });
+});
+afterAll(() => {
+  setDeadlines(null);
+  setRetryTiming(null);
+});
 
-/** A number in [0, 1) fixed by the text: the same request meets the same fault in every run. */
-function roll(text: string): number {
-  let h = 0x811c9dc5;
-  for (let i = 0; i < text.length; i += 1) h = Math.imul(h ^ text.charCodeAt(i), 0x01000193);
-  return random(h >>> 0)();
-}
-
-/** Storage a killed app can no longer write to; the next start reads what was written. */
-function killable(storage: DeviceStorage) {
-  let alive = true;
-  const records: MemoryRecords = {
-    map: storage.records.map,
-    getItem: (key) => storage.records.getItem(key),
-    setItem: async (key, value) => (alive ? storage.records.setItem(key, value) : undefined),
-    removeItem: async (key) => (alive ? storage.records.removeItem(key) : undefined),
-  };
-  const tokens = {
-    ...storage.tokens,
-    write: async (next: Record<string, unknown>) =>
-      alive ? storage.tokens.write(next) : undefined,
-  };
-  return { storage: { records, tokens }, kill: () => (alive = false) };
-}
+/** What the platform does to the session, by step; none meets an offline step. */
+const SESSION_EVENTS = new Map<number, SessionEvent>([
+  [14, 'maintenance'],
+  [24, 'refusedRefresh'],
+  [40, 'endedSession'],
+  [59, 'secondUser'],
+  [76, 'maintenance'],
+  [89, 'expiredRefresh'],
+]);
+/** The sign-out of this step's event is under way when the app is killed. */
+const RESTART_DURING_SIGN_OUT = 40;
+/** The sign-in after this step's event is followed at once by a kill. */
+const RESTART_AFTER_SIGN_IN = 76;
+/**
+ * Record writes fail, one in three, during these steps; the app is killed after them, once the
+ * failed writes have had time to be tried again.
+ */
+const FAILING_STEPS = [80, 88] as const;
 
 // The platform keeps its database in a file, so that the check reads what it stored directly,
 // apart from what its pages show.
@@ -129,6 +142,7 @@ type Figures = {
   stateDiffers: number;
   failedOnDevice: number;
   byKind: Record<string, RecordFigures>;
+  met: FaultsMet;
 };
 
 /** Every stored message of the thread by its key, oldest first, as the platform's database holds them. */
@@ -157,37 +171,6 @@ async function refreshedThread(store: TestStore, nid: string): Promise<MessageRe
   return store.getState().threads.chats[nid] ?? [];
 }
 
-type Wire = { requests: number; faults: number; killed: boolean };
-
-/**
- * The faulty network: each request (by its address and body, and how often it went before)
- * meets a fault fixed by the seed: 15 % replies lost after the platform acted, 10 % status 500,
- * 10 % an expiry of every session just before it. The token refresh and the device
- * registration pass untouched; nothing passes while the app is killed.
- */
-function faultyWire(seed: number, expire: () => void): Wire {
-  const wire: Wire = { requests: 0, faults: 0, killed: false };
-  const seen = new Map<string, number>();
-  setWireFaults((url, init) => {
-    if (wire.killed) return { lose: 'before' };
-    wire.requests += 1;
-    if (url.includes('token.php') || url.includes('pag=93&action=saveRegId')) return null;
-    const body = typeof init.body === 'string' ? init.body : '';
-    const key = `${url}\n${body}`;
-    const times = (seen.get(key) ?? 0) + 1;
-    seen.set(key, times);
-    if (roll(`${seed} expire ${key} ${times}`) < 0.1) {
-      expire();
-      wire.faults += 1;
-    }
-    const r = roll(`${seed} fault ${key} ${times}`);
-    if (r < 0.15) return ((wire.faults += 1), { lose: 'after' });
-    if (r < 0.25) return ((wire.faults += 1), { reply: { status: 500, message: 'Error interno' } });
-    return null;
-  });
-  return wire;
-}
-
 const debug = (line: string) => {
   if (process.env.CHAOS_DEBUG) process.stdout.write(`${line}\n`);
 };
@@ -199,10 +182,26 @@ async function chaosRun(seed: number, recogniseRepeats = true): Promise<Figures>
   platform.control.reset();
   platform.control.clearFaults();
   platform.control.setRepeatRecognition(recogniseRepeats);
+  const met = noFaults();
   const disk = deviceStorage();
-  let app = killable(disk);
+  // Which record writes fail is fixed by the seed, and by how often that record was written.
+  const writes = new Map<string, number>();
+  let storageFails = false;
+  let storageFailed = false;
+  const failing = (key: string) => {
+    const times = (writes.get(key) ?? 0) + 1;
+    writes.set(key, times);
+    // The first write while they fail always does.
+    const fails =
+      storageFails && (!storageFailed || roll(`${seed} storage ${key} ${times}`) < 1 / 3);
+    storageFailed ||= fails;
+    if (fails) met.failedRecordWrites += 1;
+    return fails;
+  };
+  let app = killable(disk, failing);
   let running = await makeStore(app.storage, 250);
   let store: TestStore = running.store;
+  let stopRetries = startRetries(store);
   await signIn(store, platform);
   const me = platform.control.demo.userId;
   const others = platform.control.accounts.second.userId;
@@ -240,21 +239,74 @@ async function chaosRun(seed: number, recogniseRepeats = true): Promise<Figures>
   // The chaos starts from a session the device has stored.
   await running.persistor.flush();
 
-  const wire = faultyWire(seed, () => platform.control.expireSessions());
+  const wire = faultyWire(seed, met, () => platform.control.expireSessions(), SLOW_MS);
   let restarts = 0;
   let offline = false;
   const restart = async (pending: Promise<unknown>[]) => {
     debug(`restart ${restarts + 1}`);
     app.kill();
+    stopRetries();
     wire.killed = true;
     await Promise.all(pending);
     await settle();
+    // What the killed app had under way ends with it (a replay meets only refused sends).
+    while (isReplaying()) await replayQueue();
     wire.killed = false;
     restarts += 1;
-    app = killable(disk);
+    met.restarts += 1;
+    app = killable(disk, failing);
     running = await makeStore(app.storage, 250);
     store = running.store;
     store.dispatch(setNetStatus(!offline));
+    stopRetries = startRetries(store);
+  };
+
+  // The session: what the platform did to it last, and the sign-ins that follow.
+  const signedIn = () => store.getState().auth.isLogged;
+  let signOutOf: SessionEvent | null = null;
+  let secondUserNext = false;
+  let restartAfterSignIn = false;
+  let signOutsBefore = 0;
+  const signInAs = (account: { user: string; password: string }) =>
+    store.dispatch(fetchLogin({ user: account.user, clave: account.password, uuid: 'chaos' }));
+  /** The second user's visit: signs in, reads, signs out as they choose. */
+  const secondUserVisit = async () => {
+    for (let i = 0; i < 5 && !signedIn(); i += 1) {
+      await signInAs(platform.control.accounts.second);
+      await settle();
+    }
+    if (!signedIn()) return;
+    met.secondUserSignIns += 1;
+    debug('second user signed in');
+    await store.dispatch(fetchThreadsInfo({ group: 0 }));
+    for (let i = 0; i < 10 && signedIn(); i += 1) {
+      await store.dispatch(logoutAuth({ deviceId: false }));
+      await settle();
+    }
+    if (signedIn()) throw new Error('the second user could not sign out');
+  };
+  /** Signs the user in again when a forced sign-out ended their session; true when signed in. */
+  const ensureSignedIn = async (): Promise<boolean> => {
+    if (signedIn()) return true;
+    if (signOutOf !== null) {
+      met[EVENT_CLASS[signOutOf]] += 1;
+      signOutOf = null;
+    }
+    if (offline) return false;
+    if (secondUserNext) {
+      secondUserNext = false;
+      await secondUserVisit();
+    }
+    await signIn(store, platform);
+    await settle();
+    if (!signedIn()) return false;
+    debug('signed in again');
+    if (!restartAfterSignIn) return true;
+    // Killed right after the sign-in, before the grouped writes have stored it.
+    restartAfterSignIn = false;
+    met.restartsAfterSignIn += 1;
+    await restart([]);
+    return ensureSignedIn();
   };
 
   const written: Record<string, string[]> = Object.fromEntries(threads.map((t) => [t, []]));
@@ -263,6 +315,8 @@ async function chaosRun(seed: number, recogniseRepeats = true): Promise<Figures>
   const marks: MarksModel = { ids: new Set(), types: new Set() };
   let markWrites = 0;
   let settingWrites = 0;
+  let messageWrites = 0;
+  let calendarWrites = 0;
   // The first restart comes right after writes made offline, before the grouped writes have
   // stored anything; the second while writes are out on the network; the third in the middle
   // of a replay, before the grouped writes have stored what it did.
@@ -288,50 +342,87 @@ async function chaosRun(seed: number, recogniseRepeats = true): Promise<Figures>
       store.dispatch(setNetStatus(false));
       reconnectAt = n + 1 + Math.floor(rand() * 2);
     }
-    const nid = threads[Math.floor(rand() * THREADS)];
-    const text = `c${seed}-${n}`;
-    written[nid].push(`k-${text}`);
-    pending.push(
-      store.dispatch(setThreadMessage({ converseid: nid, group: 0, msgid: `k-${text}`, text })),
-    );
-    for (const [name, chance] of [
-      ['notification', 0.2],
-      ['follow', 0.1],
-    ] as const) {
-      if (rand() >= chance) continue;
-      const value = rand() < 0.5 ? '0' : '1';
-      settings[nid] = { ...settings[nid], [name]: value };
-      settingWrites += 1;
-      pending.push(
-        store.dispatch(
-          updateThreadConfig(name, { userid: me, converseid: nid, group: 0, [name]: value }),
-        ),
-      );
+    // No kill is due while they fail but the one after them.
+    storageFails = n >= FAILING_STEPS[0] && n < FAILING_STEPS[1] && !restartAfterSignIn;
+    const event = SESSION_EVENTS.get(n);
+    if (event && !offline && signedIn()) {
+      // The platform acts on the session just before this step's writes go out.
+      debug(`session event ${event}`);
+      startEvent(event, platform, rand);
+      signOutOf = event;
+      if (event === 'secondUser') secondUserNext = true;
+      if (n === RESTART_AFTER_SIGN_IN) restartAfterSignIn = true;
+      if (n === RESTART_DURING_SIGN_OUT) {
+        // Its sign-out's reply is held back, so that the kill comes while it is on its way.
+        wire.slowSignOutMs = 200;
+        signOutsBefore = wire.signOutsSent;
+      }
     }
-    if (n % 2 === 1) pending.push(calendarWrite(store, rand, events, String(seed), debug));
-    if (n % 10 === 3 && toMark.length > 0) {
-      const row = toMark.shift()!;
-      marks.ids.add(String(row.id));
-      markWrites += 1;
+    // Signed out, the user is on the login screen and writes nothing until signed in again.
+    const writing = event ? signedIn() : await ensureSignedIn();
+    if (writing) {
+      const nid = threads[Math.floor(rand() * THREADS)];
+      const text = `c${seed}-${n}`;
+      written[nid].push(`k-${text}`);
+      messageWrites += 1;
       pending.push(
-        store.dispatch(
-          setInternalMessageReaded({
-            id_usuario: personalId,
-            id_mensajes: String(row.id),
-            group: Number(row.type),
-          }),
-        ),
+        store.dispatch(setThreadMessage({ converseid: nid, group: 0, msgid: `k-${text}`, text })),
       );
+      for (const [name, chance] of [
+        ['notification', 0.2],
+        ['follow', 0.1],
+      ] as const) {
+        if (rand() >= chance) continue;
+        const value = rand() < 0.5 ? '0' : '1';
+        settings[nid] = { ...settings[nid], [name]: value };
+        settingWrites += 1;
+        pending.push(
+          store.dispatch(
+            updateThreadConfig(name, { userid: me, converseid: nid, group: 0, [name]: value }),
+          ),
+        );
+      }
+      if (n % 2 === 1) {
+        calendarWrites += 1;
+        pending.push(calendarWrite(store, rand, events, String(seed), debug));
+      }
+      if (n % 10 === 3 && toMark.length > 0) {
+        const row = toMark.shift()!;
+        marks.ids.add(String(row.id));
+        markWrites += 1;
+        pending.push(
+          store.dispatch(
+            setInternalMessageReaded({
+              id_usuario: personalId,
+              id_mensajes: String(row.id),
+              group: Number(row.type),
+            }),
+          ),
+        );
+      }
+      if (n === 55 || n === 95) {
+        const type = n === 55 ? '1' : '0';
+        marks.types.add(type);
+        markWrites += 1;
+        pending.push(
+          store.dispatch(setInternalMessagesReadedAll({ userid: personalId, type: Number(type) })),
+        );
+      }
     }
-    if (n === 55 || n === 95) {
-      const type = n === 55 ? '1' : '0';
-      marks.types.add(type);
-      markWrites += 1;
-      pending.push(
-        store.dispatch(setInternalMessagesReadedAll({ userid: personalId, type: Number(type) })),
-      );
-    }
-    if (n === offlineRestart) {
+    if (n === RESTART_DURING_SIGN_OUT && writing) {
+      // Killed while the sign-out that the ended session forces is on its way.
+      for (let i = 0; i < 300 && wire.signOutsSent === signOutsBefore && signedIn(); i += 1)
+        await new Promise((resolve) => setTimeout(resolve, 5));
+      if (wire.signOutsSent > signOutsBefore && signedIn()) met.restartsDuringSignOut += 1;
+      await restart(pending);
+      pending = [];
+    } else if (n === FAILING_STEPS[1]) {
+      // Killed a while after record writes failed: long enough for them to be written again.
+      await Promise.all(pending);
+      pending = [];
+      await new Promise((resolve) => setTimeout(resolve, RETRY_FIRST_MS + 500));
+      await restart([]);
+    } else if (n === offlineRestart) {
       await Promise.all(pending);
       // Killed a moment after the writes, long before the grouped writes are due.
       for (let i = 0; i < 5; i += 1) await new Promise((resolve) => setImmediate(resolve));
@@ -361,16 +452,21 @@ async function chaosRun(seed: number, recogniseRepeats = true): Promise<Figures>
   await Promise.all(pending);
   // The faulty network carries the replays for a while, then heals and they empty the queue.
   reconnect();
+  for (let i = 0; i < 20 && !(await ensureSignedIn()); i += 1) await settle();
   for (let i = 0; i < 8 && store.getState().net.actionQueue.length > 0; i += 1) {
     await replayQueue();
     await settle();
   }
   setWireFaults(null);
+  platform.control.clearFaults();
+  platform.control.setMaintenance(false);
   store.dispatch(setNetStatus(true));
+  for (let i = 0; i < 5 && !(await ensureSignedIn()); i += 1) await settle();
   for (let i = 0; i < 10 && store.getState().net.actionQueue.length > 0; i += 1) {
     await replayQueue();
     await settle();
   }
+  stopRetries();
 
   const queueLeft = store.getState().net.actionQueue.length;
   if (queueLeft > 0) debug(`queue left: ${JSON.stringify(store.getState().net.actionQueue)}`);
@@ -408,12 +504,13 @@ async function chaosRun(seed: number, recogniseRepeats = true): Promise<Figures>
     marks: await checkMarks(platformDb, store, personalId, readBefore, marks, debug),
   };
   const total = sumFigures(Object.values(byKind));
+  met.disconnects = disconnects;
   await settle();
   return {
     writes: {
-      messages: MESSAGES,
+      messages: messageWrites,
       settings: settingWrites,
-      calendar: events.length === 0 ? 0 : CALENDAR_WRITES,
+      calendar: calendarWrites,
       marks: markWrites,
     },
     lost: total.lost,
@@ -428,13 +525,29 @@ async function chaosRun(seed: number, recogniseRepeats = true): Promise<Figures>
     stateDiffers: total.differs,
     failedOnDevice,
     byKind,
+    met,
   };
+}
+
+/** One run's figures as a line: the faults met, then what became of each kind of write. */
+function summary(seed: number, f: Figures): string {
+  const met = FAULT_CLASSES.map((k) => `${k} ${f.met[k]}`).join(', ');
+  const kinds = Object.entries(f.byKind)
+    .map(
+      ([kind, r]) =>
+        `${kind} (${f.writes[kind as keyof Figures['writes']]} written): lost ${r.lost}, ` +
+        `duplicated ${r.duplicated}, out of order or at a wrong final value ${r.reverted}, ` +
+        `unlike the platform on the device ${r.differs}`,
+    )
+    .join('; ');
+  return `chaos seed ${seed}: ${f.requests} requests; faults met: ${met}; ${kinds}; queue left ${f.queueLeft}`;
 }
 
 describe('the chaos run', () => {
   it(`loses, doubles and reorders nothing (seed ${SEED}, ${RUNS} run(s))`, async () => {
     // A series runs every seed and then names each that found a fault.
     const faulty: string[] = [];
+    const metInSeries = noFaults();
     for (let run = 0; run < RUNS; run += 1) {
       let figures: Figures;
       try {
@@ -443,14 +556,14 @@ describe('the chaos run', () => {
         faulty.push(`seed ${SEED + run}: ${String(error)}`);
         continue;
       }
-      process.stdout.write(`chaos seed ${SEED + run}: ${JSON.stringify(figures)}\n`);
+      process.stdout.write(`${summary(SEED + run, figures)}\n`);
+      debug(JSON.stringify(figures));
       const clean = {
         lost: 0,
         duplicated: 0,
         outOfOrder: 0,
         unpaged: 0,
         disconnects: DISCONNECTS,
-        restarts: 3,
         queueLeft: 0,
         stateDiffers: 0,
       };
@@ -459,7 +572,11 @@ describe('the chaos run', () => {
       );
       if (JSON.stringify(seen) !== JSON.stringify(clean))
         faulty.push(`seed ${SEED + run}: ${JSON.stringify(seen)}`);
+      for (const k of FAULT_CLASSES) metInSeries[k] += figures.met[k];
     }
+    // Every class of fault was met in the series, so that the zeros above say something.
+    const unmet = FAULT_CLASSES.filter((k) => metInSeries[k] === 0);
+    if (unmet.length > 0) faulty.push(`the series met no ${unmet.join(', ')}`);
     expect(faulty).toEqual([]);
   });
 

@@ -205,3 +205,51 @@ describe('writes kept for a user whose session was ended', () => {
     expect((await serverTexts(nid)).filter((t) => texts.includes(t))).toEqual(texts);
   });
 });
+
+describe('the end of a session forced while writes wait', () => {
+  it('queues no sign-out of it for the next session, when the device had lost its connection', async () => {
+    const [nid] = await twoThreads();
+    control().setFault('SET_THREAD_MESSAGE', { delayMs: 150, status: 503, times: 1 });
+    const out = message(session.store, nid, `late ${Date.now()}`);
+    await waitUntil(() => (control().counts().SET_THREAD_MESSAGE ?? 0) > 0, 'never sent');
+    // The network drops before the maintenance reply comes: the sign-out cannot reach anyone.
+    session.store.dispatch(setNetStatus(false));
+    await out;
+    await settle();
+    expect(session.store.getState().auth.isLogged).toBe(false);
+    expect(held()).toEqual([['setThreadMessage', me(), true]]);
+    expect(queue().filter((e) => e.type === 'auth')).toEqual([]);
+
+    session.store.dispatch(setNetStatus(true));
+    stopRetries = startRetries(session.store);
+    await signInAs(session.store, control().demo);
+    await waitUntil(() => held().length === 0, 'the held write was not sent');
+    await settle();
+    expect(session.store.getState().auth.isLogged).toBe(true);
+  });
+
+  it('keeps the held writes in storage when the app is killed right after it', async () => {
+    // Grouped writes come late: only what is written at once is on the disk at the kill.
+    const storage = deviceStorage();
+    const { store } = await makeStore(storage, 60_000);
+    await signInAs(store, control().demo);
+    await store.dispatch(fetchThreadsInfo({ group: 0 }));
+    const nid = String((store.getState().threads.messages as ThreadRecord[])[0].nid);
+    store.dispatch(setNetStatus(false));
+    const text = `kept ${Date.now()}`;
+    await message(store, nid, text);
+    store.dispatch(setNetStatus(true));
+    control().setMaintenance(true);
+    await store.dispatch(fetchThreadsInfo({ group: 0 }));
+    await settle();
+    control().setMaintenance(false);
+    expect(store.getState().auth.isLogged).toBe(false);
+
+    const restarted = (await makeStore(storage)).store;
+    expect(held(restarted)).toEqual([['setThreadMessage', me(), true]]);
+    stopRetries = startRetries(restarted);
+    await signInAs(restarted, control().demo);
+    await waitUntil(() => held(restarted).length === 0, 'the kept write was not sent');
+    expect((await serverTexts(nid)).filter((t) => t === text)).toEqual([text]);
+  });
+});

@@ -6,7 +6,7 @@ import { setDeadlines } from '../deadlines';
 import { settle, setUpPlatformSession, setWireFaults } from '../testing/harness';
 import { waitUntil } from '../testing/waitUntil';
 import { backOffDelay, RETRY_TIMING, setRetryTiming, startRetries } from './retry';
-import { setNetStatus } from './slice';
+import { holdQueueFor, setNetStatus } from './slice';
 
 /* eslint-disable @typescript-eslint/no-require-imports -- mock factories load lazily */
 jest.mock('expo-secure-store', () => require('../testing/mockSecureStore'));
@@ -92,7 +92,13 @@ describe('a queue that holds writes, signed in on a steady connection', () => {
 
   it.each([
     ['offline', () => session.store.dispatch(setNetStatus(false))],
-    ['signed out', () => session.store.dispatch({ type: 'LOGOUT_AUTH', payload: { params: {} } })],
+    [
+      'signed out by the platform',
+      () => {
+        session.store.dispatch(holdQueueFor(control().demo.userId));
+        session.store.dispatch({ type: 'LOGOUT_AUTH', payload: { params: {} } });
+      },
+    ],
   ])('is left alone while %s', async (_c, leave) => {
     setRetryTiming({ firstMs: 20, capMs: 40 }, () => 1);
     const nid = await aThread();

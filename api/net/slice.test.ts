@@ -3,6 +3,7 @@ import type { ActionDescriptor } from '../types';
 import { byPriority, sameAction } from './queue';
 import net, {
   addActionToQueue,
+  holdQueueFor,
   initialState,
   removeActionOfQueue,
   replaceQueueTempId,
@@ -176,6 +177,54 @@ describe('net slice', () => {
     expect(net({ connection: false, actionQueue: [d('a', [])] }, { type: PURGE })).toEqual(
       initialState,
     );
+  });
+
+  describe('the end of a session that keeps its user’s writes', () => {
+    const of = (user: string | undefined, entry: ActionDescriptor) =>
+      user === undefined ? entry : { ...entry, user };
+    const write = (user?: string) =>
+      of(user, { ...d('setThreadMessage', [{ text: 'a' }]), write: true });
+
+    it('holds every entry for its user, or for the one that ends, and keeps them through the purge', () => {
+      const held = net(withQueue(write('7'), write()), holdQueueFor('2'));
+      expect(held.actionQueue.map((e) => [e.user, e.held])).toEqual([
+        ['7', true],
+        ['2', true],
+      ]);
+      expect(net(held, { type: PURGE }).actionQueue).toEqual(held.actionQueue);
+    });
+
+    it.each([
+      ['a queued sign-out', d('logoutAuth', [{ deviceId: false }, true], 1, 'auth')],
+      ['a queued refresh', d('refreshAuth', [{ uuid: 'u' }, true], 1, 'auth')],
+    ])('drops %s, which would end the next session', (_c, entry) => {
+      const held = net(withQueue(of('2', entry), write('2')), holdQueueFor('2'));
+      expect(held.actionQueue.map((e) => e.name)).toEqual(['setThreadMessage']);
+    });
+
+    it.each([
+      [
+        'the same user',
+        '2',
+        [
+          ['2', false],
+          ['7', true],
+        ],
+      ],
+      [
+        'another user',
+        '7',
+        [
+          ['2', true],
+          ['7', false],
+        ],
+      ],
+    ])('a sign-in of %s frees only theirs', (_c, user, expected) => {
+      const held = net(withQueue(write('2'), write('7')), holdQueueFor(null));
+      const signIn = { type: 'FETCH_LOGIN_SUCCESS', payload: { params: { userId: user } } };
+      const after = net(held, signIn as { type: string });
+      expect(after.actionQueue.map((e) => [e.user, e.held === true])).toEqual(expected);
+    });
   });
 
   it('leaves the slice unchanged for other types and for malformed payloads', () => {

@@ -47,6 +47,7 @@ export type NetAction =
   | { type: 'HOLD_QUEUE_FOR'; payload: { user: string | null } }
   /** a write of a record succeeded: earlier queued writes of that record are void */
   | { type: 'RETIRE_EARLIER_WRITES'; payload: { request: ActionDescriptor } }
+  | { type: 'LOGOUT_AUTH' }
   | { type: typeof PURGE };
 
 /** Other slices' actions that say who the session's user is. */
@@ -218,11 +219,13 @@ export default function net(state: NetState = initialState, action: { type: stri
       const user = idText(a.payload?.user);
       const queue = queueOf(state);
       if (queue.length === 0) return state;
+      // A queued sign-out or refresh belongs to the session that has just ended: sent in the
+      // user's next session, it would end that one.
       return {
         ...state,
-        actionQueue: queue.map((e) =>
-          toQueueEntry({ ...e, user: e.user || user || undefined, held: true }),
-        ),
+        actionQueue: queue
+          .filter((e) => e.type !== 'auth')
+          .map((e) => toQueueEntry({ ...e, user: e.user || user || undefined, held: true })),
       };
     }
     case 'RETIRE_EARLIER_WRITES': {
@@ -234,6 +237,12 @@ export default function net(state: NetState = initialState, action: { type: stri
       const end = at === -1 ? queue.length : at;
       const rest = queue.filter((e, i) => i >= end || recordKey(e) !== key);
       return rest.length === queue.length ? state : { ...state, actionQueue: rest };
+    }
+    case 'LOGOUT_AUTH': {
+      // The session is over: only what a forced sign-out held for its user stays queued.
+      const queue = queueOf(state);
+      const held = queue.filter((e) => e.held === true);
+      return held.length === queue.length ? state : { ...state, actionQueue: held };
     }
     case PURGE: {
       // A forced sign-out keeps its user's unsent writes through the purge.

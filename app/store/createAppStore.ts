@@ -54,12 +54,19 @@ export function createAppStore(
     unpersisted: progressFlags(),
     secrets: { slice: 'auth', store: storage.tokens },
     // The purge keeps release and settings, so a restart after a sign-out still finds them.
-    dropRecordsOn: { type: 'LOGOUT_AUTH', keep: ['auth'], keepInRoot: ['release', 'settings'] },
+    // The queue's record is never deleted, but written at once with what a forced sign-out
+    // keeps for its user (nothing after a sign-out the user asked for).
+    dropRecordsOn: {
+      type: 'LOGOUT_AUTH',
+      keep: ['auth', 'net'],
+      keepInRoot: ['release', 'settings'],
+    },
+    purgeRewrites: ['net'],
     // A write out or queued exists only on the device until it is sent. Once the platform has
     // it, a restart should not find it queued: at once, but while a replay runs its replies
     // make a write each tenth of a second, not one of the whole queue per reply (a write sent
     // again after a kill within that time is recognised by its msgid or tempId).
-    writeAtOnceOn: ['ADD_ACTION_TO_QUEUE'],
+    writeAtOnceOn: ['ADD_ACTION_TO_QUEUE', 'LOGOUT_AUTH'],
     writeSoonOn: ['REMOVE_ACTION_OF_QUEUE'],
     writeSoonMs: QUEUE_WRITE_SOON_MS,
     burstUnderWay: isReplaying,

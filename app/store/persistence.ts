@@ -67,6 +67,11 @@ export type PersistenceOptions<S extends Tree> = {
   unpersisted?: Partial<Record<keyof S & string, readonly string[]>>;
   secrets?: { slice: keyof S & string; store: SecretStore };
   /**
+   * Slices whose records the purge overwrites with what they hold after it instead of deleting
+   * them, so that no moment passes without their record (the unsent writes kept for a user).
+   */
+  purgeRewrites?: readonly (keyof S & string)[];
+  /**
    * An action type that deletes the slice records (all but `keep`) before the slices see it.
    * The root record then keeps only `keep` and `keepInRoot`, so a restart does not bring the
    * deleted slices back from it.
@@ -750,13 +755,20 @@ export function createPersistence<S extends Tree>(options: PersistenceOptions<S>
     // slices that the purge had just reset.
     await restoredPromise;
     cancelTimers();
-    slices.forEach(forgetRecords);
+    const rewritten = (name: Name) => options.purgeRewrites?.includes(name) === true;
+    slices.filter((name) => !rewritten(name)).forEach(forgetRecords);
     rootEra += 1;
     rootLate = false;
     store?.dispatch({ type: PURGE });
     const removed = enqueue(async () => {
       await storage.root.removeItem(recordKey('root')).catch(ignore);
-      await Promise.all(slices.map((name) => records.remove(name)));
+      const state = store?.getState();
+      const savedAt = nextStamp();
+      await Promise.all(
+        slices.map((name) =>
+          state && rewritten(name) ? writeSlice(name, state[name], savedAt) : records.remove(name),
+        ),
+      );
       written = {};
       writtenAt = {};
       inRoot = {};

@@ -139,14 +139,15 @@ describe('a change written as several records', () => {
 });
 
 describe('sign-out over split records', () => {
-  it('LOGOUT_AUTH deletes every record of the twelve slices, their parts included', async () => {
+  it('LOGOUT_AUTH deletes every record of the eleven slices, their parts included', async () => {
     const device = await boot(OLD_RECORDS);
     await device.persistor.flush();
     expect([...device.items.keys()].some((key) => key.startsWith('persist:threads_'))).toBe(true);
     device.store.dispatch({ type: 'LOGOUT_AUTH', payload: { params: { type: null } } });
     await device.persistor.flush();
     const left = [...device.items.keys()].sort();
-    expect(left).toEqual(['persist:auth', 'persist:root']);
+    // The queue's record stays, with what a forced sign-out kept (here nothing).
+    expect(left).toEqual(['persist:auth', 'persist:net', 'persist:root']);
     await device.persistor.purge();
     device.store.dispatch(setLang('pt'));
     await device.persistor.flush();

@@ -240,17 +240,19 @@ describe('writing', () => {
 });
 
 describe('sign-out', () => {
-  it('deletes the twelve slice records other than auth on LOGOUT_AUTH and leaves the slices as they are', async () => {
+  it('deletes the eleven slice records other than auth and the queue on LOGOUT_AUTH and leaves those slices as they are', async () => {
     seedAll();
     const { store, persistor } = await boot();
     const before = store.getState();
     store.dispatch({ type: 'LOGOUT_AUTH', payload: { params: { type: null } } });
     await persistor.flush();
-    SLICE_NAMES.filter((name) => name !== 'auth').forEach((name) => {
+    SLICE_NAMES.filter((name) => name !== 'auth' && name !== 'net').forEach((name) => {
       expect(disk.files.has(fileOf(name))).toBe(false);
       expect(store.getState()[name]).toBe(before[name]);
     });
     expect(recordOf('auth')?.data.user).toBe('ana');
+    // The queue keeps only what a forced sign-out held for its user: here nothing.
+    expect(recordOf('net')?.data.actionQueue).toEqual([]);
   });
 
   it('after the purge, a restart restores settings, release and the user name only', async () => {
@@ -277,11 +279,12 @@ describe('sign-out', () => {
     PURGED.forEach((name) => expect(state[name]).toEqual(initialRootState[name]));
   });
 
-  it('purge deletes every record, then the store writes its state again', async () => {
+  it('purge deletes every record but the queue’s, which it writes again, then the store writes its state again', async () => {
     seedAll();
     const { store, persistor } = await boot();
     await persistor.purge();
-    expect(disk.files.size).toBe(0);
+    expect([...disk.files.keys()]).toEqual([fileOf('net')]);
+    expect(recordOf('net')?.data.actionQueue).toEqual([]);
     store.dispatch(setLang('pt'));
     await persistor.flush();
     expect(recordOf('settings')?.data.lang).toBe('pt');
