@@ -267,6 +267,7 @@ async function chaosRun(seed: number, recogniseRepeats = true): Promise<Figures>
   let secondUserNext = false;
   let restartAfterSignIn = false;
   let signOutsBefore = 0;
+  const due: { event: SessionEvent; from: number }[] = [];
   const signInAs = (account: { user: string; password: string }) =>
     store.dispatch(fetchLogin({ user: account.user, clave: account.password, uuid: 'chaos' }));
   /** The second user's visit: signs in, reads, signs out as they choose. */
@@ -344,22 +345,28 @@ async function chaosRun(seed: number, recogniseRepeats = true): Promise<Figures>
     }
     // No kill is due while they fail but the one after them.
     storageFails = n >= FAILING_STEPS[0] && n < FAILING_STEPS[1] && !restartAfterSignIn;
-    const event = SESSION_EVENTS.get(n);
-    if (event && !offline && signedIn()) {
+    const scheduled = SESSION_EVENTS.get(n);
+    if (scheduled) due.push({ event: scheduled, from: n });
+    // An event meets a signed-in, connected device: one due meanwhile waits for it.
+    const started = due.length > 0 && !offline && signedIn() ? due.shift() : undefined;
+    let killDuringSignOut = false;
+    if (started) {
       // The platform acts on the session just before this step's writes go out.
+      const { event, from } = started;
       debug(`session event ${event}`);
       startEvent(event, platform, rand);
       signOutOf = event;
       if (event === 'secondUser') secondUserNext = true;
-      if (n === RESTART_AFTER_SIGN_IN) restartAfterSignIn = true;
-      if (n === RESTART_DURING_SIGN_OUT) {
+      if (from === RESTART_AFTER_SIGN_IN) restartAfterSignIn = true;
+      if (from === RESTART_DURING_SIGN_OUT) {
         // Its sign-out's reply is held back, so that the kill comes while it is on its way.
+        killDuringSignOut = true;
         wire.slowSignOutMs = 200;
         signOutsBefore = wire.signOutsSent;
       }
     }
     // Signed out, the user is on the login screen and writes nothing until signed in again.
-    const writing = event ? signedIn() : await ensureSignedIn();
+    const writing = started ? signedIn() : await ensureSignedIn();
     if (writing) {
       const nid = threads[Math.floor(rand() * THREADS)];
       const text = `c${seed}-${n}`;
@@ -409,7 +416,7 @@ async function chaosRun(seed: number, recogniseRepeats = true): Promise<Figures>
         );
       }
     }
-    if (n === RESTART_DURING_SIGN_OUT && writing) {
+    if (killDuringSignOut) {
       // Killed while the sign-out that the ended session forces is on its way.
       for (let i = 0; i < 300 && wire.signOutsSent === signOutsBefore && signedIn(); i += 1)
         await new Promise((resolve) => setTimeout(resolve, 5));
