@@ -4,7 +4,9 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSelector } from 'react-redux';
 
 import AvatarImage from '../ui/AvatarImage';
-import { readField, useRegistryAction } from '../ui/storeRead';
+import { selectConnection } from '../../api/net/selectors';
+import { selectProfileField } from '../../features/profile/selectors';
+import { useRegistryAction } from '../ui/storeRead';
 import { COLOR_BASE, COLOR_LIGHT, COLOR_SECONDARY } from '../ui/theme';
 import { MISSING, splitNameCentro } from './centreName';
 import { requestSignOut } from './signOut';
@@ -14,13 +16,9 @@ import { idText as text } from '../helpers/values';
 export default function DrawerHeader() {
   const { t } = useTranslation();
   const run = useRegistryAction();
-  const nombre = useSelector((state: unknown) =>
-    text(readField({ user: readField(state, 'profile', 'user') }, 'user', 'nombre')),
-  );
-  const centre = useSelector((state: unknown) =>
-    readField({ user: readField(state, 'profile', 'user') }, 'user', 'name_centro'),
-  );
-  const connected = useSelector((state: unknown) => readField(state, 'net', 'connection') === true);
+  const nombre = text(useSelector(selectProfileField('nombre')));
+  const centre = useSelector(selectProfileField('name_centro'));
+  const connected = useSelector(selectConnection) === true;
   const { place, speciality } = splitNameCentro(centre);
 
   return (

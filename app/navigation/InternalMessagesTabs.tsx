@@ -4,7 +4,7 @@ import { useTranslation } from 'react-i18next';
 import { useSelector } from 'react-redux';
 
 import InternalMessagesScreen from '../../features/internal/InternalMessagesScreen';
-import TabIcon, { tabBadgeShown } from '../ui/TabIcon';
+import TabIcon, { type BadgeState, tabBadgeShown } from '../ui/TabIcon';
 import { COLOR_LIGHT, COLOR_PRIMARY, COLOR_TEXT_EMPHASIZE } from '../ui/theme';
 import { INTERNAL_TABS } from './routes';
 import type { InternalTabParamList } from './routes';
@@ -14,8 +14,8 @@ const Tabs = createMaterialTopTabNavigator<InternalTabParamList>();
 /** The personal and the system internal messages: one list, its route parameter `type` picks it. */
 export default function InternalMessagesTabs() {
   const { t } = useTranslation();
-  const personals = useSelector((state: unknown) => tabBadgeShown(state, 'Users'));
-  const system = useSelector((state: unknown) => tabBadgeShown(state, 'System'));
+  const personals = useSelector((state: BadgeState) => tabBadgeShown(state, 'Users'));
+  const system = useSelector((state: BadgeState) => tabBadgeShown(state, 'System'));
   const label = (key: string, badge: boolean) =>
     badge ? `${t(key)}, ${t('a11y:pendingBadge')}` : t(key);
   return (

@@ -10,7 +10,11 @@ import { ROOT_DIRECTORY, ROOT_DOMAIN } from '../config';
 import { MINIMIZED_KEY, writeWebItem } from '../shell/webStorage';
 import { useWebMinimized } from '../shell/minimized';
 import AvatarImage from '../ui/AvatarImage';
-import { readField, useRegistryAction } from '../ui/storeRead';
+import { selectCalendarField } from '../../features/calendar/selectors';
+import { selectInternalField } from '../../features/internal/selectors';
+import { selectThreadsField } from '../../features/messaging/selectors';
+import type { RootState } from '../store/rootReducer';
+import { useRegistryAction } from '../ui/storeRead';
 import { COLOR_ERROR, COLOR_LIGHT, COLOR_NEUTRAL_THIRD, COLOR_SECONDARY } from '../ui/theme';
 import HeaderMenu from './HeaderMenu';
 import HeaderRight from './HeaderRight';
@@ -20,25 +24,30 @@ import { isMainTab } from './routes';
 
 type Focus = { focused: string | undefined };
 
-type Badge = { label: string; picture: ImageSourcePropType; shown: (state: unknown) => boolean };
+type BadgeState = Pick<RootState, 'threads' | 'internalMsgs'>;
+type Badge = {
+  label: string;
+  picture: ImageSourcePropType;
+  shown: (state: BadgeState) => boolean;
+};
 
 const BADGES: readonly Badge[] = [
   {
     label: 'chat:messenger',
     picture: require('../../assets/images/tab-messages.png'),
-    shown: (state) => readField(state, 'threads', 'messagesBadge') === true,
+    shown: (state) => selectThreadsField('messagesBadge')(state) === true,
   },
   {
     label: 'chat:broadcastings',
     picture: require('../../assets/images/tab-broadcastings.png'),
-    shown: (state) => readField(state, 'threads', 'broadcastingBadge') === true,
+    shown: (state) => selectThreadsField('broadcastingBadge')(state) === true,
   },
   {
     label: 'common:notifications',
     picture: require('../../assets/images/tab-internal.png'),
     shown: (state) =>
-      readField(state, 'internalMsgs', 'personalsBadge') === true ||
-      readField(state, 'internalMsgs', 'systemBadge') === true,
+      selectInternalField('personalsBadge')(state) === true ||
+      selectInternalField('systemBadge')(state) === true,
   },
 ];
 
@@ -46,7 +55,7 @@ const BADGES: readonly Badge[] = [
 function TitleBadges() {
   const { t } = useTranslation();
   const shown = useSelector(
-    (state: unknown) => BADGES.map((badge) => badge.shown(state)),
+    (state: BadgeState) => BADGES.map((badge) => badge.shown(state)),
     shallowEqual,
   );
   return (
@@ -152,8 +161,7 @@ export function MainLeft() {
 function CalendarViewMenu() {
   const { t } = useTranslation();
   const run = useRegistryAction();
-  const view = useSelector((state: unknown) => readField(state, 'calendar', 'view'));
-  const asList = typeof view === 'string' && view !== '' && view !== 'list';
+  const asList = useSelector(selectCalendarField('view')) !== 'list';
   const option = asList
     ? { label: t('calendar:calendarList'), onSelect: () => void run('calendar', 'setView', 'list') }
     : {
@@ -166,9 +174,7 @@ function CalendarViewMenu() {
 function BroadcastingsMenu() {
   const { t } = useTranslation();
   const run = useRegistryAction();
-  const actives = useSelector(
-    (state: unknown) => readField(state, 'threads', 'broadcastingActives') === true,
-  );
+  const actives = useSelector(selectThreadsField('broadcastingActives')) === true;
   const option = {
     label: t(actives ? 'chatbr:seeInactiveBroadcasts' : 'chatbr:seeActiveBroadcasts'),
     onSelect: () => void run('threads', 'setActiveBroadcastingsVisibility', !actives),
@@ -178,9 +184,7 @@ function BroadcastingsMenu() {
 
 export function MainRight({ focused }: Focus) {
   const minimized = useWebMinimized();
-  const ownCalendar = useSelector(
-    (state: unknown) => readField(state, 'calendar', 'listSelected') === '0',
-  );
+  const ownCalendar = useSelector(selectCalendarField('listSelected')) === '0';
   const calendarMenu =
     !isWeb() && (focused === undefined || focused === 'Calendars') && ownCalendar;
   const broadcastingsMenu = focused === 'Broadcastings' && !minimized;

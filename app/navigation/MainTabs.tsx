@@ -6,7 +6,7 @@ import { StyleSheet, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
 import { shallowEqual, useSelector } from 'react-redux';
 
-import TabIcon, { tabBadgeShown } from '../ui/TabIcon';
+import TabIcon, { type BadgeState, tabBadgeShown } from '../ui/TabIcon';
 import { COLOR_BASE, COLOR_LIGHT, COLOR_TEXT_EMPHASIZE } from '../ui/theme';
 import { isWeb } from '../platform';
 import { tabBarHeight } from './layout';
@@ -43,7 +43,7 @@ export default function MainTabs() {
   const web = isWeb();
   const tabs = platformTabs();
   const badges = useSelector(
-    (state: unknown) => tabs.map((tab) => tabBadgeShown(state, tab)),
+    (state: BadgeState) => tabs.map((tab) => tabBadgeShown(state, tab)),
     shallowEqual,
   );
   // Icons only on the web build: the label carries the title and whether something waits.

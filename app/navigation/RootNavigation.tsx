@@ -6,6 +6,7 @@ import { useTranslation } from 'react-i18next';
 import { StyleSheet } from 'react-native';
 import { useSelector } from 'react-redux';
 
+import { selectAuthField } from '../../api/auth/selectors';
 import LoginScreen from '../../features/login/LoginScreen';
 import DrawerMenu from '../drawer/DrawerMenu';
 import { GestureRoot } from './GestureRoot';
@@ -13,7 +14,6 @@ import './hiddenScreens';
 import Shell from '../shell/Shell';
 import { useSignedOutOnWeb } from '../shell/signedOut';
 import SignedOutNotice from '../ui/SignedOutNotice';
-import { readField } from '../ui/storeRead';
 import { isWeb } from '../platform';
 import { navigationRef, setNavigationReady } from './navigationService';
 import type { DrawerParamList, LoginStackParamList } from './routes';
@@ -49,7 +49,7 @@ function SignedOut() {
 
 /** The login stack while signed out on a phone; the drawer around the shell otherwise. */
 export default function RootNavigation() {
-  const isLogged = useSelector((state: unknown) => readField(state, 'auth', 'isLogged') === true);
+  const isLogged = useSelector(selectAuthField('isLogged')) === true;
   const signedIn = isLogged || isWeb();
   const signedOutOnWeb = useSignedOutOnWeb();
   useEffect(() => () => setNavigationReady(false), []);

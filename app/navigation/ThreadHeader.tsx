@@ -5,10 +5,11 @@ import { useTranslation } from 'react-i18next';
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useSelector } from 'react-redux';
 
+import { selectProfileField } from '../../features/profile/selectors';
 import { isIOS, isWeb } from '../platform';
 import { useWebMinimized } from '../shell/minimized';
 import AvatarImage from '../ui/AvatarImage';
-import { readField, useRegistryAction } from '../ui/storeRead';
+import { useRegistryAction } from '../ui/storeRead';
 import { COLOR_LIGHT } from '../ui/theme';
 import HeaderMenu from './HeaderMenu';
 import HeaderRight from './HeaderRight';
@@ -53,9 +54,7 @@ export function ThreadRight({ params }: Props) {
   const navigation = useStackNavigation();
   const run = useRegistryAction();
   const minimized = useWebMinimized();
-  const userid = useSelector((state: unknown) =>
-    idText(readField({ user: readField(state, 'profile', 'user') }, 'user', 'id_vantu')),
-  );
+  const userid = idText(useSelector(selectProfileField('id_vantu')));
   const p = threadHeaderParams(params);
   const silence = notificationOption(p.thread);
   const options = [

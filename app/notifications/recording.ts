@@ -1,6 +1,6 @@
 import { apiStore, dispatchCreated } from '../../api/store';
 import { findAction, getAction } from '../store/appActions';
-import { readField } from '../ui/storeRead';
+import type { RootState } from '../store/rootReducer';
 import { type ItemAction, type Reminder } from './payload';
 import { isRecord, own } from '../helpers/values';
 
@@ -32,9 +32,11 @@ export async function recordItem(action: ItemAction): Promise<boolean> {
  */
 export const someoneSignedIn = (): boolean => apiStore().getState().auth?.isLogged === true;
 
-/** A field of a slice of the app's store, or undefined. */
-export const readStore = (slice: string, field: string): unknown =>
-  readField(apiStore().getState(), slice, field);
+/**
+ * The app's state, through the store the request layer is bound to: the app binds its own, so
+ * every slice is there, but a test may bind a store of the layer's slices alone.
+ */
+export const appState = (): Partial<RootState> => apiStore().getState();
 
 /**
  * A reminder that has fired: the calendar keeps it while its event has occurrences to come

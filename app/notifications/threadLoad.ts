@@ -3,7 +3,7 @@ import { isSafeId } from '../../features/messaging/threadIds';
 import { getAction } from '../store/appActions';
 import { idText, isRecord, own } from '../helpers/values';
 import type { DataRecord } from './payload';
-import { readStore } from './recording';
+import { appState } from './recording';
 
 const held = (list: unknown, id: string): boolean =>
   Array.isArray(list) && list.some((t) => isRecord(t) && idText(own(t, 'nid')) === id);
@@ -27,9 +27,9 @@ export async function loadUnknownThread(
   const id = idText(idconverse);
   // A stale notification tapped on the login screen sends nothing: without a session the
   // request would only end in a forced sign-out.
-  if (!isSafeId(id) || readStore('auth', 'isLogged') !== true) return;
-  if (held(readStore('threads', 'messages'), id) || held(readStore('threads', 'broadcasting'), id))
-    return;
+  const state = appState();
+  if (!isSafeId(id) || state.auth?.isLogged !== true) return;
+  if (held(state.threads?.messages, id) || held(state.threads?.broadcasting, id)) return;
   const fetchThreadInfo = getAction('threads', 'fetchThreadInfo');
   if (!fetchThreadInfo) return;
   try {

@@ -5,9 +5,10 @@ import type { ComponentType } from 'react';
 import type { ImageStyle, StyleProp, ViewStyle } from 'react-native';
 import { useSelector } from 'react-redux';
 
+import { selectDirectory } from '../../features/messaging/selectors';
+import { selectProfileUser } from '../../features/profile/selectors';
 import { chooseAvatar } from './avatarChoice';
 import type { AvatarChoice, AvatarMember, AvatarThread } from './avatarChoice';
-import { readField } from './storeRead';
 import { COLOR_ARRAY_AVATARS, COLOR_LIGHT } from './theme';
 
 const PERSON: number = require('../../assets/images/avatar-user-default.png');
@@ -55,8 +56,8 @@ export default function AvatarImageFrame({
   label,
   Picture,
 }: AvatarImageProps & { Picture: ComponentType<AvatarPictureProps> }) {
-  const profile = useSelector((state: unknown) => readField(state, 'profile', 'user'));
-  const directory = useSelector((state: unknown) => readField(state, 'users', 'data'));
+  const profile = useSelector(selectProfileUser);
+  const directory = useSelector(selectDirectory);
   const choice = chooseAvatar({ thread, members, vantuid }, profile, directory);
 
   const circle = useMemo<ViewStyle>(

@@ -3,8 +3,8 @@ import { useTranslation } from 'react-i18next';
 import { StyleSheet, Text, View } from 'react-native';
 import { useSelector } from 'react-redux';
 
+import { selectConnection } from '../../api/net/selectors';
 import { translateKnown } from '../helpers/translate';
-import { readField } from './storeRead';
 import { COLOR_BASE, COLOR_ERROR, COLOR_LIGHT, COLOR_WARNING } from './theme';
 
 type Props = {
@@ -18,7 +18,7 @@ const capitalised = (text: string) => text.charAt(0).toUpperCase() + text.slice(
 
 export default function OfflineNotice({ type, isConnected }: Props) {
   const { t, i18n } = useTranslation('common');
-  const storedConnection = useSelector((state: unknown) => readField(state, 'net', 'connection'));
+  const storedConnection = useSelector(selectConnection);
   const connected = isConnected ?? storedConnection !== false;
   // The live region stays while connected, so that the notice a lost connection puts in it is
   // read out.

@@ -3,13 +3,14 @@ import { useTranslation } from 'react-i18next';
 import { StyleSheet, Text, View } from 'react-native';
 import { useSelector } from 'react-redux';
 
-import { readField } from './storeRead';
+import { selectAuthField } from '../../api/auth/selectors';
+import type { RootState } from '../store/rootReducer';
 import { COLOR_DARK, COLOR_LIGHT, COLOR_TEXT_DESCRIPTION } from './theme';
 
 /** Why the session ended, when the server ended it: the login screen's own notices. */
-function hintKey(state: unknown): string {
-  if (readField(state, 'auth', 'underMaintenance') === true) return 'login:maintenance';
-  if (readField(state, 'auth', 'changePassword') === true) return 'login:passwordNotSecure';
+function hintKey(state: Pick<RootState, 'auth'>): string {
+  if (selectAuthField('underMaintenance')(state) === true) return 'login:maintenance';
+  if (selectAuthField('changePassword')(state) === true) return 'login:passwordNotSecure';
   return 'a11y:signedOutHint';
 }
 

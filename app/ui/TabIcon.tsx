@@ -3,10 +3,15 @@ import { Image, StyleSheet, View } from 'react-native';
 import type { ImageSourcePropType } from 'react-native';
 import { useSelector } from 'react-redux';
 
-import { readField } from './storeRead';
+import { selectCalendarField } from '../../features/calendar/selectors';
+import { selectInternalField } from '../../features/internal/selectors';
+import { selectThreadsField } from '../../features/messaging/selectors';
+import type { RootState } from '../store/rootReducer';
 import { COLOR_ERROR, COLOR_LIGHT } from './theme';
 
-type BadgeFlag = readonly [slice: string, field: string];
+export type BadgeState = Pick<RootState, 'calendar' | 'threads' | 'internalMsgs'>;
+
+type BadgeFlag = (state: BadgeState) => boolean;
 
 type TabPicture = { picture: ImageSourcePropType; badges: readonly BadgeFlag[] };
 
@@ -16,45 +21,42 @@ const TABS = new Map<string, TabPicture>([
     'Calendars',
     {
       picture: require('../../assets/images/tab-calendars.png'),
-      badges: [['calendar', 'calendarsBadge']],
+      badges: [selectCalendarField('calendarsBadge')],
     },
   ],
   [
     'Messages',
     {
       picture: require('../../assets/images/tab-messages.png'),
-      badges: [['threads', 'messagesBadge']],
+      badges: [selectThreadsField('messagesBadge')],
     },
   ],
   [
     'Broadcastings',
     {
       picture: require('../../assets/images/tab-broadcastings.png'),
-      badges: [['threads', 'broadcastingBadge']],
+      badges: [selectThreadsField('broadcastingBadge')],
     },
   ],
   [
     'InternalMessages',
     {
       picture: require('../../assets/images/tab-internal.png'),
-      badges: [
-        ['internalMsgs', 'personalsBadge'],
-        ['internalMsgs', 'systemBadge'],
-      ],
+      badges: [selectInternalField('personalsBadge'), selectInternalField('systemBadge')],
     },
   ],
   [
     'Users',
     {
       picture: require('../../assets/images/tab-users.png'),
-      badges: [['internalMsgs', 'personalsBadge']],
+      badges: [selectInternalField('personalsBadge')],
     },
   ],
   [
     'System',
     {
       picture: require('../../assets/images/tab-system.png'),
-      badges: [['internalMsgs', 'systemBadge']],
+      badges: [selectInternalField('systemBadge')],
     },
   ],
 ]);
@@ -62,15 +64,13 @@ const TABS = new Map<string, TabPicture>([
 export const TAB_ROUTES = [...TABS.keys()];
 
 /** Whether the route's tab shows its dot, which its label then announces too. */
-export function tabBadgeShown(state: unknown, route: string): boolean {
-  return (TABS.get(route)?.badges ?? []).some(([slice, field]) =>
-    Boolean(readField(state, slice, field)),
-  );
+export function tabBadgeShown(state: BadgeState, route: string): boolean {
+  return (TABS.get(route)?.badges ?? []).some((shown) => shown(state));
 }
 
 export default function TabIcon({ route }: { route: string }) {
   const tab = TABS.get(route);
-  const badge = useSelector((state: unknown) => tabBadgeShown(state, route));
+  const badge = useSelector((state: BadgeState) => tabBadgeShown(state, route));
   if (!tab) return null;
   return (
     // The tab's own label names it and tells of the dot; the picture says nothing more.

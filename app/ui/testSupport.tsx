@@ -13,6 +13,8 @@ import { thunk } from 'redux-thunk';
 
 import { defaultNS, fallbackLng, appNamespaces } from '../../locales';
 import { appResources } from '../../locales/all';
+import { isRecord } from '../helpers/values';
+import { initialRootState } from '../store/rootReducer';
 
 export async function makeTestI18n(lng = 'en'): Promise<I18n> {
   const i18n = createInstance();
@@ -28,8 +30,22 @@ export async function makeTestI18n(lng = 'en'): Promise<I18n> {
   return i18n;
 }
 
-export function makeTestStore(state: Record<string, unknown> = {}) {
+/**
+ * The given slice fields over the app's initial state: a screen reads every slice it needs,
+ * as it would from the app's store, while a test names only the fields it is about.
+ */
+function overInitialState(given: Record<string, unknown>): Record<string, unknown> {
+  const state: Record<string, unknown> = { ...initialRootState };
+  for (const [slice, fields] of Object.entries(given)) {
+    const initial = state[slice];
+    state[slice] = isRecord(initial) && isRecord(fields) ? { ...initial, ...fields } : fields;
+  }
+  return state;
+}
+
+export function makeTestStore(given: Record<string, unknown> = {}) {
   const dispatched: UnknownAction[] = [];
+  const state = overInitialState(given);
   const store = createStore((current: Record<string, unknown> = state, action: UnknownAction) => {
     if (!action.type.startsWith('@@')) dispatched.push(action);
     return current;

@@ -11,7 +11,6 @@ import { bindApiStore } from '../../../api/store';
 import type { ApiStore } from '../../../api/store';
 import { makeStore, type TestStore } from '../../../api/testing/harness';
 import type { PlatformName } from '../../platform';
-import { initialRootState } from '../../store/rootReducer';
 import type { RootState } from '../../store/rootReducer';
 import { makeTestI18n, makeTestStore } from '../../ui/testSupport';
 import RootNavigation from '../RootNavigation';
@@ -39,10 +38,7 @@ type Overrides = { [S in keyof RootState]?: Partial<RootState[S]> };
  * for headers and menus, whose inputs are set directly.
  */
 export async function renderWithState(overrides: Overrides) {
-  const state: Record<string, unknown> = { ...initialRootState };
-  for (const [slice, fields] of Object.entries(overrides))
-    state[slice] = { ...(state[slice] as object), ...fields };
-  const { store, dispatched } = makeTestStore(state);
+  const { store, dispatched } = makeTestStore(overrides);
   bindApiStore({
     getState: store.getState,
     dispatch: store.dispatch,

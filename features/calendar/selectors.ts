@@ -1,0 +1,4 @@
+import { sliceField } from '../../app/store/sliceField';
+
+/** One field of the calendar slice. */
+export const selectCalendarField = sliceField('calendar');

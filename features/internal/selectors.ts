@@ -1,0 +1,4 @@
+import { sliceField } from '../../app/store/sliceField';
+
+/** One field of the internal messages slice. */
+export const selectInternalField = sliceField('internalMsgs');

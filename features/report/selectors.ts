@@ -1,0 +1,4 @@
+import { sliceField } from '../../app/store/sliceField';
+
+/** One field of the daily report slice. */
+export const selectReportField = sliceField('report');
