@@ -4,7 +4,8 @@ import type { RunNamed } from './runNamed';
 
 /**
  * The web build receives no pushes: while its page is in sight it asks again for the first
- * page of each list it shows. Every 30 s, so a message written elsewhere shows within a
+ * page of each list it shows, which joins the list held (`live`), so the rows the user loaded
+ * further down stay. Every 30 s, so a message written elsewhere shows within a
  * minute at two requests a minute per list.
  */
 export const POLL_INTERVAL_MS = 30_000;
@@ -48,10 +49,10 @@ export type LivePollingInputs = {
 function pollRound(run: RunNamed): Promise<unknown>[] {
   const untildate = nowStamp();
   return [
-    run('threads', 'fetchThreadsInfo', { group: 0, untildate }),
-    run('threads', 'fetchThreadsInfo', { group: 1, follow: 1, untildate }),
-    run('internalMsgs', 'fetchInternalMessages', { type: 0, untildate }),
-    run('internalMsgs', 'fetchInternalMessages', { type: 1, untildate }),
+    run('threads', 'fetchThreadsInfo', { group: 0, untildate, live: true }),
+    run('threads', 'fetchThreadsInfo', { group: 1, follow: 1, untildate, live: true }),
+    run('internalMsgs', 'fetchInternalMessages', { type: 0, untildate, live: true }),
+    run('internalMsgs', 'fetchInternalMessages', { type: 1, untildate, live: true }),
   ];
 }
 

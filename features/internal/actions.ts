@@ -23,6 +23,8 @@ export type InternalMessagesQuery = {
   /** "YYYY-MM-DD HH:mm:ss": the page reaches back from this time */
   untildate?: string;
   loadmore?: boolean;
+  /** kept on the device: a first page asked for again while the list is shown joins it */
+  live?: boolean;
 };
 
 export type ReadForm = { id_usuario: unknown; id_mensajes: unknown; group: unknown };
@@ -55,12 +57,13 @@ export const fetchInternalMessages = (
   withState((state) => {
     const profile = profileOf(state);
     const loadMore = options?.loadmore === true;
+    const { live, ...query } = options ?? {};
     const type = options?.type === undefined || options.type === 0 ? '0' : options.type;
     return dataAction<InternalMessage[]>({
       descriptor: describe('fetchInternalMessages', [options, true], tokenAuth),
       replay: fromQueue,
       request: 'INTERNAL_MESSAGES',
-      options: { ...options },
+      options: query,
       begin: internalAction({
         type: 'FETCH_INTERNAL_MESSAGES_BEGIN',
         payload: { data: { loadMore } },
@@ -70,7 +73,7 @@ export const fetchInternalMessages = (
         dispatch(
           internalAction({
             type: 'FETCH_INTERNAL_MESSAGES_SUCCESS',
-            payload: { data: { type, loadMore, list, profile } },
+            payload: { data: { type, loadMore, live: live === true, list, profile } },
           }),
         );
         return list;

@@ -3,6 +3,7 @@ import { z } from 'zod';
 import { PURGE } from '../../app/store/purge';
 import { idText, isRecord } from '../../app/helpers/values';
 import { withQuickCheck } from '../../app/store/schemaParts';
+import { joinFirstPage } from '../messaging/firstPages';
 import { isInternalMessageList } from './internalChecks';
 
 // The platform sends ids and counts as text or as numbers, and leaves some fields out.
@@ -57,7 +58,14 @@ export type InternalMsgsAction =
   | {
       type: 'FETCH_INTERNAL_MESSAGES_SUCCESS';
       payload: {
-        data: { type: unknown; loadMore: boolean; list: InternalMessage[]; profile: unknown };
+        data: {
+          type: unknown;
+          loadMore: boolean;
+          /** a first page asked for again while the list is shown: it joins the list held */
+          live?: boolean;
+          list: InternalMessage[];
+          profile: unknown;
+        };
       };
     }
   | { type: 'FETCH_INTERNAL_MESSAGES_FAILURE'; payload: { error: unknown } }
@@ -118,6 +126,10 @@ function firstOfEachId(list: readonly InternalMessage[]): InternalMessage[] {
   });
 }
 
+const messageKey = (message: InternalMessage): string => idText(message.id_mensajes);
+const sentAt = (message: InternalMessage): string =>
+  typeof message.fecha === 'string' ? message.fecha : '';
+
 const listIn = (state: InternalMsgsState, key: ListKey): InternalMessage[] =>
   Array.isArray(state[key]) ? state[key] : [];
 
@@ -148,7 +160,7 @@ export default function internalMsgs(
         : { ...state, isRefreshing: true };
     case 'FETCH_INTERNAL_MESSAGES_SUCCESS': {
       if (!isRecord(a.payload?.data)) return { ...state, isLoading: false, isRefreshing: false };
-      const { type, loadMore, list, profile } = a.payload.data;
+      const { type, loadMore, live, list, profile } = a.payload.data;
       const key = listOfType(type);
       const current = listIn(state, key);
       const received = Array.isArray(list) ? list : [];
@@ -157,7 +169,9 @@ export default function internalMsgs(
           ? [...current]
           : loadMore
             ? firstOfEachId([...current, ...received])
-            : received;
+            : live === true
+              ? joinFirstPage(current, received, messageKey, sentAt)
+              : received;
       return { ...withList(state, key, next, profile), isLoading: false, isRefreshing: false };
     }
     case 'FETCH_INTERNAL_MESSAGES_FAILURE':

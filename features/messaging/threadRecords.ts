@@ -103,7 +103,7 @@ export const isFollowed = (thread: ThreadRecord): boolean => countOf(thread.foll
 export const badgeOf = (list: readonly ThreadRecord[]): boolean =>
   list.some((t) => countOf(t.noread) !== 0 && countOf(t.active) === 1);
 
-type Key<T> = (item: T) => string;
+export type Key<T> = (item: T) => string;
 
 // Lists known to hold records only, each under a key of its own, with the key that makes them
 // so. The merges below make such lists, and a list found so once is not checked again.
@@ -153,7 +153,7 @@ function dedupeBy<T>(list: readonly T[], key: Key<T>): T[] {
 }
 
 /** What `dedupeBy([...held, ...page], key)` gives, reading only the page's records. */
-function joinBy<T>(held: readonly T[], page: readonly T[], key: Key<T>): T[] {
+export function joinBy<T>(held: readonly T[], page: readonly T[], key: Key<T>): T[] {
   let base = held;
   if (distinctLists.get(held) !== key) {
     base = dedupeBy(held, key);
@@ -183,7 +183,7 @@ export function keepsKeysOf<T>(next: T[], prev: readonly T[]): T[] {
   return next;
 }
 
-const threadKey: Key<ThreadRecord> = (t) => idText(t.nid);
+export const threadKey: Key<ThreadRecord> = (t) => idText(t.nid);
 
 /** Whether a thread list is known to hold each `nid` once (see `distinctLists`). */
 export const threadsHeldOnce = (list: readonly ThreadRecord[]): boolean =>

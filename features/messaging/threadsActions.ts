@@ -28,6 +28,8 @@ export type ThreadsQuery = RequestOptions & {
   /** "YYYY-MM-DD HH:mm:ss": the time the page reaches back from */
   untildate?: string;
   loadmore?: boolean;
+  /** kept on the device: a first page asked for again while the list is shown joins it */
+  live?: boolean;
 };
 
 /** Options of a page of one thread's messages, sent as query options. */
@@ -59,17 +61,23 @@ const threadsDescriptor = (
 /** The list success that a page of the given group goes to. */
 function listSuccess(options: ThreadsQuery | ThreadInfoQuery, list: ThreadRecord[]): ThreadsAction {
   const loadMore = flag(options.loadmore);
+  const live = options.live === true;
   if (wholeNumber(options.group) === 0)
-    return threadsAction({ type: 'FETCH_THREADS_MESSAGE_SUCCESS', payload: { loadMore, list } });
+    return threadsAction({
+      type: 'FETCH_THREADS_MESSAGE_SUCCESS',
+      payload: { loadMore, live, list },
+    });
   const loadActives = idText(options.follow) === '1';
   return threadsAction({
     type: 'FETCH_THREADS_BROADCASTING_SUCCESS',
-    payload: { loadMore, loadActives, list },
+    payload: { loadMore, loadActives, live, list },
   });
 }
 
 const threadsFailure = (error: unknown) =>
   threadsAction({ type: 'FETCH_THREADS_FAILURE', payload: { error } });
+
+const withoutLive = ({ live: _live, ...query }: ThreadsQuery): RequestOptions => query;
 
 /** Loads one page of one thread list. */
 export const fetchThreadsInfo = (
@@ -83,7 +91,7 @@ export const fetchThreadsInfo = (
     descriptor: threadsDescriptor('fetchThreadsInfo', options, 3, tokenAuth),
     replay: fromQueue,
     request: 'THREADS',
-    options,
+    options: withoutLive(options),
     begin: threadsAction({
       type: 'FETCH_THREADS_BEGIN',
       payload: { loadMore: flag(options.loadmore) },

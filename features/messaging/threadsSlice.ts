@@ -9,6 +9,7 @@ import {
   withQuickCheck,
 } from '../../app/store/schemaParts';
 import { CHAT_HEAD_SIZE, earlierPagesOf, withEarlierPage } from './earlierPages';
+import { joinFirstThreads } from './firstPages';
 import { isChatTable, isEarlierChatTable, isThreadList } from './threadChecks';
 import {
   badgeOf,
@@ -132,10 +133,14 @@ type Failure<T extends string> = { type: T; payload: { error: unknown } };
 
 export type ThreadsAction =
   | { type: 'FETCH_THREADS_BEGIN'; payload: { loadMore: boolean } }
-  | { type: 'FETCH_THREADS_MESSAGE_SUCCESS'; payload: { loadMore: boolean; list: ThreadRecord[] } }
+  /** with `live`, a first page asked for again while the list is shown joins the list held */
+  | {
+      type: 'FETCH_THREADS_MESSAGE_SUCCESS';
+      payload: { loadMore: boolean; live?: boolean; list: ThreadRecord[] };
+    }
   | {
       type: 'FETCH_THREADS_BROADCASTING_SUCCESS';
-      payload: { loadMore: boolean; loadActives: boolean; list: ThreadRecord[] };
+      payload: { loadMore: boolean; loadActives: boolean; live?: boolean; list: ThreadRecord[] };
     }
   | Failure<'FETCH_THREADS_FAILURE'>
   | { type: 'FETCH_THREAD_BEGIN' }
@@ -192,30 +197,35 @@ const records = <T>(value: unknown): T[] =>
 const withList = (list: ThreadList, next: ThreadRecord[]) =>
   ({ [list]: next, [BADGE[list]]: badgeOf(next) }) as Partial<ThreadsState>;
 
-function messengerPage(state: ThreadsState, loadMore: boolean, page: ThreadRecord[]) {
+type PageKind = { loadMore: boolean; live: boolean };
+
+function messengerPage(state: ThreadsState, { loadMore, live }: PageKind, page: ThreadRecord[]) {
   const held = listIn(state, 'messages');
   if (page.length === 0) return withList('messages', held);
+  if (live) return withList('messages', joinFirstThreads(held, page));
   // A refresh shows the page as the server sent it; a further page joins behind the list.
   return withList('messages', loadMore ? joinThreads(held, page) : page);
 }
 
 function broadcastingPage(
   state: ThreadsState,
-  loadMore: boolean,
+  { loadMore, live }: PageKind,
   loadActives: boolean,
   page: ThreadRecord[],
 ) {
   const held = listIn(state, 'broadcasting');
   if (page.length === 0) return withList('broadcasting', dedupeThreads(held));
+  const otherView = (t: ThreadRecord) => isFollowed(t) !== loadActives;
+  if (live) return withList('broadcasting', joinFirstThreads(held, page, otherView));
   // A refresh of one view replaces that view only; the other view's records stay.
-  const kept = loadMore
-    ? held
-    : keepsKeysOf(
-        held.filter((t) => isFollowed(t) !== loadActives),
-        held,
-      );
+  const kept = loadMore ? held : keepsKeysOf(held.filter(otherView), held);
   return withList('broadcasting', joinThreads(kept, page));
 }
+
+const pageKind = (p: { loadMore?: unknown; live?: unknown } | undefined): PageKind => ({
+  loadMore: p?.loadMore === true,
+  live: p?.live === true,
+});
 
 function threadPage(
   state: ThreadsState,
@@ -268,7 +278,7 @@ export default function threads(
     case 'FETCH_THREADS_MESSAGE_SUCCESS':
       return {
         ...state,
-        ...messengerPage(state, a.payload?.loadMore === true, records(a.payload?.list)),
+        ...messengerPage(state, pageKind(a.payload), records(a.payload?.list)),
         isLoading: false,
         isRefreshing: false,
       };
@@ -277,7 +287,7 @@ export default function threads(
         ...state,
         ...broadcastingPage(
           state,
-          a.payload?.loadMore === true,
+          pageKind(a.payload),
           a.payload?.loadActives === true,
           records(a.payload?.list),
         ),
