@@ -59,6 +59,8 @@ describe('live updates of the web build', () => {
       ]);
     expect(calls[0].options.untildate).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
     expect(calls.some((c) => c.options.loadmore !== undefined)).toBe(false);
+    // Each page joins its list rather than replacing the rows loaded further down.
+    expect(calls.every((c) => c.options.live === true)).toBe(true);
     // Two requests a minute per list while nothing changes.
     await pass(10 * 60_000);
     expect(calls).toHaveLength(4 * 21);

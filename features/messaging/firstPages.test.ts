@@ -36,7 +36,13 @@ describe('a first page asked for again while the messenger list is shown', () =>
   const held = { ...initialState, messages: heldThreads };
 
   it.each([
-    ['a page newer than the list goes above it', [t('x', 10), t('y', 9)], 'x y a b c d e'],
+    [
+      'a page reaching the newest held thread goes above it',
+      [t('x', 10), t('a', 5)],
+      'x a b c d e',
+    ],
+    // Threads between the page and the list may be missing from both.
+    ['a page that does not reach the list starts it again', [t('x', 10), t('y', 9)], 'x y'],
     ['an overlapping page keeps the rows further down', [t('a', 5), t('b', 4)], 'a b c d e'],
     ['a thread with a new message moves to the top, once', [t('d', 11), t('a', 5)], 'd a b c e'],
     // The page holds every thread active since its oldest one: b is no longer the user's.
@@ -99,6 +105,13 @@ describe('a first page of the followed broadcastings asked for again', () => {
       'keeps the other view and the older rows',
       [cast('E', 6, '1'), cast('B', 4, '1')],
       'E B C G',
+      '0',
+    ],
+    // Only the view's own records tell whether the page reaches them.
+    [
+      'a page above the whole view starts it again',
+      [cast('E', 8, '1'), cast('H', 7, '1')],
+      'E H C',
       '0',
     ],
     // C is followed now: the page's copy wins over the one of the other view.

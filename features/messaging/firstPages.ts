@@ -23,7 +23,13 @@ export function joinFirstPage<T>(
     if (s !== '' && (oldest === '' || s < oldest)) oldest = s;
   }
   // A page without times tells nothing of its reach: nothing held goes.
-  const kept = oldest === '' ? held : held.filter((t) => outside(t) || stamp(t) <= oldest);
+  if (oldest === '') return joinBy(page, held, key);
+  let newest = '';
+  for (const item of held) if (!outside(item) && stamp(item) > newest) newest = stamp(item);
+  // A page that begins after the newest held record may have left out records between the two
+  // (more activity than a page holds): it starts the view again, as a refresh does.
+  const reaches = oldest <= newest;
+  const kept = held.filter((t) => outside(t) || (reaches && stamp(t) <= oldest));
   return joinBy(page, kept, key);
 }
 
