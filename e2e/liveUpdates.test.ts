@@ -48,6 +48,40 @@ describe('live updates of the web build', () => {
     document.dispatchEvent(new Event('visibilitychange'));`);
 
   const askedSince = (from: number) => asked.filter((a) => a.at >= from);
+  const LIST = byTest('thread-list-messages');
+
+  /** The ids of the messenger rows drawn, top to bottom. */
+  const drawnRows = () =>
+    frame.$$eval(`${LIST} [data-testid^="thread-row-"]`, (nodes) =>
+      nodes
+        .map((n) => ({ id: String(n.getAttribute('data-testid')), y: n.getBoundingClientRect().y }))
+        .sort((a, b) => a.y - b.y)
+        .map((n) => n.id.replace('thread-row-', '')),
+    );
+
+  /** Scrolls the messenger list to its end or its top (or not at all); gives its scroll offset. */
+  const scrollList = (to: 'end' | 'top' | 'none') =>
+    frame.$eval(
+      LIST,
+      (list, where) => {
+        const row = list.querySelector('[data-testid^="thread-row-"]');
+        let scroller = row?.parentElement ?? null;
+        while (scroller && scroller.scrollHeight <= scroller.clientHeight)
+          scroller = scroller.parentElement;
+        if (!scroller) return 0;
+        if (where !== 'none') {
+          scroller.scrollTop = where === 'end' ? scroller.scrollHeight : 0;
+          scroller.dispatchEvent(new Event('scroll'));
+        }
+        return scroller.scrollTop;
+      },
+      to,
+    );
+
+  const nidOf = async (token: string, subject: string): Promise<string> => {
+    const list = rows(await call(host.platform.url, 'THREADS', { token, options: { group: 0 } }));
+    return String(list.find((t) => String(t.subject).trim() === subject)?.nid);
+  };
   const messengerBadge = `${byTest('main-title')} [aria-label="${es.chat.messenger}"]`;
 
   before(async () => {
@@ -176,5 +210,69 @@ describe('live updates of the web build', () => {
     await pass(2 * 60_000);
     assert.deepEqual(askedSince(from), []);
     await host.context.setOffline(false);
+  });
+
+  it("keeps the rows loaded further down after a round, with a colleague's message on top", async () => {
+    const { url } = host.platform;
+    const { demo, accounts } = host.platform.control;
+    const me = await signIn(url, demo.user, demo.password);
+    const second = await signIn(url, accounts.second.user, accounts.second.password);
+    const guardias = await nidOf(second.token, THREAD);
+    // More new groups than a page holds: the threads the list showed move to a further page.
+    const made: string[] = [];
+    for (let i = 0; i < 22; i += 1) {
+      const group = await call(url, 'SET_THREAD', {
+        token: me.token,
+        form: { subject: `Turno ${run} ${i}`, peopleid: `${accounts.second.userId},10` },
+      });
+      made.push(String(group.data));
+    }
+    await pass(31_000);
+    await frame.waitForSelector(`${LIST} ${byTest(`thread-row-${made[21]}`)}`);
+
+    // The user scrolls down until the further page has brought the older threads.
+    let scrolled = 0;
+    for (
+      let i = 0;
+      i < 20 && !(await frame.$(`${LIST} ${byTest(`thread-row-${guardias}`)}`));
+      i++
+    ) {
+      scrolled = await scrollList('end');
+      await pass(1000);
+    }
+    scrolled = await scrollList('end');
+    await pass(1000);
+    const below = await drawnRows();
+    assert.ok(below.includes(guardias), `not loaded further down: ${below.join(' ')}`);
+    assert.ok(scrolled > 0);
+
+    const text = `Arriba ${run}`;
+    const sent = await call(url, 'SET_THREAD_MESSAGE', {
+      token: second.token,
+      form: { converseid: guardias, group: 0, msgid: `top-${run}`, ownerid: second.userId, text },
+    });
+    assert.equal(sent.status, 200, JSON.stringify(sent));
+    const from = Date.now();
+    await pass(31_000);
+    assert.ok(
+      askedSince(from).some((a) => a.list === 'threads 0/'),
+      'no round',
+    );
+
+    // Where the user was, the same rows, the list not moved back to its top.
+    const after = await drawnRows();
+    const last = below[below.length - 1];
+    assert.ok(after.includes(last), `${last} went: ${after.join(' ')}`);
+    assert.ok((await scrollList('none')) > 0, 'the list went back to its top');
+    await shoot(host.page, 'live-rows-kept');
+
+    await scrollList('top');
+    await pass(1000);
+    const top = await drawnRows();
+    assert.equal(top[0], guardias, top.join(' '));
+    assert.equal(top.filter((nid) => nid === guardias).length, 1, top.join(' '));
+    const row = await frame.$(`${LIST} ${byTest(`thread-row-${guardias}`)}`);
+    assert.match(String(await row?.textContent()), new RegExp(text));
+    await shoot(host.page, 'live-moved-to-top');
   });
 });
