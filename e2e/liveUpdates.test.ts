@@ -15,8 +15,9 @@ function listOf(request: Request): string | null {
   const url = new URL(request.url());
   const pag = url.searchParams.get('pag');
   if (url.searchParams.has('action') || !/index01\.php$/.test(url.pathname)) return null;
+  const more = url.searchParams.has('loadmore') ? ' further' : '';
   if (pag === '1500')
-    return `threads ${url.searchParams.get('group')}/${url.searchParams.get('follow') ?? ''}`;
+    return `threads ${url.searchParams.get('group')}/${url.searchParams.get('follow') ?? ''}${more}`;
   if (pag === '1502') return `internal ${url.searchParams.get('type')}`;
   return null;
 }
@@ -254,16 +255,15 @@ describe('live updates of the web build', () => {
     assert.equal(sent.status, 200, JSON.stringify(sent));
     const from = Date.now();
     await pass(31_000);
-    assert.ok(
-      askedSince(from).some((a) => a.list === 'threads 0/'),
-      'no round',
-    );
+    const round = askedSince(from).map((a) => a.list);
+    assert.ok(round.includes('threads 0/'), 'no round');
 
-    // Where the user was, the same rows, the list not moved back to its top.
+    // Where the user was, the same rows: none went, so none had to be asked for again.
     const after = await drawnRows();
     const last = below[below.length - 1];
     assert.ok(after.includes(last), `${last} went: ${after.join(' ')}`);
-    assert.ok((await scrollList('none')) > 0, 'the list went back to its top');
+    assert.equal(await scrollList('none'), scrolled, 'the list moved');
+    assert.ok(!round.includes('threads 0/ further'), round.join(', '));
     await shoot(host.page, 'live-rows-kept');
 
     await scrollList('top');
