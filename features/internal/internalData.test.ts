@@ -242,6 +242,28 @@ describe('internal messages against the platform', () => {
     expect((await serverList(0)).every((m) => isReadBy(m, me()))).toBe(true);
   });
 
+  it('a first page asked for again joins the list held; the platform is not told', async () => {
+    await loadBoth();
+    const firstPage = state().personals.map((m) => m.id_mensajes);
+    // A message the user loaded further down, older than the whole first page.
+    const older = { id_mensajes: 'older', fecha: '2001-01-01 00:00:00', leido: me() };
+    session.store.dispatch(fetched('0', [older], true));
+    const asked: string[] = [];
+    const send = globalThis.fetch;
+    const spy = jest.spyOn(globalThis, 'fetch').mockImplementation((input, init) => {
+      asked.push(input instanceof Request ? input.url : String(input));
+      return send(input, init);
+    });
+    try {
+      await session.store.dispatch(fetchInternalMessages({ type: 0, untildate, live: true }));
+    } finally {
+      spy.mockRestore();
+    }
+    expect(state().personals.map((m) => m.id_mensajes)).toEqual([...firstPage, 'older']);
+    expect(asked.filter((url) => url.includes('pag=1502'))).toHaveLength(1);
+    expect(asked.filter((url) => /[?&]live=/.test(url))).toEqual([]);
+  });
+
   it('a reply without a status records nothing and resolves to 401', async () => {
     session.platform.control.setFault('INTERNAL_MESSAGES', { body: 'no-status', times: 1 });
     const result = await session.store.dispatch(fetchInternalMessages({ type: 0, untildate }));

@@ -6,10 +6,10 @@ import { setUpPlatformSession } from '../../api/testing/harness';
 import type { ActionDescriptor, ActionResult } from '../../api/types';
 import { registerActions } from '../../app/store/appActions';
 import { setThreadMessage } from './threadMessageWrite';
-import type { ThreadRecord } from './threadRecords';
+import { nowStamp, type ThreadRecord } from './threadRecords';
 import { fetchThread, fetchThreadsInfo } from './threadsActions';
 import { threadsActions } from './threadsFamily';
-import type { ThreadsState } from './threadsSlice';
+import { threadsAction, type ThreadsState } from './threadsSlice';
 import { exitThread, setThread, updateThread, updateThreadConfig } from './threadWrites';
 import { withoutOwner } from '../../api/testing/queueEntries';
 
@@ -250,5 +250,42 @@ describe('writing online', () => {
     const id = String(push.info.converseid);
     expect(slice().chats[id][0]).toMatchObject({ id: push.info.id, state: 2 });
     expect(session.platform.control.counts()).toEqual({});
+  });
+});
+
+describe('a first page asked for again while the list is shown', () => {
+  it('joins the list held, keeping the rows loaded further down; the platform is not told', async () => {
+    await session.store.dispatch(fetchThreadsInfo({ group: 0 }));
+    const firstPage = slice().messages.map((t) => t.nid);
+    // A thread the user loaded further down, older than the whole first page.
+    session.store.dispatch(
+      threadsAction({
+        type: 'FETCH_THREADS_MESSAGE_SUCCESS',
+        payload: {
+          loadMore: true,
+          list: [{ nid: 'older', type: '1', updated_at: '2001-01-01 00:00:00' }],
+        },
+      }),
+    );
+    const asked: string[] = [];
+    const send = globalThis.fetch;
+    const spy = jest.spyOn(globalThis, 'fetch').mockImplementation((input, init) => {
+      asked.push(input instanceof Request ? input.url : String(input));
+      return send(input, init);
+    });
+    try {
+      const live = { group: 0, untildate: nowStamp(), live: true };
+      await expect(session.store.dispatch(fetchThreadsInfo(live))).resolves.toMatchObject({
+        status: 200,
+      });
+    } finally {
+      spy.mockRestore();
+    }
+    expect(slice().messages.map((t) => t.nid)).toEqual([...firstPage, 'older']);
+    expect(asked.filter((url) => url.includes('pag=1500'))).toHaveLength(1);
+    expect(asked.filter((url) => /[?&]live=/.test(url))).toEqual([]);
+    // A refresh the user asks for still shows the first page alone.
+    await session.store.dispatch(fetchThreadsInfo({ group: 0 }));
+    expect(slice().messages.map((t) => t.nid)).toEqual(firstPage);
   });
 });
