@@ -6,7 +6,7 @@ import { setUpPlatformSession } from '../../api/testing/harness';
 import type { ActionDescriptor, ActionResult } from '../../api/types';
 import { registerActions } from '../../app/store/appActions';
 import { setThreadMessage } from './threadMessageWrite';
-import { nowStamp, type ThreadRecord } from './threadRecords';
+import type { ThreadRecord } from './threadRecords';
 import { fetchThread, fetchThreadsInfo } from './threadsActions';
 import { threadsActions } from './threadsFamily';
 import { threadsAction, type ThreadsState } from './threadsSlice';
@@ -274,7 +274,7 @@ describe('a first page asked for again while the list is shown', () => {
       return send(input, init);
     });
     try {
-      const live = { group: 0, untildate: nowStamp(), live: true };
+      const live = { group: 0, untildate: '2999-01-01 00:00:00', live: true };
       await expect(session.store.dispatch(fetchThreadsInfo(live))).resolves.toMatchObject({
         status: 200,
       });
