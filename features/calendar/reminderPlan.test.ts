@@ -132,6 +132,15 @@ describe('reminders of a repeating event', () => {
     expect(store.getState().calendar.reminders).toEqual([]);
   });
 
+  it('a fired reminder of a yearly series stays, though its next occurrence is months away', async () => {
+    const yearly = weeklyFromMay({ tipo: 'YEAR', finale: '2030-12-31' });
+    const { store } = await plannedAt(yearly, [reminder()], '2025-05-01T08:50:00');
+    store.dispatch(
+      reminderFired({ id: '1', id_tabla: '7', tabla: 'eventos' }, () => at('2025-05-01T08:50:00')),
+    );
+    expect(store.getState().calendar.reminders).toHaveLength(1);
+  });
+
   it('an event that does not repeat is reminded once, as before', async () => {
     const single = weeklyFromMay({
       marcas: '',

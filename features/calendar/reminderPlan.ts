@@ -108,6 +108,12 @@ export function remindersAfterFiring(
 ): CalendarReminder[] | null {
   const at = reminders.findIndex((r) => sameReminder(r, fired));
   if (at === -1) return null;
-  const later = days ? reminderPlan(days, series, [reminders[at]], now + 1, 1).length > 0 : false;
+  const reminder = reminders[at];
+  // Any later occurrence counts, also past the planning window (a monthly or yearly series).
+  const later =
+    days !== undefined &&
+    eventOccurrences(days, series, idText(reminder.id_tabla), '9999-12-31').some(
+      (event) => fireTime(event, reminder) > now,
+    );
   return later ? [...reminders] : reminders.filter((_r, i) => i !== at);
 }
