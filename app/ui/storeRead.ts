@@ -1,16 +1,7 @@
 import { useCallback } from 'react';
 import { useDispatch } from 'react-redux';
 
-import { isRecord, own as ownField } from '../helpers/values';
 import { type CreatedDispatch, runAction, type RunRegistered } from '../store/appActions';
-
-const own = (record: unknown, name: string): unknown =>
-  isRecord(record) ? ownField(record, name) : undefined;
-
-/** A field of a slice of the store, or undefined when the slice or the field is missing. */
-export function readField(state: unknown, slice: string, field: string): unknown {
-  return own(own(state, slice), field);
-}
 
 /**
  * Runs a data action of the registry by the names written in code and dispatches what it

@@ -8,10 +8,11 @@ import { useTranslation } from 'react-i18next';
 import { FlatList, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSelector } from 'react-redux';
 
+import { selectProfileUser, selectSettingsField } from '../profile/selectors';
 import { isRecord } from '../../app/helpers/values';
 import type { AppStackParamList } from '../../app/navigation/routes';
 import FloatingButton from '../../app/ui/FloatingButton';
-import { readField, useRegistryAction } from '../../app/ui/storeRead';
+import { useRegistryAction } from '../../app/ui/storeRead';
 import {
   COLOR_BASE,
   COLOR_LIGHT,
@@ -32,9 +33,9 @@ export function useCalendar(): CalendarState {
 }
 
 export function useCalendarContext() {
-  const lang = useSelector((state: unknown) => readField(state, 'settings', 'lang'));
-  const scheme = useSelector((state: unknown) => readField(state, 'settings', 'colorScheme'));
-  const user = useSelector((state: unknown) => readField(state, 'profile', 'user'));
+  const lang = useSelector(selectSettingsField('lang'));
+  const scheme = useSelector(selectSettingsField('colorScheme'));
+  const user = useSelector(selectProfileUser);
   return {
     lang: typeof lang === 'string' ? lang : 'es',
     dark: scheme === 'dark',

@@ -10,13 +10,14 @@ import { useTranslation } from 'react-i18next';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSelector } from 'react-redux';
 
+import { selectThreadsField } from '../messaging/selectors';
 import { idText, isRecord } from '../../app/helpers/values';
 import type { AppStackParamList } from '../../app/navigation/routes';
 import AvatarImage from '../../app/ui/AvatarImage';
 import ErrorBanner from '../../app/ui/ErrorBanner';
 import LoadingOverlay from '../../app/ui/LoadingOverlay';
 import OfflineNotice from '../../app/ui/OfflineNotice';
-import { readField, useRegistryAction } from '../../app/ui/storeRead';
+import { useRegistryAction } from '../../app/ui/storeRead';
 import {
   COLOR_BASE,
   COLOR_DARK,
@@ -63,10 +64,8 @@ export default function InternalMessageDetailScreen() {
   const system = listOf(useInternalField('system'));
   const error = useInternalField('error');
   const profile = useProfileRecord();
-  const threadsLoading = useSelector(
-    (state: unknown) => readField(state, 'threads', 'isLoading') === true,
-  );
-  const threads = useSelector((state: unknown) => readField(state, 'threads', 'messages'));
+  const threadsLoading = useSelector(selectThreadsField('isLoading')) === true;
+  const threads = useSelector(selectThreadsField('messages'));
   // The message as it stood when the screen opened decides what the opening does.
   const [start] = useState(() => ({
     id: idText(params.idmessage),

@@ -5,6 +5,8 @@ import { useTranslation } from 'react-i18next';
 import { type ListRenderItem, StyleSheet, View } from 'react-native';
 import { useSelector } from 'react-redux';
 
+import { selectInternalField } from './selectors';
+import { selectProfileUser } from '../profile/selectors';
 import { idText, isRecord } from '../../app/helpers/values';
 import { isWeb } from '../../app/platform';
 import type { AppStackParamList } from '../../app/navigation/routes';
@@ -13,19 +15,26 @@ import ErrorBanner from '../../app/ui/ErrorBanner';
 import FloatingButton from '../../app/ui/FloatingButton';
 import OfflineNotice from '../../app/ui/OfflineNotice';
 import RowList from '../../app/ui/RowList';
-import { readField, useRegistryAction } from '../../app/ui/storeRead';
+import { useRegistryAction } from '../../app/ui/storeRead';
 import { COLOR_LIGHT } from '../../app/ui/theme';
 import { nowStamp } from '../messaging/threadRecords';
 import InternalMessageRow, { ROW_HEIGHT } from './InternalMessageRow';
-import { hasUnread, type InternalMessage, isReadBy, personalIdOf } from './slice';
+import {
+  hasUnread,
+  type InternalMessage,
+  type InternalMsgsState,
+  isReadBy,
+  personalIdOf,
+} from './slice';
 
 const EMPTY: InternalMessage[] = [];
 
-export const useInternalField = (field: string): unknown =>
-  useSelector((state: unknown) => readField(state, 'internalMsgs', field));
+export const useInternalField = <K extends keyof InternalMsgsState>(
+  field: K,
+): InternalMsgsState[K] => useSelector(selectInternalField(field));
 
 export const useProfileRecord = (): Record<string, unknown> => {
-  const user = useSelector((state: unknown) => readField(state, 'profile', 'user'));
+  const user = useSelector(selectProfileUser);
   return isRecord(user) ? user : EMPTY_PROFILE;
 };
 const EMPTY_PROFILE: Record<string, unknown> = {};

@@ -4,9 +4,10 @@ import { useTranslation } from 'react-i18next';
 import { BackHandler } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 
+import { selectLibraryField } from './selectors';
+import { selectConnection } from '../../api/net/selectors';
 import type { ApiDispatch } from '../../api/store';
 import type { AppStackParamList } from '../../app/navigation/routes';
-import { readField } from '../../app/ui/storeRead';
 import { showWarningToast } from '../../app/ui/toastConfig';
 import { deviceDocuments } from './deviceDocuments';
 import { fetchDriveMetadata } from './driveMetadata';
@@ -14,14 +15,14 @@ import { fetchLibrary } from './libraryActions';
 import LibraryView from './LibraryView';
 import { onPressFile, type OpenEnvironment } from './openDocument';
 import { openLink } from './openLink';
-import type { LibraryNode } from './slice';
+import type { LibraryNode, LibraryState } from './slice';
 import { dataTitleFor, getDataList, isUpEntry } from './tree';
 
 const TOAST_MS = 5000;
 const NO_NODES: LibraryNode[] = [];
 
-const useLibraryField = (field: string): unknown =>
-  useSelector((state: unknown) => readField(state, 'library', field));
+const useLibraryField = <K extends keyof LibraryState>(field: K): LibraryState[K] =>
+  useSelector(selectLibraryField(field));
 
 /** The library browser: folders, a search under the open folder, documents that open. */
 export default function LibraryScreen() {
@@ -30,7 +31,7 @@ export default function LibraryScreen() {
   const dispatch = useDispatch<ApiDispatch>();
   const data = useLibraryField('data');
   const error = useLibraryField('error');
-  const connection = useSelector((state: unknown) => readField(state, 'net', 'connection'));
+  const connection = useSelector(selectConnection);
   const tree = Array.isArray(data) ? (data as LibraryNode[]) : NO_NODES;
 
   const [dirHistory, setDirHistory] = useState<LibraryNode[]>([]);

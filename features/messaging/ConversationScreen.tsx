@@ -12,6 +12,8 @@ import { GiftedChat } from 'react-native-gifted-chat';
 import type { IMessage } from 'react-native-gifted-chat';
 import { useSelector } from 'react-redux';
 
+import { selectDirectory, selectThreadsField } from './selectors';
+import { selectSettingsField } from '../profile/selectors';
 import { MAX_UPLOAD_SIZE } from '../../app/config';
 import { capitalzeText } from '../../app/helpers/text';
 import { adjustmentsToUploadImage } from '../../app/helpers/images';
@@ -20,7 +22,7 @@ import type { AppStackParamList } from '../../app/navigation/routes';
 import ErrorBanner from '../../app/ui/ErrorBanner';
 import OfflineNotice from '../../app/ui/OfflineNotice';
 import { pickPicture as takeOrChoosePicture } from '../../app/ui/pickPicture';
-import { readField, useRegistryAction } from '../../app/ui/storeRead';
+import { useRegistryAction } from '../../app/ui/storeRead';
 import { COLOR_BASE, COLOR_LIGHT } from '../../app/ui/theme';
 import { showWarningToast } from '../../app/ui/toastConfig';
 import { canWrite, type ChatMessage, chatMessages, threadHeader } from './conversationMessages';
@@ -65,8 +67,8 @@ const scrollNearIndex = (
 
 /** The thread of that id in the messenger list, then among the broadcastings. */
 function useThread(idconverse: string): ThreadRecord | undefined {
-  const messages = useSelector((s: unknown) => readField(s, 'threads', 'messages'));
-  const broadcasting = useSelector((s: unknown) => readField(s, 'threads', 'broadcasting'));
+  const messages = useSelector(selectThreadsField('messages'));
+  const broadcasting = useSelector(selectThreadsField('broadcasting'));
   return useMemo(() => {
     const all = [
       ...(Array.isArray(messages) ? messages : []),
@@ -78,8 +80,8 @@ function useThread(idconverse: string): ThreadRecord | undefined {
 
 /** The thread's messages, newest first: the newest ones, then the earlier pages. */
 function useHeld(idconverse: string): readonly MessageRecord[] {
-  const chats = useSelector((s: unknown) => readField(s, 'threads', 'chats'));
-  const earlierChats = useSelector((s: unknown) => readField(s, 'threads', 'earlierChats'));
+  const chats = useSelector(selectThreadsField('chats'));
+  const earlierChats = useSelector(selectThreadsField('earlierChats'));
   const list = isRecord(chats) && Object.hasOwn(chats, idconverse) ? chats[idconverse] : undefined;
   const head = Array.isArray(list) ? (list as MessageRecord[]) : EMPTY_MESSAGES;
   return useMemo(
@@ -99,10 +101,10 @@ export default function ConversationScreen() {
   const held = useHeld(idconverse);
   useSendAnnouncements(held, { sent: t('a11y:messageSent'), failed: t('a11y:messageNotSent') });
   const profile = useProfile();
-  const directoryRaw = useSelector((s: unknown) => readField(s, 'users', 'data'));
+  const directoryRaw = useSelector(selectDirectory);
   const directory = Array.isArray(directoryRaw) ? (directoryRaw as PersonRecord[]) : EMPTY_PEOPLE;
-  const lang = useSelector((s: unknown) => readField(s, 'settings', 'lang'));
-  const error = useSelector((s: unknown) => readField(s, 'threads', 'error'));
+  const lang = useSelector(selectSettingsField('lang'));
+  const error = useSelector(selectThreadsField('error'));
   const ownId = idText(profile.id_vantu);
   const group = thread ? (wholeNumber(thread.type) < 3 ? 0 : 1) : undefined;
   const threadType = thread ? wholeNumber(thread.type) : 0;

@@ -9,6 +9,7 @@ import { useTranslation } from 'react-i18next';
 import { Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 import { useSelector } from 'react-redux';
 
+import { selectDirectory } from './selectors';
 import { MAX_AVATAR_SIZE } from '../../app/config';
 import { adjustmentsToUploadImage } from '../../app/helpers/images';
 import { capitalzeText } from '../../app/helpers/text';
@@ -20,7 +21,7 @@ import ErrorBanner from '../../app/ui/ErrorBanner';
 import OfflineNotice from '../../app/ui/OfflineNotice';
 import PictureEditButton from '../../app/ui/PictureEditButton';
 import { pickPicture } from '../../app/ui/pickPicture';
-import { readField, useRegistryAction } from '../../app/ui/storeRead';
+import { useRegistryAction } from '../../app/ui/storeRead';
 import {
   COLOR_BASE,
   COLOR_DARK,
@@ -113,7 +114,7 @@ export default function ThreadConfigScreen() {
   const { showActionSheetWithOptions } = useActionSheet();
   const profile = useProfile();
   const ownId = idText(profile.id_vantu);
-  const directoryRaw = useSelector((s: unknown) => readField(s, 'users', 'data'));
+  const directoryRaw = useSelector(selectDirectory);
   const messages = useThreadsField('messages');
   const broadcasting = useThreadsField('broadcasting');
   const error = useThreadsField('error');

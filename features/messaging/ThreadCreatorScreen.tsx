@@ -17,6 +17,7 @@ import {
 } from 'react-native';
 import { useSelector } from 'react-redux';
 
+import { selectUsersField } from './selectors';
 import { capitalzeText } from '../../app/helpers/text';
 import type { AppStackParamList } from '../../app/navigation/routes';
 import { isWeb } from '../../app/platform';
@@ -24,7 +25,7 @@ import AvatarImage from '../../app/ui/AvatarImage';
 import ErrorBanner from '../../app/ui/ErrorBanner';
 import LoadingOverlay from '../../app/ui/LoadingOverlay';
 import OfflineNotice from '../../app/ui/OfflineNotice';
-import { readField, useRegistryAction } from '../../app/ui/storeRead';
+import { useRegistryAction } from '../../app/ui/storeRead';
 import {
   COLOR_BASE,
   COLOR_DARK,
@@ -129,15 +130,14 @@ export default function ThreadCreatorScreen() {
   const isLoading = useThreadsField('isLoading') === true;
   const messagesRaw = useThreadsField('messages');
   const messages = Array.isArray(messagesRaw) ? (messagesRaw as ThreadRecord[]) : [];
-  const usersField = (field: string) => (state: unknown) => readField(state, 'users', field);
-  const dataRaw = useSelector(usersField('data'));
+  const dataRaw = useSelector(selectUsersField('data'));
   const directory = Array.isArray(dataRaw) ? (dataRaw as UserRecord[]) : EMPTY_USERS;
-  const search = text(useSelector(usersField('search')));
-  const title = text(useSelector(usersField('title')));
-  const titleVisible = useSelector(usersField('titleSelectionVisible')) === true;
-  const nextDisabled = useSelector(usersField('buttonNextDisabled')) !== false;
-  const createDisabled = useSelector(usersField('buttonCreateThreadDisabled')) !== false;
-  const usersError = useSelector(usersField('error'));
+  const search = text(useSelector(selectUsersField('search')));
+  const title = text(useSelector(selectUsersField('title')));
+  const titleVisible = useSelector(selectUsersField('titleSelectionVisible')) === true;
+  const nextDisabled = useSelector(selectUsersField('buttonNextDisabled')) !== false;
+  const createDisabled = useSelector(selectUsersField('buttonCreateThreadDisabled')) !== false;
+  const usersError = useSelector(selectUsersField('error'));
 
   // Opening: the thread's members (edit) or nobody are ticked; search and title are cleared.
   useEffect(() => {

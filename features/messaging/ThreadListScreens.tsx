@@ -7,6 +7,9 @@ import { StyleSheet, View } from 'react-native';
 import type { ListRenderItem } from 'react-native';
 import { useSelector } from 'react-redux';
 
+import { selectDirectory, selectThreadsField } from './selectors';
+import type { ThreadsState } from './threadsSlice';
+import { selectProfileUser } from '../profile/selectors';
 import type { Translate } from '../../app/helpers/dates';
 import { isWeb } from '../../app/platform';
 import type { AppStackParamList } from '../../app/navigation/routes';
@@ -14,7 +17,7 @@ import ErrorBanner from '../../app/ui/ErrorBanner';
 import FloatingButton from '../../app/ui/FloatingButton';
 import OfflineNotice from '../../app/ui/OfflineNotice';
 import RowList from '../../app/ui/RowList';
-import { readField, useRegistryAction } from '../../app/ui/storeRead';
+import { useRegistryAction } from '../../app/ui/storeRead';
 import { COLOR_LIGHT } from '../../app/ui/theme';
 import { idText, isRecord, nowStamp, type PersonRecord, type ThreadRecord } from './threadRecords';
 import { threadHeader } from './conversationMessages';
@@ -27,12 +30,12 @@ const EMPTY: ThreadRecord[] = [];
 const threadList = (value: unknown): ThreadRecord[] =>
   Array.isArray(value) ? (value as ThreadRecord[]) : EMPTY;
 
-export const useThreadsField = (field: string): unknown =>
-  useSelector((state: unknown) => readField(state, 'threads', field));
+export const useThreadsField = <K extends keyof ThreadsState>(field: K): ThreadsState[K] =>
+  useSelector(selectThreadsField(field));
 
 /** The signed-in user's profile record, or an empty one. */
 export function useProfile(): PersonRecord {
-  const user = useSelector((state: unknown) => readField(state, 'profile', 'user'));
+  const user = useSelector(selectProfileUser);
   return isRecord(user) ? user : EMPTY_PROFILE;
 }
 const EMPTY_PROFILE: PersonRecord = {};
@@ -64,7 +67,7 @@ function ThreadList({
   const error = useThreadsField('error');
   const profile = useProfile();
   const userName = ownName(profile);
-  const directoryRaw = useSelector((state: unknown) => readField(state, 'users', 'data'));
+  const directoryRaw = useSelector(selectDirectory);
   const directory = Array.isArray(directoryRaw) ? (directoryRaw as PersonRecord[]) : NO_PEOPLE;
 
   const onOpen = useCallback(

@@ -7,13 +7,14 @@ import { useTranslation } from 'react-i18next';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useSelector } from 'react-redux';
 
+import { selectProfileError, selectProfileUser, selectSettingsField } from './selectors';
 import { hasPermissionsForNotifications } from '../../app/device/push';
 import { isAndroid, isIOS, isWeb } from '../../app/platform';
 import AvatarImage from '../../app/ui/AvatarImage';
 import ErrorBanner from '../../app/ui/ErrorBanner';
 import OfflineNotice from '../../app/ui/OfflineNotice';
 import PictureEditButton from '../../app/ui/PictureEditButton';
-import { readField, useRegistryAction } from '../../app/ui/storeRead';
+import { useRegistryAction } from '../../app/ui/storeRead';
 import {
   COLOR_BASE,
   COLOR_LIGHT,
@@ -141,9 +142,9 @@ export default function ProfileSettingsScreen() {
   const run = useRegistryAction();
   const { showActionSheetWithOptions } = useActionSheet();
   const switchLanguage = useLanguageSwitch();
-  const user = useSelector((state: unknown) => readField(state, 'profile', 'user'));
-  const error = useSelector((state: unknown) => readField(state, 'profile', 'error'));
-  const stored = useSelector((state: unknown) => readField(state, 'settings', 'lang'));
+  const user = useSelector(selectProfileUser);
+  const error = useSelector(selectProfileError);
+  const stored = useSelector(selectSettingsField('lang'));
   const lang = isLanguage(stored) ? stored : DEFAULT_LANG;
   const { name, centre, specialty } = profileFields(user);
 

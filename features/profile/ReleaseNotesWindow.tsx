@@ -17,10 +17,11 @@ import {
 import type { NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
 import { useSelector } from 'react-redux';
 
+import { selectReleaseField, selectSettingsField } from './selectors';
 import { APP_STORES, VANTU_VERSION } from '../../app/config';
 import { idText } from '../../app/helpers/values';
 import { isIOS, platformName } from '../../app/platform';
-import { readField, useRegistryAction } from '../../app/ui/storeRead';
+import { useRegistryAction } from '../../app/ui/storeRead';
 import { COLOR_ARRAY_SLIDES, COLOR_DARK } from '../../app/ui/theme';
 import { isLanguage } from '../../locales';
 import { leaveApp, openStorePage, storePages } from './appStore';
@@ -103,10 +104,10 @@ export default function ReleaseNotesWindow() {
   const run = useRegistryAction();
   const { width } = useWindowDimensions();
   const [page, setPage] = useState(0);
-  const data = useSelector((state: unknown) => readField(state, 'release', 'data'));
-  const visible = useSelector((state: unknown) => readField(state, 'release', 'visible')) === true;
-  const notRemember = useSelector((state: unknown) => readField(state, 'release', 'notRemember'));
-  const stored = useSelector((state: unknown) => readField(state, 'settings', 'lang'));
+  const data = useSelector(selectReleaseField('data'));
+  const visible = useSelector(selectReleaseField('visible')) === true;
+  const notRemember = useSelector(selectReleaseField('notRemember'));
+  const stored = useSelector(selectSettingsField('lang'));
   const lang = isLanguage(stored) ? stored : 'es';
 
   const notes = useMemo(

@@ -13,11 +13,13 @@ import {
 } from 'react-native';
 import { useSelector } from 'react-redux';
 
+import { selectReportField } from './selectors';
+import { selectProfileUser, selectSettingsField } from '../profile/selectors';
 import { idText, isRecord } from '../../app/helpers/values';
 import EmptyListRow from '../../app/ui/EmptyListRow';
 import ErrorBanner from '../../app/ui/ErrorBanner';
 import OfflineNotice from '../../app/ui/OfflineNotice';
-import { readField, useRegistryAction } from '../../app/ui/storeRead';
+import { useRegistryAction } from '../../app/ui/storeRead';
 import {
   COLOR_BASE,
   COLOR_DARK,
@@ -40,10 +42,10 @@ import {
   weekDays,
 } from './reportSections';
 import { parseDay } from './reportWeek';
-import type { DailyReportEntry } from './slice';
+import type { DailyReportEntry, ReportState } from './slice';
 
-const useReportField = (field: string): unknown =>
-  useSelector((state: unknown) => readField(state, 'report', field));
+const useReportField = <K extends keyof ReportState>(field: K): ReportState[K] =>
+  useSelector(selectReportField(field));
 
 /** The report kept for the subcentre and day shown, if any. */
 function shownReport(data: unknown, place: string, date: string): Record<string, unknown> | null {
@@ -63,10 +65,9 @@ export default function DailyReportScreen() {
   const date = idText(useReportField('date'));
   const data = useReportField('data');
   const error = useReportField('error');
-  const lang = idText(useSelector((state: unknown) => readField(state, 'settings', 'lang')));
-  const dark =
-    useSelector((state: unknown) => readField(state, 'settings', 'colorScheme')) === 'dark';
-  const profile = useSelector((state: unknown) => readField(state, 'profile', 'user'));
+  const lang = idText(useSelector(selectSettingsField('lang')));
+  const dark = useSelector(selectSettingsField('colorScheme')) === 'dark';
+  const profile = useSelector(selectProfileUser);
   const level = isRecord(profile) ? profile.acceso : undefined;
   const acceso = typeof level === 'string' || typeof level === 'number' ? level : undefined;
   const admin = isAdministrator(acceso);
