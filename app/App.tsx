@@ -11,6 +11,7 @@ import RootNavigation from './navigation/RootNavigation';
 import { persistor, store } from './store';
 import { PersistenceGate } from './store/PersistenceGate';
 import { AppHosts } from './ui/AppHosts';
+import { watchContrastSetting } from './ui/contrast';
 
 // Nothing is drawn before the language is known: every screen would wait for its texts, and a
 // tree drawn only to wait is work thrown away that holds up the start.
@@ -27,6 +28,7 @@ function TranslationsGate({ children }: { children: ReactNode }) {
 }
 
 export default function App() {
+  useEffect(() => watchContrastSetting(), []);
   useEffect(() => {
     void startCrashReports();
     return () => {

@@ -16,6 +16,7 @@ import MainTabs from './MainTabs';
 import MinimisedVeil from './MinimisedVeil';
 import type { AppStackParamList } from './routes';
 import { useEscapeKey } from '../ui/escapeKey';
+import { useReducedMotion } from '../ui/reducedMotion';
 import { popStack } from './navigationService';
 import { screenGone, screenLeft, screenShown } from './screenFocus';
 import { STACK_SCREENS } from './screens';
@@ -99,6 +100,7 @@ function Main() {
 export default function AppStack() {
   const { t } = useTranslation();
   useEscapeKey(true, popStack);
+  const reducedMotion = useReducedMotion();
   return (
     <Stack.Navigator
       initialRouteName="Main"
@@ -110,6 +112,7 @@ export default function AppStack() {
         headerBackAccessibilityLabel: t('common:back'),
         cardStyle: styles.card,
         header: bannerHeader,
+        ...(reducedMotion ? { animation: 'none' as const } : {}),
       })}
       screenLayout={(props) => <MinimisedVeil>{mainContent(props)}</MinimisedVeil>}
       screenListeners={({ route }) => ({

@@ -6,6 +6,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { COLOR_DARK, COLOR_LIGHT } from '../ui/theme';
 import type { HeaderMenuOption, HeaderMenuProps } from './HeaderMenu';
+import { motionReduced } from '../ui/reducedMotion';
 import { useMenuDismiss } from './menuDismiss';
 
 export type { HeaderMenuOption } from './HeaderMenu';
@@ -73,6 +74,7 @@ function MenuOptions({
   // Placed before the first paint: the first draw gives the options' height and is never seen.
   useLayoutEffect(() => {
     setPlace(placeFor(dots.current, card.current));
+    if (motionReduced()) return undefined;
     const grow = elementOf(card.current)?.animate(
       [{ transform: 'scale(0.1)' }, { transform: 'scale(1)' }],
       { duration: 225, easing: 'cubic-bezier(0.33, 1, 0.68, 1)' },
@@ -88,8 +90,10 @@ function MenuOptions({
 
   useEffect(() => onDrawn(), [onDrawn]);
 
+  const { t } = useTranslation();
+  // Drawn beside the app, at the page's end: a region of its own, named after the dots.
   return (
-    <div style={layer}>
+    <div style={layer} role="region" aria-label={t('a11y:moreOptions')}>
       <Pressable style={StyleSheet.absoluteFill} focusable={false} onPress={close} />
       <View ref={card} accessibilityRole="menu" style={[styles.card, place]}>
         {options.map((option, i) => (

@@ -11,6 +11,7 @@ import LoginScreen from '../../features/login/LoginScreen';
 import DrawerMenu from '../drawer/DrawerMenu';
 import { GestureRoot } from './GestureRoot';
 import './hiddenScreens';
+import '../ui/pageStyles';
 import Shell from '../shell/Shell';
 import { useSignedOutOnWeb } from '../shell/signedOut';
 import SignedOutNotice from '../ui/SignedOutNotice';

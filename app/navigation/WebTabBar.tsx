@@ -5,7 +5,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { rovingIndex } from '../ui/rovingIndex';
 import TabIcon from '../ui/TabIcon';
-import { COLOR_BASE, COLOR_TEXT_EMPHASIZE } from '../ui/theme';
+import { COLOR_BASE, COLOR_LIGHT, COLOR_TEXT_EMPHASIZE, HIGH_CONTRAST } from '../ui/theme';
 import { tabBarHeight } from './layout';
 
 type TabElement = { focus: () => void } | null;
@@ -51,7 +51,11 @@ export default function WebTabBar({ state, descriptors, navigation }: BottomTabB
               tabIndex={selected ? 0 : -1}
               aria-label={options?.tabBarAccessibilityLabel ?? options?.title ?? route.name}
               testID={`tab-${route.name}`}
-              style={[styles.tab, selected && styles.selected]}
+              style={[
+                styles.tab,
+                selected && styles.selected,
+                selected && HIGH_CONTRAST && styles.marked,
+              ]}
               onPress={() => show(index)}
             >
               <TabIcon route={route.name} />
@@ -77,4 +81,6 @@ const styles = StyleSheet.create({
   list: { flex: 1, flexDirection: 'row' },
   tab: { flex: 1, alignItems: 'center', paddingBottom: 8, backgroundColor: COLOR_BASE },
   selected: { backgroundColor: COLOR_TEXT_EMPHASIZE },
+  // With more contrast the two blues come close: the tab shown is underlined as well.
+  marked: { borderBottomWidth: 3, borderBottomColor: COLOR_LIGHT },
 });

@@ -5,7 +5,7 @@ const answering: { current: () => void }[] = [];
 let listening = false;
 
 function onKeyDown(event: KeyboardEvent): void {
-  if (event.key !== 'Escape' || event.defaultPrevented) return;
+  if (event.key !== 'Escape') return;
   const top = answering[answering.length - 1];
   if (!top) return;
   event.preventDefault();
@@ -14,7 +14,7 @@ function onKeyDown(event: KeyboardEvent): void {
 
 /**
  * While `active`, Escape runs `run` (closing the drawer, going back), unless a part opened
- * later answers it first or a control took the key for itself.
+ * later answers it first.
  */
 export function useEscapeKey(active: boolean, run: () => void): void {
   const latest = useRef(run);
@@ -26,7 +26,8 @@ export function useEscapeKey(active: boolean, run: () => void): void {
     const entry = { current: () => latest.current() };
     answering.push(entry);
     if (!listening) {
-      window.addEventListener('keydown', onKeyDown);
+      // Before the target: the browser build's text fields keep their keys from the page.
+      window.addEventListener('keydown', onKeyDown, true);
       listening = true;
     }
     return () => {

@@ -1,22 +1,46 @@
-export const COLOR_BASE = '#0eabce';
-export const COLOR_PRIMARY = '#77d2e5';
+import { moreContrastAtLoad } from './contrast';
+
+/**
+ * Whether the system asks for more contrast. The design's colours are the default; in this
+ * mode each colour that text or an icon is drawn in is moved, by lightness alone, as little as
+ * it takes to meet WCAG AA (4.5:1 for text, 3:1 for icons and large text) on the backgrounds it
+ * is drawn on.
+ */
+export const HIGH_CONTRAST = moreContrastAtLoad();
+
+const pick = (design: string, more: string): string => (HIGH_CONTRAST ? more : design);
+
+export const COLOR_BASE = pick('#0eabce', '#0a7790');
+export const COLOR_PRIMARY = pick('#77d2e5', '#24a1bc');
 export const COLOR_SECONDARY = '#a3dce8';
 export const COLOR_DARK = '#000';
 export const COLOR_LIGHT = '#fff';
 export const COLOR_WARNING = '#fafad2';
-export const COLOR_ERROR = '#ff0000';
-export const COLOR_NEUTRAL_BASE = '#ccc';
-export const COLOR_NEUTRAL_PRIMARY = '#ddd';
+export const COLOR_ERROR = pick('#ff0000', '#ee0000');
+export const COLOR_NEUTRAL_BASE = pick('#ccc', '#767676');
+export const COLOR_NEUTRAL_PRIMARY = pick('#ddd', '#949494');
 export const COLOR_NEUTRAL_SECONDARY = '#eee';
 export const COLOR_NEUTRAL_THIRD = '#f0f0f0';
-export const COLOR_TEXT_EMPHASIZE = '#0290ae';
+export const COLOR_TEXT_EMPHASIZE = pick('#0290ae', '#02768f');
 export const COLOR_TEXT_HIGHLIGHT = '#ffffcc';
-export const COLOR_TEXT_DESCRIPTION = '#666';
-export const COLOR_TEXT_DISABLED = '#aaa';
-export const COLOR_DAILY_REPORT_SCHEDULE = '#ff3333';
-export const COLOR_DAILY_REPORT_OTHER = '#66ccff';
+export const COLOR_TEXT_DESCRIPTION = pick('#666', '#5a5a5a');
+export const COLOR_TEXT_DISABLED = pick('#aaa', '#767676');
+/** Placeholders of text fields (the browser's own is lighter still). */
+export const COLOR_PLACEHOLDER = pick('#a9a9a9', '#767676');
+export const COLOR_DAILY_REPORT_SCHEDULE = pick('#ff3333', '#ee0000');
+export const COLOR_DAILY_REPORT_OTHER = pick('#66ccff', '#007cbb');
 
-export const COLOR_ARRAY_AVATARS = ['#6dd4ea', '#74cde0', '#86d3e3', '#9ae2f1'] as const;
+const AVATARS = [
+  ['#6dd4ea', '#1ba1be'],
+  ['#74cde0', '#2aa1bb'],
+  ['#86d3e3', '#2ba1ba'],
+  ['#9ae2f1', '#1aa1bd'],
+] as const;
+
+/** Behind a thread's icon, which is drawn in white. */
+export const COLOR_ARRAY_AVATARS: readonly string[] = AVATARS.map(([design, more]) =>
+  pick(design, more),
+);
 
 export const COLOR_ARRAY_SLIDES = [
   '#74cde0',
@@ -30,17 +54,22 @@ export const COLOR_ARRAY_SLIDES = [
   '#97d2de',
 ] as const;
 
-export const COLOR_ARRAY_USERNAMES = [
-  '#0290ae',
-  '#db1313',
-  '#4e8c46',
-  '#2f49ba',
-  '#7b7946',
-  '#516fa0',
-  '#cb10aa',
-  '#6f2462',
-  '#0cb11b',
+const USERNAMES = [
+  ['#0290ae', '#02768f'],
+  ['#db1313', '#d71313'],
+  ['#4e8c46', '#43783c'],
+  ['#2f49ba', '#2f49ba'],
+  ['#7b7946', '#706e40'],
+  ['#516fa0', '#4f6c9c'],
+  ['#cb10aa', '#c510a5'],
+  ['#6f2462', '#6f2462'],
+  ['#0cb11b', '#097d13'],
 ] as const;
+
+/** Author names over the others' bubbles. */
+export const COLOR_ARRAY_USERNAMES: readonly string[] = USERNAMES.map(([design, more]) =>
+  pick(design, more),
+);
 
 export const COLOR_ARRAY_EVENTS = [
   '#ffffff',

@@ -300,7 +300,11 @@ export default function ConversationScreen() {
         locale={typeof lang === 'string' ? lang : undefined}
         timeFormat="HH:mm"
         isInverted={!web}
-        textInputProps={{ placeholder: t('chat:writeMessage') }}
+        // A placeholder is no label: it goes once the user types, and is drawn faint.
+        textInputProps={{
+          placeholder: t('chat:writeMessage'),
+          accessibilityLabel: t('a11y:messageBox'),
+        }}
         // A read-only conversation draws no input bar at all.
         renderInputToolbar={writable ? undefined : noInputBar}
         actions={actions}

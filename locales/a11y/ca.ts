@@ -54,6 +54,7 @@ const ca: A11yTable = {
   closeError: "Tanca l'avís",
   messageSent: 'Missatge enviat',
   messageNotSent: "No s'ha pogut enviar el missatge",
+  messageBox: 'Missatge',
 };
 
 export default ca;

@@ -54,6 +54,7 @@ const en: A11yTable = {
   closeError: 'Close the notice',
   messageSent: 'Message sent',
   messageNotSent: 'The message could not be sent',
+  messageBox: 'Message',
 };
 
 export default en;

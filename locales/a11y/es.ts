@@ -54,6 +54,7 @@ const es = {
   closeError: 'Cerrar el aviso',
   messageSent: 'Mensaje enviado',
   messageNotSent: 'El mensaje no se ha podido enviar',
+  messageBox: 'Mensaje',
 };
 
 export type A11yTable = typeof es;

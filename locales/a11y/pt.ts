@@ -54,6 +54,7 @@ const pt: A11yTable = {
   closeError: 'Fechar o aviso',
   messageSent: 'Mensagem enviada',
   messageNotSent: 'Não foi possível enviar a mensagem',
+  messageBox: 'Mensagem',
 };
 
 export default pt;

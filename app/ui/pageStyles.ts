@@ -1,0 +1,2 @@
+// Only the browser has page-wide rules.
+export {};
