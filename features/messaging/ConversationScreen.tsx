@@ -47,6 +47,8 @@ import {
 } from './threadRecords';
 import { useProfile } from './ThreadListScreens';
 import { useConversationPages } from './useConversationPages';
+import { useNamedPicture } from './namedPicture';
+import { renderQuietAvatar } from './QuietAvatar';
 import { useSendAnnouncements } from './sendAnnouncements';
 
 const EMPTY_MESSAGES: MessageRecord[] = [];
@@ -100,6 +102,7 @@ export default function ConversationScreen() {
   const thread = useThread(idconverse);
   const held = useHeld(idconverse);
   useSendAnnouncements(held, { sent: t('a11y:messageSent'), failed: t('a11y:messageNotSent') });
+  const renderMessageImage = useNamedPicture();
   const profile = useProfile();
   const directoryRaw = useSelector(selectDirectory);
   const directory = Array.isArray(directoryRaw) ? (directoryRaw as PersonRecord[]) : EMPTY_PEOPLE;
@@ -320,7 +323,10 @@ export default function ConversationScreen() {
         renderSend={renderSend}
         onLongPressMessage={onLongPress}
         isUserAvatarVisible={false}
-        renderAvatar={threadType > 1 ? undefined : null}
+        renderAvatar={threadType > 1 ? renderQuietAvatar : null}
+        renderMessageImage={renderMessageImage}
+        // The run of one author's messages is told by the picture itself (see QuietAvatar).
+        isAvatarVisibleForEveryMessage
         isAvatarOnTop
         // The kit's type wants a ref that is never empty; it checks for an empty one itself.
         messagesContainerRef={listView as RefObject<FlatList<ChatMessage>>}

@@ -55,6 +55,7 @@ const ca: A11yTable = {
   messageSent: 'Missatge enviat',
   messageNotSent: "No s'ha pogut enviar el missatge",
   messageBox: 'Missatge',
+  openPicture: 'Obre la imatge',
 };
 
 export default ca;

@@ -55,6 +55,7 @@ const en: A11yTable = {
   messageSent: 'Message sent',
   messageNotSent: 'The message could not be sent',
   messageBox: 'Message',
+  openPicture: 'Open the picture',
 };
 
 export default en;

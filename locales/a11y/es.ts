@@ -55,6 +55,7 @@ const es = {
   messageSent: 'Mensaje enviado',
   messageNotSent: 'El mensaje no se ha podido enviar',
   messageBox: 'Mensaje',
+  openPicture: 'Abrir la imagen',
 };
 
 export type A11yTable = typeof es;

@@ -55,6 +55,7 @@ const pt: A11yTable = {
   messageSent: 'Mensagem enviada',
   messageNotSent: 'Não foi possível enviar a mensagem',
   messageBox: 'Mensagem',
+  openPicture: 'Abrir a imagem',
 };
 
 export default pt;
