@@ -19,6 +19,7 @@ import { analyseExport, BLANK_ROOT, exportWeb, laterChunks, ROOT } from './bundl
 import { busyDevice, deviceRecords, hostSessionRecord } from './generate';
 import { lighthouseScore } from './lighthouse';
 import { kb, ms, report } from './report';
+import { measureConversationHeap } from './conversationHeap';
 import { measureHeapGrowth, measureSlowDevice } from './slowDevice';
 import { appFrame, middle, PAGE_PROBE, paintedAt, putRecords, serveExport } from './webPage';
 
@@ -209,6 +210,14 @@ async function main(): Promise<void> {
       { ...generated(0.5), ...same },
       { ...generated(1), ...same },
     );
+
+    await measureConversationHeap({
+      browser,
+      platformUrl: platform.url,
+      cookies,
+      records,
+      runs: RUNS,
+    });
 
     const session = cookies.map((c) => `${c.name}=${c.value}`).join('; ');
     const appScore = await lighthouseScore(`${platform.url}vantu-web/`, session);
