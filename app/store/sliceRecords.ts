@@ -66,7 +66,8 @@ function decodeHead(text: string | null): SliceHead | null {
     for (const [field, key] of Object.entries(raw.parts as PlainRecord))
       if (typeof key === 'string') parts[field] = key;
   }
-  const next = typeof raw.next === 'number' && Number.isSafeInteger(raw.next) ? raw.next : 0;
+  const next =
+    typeof raw.next === 'number' && Number.isSafeInteger(raw.next) && raw.next >= 0 ? raw.next : 0;
   return { ...record, parts, next };
 }
 
@@ -115,7 +116,15 @@ export class SliceRecords {
         rememberTrees({ tree, value } as ReadTree, known);
     }
     this.trees.set(name, read.trees);
-    this.next.set(name, Math.max(this.next.get(name) ?? 0, read.record?.next ?? 0));
+    // Past every key in use whatever the head says: a new block must never replace one that
+    // the stored head still names.
+    let next = Math.max(this.next.get(name) ?? 0, read.record?.next ?? 0);
+    const prefix = blockPrefix(name);
+    for (const key of this.liveKeys(name)) {
+      const id = parseInt(key.slice(prefix.length), 36);
+      if (Number.isSafeInteger(id) && id >= next) next = id + 1;
+    }
+    this.next.set(name, next);
   }
 
   /** Whether the slice has a field stored as a tree. */

@@ -251,3 +251,27 @@ describe('the restore deadline', () => {
     expect(secrets.values.get('tokenAuth')).toBe('tok-A');
   });
 });
+
+describe('a head record whose block counter was set back', () => {
+  it('never writes a new block over one the stored head still names', async () => {
+    const device = await boot(OLD_RECORDS);
+    await device.persistor.flush();
+    const items = device.snapshot();
+    items['persist:threads'] = items['persist:threads'].replace(/"next":\d+/, '"next":0');
+    const restarted = await boot(items);
+    const named = new Set(Object.keys(items).filter((key) => key.startsWith('persist:threads_')));
+    restarted.ops.length = 0;
+    await restarted.store.dispatch({
+      type: 'FETCH_THREAD_SUCCESS',
+      payload: {
+        id_converse: '1',
+        chat: [{ id: '77777', text: 'Nuevo' }],
+        loadMore: false,
+        group: 0,
+      },
+    });
+    await restarted.persistor.flush();
+    const overwritten = restarted.ops.filter((op) => op.kind === 'set' && named.has(op.key));
+    expect(overwritten).toEqual([]);
+  });
+});
