@@ -1,7 +1,8 @@
 import * as fc from 'fast-check';
 
 import type { Tree } from './recordTrees';
-import { keysOf, LEAF_MAX, readTree, rememberTrees, TreeWriter, unusedKeys } from './recordTrees';
+import { readTree, rememberTrees } from './recordTreeReads';
+import { keysOf, LEAF_MAX, TreeWriter, unusedKeys } from './recordTrees';
 
 const PREFIX = 'persist:threads_';
 

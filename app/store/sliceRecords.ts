@@ -6,15 +6,10 @@
  * one with a few blocks too many, which the next start removes.
  */
 import type { RecordStorage } from './persistence';
-import type { ReadMany, ReadTree, Tree } from './recordTrees';
-import {
-  FIELD_INLINE_MAX,
-  keysOf,
-  readTrees,
-  rememberTrees,
-  TreeWriter,
-  unusedKeys,
-} from './recordTrees';
+import type { ReadMany, ReadTree } from './recordTreeReads';
+import { readTrees, rememberTrees } from './recordTreeReads';
+import type { Tree } from './recordTrees';
+import { FIELD_INLINE_MAX, keysOf, TreeWriter, unusedKeys } from './recordTrees';
 import type { PlainRecord, StoredRecord } from './records';
 import { decodeRecord, isEncodable, recordKey } from './records';
 
