@@ -30,8 +30,8 @@ function step(title: string, command: string, args: string[], keepOutput = false
 
 const jest = (file: string) => [
   'jest',
-  '--testMatch',
-  '<rootDir>/bench/**/*.bench.ts?(x)',
+  '--config',
+  'bench/jest.config.js',
   '--runInBand',
   '--silent',
   '--runTestsByPath',

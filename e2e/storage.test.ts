@@ -3,6 +3,8 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Frame } from 'playwright-core';
 
+import { busyDevice, deviceRecords, hostSessionRecord } from '../bench/generate';
+import { putRecords } from '../bench/webPage';
 import es from '../locales/es';
 import { appFrame, type HostSession, openHost } from './host';
 import { byTest, enterApp, eventually, shoot } from './journey';
@@ -190,5 +192,42 @@ describe('a localStorage that refuses every write', () => {
     await frame.waitForSelector('[data-testid^="message-unsent-"]', { state: 'detached' });
     assert.equal((host.platform.control.counts().SET_THREAD_MESSAGE ?? 0) - sent, 1);
     await shoot(host.page, 'storage-refusing-localstorage');
+  });
+});
+
+describe("the busy device's records in the browser", () => {
+  let host: HostSession;
+
+  before(async () => {
+    host = await openHost();
+  });
+  after(() => host?.close());
+
+  it('start from IndexedDB with a root that fits localStorage, and again with the quota full', async () => {
+    await enterApp(host);
+    const session = await host.page.evaluate(() => localStorage.getItem('VantuSessionId'));
+    const { slices, root } = deviceRecords(busyDevice(18));
+    // As the layout before split records wrote them, with the host session this page holds.
+    const records = { ...slices, ...root, ...hostSessionRecord(session ?? '') };
+    await host.page.route(/\/(index01|token|desx)\.php/, (route) => route.abort());
+    await putRecords(host.page, host.platform.url, await host.context.cookies(), records);
+    await host.page.goto(`${host.platform.url}norvprod/home.php`);
+    let frame = await appFrame(host.page);
+    await frame.locator(`${byTest('thread-row-1')}:visible`).waitFor({ timeout: 60_000 });
+    await leaveForeground(frame);
+    const rootSize = async () =>
+      (await frame.evaluate(() => localStorage.getItem('persist:root')))?.length ?? 0;
+    await eventually(
+      frame,
+      async () => (await rootSize()) > 0 && (await rootSize()) < 64 * 1024,
+      async () => `the root holds ${await rootSize()} characters`,
+    );
+
+    await fillQuota(host);
+    await host.page.reload();
+    frame = await appFrame(host.page);
+    await frame.locator(`${byTest('thread-row-1')}:visible`).waitFor({ timeout: 60_000 });
+    await shoot(host.page, 'storage-busy-device-full-quota');
+    await host.page.unroute(/\/(index01|token|desx)\.php/);
   });
 });
