@@ -120,10 +120,9 @@ async function main(): Promise<void> {
     const signIn = await context.newPage();
     await signInOnHost(signIn, platform);
     const cookies = await context.cookies();
+    // The device was last used in this host session: a new one would discard its records.
     const hostSession = await signIn.evaluate(() => localStorage.getItem('VantuSessionId'));
     if (hostSession === null) throw new Error('The host page left no session id');
-    // The device was last used in this host session: a new one would discard its records.
-    Object.assign(records, hostSessionRecord(hostSession));
     await context.close();
 
     const stored = async (page: Page) => {
@@ -196,15 +195,17 @@ async function main(): Promise<void> {
       met: later.every((chunk) => chunk.bytes <= 300 * 1024),
     });
 
+    // Generated records hold no copy of `auth` in their root, so the one of the host session
+    // stands (the store benchmark's root copies its empty one).
+    const same = hostSessionRecord(hostSession);
     await measureSlowDevice({
       browser,
       platformUrl: platform.url,
       blankUrl,
       cookies,
-      records,
+      records: { ...generated(1), ...same },
       runs: RUNS,
     });
-    const same = hostSessionRecord(hostSession);
     await measureHeapGrowth(
       { browser, platformUrl: platform.url, blankUrl, cookies, records, runs: RUNS },
       { ...generated(0.5), ...same },
