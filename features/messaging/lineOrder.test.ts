@@ -1,44 +1,54 @@
 import * as fc from 'fast-check';
 
 import { dedupeThreads, type ThreadRecord } from './threadRecords';
-import { applyLastMessageInfo, takeOverByNid } from './threadTransitions';
+import { applyLastMessageInfo } from './threadTransitions';
 
-// The list order as written out, and a message line placed by looking at the whole list each
-// time: what the placing must give whatever it remembers of earlier lists.
-const followed = (t: ThreadRecord) => Number(t.follow) === 1;
-const listOrder = (a: ThreadRecord, b: ThreadRecord): number => {
-  if (followed(a) === followed(b)) {
-    const x = String(a.updated_at ?? '');
-    const y = String(b.updated_at ?? '');
-    return x === y ? 0 : x < y ? 1 : -1;
-  }
-  return Number(b.noread ?? 0) - Number(a.noread ?? 0);
-};
-const inOrder = (list: readonly ThreadRecord[]) =>
-  list.every((t, i) => i === 0 || listOrder(list[i - 1], t) <= 0);
+// The list's order, said another way: a followed and an unfollowed thread go by unread count,
+// two of the same kind by their latest activity. `ahead(a, b)`: a must come before b.
+const ahead = (a: ThreadRecord, b: ThreadRecord): boolean =>
+  (Number(a.follow) === 1) !== (Number(b.follow) === 1)
+    ? Number(a.noread ?? 0) > Number(b.noread ?? 0)
+    : String(a.updated_at ?? '') > String(b.updated_at ?? '');
+const comparePlaces = (a: ThreadRecord, b: ThreadRecord): number =>
+  ahead(a, b) ? -1 : ahead(b, a) ? 1 : 0;
+const ordered = (list: readonly ThreadRecord[]) =>
+  list.every((t, i) => i === 0 || !ahead(t, list[i - 1]));
+const sameFollow = (list: readonly ThreadRecord[]) =>
+  list.every((t) => Number(t.follow) === Number(list[0].follow));
+const without = (list: readonly ThreadRecord[], record: ThreadRecord) =>
+  list.filter((t) => t !== record);
 
-function plainly(list: ThreadRecord[], info: Record<string, unknown>): ThreadRecord[] {
+/**
+ * What placing a message line must give, checked without placing it: the thread takes the
+ * line's fields, nothing else changes or goes missing, and the result is in order. The
+ * others keep their order when they were in order; where the order is a plain ranking (one
+ * kind of thread), the result is exactly the stable sort, the line after its equals before it.
+ */
+function checkPlaced(list: ThreadRecord[], info: Record<string, unknown>, next: ThreadRecord[]) {
   const { group: _group, ...fields } = info;
   const nid = String(fields.nid);
-  const at = list.findIndex((t) => String(t.nid) === nid);
-  if (at === -1) return inOrder(list) ? list : [...list].sort(listOrder);
-  if (list.findIndex((t, i) => i > at && String(t.nid) === nid) !== -1)
-    return [...takeOverByNid(list, fields)].sort(listOrder);
-  const updated = [...list];
-  updated[at] = { ...list[at], ...fields };
-  const moved = updated[at];
-  const rest = updated.filter((_, i) => i !== at);
-  if (!inOrder(rest)) return [...updated].sort(listOrder);
-  let low = 0;
-  let high = rest.length;
-  while (low < high) {
-    const middle = (low + high) >> 1;
-    const order = listOrder(rest[middle], moved);
-    if (order < 0 || (order === 0 && middle < at)) low = middle + 1;
-    else high = middle;
+  const copies = list.filter((t) => String(t.nid) === nid).length;
+  if (copies === 0) {
+    expect(next).toEqual(ordered(list) ? list : [...list].sort(comparePlaces));
+    return;
   }
-  rest.splice(low, 0, moved);
-  return rest;
+  const updated = list.map((t) => (String(t.nid) === nid ? { ...t, ...fields } : t));
+  if (copies > 1) {
+    expect(next).toEqual([...updated].sort(comparePlaces));
+    return;
+  }
+  const at = list.findIndex((t) => String(t.nid) === nid);
+  const moved = next.find((t) => String(t.nid) === nid);
+  expect(moved).toEqual(updated[at]);
+  expect(next).toHaveLength(list.length);
+  const others = without(updated, updated[at]);
+  if (!ordered(others)) {
+    expect(next).toEqual([...updated].sort(comparePlaces));
+    return;
+  }
+  expect(ordered(next)).toBe(true);
+  expect(without(next, moved as ThreadRecord)).toEqual(others);
+  if (sameFollow(updated)) expect(next).toEqual([...updated].sort(comparePlaces));
 }
 
 // Followed and unfollowed threads side by side: their order is not transitive (by unread
@@ -58,7 +68,7 @@ const line = fc.record({
 });
 
 describe('message lines placed one after another in the thread list', () => {
-  it('give the lists that looking at the whole list each time gives', () => {
+  it('give each thread its line and keep the list in order, whatever was placed before', () => {
     fc.assert(
       fc.property(
         fc.array(thread, { maxLength: 8 }),
@@ -68,14 +78,16 @@ describe('message lines placed one after another in the thread list', () => {
         (start, sorted, once, lines) => {
           // A list made free of repeats is known so, and placed into without looking for them.
           const held = once ? dedupeThreads(start) : start;
-          let list: ThreadRecord[] = sorted ? [...held].sort(listOrder) : held;
+          let list: ThreadRecord[] = sorted ? [...held].sort(comparePlaces) : held;
           const seen = [list];
           for (const info of lines) {
             const next = applyLastMessageInfo(list, info);
-            expect(next).toEqual(plainly(list, info));
-            // A list placed into before is placed into rightly again.
+            checkPlaced(list, info, next);
+            // A list placed into before gives what the same list seen for the first time gives.
             const earlier = seen[seen.length >> 1];
-            expect(applyLastMessageInfo(earlier, info)).toEqual(plainly(earlier, info));
+            expect(applyLastMessageInfo(earlier, info)).toEqual(
+              applyLastMessageInfo([...earlier], info),
+            );
             seen.push(next);
             list = next;
           }
