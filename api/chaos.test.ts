@@ -104,8 +104,9 @@ const RESTART_DURING_SIGN_OUT = 40;
 /** The sign-in after this step's event is followed at once by a kill. */
 const RESTART_AFTER_SIGN_IN = 76;
 /**
- * Record writes fail, one in three, during these steps; the app is killed after them, once the
- * failed writes have had time to be tried again.
+ * Record writes fail, the first always and then one in three, from the first of these steps;
+ * from the second, once one has failed, the app is killed after the failed writes have had
+ * time to be written again, and they fail no more.
  */
 const FAILING_STEPS = [80, 88] as const;
 
@@ -188,6 +189,7 @@ async function chaosRun(seed: number, recogniseRepeats = true): Promise<Figures>
   const writes = new Map<string, number>();
   let storageFails = false;
   let storageFailed = false;
+  let failedWritesKilled = false;
   const failing = (key: string) => {
     const times = (writes.get(key) ?? 0) + 1;
     writes.set(key, times);
@@ -259,6 +261,14 @@ async function chaosRun(seed: number, recogniseRepeats = true): Promise<Figures>
     store = running.store;
     store.dispatch(setNetStatus(!offline));
     stopRetries = startRetries(store);
+  };
+
+  // Killed a while after record writes failed: long enough for them to be written again.
+  const killAfterFailedWrites = async () => {
+    failedWritesKilled = true;
+    storageFails = false;
+    await new Promise((resolve) => setTimeout(resolve, RETRY_FIRST_MS + 500));
+    await restart([]);
   };
 
   // The session: what the platform did to it last, and the sign-ins that follow.
@@ -344,7 +354,7 @@ async function chaosRun(seed: number, recogniseRepeats = true): Promise<Figures>
       reconnectAt = n + 1 + Math.floor(rand() * 2);
     }
     // No kill is due while they fail but the one after them.
-    storageFails = n >= FAILING_STEPS[0] && n < FAILING_STEPS[1] && !restartAfterSignIn;
+    storageFails = n >= FAILING_STEPS[0] && !failedWritesKilled && !restartAfterSignIn;
     const scheduled = SESSION_EVENTS.get(n);
     if (scheduled) due.push({ event: scheduled, from: n });
     // An event meets a signed-in, connected device: one due meanwhile waits for it.
@@ -423,12 +433,10 @@ async function chaosRun(seed: number, recogniseRepeats = true): Promise<Figures>
       if (wire.signOutsSent > signOutsBefore && signedIn()) met.restartsDuringSignOut += 1;
       await restart(pending);
       pending = [];
-    } else if (n === FAILING_STEPS[1]) {
-      // Killed a while after record writes failed: long enough for them to be written again.
+    } else if (n >= FAILING_STEPS[1] && storageFailed && !failedWritesKilled) {
       await Promise.all(pending);
       pending = [];
-      await new Promise((resolve) => setTimeout(resolve, RETRY_FIRST_MS + 500));
-      await restart([]);
+      await killAfterFailedWrites();
     } else if (n === offlineRestart) {
       await Promise.all(pending);
       // Killed a moment after the writes, long before the grouped writes are due.
@@ -457,6 +465,7 @@ async function chaosRun(seed: number, recogniseRepeats = true): Promise<Figures>
     }
   }
   await Promise.all(pending);
+  if (storageFailed && !failedWritesKilled) await killAfterFailedWrites();
   // The faulty network carries the replays for a while, then heals and they empty the queue.
   reconnect();
   for (let i = 0; i < 20 && !(await ensureSignedIn()); i += 1) await settle();
@@ -547,7 +556,7 @@ function summary(seed: number, f: Figures): string {
         `unlike the platform on the device ${r.differs}`,
     )
     .join('; ');
-  return `chaos seed ${seed}: ${f.requests} requests; faults met: ${met}; ${kinds}; queue left ${f.queueLeft}`;
+  return `chaos seed ${seed}: ${f.requests} requests sent while the faults lasted; faults met: ${met}; ${kinds}; queue left ${f.queueLeft}`;
 }
 
 describe('the chaos run', () => {

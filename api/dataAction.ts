@@ -279,7 +279,8 @@ export function dataAction<R, L = null>(
         }
         return result;
       }
-      if (SHOWN.has(status)) fail(shownError(message));
+      // After its session ended, the store may hold another user's: it ends its BEGIN only.
+      if (SHOWN.has(status)) fail(current ? shownError(message) : null);
       if (ordered && status === 200) {
         // Taken by the platform after its session ended: it is not sent again.
         dispatch(removeActionOfQueue(descriptor));
@@ -287,7 +288,7 @@ export function dataAction<R, L = null>(
         // Sending it again would be refused again: it leaves the queue, and its slice keeps
         // what the user should see of it.
         dispatch(removeActionOfQueue(descriptor));
-        if (current) config.refused?.(dispatch);
+        config.refused?.(dispatch);
       } else if (ordered && UNSENT.has(status)) {
         // Not taken: it waits in the queue (kept aside for its user when the session has
         // ended) for the next try.

@@ -46,6 +46,7 @@ let stopRetries: (() => void) | null = null;
 afterEach(() => {
   stopRetries?.();
   stopRetries = null;
+  setDeadlines(SHORT);
 });
 
 async function twoThreads(): Promise<[string, string]> {
@@ -171,6 +172,45 @@ describe('writes kept for a user whose session was ended', () => {
     await signInAs(session.store, control().demo);
     await waitUntil(() => queue().length === 0, 'the held writes were not sent');
     expect((await serverTexts(lined)).filter((t) => texts.includes(t))).toEqual(texts);
+  });
+
+  it('a write still waiting in its thread’s line when the session ends is never sent in the next one', async () => {
+    const [nid] = await twoThreads();
+    setDeadlines({ request: 3_000 });
+    control().setFault('SET_THREAD_MESSAGE', { delayMs: 400, times: 1 });
+    const texts = [`slow ${Date.now()}`, `behind ${Date.now()}`];
+    const out = texts.map((text) => message(session.store, nid, text));
+    await waitUntil(() => (control().counts().SET_THREAD_MESSAGE ?? 0) === 1, 'never sent');
+    // The session ends while the first is out, and another user signs in before its reply.
+    control().revokeSessions(me());
+    await session.store.dispatch(fetchThreadsInfo({ group: 0 }));
+    await settle();
+    expect(session.store.getState().auth.isLogged).toBe(false);
+    await signInAs(session.store, control().accounts.second);
+    await Promise.all(out);
+    await settle();
+    expect(control().counts().SET_THREAD_MESSAGE).toBe(1);
+    expect(held().filter(([, user]) => user === me())).toEqual([
+      ['setThreadMessage', me(), true],
+      ['setThreadMessage', me(), true],
+    ]);
+  });
+
+  it('a refusal that comes after the session ended marks nothing in the next one', async () => {
+    const [nid] = await twoThreads();
+    setDeadlines({ request: 3_000 });
+    control().setFault('SET_THREAD_MESSAGE', { delayMs: 400, status: 404, times: 1 });
+    const out = message(session.store, nid, `refused late ${Date.now()}`);
+    await waitUntil(() => (control().counts().SET_THREAD_MESSAGE ?? 0) === 1, 'never sent');
+    control().revokeSessions(me());
+    await session.store.dispatch(fetchThreadsInfo({ group: 0 }));
+    await settle();
+    await signInAs(session.store, control().accounts.second);
+    await out;
+    await settle();
+    const { threads } = session.store.getState();
+    expect([threads.chats, threads.error]).toEqual([{}, null]);
+    expect(held()).toEqual([]);
   });
 
   it('a write waiting in its thread’s line is in the stored queue, so a kill then loses nothing', async () => {
