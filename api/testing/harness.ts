@@ -25,6 +25,8 @@ export const sent: { url: string; init: RequestInit }[] = [];
 /** What happens on the way to one request: a reply held back, or the connection lost. */
 export type WireFault = {
   delayMs?: number;
+  /** held this long on its way, before the platform sees it */
+  holdMs?: number;
   lose?: 'before' | 'after';
   /** no reply ever comes (before or after the platform acted), until the app gives up */
   hang?: 'before' | 'after';
@@ -101,6 +103,7 @@ export function useNodeHttp(): void {
       return untilAborted(init.signal);
     }
     if (fault?.reply) return new node.Response(JSON.stringify(fault.reply), { status: 200 });
+    if (fault?.holdMs) await new Promise((resolve) => setTimeout(resolve, fault.holdMs));
     const response = await node.fetch(url, init);
     const text = await response.text();
     if (fault?.delayMs) await new Promise((resolve) => setTimeout(resolve, fault.delayMs));
