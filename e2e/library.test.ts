@@ -82,13 +82,25 @@ describe('the library in the web build', () => {
     assert.deepEqual(await rows(frame), ['..', 'Enfermería', 'Urgencias']);
   });
 
-  it('shows a PDF export in a tab of its own, read from the address the store serves it at', async () => {
+  it('shows a PDF export in a tab of its own, read from the address the store serves it at, or saves it where the browser shows no PDFs', async () => {
     await frame.fill(byTest('library-search'), 'sesion');
     await waitForRows(frame, 'Sesión formativa RCP');
-    // The store answers with an attachment: the app reads it and shows it in a tab.
-    const [tab, request] = await Promise.all([
-      host.context.waitForEvent('page'),
+    // A browser without a PDF viewer (the packaged headless one) downloads the tab's PDF and
+    // leaves the tab empty, so the app saves it there instead.
+    const viewer = await frame.evaluate(() => navigator.pdfViewerEnabled);
+    // The store answers with an attachment: the app reads it and shows (or saves) its copy.
+    const [request, copy] = await Promise.all([
       host.context.waitForEvent('request', (r) => r.url().includes('/gdocs/')),
+      viewer
+        ? host.context.waitForEvent('page').then(async (tab) => {
+            const url = tab.url();
+            await tab.close();
+            return url;
+          })
+        : host.page.waitForEvent('download').then((download) => {
+            assert.equal(download.suggestedFilename(), 'Sesión formativa RCP.pdf');
+            return download.url();
+          }),
       frame.click('[data-testid^="library-item-"]:visible'),
     ]);
     const link = new URL(request.url());
@@ -96,9 +108,26 @@ describe('the library in the web build', () => {
       link.pathname,
       '/gdocs/presentation/d/1rcpSlidesJ1k2L3m4N5o6P7q8R9s0T1u/export/pdf',
     );
-    assert.match(tab.url(), /^blob:http:\/\/127\.0\.0\.1:\d+\//);
-    await tab.close();
+    assert.match(copy, /^blob:http:\/\/127\.0\.0\.1:\d+\//);
+    assert.equal(host.context.pages().length, 1);
     assert.deepEqual(host.refused, []);
+  });
+
+  it('shows a picture in a tab of its own', async () => {
+    await frame.fill(byTest('library-search'), '');
+    if (await frame.$(`${byTest('library-up')}:visible`)) await frame.click(byTest('library-up'));
+    await frame.fill(byTest('library-search'), 'mapa');
+    await waitForRows(frame, 'Mapa del hospital.png');
+    const [tab] = await Promise.all([
+      host.context.waitForEvent('page'),
+      frame.click('[data-testid^="library-item-"]:visible'),
+    ]);
+    assert.match(tab.url(), /^blob:http:\/\/127\.0\.0\.1:\d+\//);
+    // The tab draws the picture itself, at its own size.
+    await tab.waitForFunction(() => (document.images[0]?.naturalWidth ?? 0) > 0);
+    assert.equal(await tab.evaluate(() => document.images[0].naturalWidth), 320);
+    await tab.close();
+    await frame.fill(byTest('library-search'), '');
   });
 
   it('saves a document the browser cannot show, without opening a window', async () => {

@@ -37,6 +37,17 @@ function browser(reply: { ok?: boolean; type?: string; fails?: boolean }, tab: u
   return { fetch, open, anchors, made };
 }
 
+/** The browser's own description, for this test only. */
+function withNavigator(value: { pdfViewerEnabled: boolean }): void {
+  const before = Object.getOwnPropertyDescriptor(globalThis, 'navigator');
+  Object.defineProperty(globalThis, 'navigator', { value, configurable: true });
+  restoreNavigator = () => {
+    if (before) Object.defineProperty(globalThis, 'navigator', before);
+    else delete (globalThis as Record<string, unknown>).navigator;
+  };
+}
+let restoreNavigator = () => undefined as void;
+
 const saved = (anchors: Anchor[]) =>
   anchors.filter((a) => a.click.mock.calls.length > 0).map((a) => [a.href, a.download]);
 
@@ -44,6 +55,8 @@ beforeEach(() => jest.useFakeTimers());
 afterEach(() => {
   jest.useRealTimers();
   jest.restoreAllMocks();
+  restoreNavigator();
+  restoreNavigator = () => undefined;
   const g = globalThis as Record<string, unknown>;
   for (const name of ['open', 'document']) delete g[name];
 });
@@ -81,6 +94,17 @@ describe('opening a document on the web build', () => {
     });
     expect(open).not.toHaveBeenCalled();
     expect(saved(anchors)).toEqual([['blob:vantu/1', 'plan.final']]);
+  });
+
+  it.each([
+    ['saves a PDF', 'application/pdf', false],
+    ['still shows a picture in a tab', 'image/png', true],
+  ])('in a browser that downloads PDFs instead of showing them, %s', async (_case, type, inTab) => {
+    const { open, anchors } = browser({ type });
+    withNavigator({ pdfViewerEnabled: false });
+    await openLink('https://docs.example.test/d/1/export/pdf', { type, name: 'a' });
+    expect(open).toHaveBeenCalledTimes(inTab ? 1 : 0);
+    expect(saved(anchors)).toEqual(inTab ? [] : [['blob:vantu/1', 'a']]);
   });
 
   it('saves a PDF when the browser refuses the tab', async () => {
