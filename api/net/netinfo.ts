@@ -1,6 +1,7 @@
 import NetInfo, { type NetInfoConfiguration } from '@react-native-community/netinfo';
 
 import { REACHABILITY_URL } from '../../app/config';
+import { followOnlineEvents } from './onlineEvents';
 
 /** The server counts as reachable when its probe answers 200 or 204. */
 export const reachabilityTest = async (response: Response): Promise<boolean> =>
@@ -19,4 +20,5 @@ export const NET_INFO_SETTINGS: Partial<NetInfoConfiguration> = {
 /** Installs the probe settings; done once when the program loads. */
 export function configureNetworkState(): void {
   NetInfo.configure(NET_INFO_SETTINGS);
+  followOnlineEvents();
 }

@@ -1,0 +1,2 @@
+/** Phones report every change of the connection themselves. */
+export function followOnlineEvents(): void {}
