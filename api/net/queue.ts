@@ -1,5 +1,6 @@
 import type { ActionDescriptor } from '../types';
 import { idText, isRecord } from '../../app/helpers/values';
+import { type Creation, writeRulesOf } from './writeRules';
 
 /**
  * Equality by content, as JSON would see it: a field holding undefined counts as absent and
@@ -153,11 +154,6 @@ export const belongsTo = (entry: ActionDescriptor, user: string | null): boolean
 export const unsentWrites = (queue: readonly ActionDescriptor[], user: string | null): number =>
   queue.filter((entry) => entry.write === true && belongsTo(entry, user)).length;
 
-const arg = (entry: ActionDescriptor, index: number): Record<string, unknown> => {
-  const value = Array.isArray(entry.args) ? entry.args[index] : undefined;
-  return isRecord(value) ? value : {};
-};
-
 // Server ids of the records created while the app runs, by their temporary ids: a write made
 // under the temporary id after the queue took the server id still waits in its record's line.
 const createdServerIds = new Map<string, string>();
@@ -168,55 +164,16 @@ export function rememberCreatedId(tempId: string, serverId: string): void {
 
 const serverIdOf = (id: string): string => createdServerIds.get(id) ?? id;
 
-/**
- * The line a write waits in: writes of one thread, or of one calendar event, are sent in the
- * order they were made, so that an edit that failed is never sent after a later edit or the
- * removal of its event.
- */
+/** The line a write waits in, as its slice declares it: its writes go in the order made. */
 export function orderKey(entry: ActionDescriptor): string | null {
   if (entry.write !== true) return null;
-  if (entry.type === 'calendar') {
-    // The record as queued: an edit and a removal name their event, a new event its tempId.
-    const record = arg(entry, 1);
-    const event = idText(record.id_eventos) || idText(record.tempId);
-    return event ? `event:${serverIdOf(event)}` : null;
-  }
-  if (entry.type !== 'threads') return null;
-  const input = entry.name === 'updateThreadConfig' ? arg(entry, 1) : arg(entry, 0);
-  const thread = entry.name === 'updateThread' ? idText(input.id) : idText(input.converseid);
-  return thread ? `thread:${serverIdOf(thread)}` : null;
+  const line = writeRulesOf(entry)?.line?.(entry) ?? null;
+  return line && line.id ? `${line.kind}:${serverIdOf(line.id)}` : null;
 }
 
-/**
- * The record a write sets, for the writes where the latest one wins: once a later write of
- * the record has succeeded, an earlier one still queued must not be sent after it.
- *   updateThreadConfig: the setting's name and the thread (`converseid`);
- *   updateThread: the thread (`id`) and the fields it changes;
- *   setThreadAvatar: the thread (`converseid`).
- */
-export function recordKey(entry: ActionDescriptor): string | null {
-  if (entry.type !== 'threads') return null;
-  switch (entry.name) {
-    case 'updateThreadConfig': {
-      const thread = idText(arg(entry, 1).converseid);
-      return thread ? `config:${String(entry.args[0])}:${thread}` : null;
-    }
-    case 'updateThread': {
-      const input = arg(entry, 0);
-      const thread = idText(input.id);
-      const fields = Object.keys(input)
-        .filter((k) => k !== 'id' && k !== 'type')
-        .sort();
-      return thread ? `thread:${thread}:${fields.join(',')}` : null;
-    }
-    case 'setThreadAvatar': {
-      const thread = idText(arg(entry, 0).converseid);
-      return thread ? `avatar:${thread}` : null;
-    }
-    default:
-      return null;
-  }
-}
+/** The record a write sets, for the writes where the latest one wins (see `WriteRules`). */
+export const recordKey = (entry: ActionDescriptor): string | null =>
+  writeRulesOf(entry)?.record?.(entry) ?? null;
 
 export const TEMP_ID_PREFIX = 'tempid-';
 
@@ -253,20 +210,8 @@ export function tempIdsNeeded(entry: ActionDescriptor): readonly string[] {
   return needed;
 }
 
-/**
- * Writes that create a record offline under a temporary id: once replayed, their result's
- * response holds `tempId` and the server's id under the named field.
- */
-export const CREATES_RECORDS: readonly {
-  type: string;
-  name: string;
-  serverId: string;
-  /** the platform also finds the record by the temporary id it was created with */
-  knowsTempId?: boolean;
-}[] = [
-  { type: 'threads', name: 'setThread', serverId: 'nid' },
-  { type: 'calendar', name: 'setCalendarEvent', serverId: 'id', knowsTempId: true },
-];
+const creationOf = (entry: ActionDescriptor): Creation | undefined =>
+  writeRulesOf(entry)?.creations?.find((c) => c.name === entry.name);
 
 /**
  * Whether the platform finds the records an entry names by their temporary ids: then an entry
@@ -274,11 +219,11 @@ export const CREATES_RECORDS: readonly {
  * with it) goes with the temporary id instead of being dropped.
  */
 export const platformKnowsTempIds = (entry: ActionDescriptor): boolean =>
-  CREATES_RECORDS.some((s) => s.type === entry.type && s.knowsTempId === true);
+  writeRulesOf(entry)?.knowsTempIds === true;
 
 /** The temporary id an entry creates a record under, if it is a creation. */
 export function createdTempId(entry: ActionDescriptor): string | null {
-  if (!CREATES_RECORDS.some((s) => s.type === entry.type && s.name === entry.name)) return null;
+  if (!creationOf(entry)) return null;
   const own = new Set<string>();
   collectTempIds(entry.args, new Set(), own);
   return [...own][0] ?? null;
@@ -336,7 +281,7 @@ export const isDescriptor = (value: unknown): value is ActionDescriptor =>
 
 /** The temporary id and the server's id that a creation's result reports, if any. */
 export function createdIds(entry: ActionDescriptor, result: unknown) {
-  const source = CREATES_RECORDS.find((s) => s.type === entry.type && s.name === entry.name);
+  const source = creationOf(entry);
   if (!source || !isRecord(result) || result.status !== 200 || !isRecord(result.response))
     return null;
   const tempId = idText(result.response.tempId);

@@ -5,6 +5,8 @@ import type { ApiState } from '../../api/store';
 import type { ActionDescriptor } from '../../api/types';
 import type { ThreadsState } from '../messaging/threadsSlice';
 import type { CalendarState } from './slice';
+// The queue's rules for the writes described here come with them.
+import './eventQueueRules';
 
 /** Every calendar action names itself the same way. */
 export const describe = (

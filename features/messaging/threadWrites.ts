@@ -14,6 +14,8 @@ import {
 } from './threadsSlice';
 import { threadsContext, type ThreadsThunk } from './threadsStore';
 import type { ExitRecord } from './threadTransitions';
+// The queue's rules for the writes built here come with them.
+import './threadQueueRules';
 
 /** Every write names itself the same way: the input, then the record it built. */
 export const writeDescriptor = (
