@@ -8,7 +8,7 @@ import Database from 'better-sqlite3';
 import type { Frame } from 'playwright-core';
 
 import es from '../locales/es';
-import { appFrame, type HostSession, openHost } from './host';
+import { appFrame, type HostSession, openHost, signInOnHost } from './host';
 import { BUBBLES, byTest, enterApp, eventually, home, runTag, shoot, storedQueue } from './journey';
 
 const THREAD = 'Sessions clíniques';
@@ -95,6 +95,12 @@ describe('a conversation in the web build under a bad connection', () => {
     host.platform.control.clearFaults();
     frame = await appFrame(host.page);
     await openThread(frame, THREAD);
+  }
+
+  /** The platform's page again: its sign-in form when the session ended there too. */
+  async function backOnHost(): Promise<void> {
+    await host.page.goto(`${host.platform.url}norvprod/`);
+    if (await host.page.$('input[name="user"]')) await signInOnHost(host.page, host.platform);
   }
 
   /** Every message typed stored once, in the order typed, and drawn so after a refresh. */
@@ -214,6 +220,41 @@ describe('a conversation in the web build under a bad connection', () => {
     );
     await reloadWithoutFaults();
     await allSent();
+    await eachOnceInOrder(t, marker, typed);
+  });
+
+  it('is signed out by maintenance with messages on their way: each sent once when the user is back, twice over', async (t) => {
+    const marker = `Maintenance ${run}`;
+    const typed = [`${marker} 0 sent`, `${marker} 1 behind`];
+    const { control } = host.platform;
+    // The platform goes into maintenance while the first message is on its way.
+    control.setFault('SET_THREAD_MESSAGE', { delayMs: 500, times: 1 });
+    await write(frame, typed[0]);
+    control.setMaintenance(true);
+    await write(frame, typed[1]);
+    await frame.waitForSelector(`${byTest('signed-out')}:visible`);
+    await shoot(host.page, 'faults-maintenance-signed-out');
+    await eventually(
+      frame,
+      async () => {
+        const queue = await storedQueue(frame);
+        return typed.every((text) => queue.includes(text));
+      },
+      () => storedQueue(frame),
+    );
+    control.setMaintenance(false);
+    assert.deepEqual(stored(marker), []);
+    // The user signs in on the platform's page again; the kept messages go without a word.
+    for (let cycle = 0; cycle < 2; cycle += 1) {
+      await backOnHost();
+      frame = await appFrame(host.page);
+      await openThread(frame, THREAD);
+      await allSent();
+      assert.deepEqual(
+        stored(marker).map((r) => r.text),
+        typed,
+      );
+    }
     await eachOnceInOrder(t, marker, typed);
   });
 
