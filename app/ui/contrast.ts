@@ -29,10 +29,14 @@ function remember(more: boolean): void {
 
 /** Keeps the remembered setting in step with the phone's: the colours follow from the next start. */
 export function watchContrastSetting(): () => void {
-  const ask = isIOS()
-    ? AccessibilityInfo.isDarkerSystemColorsEnabled
-    : AccessibilityInfo.isHighTextContrastEnabled;
-  ask()
+  // Started inside a promise: a toolkit without the query (the phone preview's browser form)
+  // leaves the remembered setting as it is instead of stopping the app.
+  Promise.resolve()
+    .then(() =>
+      isIOS()
+        ? AccessibilityInfo.isDarkerSystemColorsEnabled()
+        : AccessibilityInfo.isHighTextContrastEnabled(),
+    )
     .then(remember)
     .catch(() => undefined);
   const subscription = AccessibilityInfo.addEventListener(
