@@ -202,8 +202,9 @@ export function deviceRecords(state: DeviceState, savedAt = 1_777_000_000_000) {
 
 /**
  * The `auth` record of a device last used in the host page's session `sessionId`: with it the
- * web build takes the page's session as the same one and keeps the stored records.
+ * web build takes the page's session as the same one and keeps the stored records. Stamped now,
+ * so that it is newer than the root record's copy of `auth` in records written before it.
  */
-export function hostSessionRecord(sessionId: string, savedAt = 1_777_000_000_000) {
+export function hostSessionRecord(sessionId: string, savedAt = Date.now()) {
   return { [recordKey('auth')]: encodeRecord(1, savedAt, { sessionId }) };
 }
