@@ -2,7 +2,7 @@ import type { Breadcrumb, ErrorEvent } from '@sentry/react-native';
 import * as fc from 'fast-check';
 
 import '../app/store/families';
-import { scrubEvent } from '../app/crashReports';
+import { scrubEvent } from '../app/crashScrub';
 import {
   capitalzeText,
   decodeHtmlEntities,

@@ -3,6 +3,8 @@ import * as Sentry from '@sentry/react-native';
 import type { Breadcrumb, ErrorEvent } from '@sentry/react-native';
 import { Platform } from 'react-native';
 
+import { scrubBreadcrumb, scrubEvent } from './crashScrub';
+
 jest.mock('@sentry/react-native', () => ({ init: jest.fn(), captureException: jest.fn() }));
 
 const settings = {
@@ -81,8 +83,6 @@ describe('a problem the app recovers from', () => {
 });
 
 describe('what a report may carry', () => {
-  const { scrubBreadcrumb, scrubEvent } = freshStart();
-
   it.each([
     [
       {

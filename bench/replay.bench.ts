@@ -9,7 +9,7 @@ import { registerActions } from '../app/store/appActions';
 import { createAppStore, WRITE_DELAY_MS } from '../app/store/createAppStore';
 import { RESTORE } from '../app/store/persistence';
 import type { RecordStorage } from '../app/store/persistence';
-import { fileRecords } from '../app/store/recordStorage';
+import { fileRecords } from '../app/store/fileRecords';
 import { documents } from '../app/store/testing/nodeFileSystem';
 import { memorySecrets } from '../app/store/testing/memoryRecords';
 import { handleNetworkReport } from '../api/net/replay';

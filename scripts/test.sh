@@ -3,6 +3,7 @@
 set -euo pipefail
 cd "$(dirname "$0")/.."
 echo "== type check"; npx tsc -p tsconfig.json
+echo "== web files against their base files"; node --import tsx scripts/webPairs.ts
 echo "== lint"; npx eslint . --max-warnings 0
 echo "== jest"; npx jest --ci
 if compgen -G "dev-platform/test/*.test.ts" >/dev/null; then

@@ -18,7 +18,7 @@ const NOT_REGISTERED_AFTER: ReadonlySet<string> = new Set([
 
 // On Android 8 and later the channel, not the notification, decides whether a notification
 // shows over the screen with its sound: calendar reminders do, the others stay in the tray.
-export const ANDROID_CHANNELS = [
+const ANDROID_CHANNELS = [
   { id: 'chat-messages', name: 'notify:chatMessages', urgent: false },
   { id: 'broadcast-messages', name: 'notify:broadcastMessages', urgent: false },
   { id: 'internal-messages', name: 'notify:internalMessages', urgent: false },

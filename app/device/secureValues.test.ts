@@ -1,7 +1,8 @@
 import * as SecureStore from 'expo-secure-store';
 
 import { disk } from '../store/testing/memoryFileSystem';
-import { resetFirstStartCheck, secureValues } from './secureValues';
+import { resetFirstStartCheck } from './firstStart';
+import { secureValues } from './secureValues';
 
 /* eslint-disable @typescript-eslint/no-require-imports -- mock factories load lazily */
 jest.mock('expo-file-system', () => require('../store/testing/memoryFileSystem'));

@@ -1,2 +1,9 @@
+import type { ComponentType } from 'react';
+import type { ViewProps } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+
+/** The root view of the navigators. */
+export type GestureRootView = ComponentType<ViewProps>;
+
 // Phones take every gesture through the gesture handler's root view.
-export { GestureHandlerRootView as GestureRoot } from 'react-native-gesture-handler';
+export const GestureRoot: GestureRootView = GestureHandlerRootView;

@@ -7,17 +7,13 @@ import { JSDOM } from 'jsdom';
 
 import { createAppStore } from './createAppStore';
 import type { RecordStorage } from './persistence';
-// The phone's files and the web build's own modules, each named by its file: the linter takes
-// both for one module.
-/* eslint-disable import/no-duplicates */
-import { fileRecords } from './recordStorage';
+import { fileRecords } from './fileRecords';
 import {
   indexedDbRecords,
   localStorageRecords,
   RECORDS_DATABASE,
   RECORDS_TABLE,
 } from './recordStorage.web';
-/* eslint-enable import/no-duplicates */
 import type { RootState, SliceName } from './rootReducer';
 import { initialRootState, SLICE_NAMES, sliceSchemas } from './rootReducer';
 import { storedSlices } from './testing/fixtures';

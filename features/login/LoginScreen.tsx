@@ -16,8 +16,11 @@ import { useSignIn } from './useSignIn';
 
 const WAKING = ['inactive', 'background'];
 
-/** The signed-out app on phones: its sign-in ends by the navigation replacing it. */
-export default function LoginScreen() {
+/**
+ * The signed-out app on phones: its sign-in ends by the navigation replacing it. (The web
+ * build draws none, so the screen may draw nothing.)
+ */
+export default function LoginScreen(): React.ReactElement | null {
   const { t } = useTranslation(['login', 'common', 'dialog']);
   const dispatch = useDispatch<ApiDispatch>();
   const isLoading = useSelector(selectIsLoading);
