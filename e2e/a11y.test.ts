@@ -374,6 +374,33 @@ describe('keyboard journeys through the web build', () => {
     );
   });
 
+  it('stops Tab only on controls that are drawn in sight and read by assistive technology', async () => {
+    const { page } = host;
+    const stray: string[] = [];
+    for (const tab of ['tab-Messages', 'tab-Broadcastings', 'tab-InternalMessages']) {
+      await frame.click(byTest(tab));
+      await firstFocus(page, frame);
+      const seen = new Set<string>();
+      for (let presses = 0; presses < 45; presses += 1) {
+        const stop = await frame.evaluate(() => {
+          const active = document.activeElement as HTMLElement | null;
+          if (!active || active === document.body) return null;
+          const box = active.getBoundingClientRect();
+          const inSight =
+            box.width > 0 && box.left >= 0 && box.right <= window.innerWidth + 1 && box.top >= 0;
+          const hidden = active.closest('[aria-hidden="true"], [inert]') !== null;
+          const id = active.closest('[data-testid]')?.getAttribute('data-testid') ?? active.tagName;
+          return { id, fine: inSight && !hidden };
+        });
+        if (!stop || seen.has(stop.id)) break;
+        seen.add(stop.id);
+        if (!stop.fine) stray.push(`${tab}: ${stop.id}`);
+        await page.keyboard.press('Tab');
+      }
+    }
+    assert.deepEqual(stray, []);
+  });
+
   it('opens a thread within 3 presses of its tab, writes and sends, and comes back to the row', async () => {
     const { page } = host;
     await frame.click(byTest('tab-Messages'));
@@ -388,6 +415,28 @@ describe('keyboard journeys through the web build', () => {
     await frame.waitForFunction(
       () => document.activeElement?.closest('[role="heading"][aria-level="1"]') !== null,
     );
+    // The thread's menu answers the arrows, Home and End; Escape closes the menu alone.
+    await frame.focus(`${byTest('thread-menu')}:visible`);
+    await page.keyboard.press('Enter');
+    const option = (i: number) => `thread-menu-option-${i}`;
+    await frame.waitForFunction(
+      (id) => document.activeElement?.getAttribute('data-testid') === id,
+      option(0),
+    );
+    for (const [key, at] of [
+      ['ArrowDown', 1],
+      ['ArrowDown', 0],
+      ['End', 1],
+      ['Home', 0],
+      ['ArrowUp', 1],
+    ] as const) {
+      await page.keyboard.press(key);
+      assert.equal((await focusedIn(frame)).id, option(at), key);
+    }
+    await page.keyboard.press('Escape');
+    await frame.waitForSelector(byTest(option(0)), { state: 'detached' });
+    assert.equal((await focusedIn(frame)).id, 'thread-menu');
+    assert.ok(await frame.isVisible(byTest('conversation')));
     const box = `textarea[aria-label="${labels.messageBox}"]`;
     await frame.waitForSelector(`${box}:visible`);
     let presses = 0;

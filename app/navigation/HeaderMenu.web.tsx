@@ -7,6 +7,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { COLOR_DARK, COLOR_LIGHT } from '../ui/theme';
 import type { HeaderMenuOption, HeaderMenuProps } from './HeaderMenu';
 import { motionReduced } from '../ui/reducedMotion';
+import { rovingIndex } from '../ui/rovingIndex';
 import { useMenuDismiss } from './menuDismiss';
 
 export type { HeaderMenuOption } from './HeaderMenu';
@@ -49,6 +50,16 @@ function placeFor(dots: View | null, card: View | null): Place | null {
   const [anchor, drawn] = [boxOf(dots), boxOf(card)];
   if (!anchor || !drawn) return null;
   return placeOptions(anchor, drawn, { left: 0, top: 0, width: innerWidth, height: innerHeight });
+}
+
+/** The arrows, Home and End move the focus from option to option, as in a menu. */
+function moveAmongOptions(card: View | null, event: KeyboardEvent): void {
+  const options = [...(elementOf(card)?.querySelectorAll<HTMLElement>('[role="menuitem"]') ?? [])];
+  const index = options.findIndex((option) => option === document.activeElement);
+  const next = rovingIndex(event.key, Math.max(index, 0), options.length, 'vertical');
+  if (next === null) return;
+  event.preventDefault();
+  options[next]?.focus();
 }
 
 /**
@@ -95,7 +106,14 @@ function MenuOptions({
   return (
     <div style={layer} role="region" aria-label={t('a11y:moreOptions')}>
       <Pressable style={StyleSheet.absoluteFill} focusable={false} onPress={close} />
-      <View ref={card} accessibilityRole="menu" style={[styles.card, place]}>
+      <View
+        ref={card}
+        accessibilityRole="menu"
+        style={[styles.card, place]}
+        {...({
+          onKeyDown: (event: KeyboardEvent) => moveAmongOptions(card.current, event),
+        } as object)}
+      >
         {options.map((option, i) => (
           <Pressable
             key={option.label}
