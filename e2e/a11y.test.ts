@@ -95,6 +95,27 @@ function measure(selector: string): Measured {
   return { pair: `${hex(fg)} on ${hex(bg)}`, ratio, need, target: selector };
 }
 
+type AxeContrast = {
+  fgColor?: string;
+  bgColor?: string;
+  contrastRatio?: number;
+  expectedContrastRatio?: string;
+};
+
+/** A pair axe judged itself, as it measured it. */
+function judgedByAxe(node: {
+  any: { id: string; data: unknown }[];
+  all: { id: string; data: unknown }[];
+}) {
+  const check = [...node.any, ...node.all].find((c) => c.id === 'color-contrast');
+  const data = (check?.data ?? {}) as AxeContrast;
+  return {
+    pair: `${data.fgColor ?? '?'} on ${data.bgColor ?? '?'}`,
+    ratio: data.contrastRatio ?? 0,
+    need: parseFloat(data.expectedContrastRatio ?? '4.5'),
+  };
+}
+
 /** Runs axe on the app's frame at both widths, keeps what it finds, and takes the screenshots. */
 async function audit(page: Page, frame: Frame, mode: Mode, screen: string): Promise<void> {
   mkdirSync(SHOTS, { recursive: true });
@@ -109,9 +130,7 @@ async function audit(page: Page, frame: Frame, mode: Mode, screen: string): Prom
       for (const node of violation.nodes) {
         const target = node.target.map(String).join(' >> ');
         if (violation.id === 'color-contrast') {
-          const inner = String(node.target[node.target.length - 1]);
-          const seen = await frame.evaluate(measure, inner);
-          if (seen) contrasts.push({ mode, screen, width, ...seen, target });
+          contrasts.push({ mode, screen, width, ...judgedByAxe(node), target });
         } else {
           findings.push({
             mode,

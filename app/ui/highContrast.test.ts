@@ -55,6 +55,7 @@ describe('the colours with more contrast', () => {
         4.5,
       ],
       ['placeholders', more.COLOR_PLACEHOLDER, white, 4.5],
+      ['the "load earlier" pill', white, more.COLOR_KIT_GREY, 4.5],
       ['light icons on the top tab bar', white, more.COLOR_PRIMARY, 3],
       ['a bell that is off', more.COLOR_NEUTRAL_PRIMARY, white, 3],
       ['a grey text', more.COLOR_NEUTRAL_BASE, white, 4.5],

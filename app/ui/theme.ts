@@ -25,6 +25,8 @@ export const COLOR_TEXT_EMPHASIZE = pick('#0290ae', '#02768f');
 export const COLOR_TEXT_HIGHLIGHT = '#ffffcc';
 export const COLOR_TEXT_DESCRIPTION = pick('#666', '#5a5a5a');
 export const COLOR_TEXT_DISABLED = pick('#aaa', '#767676');
+/** The chat kit's grey, behind the light text of its "load earlier" pill. */
+export const COLOR_KIT_GREY = pick('#b2b2b2', '#767676');
 /** Placeholders of text fields (the browser's own is lighter still). */
 export const COLOR_PLACEHOLDER = pick('#a9a9a9', '#767676');
 export const COLOR_DAILY_REPORT_SCHEDULE = pick('#ff3333', '#ee0000');

@@ -1,5 +1,10 @@
 import Feather from '@expo/vector-icons/Feather';
-import { type NavigationProp, useNavigation, useRoute } from '@react-navigation/native';
+import {
+  type NavigationProp,
+  useIsFocused,
+  useNavigation,
+  useRoute,
+} from '@react-navigation/native';
 import React, { useCallback, useEffect, useRef } from 'react';
 import { useTranslation } from 'react-i18next';
 import { type ListRenderItem, StyleSheet, View } from 'react-native';
@@ -12,6 +17,7 @@ import { isWeb } from '../../app/platform';
 import type { AppStackParamList } from '../../app/navigation/routes';
 import { alert } from '../../app/ui/alert';
 import ErrorBanner from '../../app/ui/ErrorBanner';
+import { inertProps } from '../../app/ui/inert';
 import FloatingButton from '../../app/ui/FloatingButton';
 import OfflineNotice from '../../app/ui/OfflineNotice';
 import RowList from '../../app/ui/RowList';
@@ -68,6 +74,7 @@ export default function InternalMessagesScreen() {
   const error = useInternalField('error');
   const me = personalIdOf(useProfileRecord());
   const untilDate = useRef(nowStamp());
+  const focused = useIsFocused();
 
   useEffect(
     () =>
@@ -123,8 +130,14 @@ export default function InternalMessagesScreen() {
   );
   const markAllShown = hasUnread(rows, me) && (isWeb() || type === 1);
 
+  // The pager keeps the other list drawn beside this one: while it is not shown, nothing in it
+  // is reached.
   return (
-    <View style={styles.screen} testID={`internal-list-${type ?? 'none'}`}>
+    <View
+      style={styles.screen}
+      testID={`internal-list-${type ?? 'none'}`}
+      {...inertProps(!focused)}
+    >
       <OfflineNotice />
       <ErrorBanner error={error} actions="internalMsgs" />
       <RowList

@@ -23,7 +23,7 @@ import ErrorBanner from '../../app/ui/ErrorBanner';
 import OfflineNotice from '../../app/ui/OfflineNotice';
 import { pickPicture as takeOrChoosePicture } from '../../app/ui/pickPicture';
 import { useRegistryAction } from '../../app/ui/storeRead';
-import { COLOR_BASE, COLOR_LIGHT } from '../../app/ui/theme';
+import { COLOR_BASE, COLOR_KIT_GREY, COLOR_LIGHT } from '../../app/ui/theme';
 import { showWarningToast } from '../../app/ui/toastConfig';
 import { canWrite, type ChatMessage, chatMessages, threadHeader } from './conversationMessages';
 import {
@@ -352,6 +352,7 @@ export default function ConversationScreen() {
           onPress: () => void loadEarlier(),
           label: t('chat:loadEarlierMessages'),
           textStyle: styles.loadEarlier,
+          wrapperStyle: styles.loadEarlierPill,
         }}
         isSendButtonAlwaysVisible
         renderComposer={web ? renderEnterSendsComposer : undefined}
@@ -376,6 +377,7 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: COLOR_LIGHT },
   link: { color: 'blue', textDecorationLine: 'underline' },
   loadEarlier: { fontWeight: 'bold' },
+  loadEarlierPill: { backgroundColor: COLOR_KIT_GREY },
   firstPage: { marginVertical: 10 },
   earlier: { position: 'absolute', top: 10, left: 10 },
 });
