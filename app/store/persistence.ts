@@ -131,6 +131,8 @@ export const RESTORE = 'persist/REHYDRATE';
 /** The first retry of a failed record write, and the longest wait between retries. */
 export const RETRY_FIRST_MS = 1000;
 export const RETRY_MAX_MS = 30_000;
+/** How long blocks that no record names any more wait before they are removed. */
+export const GARBAGE_DELAY_MS = 2000;
 type RestoreAction = { type: typeof RESTORE; payload: PlainRecord };
 
 const isRestoreAction = (action: UnknownAction): action is RestoreAction =>
@@ -324,8 +326,28 @@ export function createPersistence<S extends Tree>(options: PersistenceOptions<S>
     written[name] = slice;
     writtenAt[name] = savedAt;
     if (dropped.get(name) !== slice) dropped.delete(name);
-    await removeAll(unused);
+    dropLater(unused);
     return true;
+  }
+
+  // Blocks no head names any more are removed a while after the write, together: a burst of
+  // writes (a replay) then spends its time on what it stores, not on deleting. Their keys are
+  // never given again, and a start removes whatever a kill left of them.
+  const garbage = new Set<string>();
+  let garbageTimer: ReturnType<typeof setTimeout> | null = null;
+  function dropLater(keys: readonly string[]): void {
+    for (const key of keys) garbage.add(key);
+    if (garbage.size === 0 || garbageTimer !== null) return;
+    garbageTimer = unref(
+      setTimeout(() => {
+        garbageTimer = null;
+        void enqueue(async () => {
+          const keys = [...garbage];
+          garbage.clear();
+          await removeAll(keys);
+        });
+      }, GARBAGE_DELAY_MS),
+    );
   }
 
   /** Whether every slice record the state needed was stored. */

@@ -2,6 +2,7 @@ import { bindApiStore } from '../../api/store';
 import { setThreadMessage } from '../../features/messaging/threadMessageWrite';
 import { setLang } from '../../features/profile/settingsSlice';
 import { createAppStore } from './createAppStore';
+import { GARBAGE_DELAY_MS } from './persistence';
 import type { RecordStorage } from './persistence';
 import { decodeRecord } from './records';
 import type { RootState } from './rootReducer';
@@ -273,5 +274,31 @@ describe('a head record whose block counter was set back', () => {
     await restarted.persistor.flush();
     const overwritten = restarted.ops.filter((op) => op.kind === 'set' && named.has(op.key));
     expect(overwritten).toEqual([]);
+  });
+});
+
+describe('records no head names any more', () => {
+  it('are removed a while after the write that left them, all of them', async () => {
+    const device = await boot(OLD_RECORDS);
+    await device.persistor.flush();
+    device.ops.length = 0;
+    for (let n = 0; n < 5; n += 1)
+      await device.store.dispatch({
+        type: 'FETCH_THREAD_SUCCESS',
+        payload: {
+          id_converse: '1',
+          chat: [{ id: `9${n}`, text: 'Nuevo' }],
+          loadMore: true,
+          group: 0,
+        },
+      });
+    await device.persistor.flush();
+    expect(device.ops.filter((op) => op.kind === 'remove')).toEqual([]);
+    await new Promise((resolve) => setTimeout(resolve, GARBAGE_DELAY_MS + 200));
+    expect(device.ops.filter((op) => op.kind === 'remove').length).toBeGreaterThan(0);
+    // What is left is exactly what the heads name: a new start finds nothing to sweep.
+    const restarted = await boot(device.snapshot());
+    await restarted.persistor.flush();
+    expect(restarted.ops).toEqual([]);
   });
 });
