@@ -1,6 +1,6 @@
 import { getPushToken, registerDeviceForNotifications } from '../app/device/push';
-import { getAction } from '../app/store/appActions';
 import { isRecord } from '../app/helpers/values';
+import { findAction } from './actionRegistry';
 import { endLocalSession, keepUnsentFor, sessionEpoch } from './auth/session';
 import { pastDeadline } from './deadlines';
 import type { LogoutKind, LogoutOptions } from './auth/slice';
@@ -15,6 +15,10 @@ import type { RequestOutcome, ServerReply } from './types';
  * sign-outs. Everything here belongs to the session it started in: once that session has
  * ended, nothing of it is sent again and nothing of it signs anyone out.
  */
+
+// The session's own actions, found by name: they send through this module.
+type RefreshAuth = (input: { uuid: string }) => unknown;
+type LogoutAuth = (options: LogoutOptions) => unknown;
 
 /** One exchange with the platform, sent with the given session token. */
 export type Exchange = (token: string | null) => Promise<ServerReply>;
@@ -65,7 +69,7 @@ const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve,
 const REFRESH_RETRY_MS = 200;
 
 async function refresh(uuid: string, epoch: number): Promise<Renewal> {
-  const refreshAuth = getAction('auth', 'refreshAuth');
+  const refreshAuth: RefreshAuth | undefined = findAction('auth', 'refreshAuth');
   if (!refreshAuth) return { outcome: { ...STATUSLESS } };
   for (let attempt = 0; attempt < REFRESH_ATTEMPTS; attempt += 1) {
     if (attempt > 0) await pause(REFRESH_RETRY_MS);
@@ -187,7 +191,7 @@ async function signOut(kind: LogoutKind, why: unknown): Promise<void> {
   const options: LogoutOptions = { deviceId, type: kind };
   let confirmed = false;
   try {
-    const logoutAuth = getAction('auth', 'logoutAuth');
+    const logoutAuth: LogoutAuth | undefined = findAction('auth', 'logoutAuth');
     const result = logoutAuth ? await dispatchCreated(logoutAuth(options)) : null;
     confirmed = isRecord(result) && result.status === 200;
   } catch {

@@ -1,7 +1,7 @@
 import type { ThunkAction, ThunkDispatch } from 'redux-thunk';
 import type { UnknownAction } from 'redux';
 
-import { dispatchWith } from '../app/store/appActions';
+import { dispatchWith } from './actionRegistry';
 
 import type { AuthState } from './auth/slice';
 import type { NetState } from './net/slice';

@@ -1,4 +1,4 @@
-import { registerActions } from '../../app/store/appActions';
+import { registerActions } from '../actionRegistry';
 import { dataAction } from '../dataAction';
 import { apiStore } from '../store';
 import type { ActionDescriptor, NoticeKind, ServerReply } from '../types';

@@ -1,4 +1,4 @@
-import { registerActions } from '../../app/store/appActions';
+import { registerActions } from '../actionRegistry';
 import { retryActions } from './replay';
 import { addActionToQueue, removeActionOfQueue, setNetStatus } from './slice';
 

@@ -1,4 +1,4 @@
-import { findAction } from '../../app/store/appActions';
+import { findAction } from '../actionRegistry';
 import { sessionEpoch } from '../auth/session';
 import { signOutSettled } from '../session';
 import { type ApiThunk, apiStore, dispatchCreated } from '../store';

@@ -1,4 +1,4 @@
-import { registerActions } from '../../app/store/appActions';
+import { registerActions } from '../actionRegistry';
 import { dataAction } from '../dataAction';
 import type { RequestForm, RequestOptions, UploadFile } from '../types';
 

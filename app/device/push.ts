@@ -1,10 +1,10 @@
 import Constants from 'expo-constants';
 import * as Notifications from 'expo-notifications';
 
+import { findAction } from '../../api/actionRegistry';
 import { dispatchCreated } from '../../api/store';
 import { reportProblem } from '../crashReports';
 import { isAndroid } from '../platform';
-import { getAction } from '../store/appActions';
 import { getInstallationId } from './installationId';
 
 /** Replies after which the device is not registered again. */
@@ -67,6 +67,10 @@ const isSet = (notificationId: unknown): boolean =>
  * next successful reply tries again) and is reported: a push service that never gives this
  * device a token (an Android build without its push configuration) would otherwise go unseen.
  */
+// Found by name: the request layer calls this module after each sign-in, and the profile's
+// family reaches the request layer, so neither imports the other.
+type RegisterDevice = (device: { tokenDevice: string; installationId: string }) => unknown;
+
 export async function registerDeviceForNotifications(
   notificationId: unknown = false,
   type = '',
@@ -77,7 +81,7 @@ export async function registerDeviceForNotifications(
     const tokenDevice = await getPushToken();
     if (!tokenDevice) return;
     const installationId = await getInstallationId();
-    const registerDevice = getAction('profile', 'registerDevice');
+    const registerDevice: RegisterDevice | undefined = findAction('profile', 'registerDevice');
     if (!registerDevice) return;
     await dispatchCreated(registerDevice({ tokenDevice, installationId }));
   } catch (error) {

@@ -1,19 +1,24 @@
 /**
  * The registry of every slice's data actions, reached by slice and action name (the offline
- * queue, notifications, the shell's loads and the screens' menus call actions this way).
+ * queue, notifications, the shell's loads and the screens' menus call actions this way). It is
+ * kept by the request layer (`api/actionRegistry`), whose queue replays through it; this is the
+ * app's typed face of it.
  *
  * Names written in code go through `getAction`, typed by the registered families: a name that
  * no family registers does not compile. Names that arrive as data (a queued descriptor, a
  * notification) go through `findAction`, which takes own entries only, so "__proto__" or
  * "constructor" find nothing.
  */
-import type { UnknownAction } from 'redux';
-
+import { dispatchWith, findAction, type CreatedDispatch } from '../../api/actionRegistry';
 import type { ActionFamilies } from './families';
 
-// Data actions take positional arguments of any kind; the registry cannot know them.
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-export type RegisteredAction = (...args: any[]) => unknown;
+export {
+  type CreatedDispatch,
+  dispatchWith,
+  findAction,
+  type RegisteredAction,
+  registerActions,
+} from '../../api/actionRegistry';
 
 /** Slices whose families are registered. */
 export type SliceName = keyof ActionFamilies & string;
@@ -22,24 +27,6 @@ export type SliceName = keyof ActionFamilies & string;
 export type ActionName<S extends SliceName> = keyof ActionFamilies[S] & string;
 
 type Found<S extends SliceName, N extends ActionName<S>> = ActionFamilies[S][N];
-
-const families = new Map<string, Map<string, RegisteredAction>>();
-
-/** Adds (or replaces) the data actions of one slice. */
-export function registerActions(slice: string, family: Record<string, RegisteredAction>): void {
-  const entries = families.get(slice) ?? new Map<string, RegisteredAction>();
-  for (const name of Object.keys(family)) {
-    const action = family[name];
-    if (typeof action === 'function') entries.set(name, action);
-  }
-  families.set(slice, entries);
-}
-
-/** The action registered under a slice and name that come from outside, or undefined. */
-export function findAction(slice: unknown, name: unknown): RegisteredAction | undefined {
-  if (typeof slice !== 'string' || typeof name !== 'string') return undefined;
-  return families.get(slice)?.get(name);
-}
 
 /**
  * A registered action by the names written in code. Undefined only where its family module
@@ -52,25 +39,6 @@ export function getAction<S extends SliceName, N extends ActionName<S>>(
   return findAction(slice, name) as Found<S, N> | undefined;
 }
 
-export type CreatedDispatch = (action: UnknownAction) => unknown;
-
-const isPlainAction = (value: unknown): value is UnknownAction =>
-  typeof value === 'object' &&
-  value !== null &&
-  typeof (value as { type?: unknown }).type === 'string';
-
-/**
- * Dispatches what a registered action creator returned: a data action (thunk) or a plain
- * action, and gives the dispatch's result. Anything else is refused, so a registry entry
- * cannot make the store run junk.
- */
-export function dispatchWith(dispatch: CreatedDispatch, created: unknown): unknown {
-  // A thunk goes to the thunk middleware; the store's type cannot say so.
-  if (typeof created === 'function') return dispatch(created as unknown as UnknownAction);
-  if (isPlainAction(created)) return dispatch(created);
-  throw new Error('Not an action');
-}
-
 /** What dispatching a creator's product gives: a data action's result, or the plain action. */
 type Dispatched<C> = C extends (...args: never[]) => infer R ? Awaited<R> : C;
 
@@ -80,8 +48,7 @@ export type ArgsOf<S extends SliceName, N extends ActionName<S>> =
 
 /** The result of running a registered action; undefined where its family is not loaded. */
 export type ResultOf<S extends SliceName, N extends ActionName<S>> =
-  | (Found<S, N> extends (...args: never[]) => infer C ? Dispatched<C> : never)
-  | undefined;
+  (Found<S, N> extends (...args: never[]) => infer C ? Dispatched<C> : never) | undefined;
 
 /** Runs a registered action by the names written in code; resolves to its result. */
 export type RunRegistered = <S extends SliceName, N extends ActionName<S>>(

@@ -10,7 +10,7 @@ import { releaseActions } from '../../features/profile/releaseActions';
 import { setColorScheme, setLang } from '../../features/profile/settingsSlice';
 import { placesActions } from '../../features/report/placesActions';
 import { reportActions } from '../../features/report/reportActions';
-import { registerActions } from './appActions';
+import { registerActions } from '../../api/actionRegistry';
 
 // Each slice's family of actions, reachable by name for the queue, notifications and banner.
 // One line per family: its slice name and its actions. The names code may use come from here.
