@@ -17,7 +17,9 @@ import AvatarImage from '../../app/ui/AvatarImage';
 import ErrorBanner from '../../app/ui/ErrorBanner';
 import LoadingOverlay from '../../app/ui/LoadingOverlay';
 import OfflineNotice from '../../app/ui/OfflineNotice';
-import { useRegistryAction } from '../../app/ui/storeRead';
+import { useAppDispatch } from '../../app/store/appDispatch';
+import { setInternalMessageReaded } from './actions';
+import { setThread } from '../messaging/threadWrites';
 import {
   COLOR_BASE,
   COLOR_DARK,
@@ -58,7 +60,7 @@ export default function InternalMessageDetailScreen() {
   const { t } = useTranslation();
   const navigation = useNavigation<NavigationProp<AppStackParamList>>();
   const route = useRoute();
-  const run = useRegistryAction();
+  const dispatch = useAppDispatch();
   const params = isRecord(route.params) ? route.params : {};
   const personals = listOf(useInternalField('personals'));
   const system = listOf(useInternalField('system'));
@@ -89,11 +91,13 @@ export default function InternalMessageDetailScreen() {
       const { message, type } = found;
       if (message.leido !== undefined && message.leido !== null && !isReadBy(message, me))
         // The mark goes to the list the message was found in: a record may lack its `type`.
-        void run('internalMsgs', 'setInternalMessageReaded', {
-          id_usuario: me,
-          id_mensajes: id,
-          group: type,
-        });
+        void dispatch(
+          setInternalMessageReaded({
+            id_usuario: me,
+            id_mensajes: id,
+            group: type,
+          }),
+        );
     }
     return () => {
       alive.current = false;
@@ -119,7 +123,7 @@ export default function InternalMessageDetailScreen() {
       navigation.dispatch(StackActions.replace('Thread', { idconverse: existing }));
       return;
     }
-    const result = await run('threads', 'setThread', { subject: '', peopleid: sender });
+    const result = await dispatch(setThread({ subject: '', peopleid: sender }));
     if (!alive.current) return;
     const nid = createdNid(result);
     if (nid === '') return fail();

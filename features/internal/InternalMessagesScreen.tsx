@@ -21,7 +21,8 @@ import { inertProps } from '../../app/ui/inert';
 import FloatingButton from '../../app/ui/FloatingButton';
 import OfflineNotice from '../../app/ui/OfflineNotice';
 import RowList from '../../app/ui/RowList';
-import { useRegistryAction } from '../../app/ui/storeRead';
+import { useAppDispatch } from '../../app/store/appDispatch';
+import { fetchInternalMessages, setInternalMessagesReadedAll } from './actions';
 import { COLOR_LIGHT } from '../../app/ui/theme';
 import { nowStamp } from '../messaging/threadRecords';
 import InternalMessageRow, { ROW_HEIGHT } from './InternalMessageRow';
@@ -63,7 +64,7 @@ export default function InternalMessagesScreen() {
   const { t } = useTranslation();
   const navigation = useNavigation<NavigationProp<AppStackParamList>>();
   const route = useRoute();
-  const run = useRegistryAction();
+  const dispatch = useAppDispatch();
   const params = isRecord(route.params) ? route.params : {};
   const type = params.type === 0 || params.type === 1 ? params.type : null;
   const personals = listOf(useInternalField('personals'));
@@ -82,16 +83,16 @@ export default function InternalMessagesScreen() {
         // The web build's start-up loads serve instead.
         if (isWeb()) return;
         const untildate = nowStamp();
-        void run('internalMsgs', 'fetchInternalMessages', { type: 0, untildate });
-        void run('internalMsgs', 'fetchInternalMessages', { type: 1, untildate });
+        void dispatch(fetchInternalMessages({ type: 0, untildate }));
+        void dispatch(fetchInternalMessages({ type: 1, untildate }));
       }),
-    [navigation, run],
+    [navigation, dispatch],
   );
 
   const onRefresh = () => {
     if (type === null || !navigation.isFocused() || isRefreshing) return;
     untilDate.current = nowStamp();
-    void run('internalMsgs', 'fetchInternalMessages', { type, untildate: untilDate.current });
+    void dispatch(fetchInternalMessages({ type, untildate: untilDate.current }));
   };
   const onEndReached = () => {
     // An empty list has no date to page back from.
@@ -99,11 +100,13 @@ export default function InternalMessagesScreen() {
     if (type === null || earliest === null) return;
     if (!navigation.isFocused() || isLoading || earliest === untilDate.current) return;
     untilDate.current = earliest;
-    void run('internalMsgs', 'fetchInternalMessages', {
-      type,
-      untildate: earliest,
-      loadmore: true,
-    });
+    void dispatch(
+      fetchInternalMessages({
+        type,
+        untildate: earliest,
+        loadmore: true,
+      }),
+    );
   };
   const onMarkAll = () =>
     alert(
@@ -113,8 +116,7 @@ export default function InternalMessagesScreen() {
         { text: t('dialog:not'), style: 'cancel' },
         {
           text: t('dialog:yes'),
-          onPress: () =>
-            void run('internalMsgs', 'setInternalMessagesReadedAll', { userid: me, type }),
+          onPress: () => void dispatch(setInternalMessagesReadedAll({ userid: me, type })),
         },
       ],
       { cancelable: false },

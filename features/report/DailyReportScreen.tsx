@@ -19,7 +19,8 @@ import { idText, isRecord } from '../../app/helpers/values';
 import EmptyListRow from '../../app/ui/EmptyListRow';
 import ErrorBanner from '../../app/ui/ErrorBanner';
 import OfflineNotice from '../../app/ui/OfflineNotice';
-import { useRegistryAction } from '../../app/ui/storeRead';
+import { useAppDispatch } from '../../app/store/appDispatch';
+import { fetchDailyReport, setDate, setPlace } from './reportActions';
 import {
   COLOR_BASE,
   COLOR_DARK,
@@ -59,7 +60,7 @@ function shownReport(data: unknown, place: string, date: string): Record<string,
 /** The staff of one day and subcentre, by service and shift, with the day and place choosers. */
 export default function DailyReportScreen() {
   const { t } = useTranslation();
-  const run = useRegistryAction();
+  const dispatch = useAppDispatch();
   const isLoading = useReportField('isLoading') === true;
   const place = idText(useReportField('place')) || '0';
   const date = idText(useReportField('date'));
@@ -77,19 +78,19 @@ export default function DailyReportScreen() {
   const report = useMemo(() => shownReport(data, place, date), [data, place, date]);
   const groups = useMemo(() => reportGroups(report, admin), [report, admin]);
   const fetch = (fecha: string, subcentro: string) =>
-    void run('report', 'fetchDailyReport', { fecha, subcentro, acceso });
+    void dispatch(fetchDailyReport({ fecha, subcentro, acceso }));
   const showDay = (day: Date) => {
     const fecha = dayText(day);
-    void run('report', 'setDate', fecha);
+    void dispatch(setDate(fecha));
     fetch(fecha, place);
   };
 
   useEffect(() => {
     // Each visit starts on today and all subcentres.
     const today = dayText(new Date());
-    void run('report', 'setPlace', '0');
-    void run('report', 'setDate', today);
-    void run('report', 'fetchDailyReport', { fecha: today, subcentro: '0', acceso });
+    void dispatch(setPlace('0'));
+    void dispatch(setDate(today));
+    void dispatch(fetchDailyReport({ fecha: today, subcentro: '0', acceso }));
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
@@ -124,7 +125,7 @@ export default function DailyReportScreen() {
               onValueChange={(value) => {
                 const next = idText(value);
                 if (next === '') return;
-                void run('report', 'setPlace', next);
+                void dispatch(setPlace(next));
                 fetch(date, next);
               }}
             >
