@@ -9,7 +9,8 @@ import { Keyboard, StyleSheet, TextInput, View } from 'react-native';
 import ErrorBanner from '../../app/ui/ErrorBanner';
 import LoadingOverlay from '../../app/ui/LoadingOverlay';
 import OfflineNotice from '../../app/ui/OfflineNotice';
-import { useRegistryAction } from '../../app/ui/storeRead';
+import { useAppDispatch } from '../../app/store/appDispatch';
+import { setThread } from './threadWrites';
 import { COLOR_LIGHT, COLOR_NEUTRAL_SECONDARY, COLOR_TEXT_DESCRIPTION } from '../../app/ui/theme';
 import { idText, isRecord } from './threadRecords';
 import { FooterButton } from './ThreadCreatorScreen';
@@ -19,7 +20,7 @@ import { useProfile, useThreadsField } from './ThreadListScreens';
 export default function BroadcastingCreatorScreen() {
   const { t } = useTranslation();
   const navigation = useNavigation();
-  const run = useRegistryAction();
+  const dispatch = useAppDispatch();
   const profile = useProfile();
   const myCentre = idText(profile.id_bdd);
   const [title, setTitle] = useState('');
@@ -32,12 +33,14 @@ export default function BroadcastingCreatorScreen() {
     Keyboard.dismiss();
     setDisabled(true);
     // The audience cannot be changed here: always the user's own centre.
-    const result = (await run('threads', 'setThread', {
-      subject: title,
-      bddid: myCentre,
-      status: answers,
-      peopleid: '-1',
-    })) as Record<string, unknown> | undefined;
+    const result = (await dispatch(
+      setThread({
+        subject: title,
+        bddid: myCentre,
+        status: answers,
+        peopleid: '-1',
+      }),
+    )) as Record<string, unknown> | undefined;
     const record = isRecord(result?.response) ? result.response : result;
     const nid = isRecord(record) ? idText(record.nid) : '';
     if (nid !== '') navigation.dispatch(StackActions.replace('Thread', { idconverse: nid }));

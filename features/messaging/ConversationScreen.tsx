@@ -22,7 +22,9 @@ import type { AppStackParamList } from '../../app/navigation/routes';
 import ErrorBanner from '../../app/ui/ErrorBanner';
 import OfflineNotice from '../../app/ui/OfflineNotice';
 import { pickPicture as takeOrChoosePicture } from '../../app/ui/pickPicture';
-import { useRegistryAction } from '../../app/ui/storeRead';
+import { useAppDispatch } from '../../app/store/appDispatch';
+import { deleteThreadMessage, resendThreadMessage, setThreadMessage } from './threadMessageWrite';
+import { updateThreadConfig } from './threadWrites';
 import { COLOR_BASE, COLOR_KIT_GREY, COLOR_LIGHT } from '../../app/ui/theme';
 import { showWarningToast } from '../../app/ui/toastConfig';
 import { canWrite, type ChatMessage, chatMessages, threadHeader } from './conversationMessages';
@@ -98,7 +100,7 @@ export default function ConversationScreen() {
   const navigation = useNavigation<NavigationProp<AppStackParamList>>();
   const route = useRoute<RouteProp<AppStackParamList, 'Thread'>>();
   const idconverse = idText(route.params?.idconverse);
-  const run = useRegistryAction();
+  const dispatch = useAppDispatch();
   const thread = useThread(idconverse);
   const held = useHeld(idconverse);
   useSendAnnouncements(held, { sent: t('a11y:messageSent'), failed: t('a11y:messageNotSent') });
@@ -159,7 +161,14 @@ export default function ConversationScreen() {
   }, [thread, profile, directory, navigation, t]);
 
   const lastActivity = typeof thread?.updated_at === 'string' ? thread.updated_at : '';
-  const pages = useConversationPages(run, idconverse, group, held, scrollToNewest, lastActivity);
+  const pages = useConversationPages(
+    dispatch,
+    idconverse,
+    group,
+    held,
+    scrollToNewest,
+    lastActivity,
+  );
   const { loaded, loadingEarlier } = pages;
 
   const messages = useMemo(() => {
@@ -198,17 +207,19 @@ export default function ConversationScreen() {
       } else {
         input.text = chat.text ?? '';
       }
-      void run('threads', 'setThreadMessage', input);
+      void dispatch(setThreadMessage(input));
       scrollToNewest();
       // Writing in a thread follows it.
-      void run('threads', 'updateThreadConfig', 'follow', {
-        userid: ownId,
-        converseid: idconverse,
-        group,
-        follow: '1',
-      });
+      void dispatch(
+        updateThreadConfig('follow', {
+          userid: ownId,
+          converseid: idconverse,
+          group,
+          follow: '1',
+        }),
+      );
     },
-    [idconverse, group, ownId, user.name, run, scrollToNewest],
+    [idconverse, group, ownId, user.name, dispatch, scrollToNewest],
   );
 
   const onSend = useCallback(
@@ -270,12 +281,12 @@ export default function ConversationScreen() {
   );
 
   const resend = useCallback(
-    (message: ChatMessage) => void run('threads', 'resendThreadMessage', message.record),
-    [run],
+    (message: ChatMessage) => void dispatch(resendThreadMessage(message.record)),
+    [dispatch],
   );
   const remove = useCallback(
-    (message: ChatMessage) => void run('threads', 'deleteThreadMessage', message.record),
-    [run],
+    (message: ChatMessage) => void dispatch(deleteThreadMessage(message.record)),
+    [dispatch],
   );
 
   const {

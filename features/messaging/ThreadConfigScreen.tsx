@@ -21,7 +21,8 @@ import ErrorBanner from '../../app/ui/ErrorBanner';
 import OfflineNotice from '../../app/ui/OfflineNotice';
 import PictureEditButton from '../../app/ui/PictureEditButton';
 import { pickPicture } from '../../app/ui/pickPicture';
-import { useRegistryAction } from '../../app/ui/storeRead';
+import { useAppDispatch } from '../../app/store/appDispatch';
+import { exitThread, setThreadAvatar, updateThread, updateThreadConfig } from './threadWrites';
 import {
   COLOR_BASE,
   COLOR_DARK,
@@ -110,7 +111,7 @@ export default function ThreadConfigScreen() {
   const navigation = useNavigation<NavigationProp<AppStackParamList>>();
   const route = useRoute<RouteProp<AppStackParamList, 'ThreadConfig'>>();
   const idconverse = idText(route.params?.idconverse);
-  const run = useRegistryAction();
+  const dispatch = useAppDispatch();
   const { showActionSheetWithOptions } = useActionSheet();
   const profile = useProfile();
   const ownId = idText(profile.id_vantu);
@@ -167,18 +168,20 @@ export default function ThreadConfigScreen() {
   const setting = (name: 'follow' | 'notification', on: boolean) => {
     const value = on ? '1' : '0';
     change({ [name]: value });
-    void run('threads', 'updateThreadConfig', name, {
-      userid: ownId,
-      converseid: idconverse,
-      group,
-      [name]: value,
-    });
+    void dispatch(
+      updateThreadConfig(name, {
+        userid: ownId,
+        converseid: idconverse,
+        group,
+        [name]: value,
+      }),
+    );
   };
 
   const onAnswers = (on: boolean) => {
     const status = on ? '0' : '1';
     change({ status });
-    void run('threads', 'updateThread', { id: idconverse, type: text(thread.type), status });
+    void dispatch(updateThread({ id: idconverse, type: text(thread.type), status }));
   };
 
   const pick = async (camera: boolean) => {
@@ -196,7 +199,7 @@ export default function ThreadConfigScreen() {
       if (target.exists) target.delete();
       new File(prepared).copy(target);
     }
-    void run('threads', 'setThreadAvatar', { converseid: thread.nid, group, path, fileupload });
+    void dispatch(setThreadAvatar({ converseid: thread.nid, group, path, fileupload }));
   };
 
   const onPicture = () => {
@@ -212,16 +215,18 @@ export default function ThreadConfigScreen() {
   };
 
   const leave = (newownerid: string | null) => {
-    void run('threads', 'exitThread', {
-      isGroup: type === 2,
-      isBroadcasting: !messenger,
-      converseid: thread.nid,
-      group,
-      userid: ownId,
-      isUserAdmin: admin,
-      isUserOwner: owner,
-      newownerid,
-    });
+    void dispatch(
+      exitThread({
+        isGroup: type === 2,
+        isBroadcasting: !messenger,
+        converseid: thread.nid,
+        group,
+        userid: ownId,
+        isUserAdmin: admin,
+        isUserOwner: owner,
+        newownerid,
+      }),
+    );
     navigation.dispatch(StackActions.popToTop());
   };
 
@@ -301,11 +306,13 @@ export default function ThreadConfigScreen() {
                 placeholder={t(messenger ? 'chatim:threadTitle' : 'chatbr:broadcastingTitle')}
                 onChangeText={setSubject}
                 onSave={(typed) =>
-                  void run('threads', 'updateThread', {
-                    id: idconverse,
-                    type: text(thread.type),
-                    subject: typed,
-                  })
+                  void dispatch(
+                    updateThread({
+                      id: idconverse,
+                      type: text(thread.type),
+                      subject: typed,
+                    }),
+                  )
                 }
               />
             ) : (

@@ -25,7 +25,16 @@ import AvatarImage from '../../app/ui/AvatarImage';
 import ErrorBanner from '../../app/ui/ErrorBanner';
 import LoadingOverlay from '../../app/ui/LoadingOverlay';
 import OfflineNotice from '../../app/ui/OfflineNotice';
-import { useRegistryAction } from '../../app/ui/storeRead';
+import { useAppDispatch } from '../../app/store/appDispatch';
+import { setThreadMessage } from './threadMessageWrite';
+import { setThread, updateThread } from './threadWrites';
+import {
+  preSelectUsers,
+  searchUser,
+  selectUser,
+  setThreadTitleText,
+  setThreadTitleVisibility,
+} from './usersActions';
 import {
   COLOR_BASE,
   COLOR_DARK,
@@ -119,7 +128,7 @@ export default function ThreadCreatorScreen() {
   const params = (route.params ?? {}) as Record<string, unknown>;
   const idconverse = idText(params.idconverse);
   const editing = idconverse !== '';
-  const run = useRegistryAction();
+  const dispatch = useAppDispatch();
   const profile = useProfile();
   const ownId = idText(profile.id_vantu);
   const myCentre = idText(profile.id_bdd);
@@ -147,7 +156,7 @@ export default function ThreadCreatorScreen() {
       ? directory.map((u) => text(u.id_vantu)).filter((id) => keys.has(id) && id !== ownId)
       : [];
     initial.current = ids;
-    void run('users', 'preSelectUsers', ids);
+    void dispatch(preSelectUsers(ids));
     // once per opening
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
@@ -158,7 +167,7 @@ export default function ThreadCreatorScreen() {
   );
   const ticked = useMemo(() => shown.filter((u) => u.selected === true), [shown]);
 
-  const onToggle = useCallback((user: UserRecord) => void run('users', 'selectUser', user), [run]);
+  const onToggle = useCallback((user: UserRecord) => void dispatch(selectUser(user)), [dispatch]);
 
   const openThread = (nid: string) =>
     navigation.dispatch(StackActions.replace('Thread', { idconverse: nid }));
@@ -166,10 +175,12 @@ export default function ThreadCreatorScreen() {
   const createThread = async (subject: string) => {
     setDisabled(true);
     const ids = ticked.map((u) => text(u.id_vantu));
-    const result = (await run('threads', 'setThread', {
-      subject,
-      peopleid: ids.join(','),
-    })) as Record<string, unknown> | undefined;
+    const result = (await dispatch(
+      setThread({
+        subject,
+        peopleid: ids.join(','),
+      }),
+    )) as Record<string, unknown> | undefined;
     const record = isRecord(result?.response) ? result.response : result;
     const nid = isRecord(record) ? idText(record.nid) : '';
     if (nid !== '') openThread(nid);
@@ -182,7 +193,7 @@ export default function ThreadCreatorScreen() {
     const found = existingThread(messages, ownId, ids);
     if (found) return openThread(idText(found.nid));
     if (ids.length === 1) return void createThread(title);
-    void run('users', 'setThreadTitleVisibility');
+    void dispatch(setThreadTitleVisibility());
   };
 
   const personLine = (person: UserRecord | undefined, key: string) =>
@@ -194,29 +205,31 @@ export default function ThreadCreatorScreen() {
     // The members keep the directory's order, whatever the search put first.
     const chosen = directory.filter((u) => u.selected === true).map((u) => text(u.id_vantu));
     const { removed, added } = memberChanges(initial.current, chosen);
-    void run('threads', 'updateThread', {
-      id: idconverse,
-      bddid: myCentre,
-      peopleid: chosen.join(','),
-      subject: typeof params.subject === 'string' ? params.subject : undefined,
-    });
+    void dispatch(
+      updateThread({
+        id: idconverse,
+        bddid: myCentre,
+        peopleid: chosen.join(','),
+        subject: typeof params.subject === 'string' ? params.subject : undefined,
+      }),
+    );
     navigation.goBack();
     // The events are recorded on this device only, as messages of the system user.
     const event = (line: string) => {
       const held = { messages: [], broadcasting: [], chats: {} };
-      void run(
-        'threads',
-        'setThreadMessage',
-        {
-          route: { name: route.name, converseid: idconverse },
-          converseid: idconverse,
-          group: '0',
-          msgid: newTempId(held),
-          ownerid: '1',
-          text: line,
-        },
-        null,
-        true,
+      void dispatch(
+        setThreadMessage(
+          {
+            route: { name: route.name, converseid: idconverse },
+            converseid: idconverse,
+            group: '0',
+            msgid: newTempId(held),
+            ownerid: '1',
+            text: line,
+          },
+          null,
+          true,
+        ),
       );
     };
     for (const id of removed)
@@ -249,7 +262,7 @@ export default function ThreadCreatorScreen() {
           accessibilityLabel={t('common:search')}
           value={search}
           clearButtonMode="while-editing"
-          onChangeText={(value) => void run('users', 'searchUser', value)}
+          onChangeText={(value) => void dispatch(searchUser(value))}
         />
         <Picker
           testID="centre-picker"
@@ -299,7 +312,7 @@ export default function ThreadCreatorScreen() {
         transparent
         visible={titleVisible}
         animationType="fade"
-        onRequestClose={() => void run('users', 'setThreadTitleVisibility', false)}
+        onRequestClose={() => void dispatch(setThreadTitleVisibility(false))}
       >
         <View style={styles.dim}>
           <View style={styles.dialog} testID="title-dialog">
@@ -308,12 +321,12 @@ export default function ThreadCreatorScreen() {
               style={styles.titleInput}
               placeholder={t('chatim:threadTitle')}
               value={title}
-              onChangeText={(value) => void run('users', 'setThreadTitleText', value)}
+              onChangeText={(value) => void dispatch(setThreadTitleText(value))}
             />
             <View style={styles.dialogButtons}>
               <Pressable
                 accessibilityRole="button"
-                onPress={() => void run('users', 'setThreadTitleVisibility', false)}
+                onPress={() => void dispatch(setThreadTitleVisibility(false))}
               >
                 <Text style={styles.dialogButton}>{t('common:cancel')}</Text>
               </Pressable>
@@ -323,7 +336,7 @@ export default function ThreadCreatorScreen() {
                 accessibilityState={{ disabled: createDisabled || disabled }}
                 disabled={createDisabled || disabled}
                 onPress={() => {
-                  void run('users', 'setThreadTitleVisibility', false);
+                  void dispatch(setThreadTitleVisibility(false));
                   void createThread(title);
                 }}
               >

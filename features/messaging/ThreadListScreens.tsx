@@ -17,7 +17,8 @@ import ErrorBanner from '../../app/ui/ErrorBanner';
 import FloatingButton from '../../app/ui/FloatingButton';
 import OfflineNotice from '../../app/ui/OfflineNotice';
 import RowList from '../../app/ui/RowList';
-import { useRegistryAction } from '../../app/ui/storeRead';
+import { useAppDispatch } from '../../app/store/appDispatch';
+import { fetchThreadsInfo, setActiveBroadcastingsVisibility } from './threadsActions';
 import { COLOR_LIGHT } from '../../app/ui/theme';
 import { idText, isRecord, nowStamp, type PersonRecord, type ThreadRecord } from './threadRecords';
 import { threadHeader } from './conversationMessages';
@@ -155,7 +156,7 @@ function useFocusEvents(onFocus: () => void, onBlur?: () => void) {
 /** The messenger tab: private conversations and groups. */
 export function MessagesScreen() {
   const navigation = useNavigation<NavigationProp<AppStackParamList>>();
-  const run = useRegistryAction();
+  const dispatch = useAppDispatch();
   const rows = threadList(useThreadsField('messages'));
   const isLoading = useThreadsField('isLoading') === true;
   const isRefreshing = useThreadsField('isRefreshing') === true;
@@ -163,18 +164,18 @@ export function MessagesScreen() {
 
   useFocusEvents(() => {
     // The web build's start-up loads serve instead.
-    if (!isWeb()) void run('threads', 'fetchThreadsInfo', { group: 0 });
+    if (!isWeb()) void dispatch(fetchThreadsInfo({ group: 0 }));
   });
   const onRefresh = () => {
     if (!navigation.isFocused() || isRefreshing) return;
     untilDate.current = nowStamp();
-    void run('threads', 'fetchThreadsInfo', { group: 0 });
+    void dispatch(fetchThreadsInfo({ group: 0 }));
   };
   const onEndReached = () => {
     const oldest = oldestStamp(rows, nowStamp());
     if (!navigation.isFocused() || isLoading || oldest === untilDate.current) return;
     untilDate.current = oldest;
-    void run('threads', 'fetchThreadsInfo', { group: 0, untildate: oldest, loadmore: true });
+    void dispatch(fetchThreadsInfo({ group: 0, untildate: oldest, loadmore: true }));
   };
   return (
     <ThreadList
@@ -192,7 +193,7 @@ export function MessagesScreen() {
 /** The broadcastings tab: the followed view or the not-followed one. */
 export function BroadcastingsScreen() {
   const navigation = useNavigation<NavigationProp<AppStackParamList>>();
-  const run = useRegistryAction();
+  const dispatch = useAppDispatch();
   const all = threadList(useThreadsField('broadcasting'));
   const followedView = useThreadsField('broadcastingActives') !== false;
   const isLoading = useThreadsField('isLoading') === true;
@@ -206,32 +207,34 @@ export function BroadcastingsScreen() {
     () => {
       if (isWeb()) return;
       const untildate = nowStamp();
-      void run('threads', 'fetchThreadsInfo', { group: 1, follow: 1, untildate });
-      void run('threads', 'fetchThreadsInfo', { group: 1, follow: 0, untildate });
+      void dispatch(fetchThreadsInfo({ group: 1, follow: 1, untildate }));
+      void dispatch(fetchThreadsInfo({ group: 1, follow: 0, untildate }));
     },
     // The tab opens on the followed view next time it is chosen. A screen pushed over the tabs
     // (a conversation, its configuration) is still inside it: Back finds the view she chose.
     () => {
       if (navigation.getParent()?.isFocused() === false) return;
-      void run('threads', 'setActiveBroadcastingsVisibility', true);
+      void dispatch(setActiveBroadcastingsVisibility(true));
     },
   );
   const onRefresh = () => {
     if (!navigation.isFocused() || isRefreshing) return;
     const untildate = nowStamp();
     untilDates.current[view] = untildate;
-    void run('threads', 'fetchThreadsInfo', { group: 1, follow, untildate });
+    void dispatch(fetchThreadsInfo({ group: 1, follow, untildate }));
   };
   const onEndReached = () => {
     const oldest = oldestStamp(rows, nowStamp());
     if (!navigation.isFocused() || isLoading || oldest === untilDates.current[view]) return;
     untilDates.current[view] = oldest;
-    void run('threads', 'fetchThreadsInfo', {
-      group: 1,
-      follow,
-      untildate: oldest,
-      loadmore: true,
-    });
+    void dispatch(
+      fetchThreadsInfo({
+        group: 1,
+        follow,
+        untildate: oldest,
+        loadmore: true,
+      }),
+    );
   };
   return (
     <ThreadList

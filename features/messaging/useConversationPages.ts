@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import type { RunRegistered } from '../../app/store/appActions';
+import type { AppDispatch } from '../../app/store/appDispatch';
+import { fetchThread } from './threadsActions';
 import { idText, nowStamp, type MessageRecord } from './threadRecords';
 
 type Outcome = 'answered' | 'failed' | 'queued';
@@ -31,7 +32,7 @@ export type ConversationPages = {
  * has none older.
  */
 export function useConversationPages(
-  run: RunRegistered,
+  dispatch: AppDispatch,
   idconverse: string,
   group: number | undefined,
   held: readonly MessageRecord[],
@@ -56,18 +57,16 @@ export function useConversationPages(
   const groupAtOpen = useRef(group);
   useEffect(() => {
     let live = true;
-    void run('threads', 'fetchThread', { idconverse, group: groupAtOpen.current }).then(
-      (result) => {
-        if (!live) return;
-        setLoaded(true);
-        setFirstFailed(outcomeOf(result) === 'failed');
-        onFirstPage();
-      },
-    );
+    void dispatch(fetchThread({ idconverse, group: groupAtOpen.current })).then((result) => {
+      if (!live) return;
+      setLoaded(true);
+      setFirstFailed(outcomeOf(result) === 'failed');
+      onFirstPage();
+    });
     return () => {
       live = false;
     };
-  }, [run, idconverse, onFirstPage, attempt]);
+  }, [dispatch, idconverse, onFirstPage, attempt]);
 
   // The list says the thread has moved on past the newest message held (the web build's
   // rounds bring the lists, not the open conversation): the first page is asked for again,
@@ -78,10 +77,10 @@ export function useConversationPages(
     if (!loaded || lastActivity === '' || lastActivity <= newestHeld) return;
     if (askedFor.current === lastActivity) return;
     askedFor.current = lastActivity;
-    void run('threads', 'fetchThread', { idconverse, group: groupAtOpen.current }).then(() => {
+    void dispatch(fetchThread({ idconverse, group: groupAtOpen.current })).then(() => {
       if (mounted.current) onFirstPage();
     });
-  }, [loaded, lastActivity, newestHeld, run, idconverse, onFirstPage]);
+  }, [loaded, lastActivity, newestHeld, dispatch, idconverse, onFirstPage]);
 
   const retryFirst = useCallback(() => {
     setFirstFailed(false);
@@ -95,12 +94,14 @@ export function useConversationPages(
     const known = new Set(held.map((m) => idText(m.id)));
     setLoadingEarlier(true);
     try {
-      const result = await run('threads', 'fetchThread', {
-        idconverse,
-        group,
-        untildate,
-        loadmore: true,
-      });
+      const result = await dispatch(
+        fetchThread({
+          idconverse,
+          group,
+          untildate,
+          loadmore: true,
+        }),
+      );
       if (outcomeOf(result) !== 'answered') return null;
       // A page starts with the messages at its until-date, which are held already.
       const page: unknown = (result as { response?: unknown }).response;
@@ -113,7 +114,7 @@ export function useConversationPages(
     } finally {
       if (mounted.current) setLoadingEarlier(false);
     }
-  }, [loadingEarlier, held, run, idconverse, group]);
+  }, [loadingEarlier, held, dispatch, idconverse, group]);
 
   return { loaded, firstFailed, retryFirst, loadingEarlier, atStart, loadEarlier };
 }

@@ -37,6 +37,8 @@ export type StackSetup = {
   actions: Record<string, RegisteredAction>;
   /** of those, the ones replaced by recorders, by name */
   fake?: Record<string, jest.Mock>;
+  /** the modules the screen imports those actions from, where the recorders replace them too */
+  modules?: readonly Record<string, unknown>[];
   /** the routes the screen can move to, drawn as stand-ins */
   landings: readonly string[];
   /** the interface language, English unless given */
@@ -55,6 +57,15 @@ export async function renderInStack(setup: StackSetup) {
   const { store } = await makeStore();
   setup.arrange?.(store);
   registerActions(setup.slice, { ...setup.actions, ...(setup.fake ?? {}) });
+  for (const [name, recorder] of Object.entries(setup.fake ?? {}))
+    for (const module of setup.modules ?? [])
+      if (typeof module[name] === 'function')
+        // As a data action would, it resolves to what its dispatch gave.
+        jest.spyOn(module as Record<string, RegisteredAction>, name).mockImplementation(
+          (...args: unknown[]) =>
+            (dispatch: (action: unknown) => unknown) =>
+              Promise.resolve(dispatch(recorder(...args))),
+        );
   const i18n = await makeTestI18n(setup.lng ?? 'en');
   const navigation = createNavigationContainerRef();
   const landings = setup.landings.filter((name) => name !== setup.name);

@@ -5,6 +5,9 @@ import type { ComponentType } from 'react';
 import type { TestStore } from '../../../api/testing/harness';
 import { renderInStack } from '../../../app/ui/testing/renderInStack';
 import { threadsActions } from '../threadsFamily';
+import * as threadMessageWrite from '../threadMessageWrite';
+import * as threadsActionsModule from '../threadsActions';
+import * as threadWrites from '../threadWrites';
 
 export { flush, onPlatform } from '../../../app/ui/testing/renderInStack';
 
@@ -26,5 +29,6 @@ export const renderScreen = ({ fakeThreads, ...setup }: ScreenSetup) =>
     slice: 'threads',
     actions: threadsActions,
     fake: fakeThreads,
+    modules: [threadsActionsModule, threadWrites, threadMessageWrite],
     landings: ['Main', 'Thread', 'ThreadConfig', 'MessageCreator', 'BroadcastingCreator'],
   });
