@@ -14,7 +14,8 @@ import {
   sameAction,
   tempIdsNeeded,
 } from './net/queue';
-import { creationsUnderWay, replayQueue } from './net/replay';
+import { queueMemory } from './net/queueMemory';
+import { replayQueue } from './net/replay';
 import { deadlineMet, writeTaken } from './net/retry';
 import { noteTaken } from './net/takenWrites';
 import {
@@ -134,14 +135,13 @@ function waitsBehindQueue(descriptor: ActionDescriptor): boolean {
   return false;
 }
 
-// Writes of one thread under way, one after another: a later one starts when the earlier has
-// ended, so that the platform receives them in the order in which they were made.
-const threadWrites = new Map<string, Promise<unknown>>();
-
-// Writes on their first send. Each waits in the queue meanwhile, so that a page reloaded or an
-// app killed before the reply sends it again at the next start; a replay that meets one leaves
-// it to that send instead of sending it a second time.
-const firstSends: { descriptor: ActionDescriptor; done: Promise<unknown> }[] = [];
+// Writes of one line under way go one after another (`queueMemory.lines`): a later one starts
+// when the earlier has ended, so that the platform receives them in the order they were made.
+//
+// A write on its first send (`queueMemory.firstSends`) waits in the queue meanwhile, so that a
+// page reloaded or an app killed before the reply sends it again at the next start; a replay
+// that meets one leaves it to that send instead of sending it a second time.
+const { firstSends, lines } = queueMemory;
 
 /** `run` may leave the write to the queue's replays before it ends (`leave`). */
 function asFirstSend<T>(
@@ -171,12 +171,12 @@ const firstSendOf = (descriptor: ActionDescriptor) =>
 
 function inThreadOrder<T>(key: string | null, run: () => Promise<T>): Promise<T> {
   if (key === null) return run();
-  const before = threadWrites.get(key) ?? Promise.resolve();
+  const before = lines.get(key) ?? Promise.resolve();
   const mine = before.then(run, run);
   const settled = mine.catch(() => undefined);
-  threadWrites.set(key, settled);
+  lines.set(key, settled);
   void settled.then(() => {
-    if (threadWrites.get(key) === settled) threadWrites.delete(key);
+    if (lines.get(key) === settled) lines.delete(key);
   });
   return mine;
 }
@@ -245,7 +245,7 @@ export function dataAction<R, L = null>(
         dispatch(config.begin);
         begun = true;
       }
-      if (creates) creationsUnderWay.add(creates);
+      if (creates) queueMemory.creationsUnderWay.add(creates);
       if (held) keepQueued(dispatch, descriptor, false, epoch);
       const outcome = await serverRequest(config.request, config.options, config.form, descriptor);
       sent = true;
@@ -309,7 +309,7 @@ export function dataAction<R, L = null>(
         ...(config.extend?.(null) ?? {}),
       };
     } finally {
-      if (creates) creationsUnderWay.delete(creates);
+      if (creates) queueMemory.creationsUnderWay.delete(creates);
     }
   };
 

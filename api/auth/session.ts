@@ -1,4 +1,5 @@
 import { showSignedOut } from '../../app/shell/signedOut';
+import { forgetSession } from '../net/queueMemory';
 import { holdQueueFor } from '../net/slice';
 import { apiStore } from '../store';
 import type { LogoutOptions } from './slice';
@@ -28,6 +29,7 @@ export function endLocalSession(options: LogoutOptions): void {
   // on its way are held too.
   if (keptFor) store.dispatch(holdQueueFor(keptFor.user));
   epoch += 1;
+  forgetSession();
   store.dispatch({ type: 'LOGOUT_AUTH', payload: { params: options } });
   store.purge().catch(() => undefined);
   showSignedOut();

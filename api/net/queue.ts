@@ -1,5 +1,6 @@
 import type { ActionDescriptor } from '../types';
 import { idText, isRecord } from '../../app/helpers/values';
+import { queueMemory } from './queueMemory';
 import { type Creation, writeRulesOf } from './writeRules';
 
 /**
@@ -154,15 +155,13 @@ export const belongsTo = (entry: ActionDescriptor, user: string | null): boolean
 export const unsentWrites = (queue: readonly ActionDescriptor[], user: string | null): number =>
   queue.filter((entry) => entry.write === true && belongsTo(entry, user)).length;
 
-// Server ids of the records created while the app runs, by their temporary ids: a write made
-// under the temporary id after the queue took the server id still waits in its record's line.
-const createdServerIds = new Map<string, string>();
-
+// A write made under the temporary id after the queue took the server id still waits in its
+// record's line.
 export function rememberCreatedId(tempId: string, serverId: string): void {
-  createdServerIds.set(tempId, serverId);
+  queueMemory.createdServerIds.set(tempId, serverId);
 }
 
-const serverIdOf = (id: string): string => createdServerIds.get(id) ?? id;
+const serverIdOf = (id: string): string => queueMemory.createdServerIds.get(id) ?? id;
 
 /** The line a write waits in, as its slice declares it: its writes go in the order made. */
 export function orderKey(entry: ActionDescriptor): string | null {

@@ -16,6 +16,7 @@ import {
   sameAction,
   tempIdsNeeded,
 } from './queue';
+import { queueMemory } from './queueMemory';
 import {
   holdsAction,
   removeActionOfQueue,
@@ -23,9 +24,6 @@ import {
   setNetStatus,
   sortActionQueue,
 } from './slice';
-
-/** Temporary ids of creations sent right now, outside the queue. */
-export const creationsUnderWay = new Set<string>();
 
 const stored = (): ActionDescriptor[] => apiStore().getState().net.actionQueue;
 const inQueue = (entry: ActionDescriptor): boolean => holdsAction(stored(), entry);
@@ -39,7 +37,7 @@ const inQueue = (entry: ActionDescriptor): boolean => holdsAction(stored(), entr
 function dependency(entry: ActionDescriptor): 'none' | 'wait' | 'orphan' {
   const needed = tempIdsNeeded(entry);
   if (needed.length === 0) return 'none';
-  const creators = new Set([...stored().map(createdTempId), ...creationsUnderWay]);
+  const creators = new Set([...stored().map(createdTempId), ...queueMemory.creationsUnderWay]);
   if (needed.every((id) => creators.has(id))) return 'wait';
   return platformKnowsTempIds(entry) ? 'none' : 'orphan';
 }
@@ -113,9 +111,7 @@ export function retryActions(queue: readonly unknown[]): ApiThunk<Promise<void>>
   };
 }
 
-let replaying: Promise<void> | null = null;
-
-export const isReplaying = (): boolean => replaying !== null;
+export const isReplaying = (): boolean => queueMemory.replaying !== null;
 
 // Writes made while a pass runs may have joined the queue behind it; a few further passes take
 // them, as long as each pass has something new to try.
@@ -132,10 +128,10 @@ const sendable = (): ActionDescriptor[] => {
  * The mark is cleared however the replay ends.
  */
 export function replayQueue(): Promise<void> {
-  if (replaying) return replaying;
+  if (queueMemory.replaying) return queueMemory.replaying;
   const store = apiStore();
   if (!store.getState().net.connection || sendable().length === 0) return Promise.resolve();
-  replaying = (async () => {
+  const replaying = (async () => {
     let tried: ActionDescriptor[] = [];
     for (let pass = 0; pass < MAX_PASSES; pass += 1) {
       const queue = sendable();
@@ -147,8 +143,9 @@ export function replayQueue(): Promise<void> {
   })()
     .catch(() => undefined)
     .finally(() => {
-      replaying = null;
+      queueMemory.replaying = null;
     });
+  queueMemory.replaying = replaying;
   return replaying;
 }
 

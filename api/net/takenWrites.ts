@@ -1,31 +1,27 @@
 import type { ActionDescriptor } from '../types';
 import { apiStore } from '../store';
 import { belongsTo, currentUser, sameAction } from './queue';
-
-/** A write the platform took, in the order the replies came. */
-type Taken = { seq: number; at: number; descriptor: ActionDescriptor; response: unknown };
+import { queueMemory } from './queueMemory';
 
 // A read is out for at most its deadline (and a re-run after a token refresh is a new read with
 // a new mark); a write taken longer ago than this is older than every read still out.
 const KEPT_MS = 120_000;
 
-let seq = 0;
-let taken: Taken[] = [];
-
 const forgetOld = (now: number) => {
+  const { taken } = queueMemory;
   if (taken.length > 0 && taken[0].at < now - KEPT_MS)
-    taken = taken.filter((t) => t.at >= now - KEPT_MS);
+    queueMemory.taken = taken.filter((t) => t.at >= now - KEPT_MS);
 };
 
 /** The platform took this write (status 200); `response` is what its action resolved to. */
 export function noteTaken(descriptor: ActionDescriptor, response: unknown, now = Date.now()): void {
   forgetOld(now);
-  seq += 1;
-  taken.push({ seq, at: now, descriptor, response });
+  queueMemory.takenCount += 1;
+  queueMemory.taken.push({ seq: queueMemory.takenCount, at: now, descriptor, response });
 }
 
 /** A mark taken when a read is sent: the writes taken after it may be newer than its reply. */
-export const writesMark = (): number => seq;
+export const writesMark = (): number => queueMemory.takenCount;
 
 /** A write whose local change a reply may not know: `response` is set once it was taken. */
 export type NewerWrite = { descriptor: ActionDescriptor; response?: unknown };
@@ -41,7 +37,7 @@ export function writesNewerThan(mark: number, type: string): NewerWrite[] {
   // Only the session's own writes: another user's entries wait aside for their user.
   const user = currentUser(state);
   const mine = (d: ActionDescriptor) => d.type === type && d.write === true && belongsTo(d, user);
-  const after: NewerWrite[] = taken
+  const after: NewerWrite[] = queueMemory.taken
     .filter((t) => t.seq > mark && mine(t.descriptor))
     .map(({ descriptor, response }) => ({ descriptor, response }));
   const waiting = state.net.actionQueue.filter(
