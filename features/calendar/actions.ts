@@ -15,7 +15,12 @@ import {
 } from './slice';
 import { eventWriteOverReply } from './writesOverReplies';
 
-export { removeCalendarEvent, setCalendarEvent } from './eventWrites';
+export {
+  recordReceivedEvent,
+  recordRemovedEvent,
+  removeCalendarEvent,
+  setCalendarEvent,
+} from './eventWrites';
 
 /** The window of one calendar fetch; `ini` and `end` in the calendar's own date form. */
 export type CalendarParams = { id_cal: string; ini: string; end: string; range: 'starting' };

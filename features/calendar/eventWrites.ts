@@ -66,7 +66,38 @@ type SaveResult = ActionResult<EventForm> | EventForm | null;
 // Online saves waiting for the queue to send them, by the completed form their entry holds.
 const heldSaves = new WeakMap<EventForm, (result: SaveResult) => void>();
 
-/** Saves an event of the personal calendar: into the cache at once, then sent or queued. */
+/**
+ * Records an event that a push brought: into the cache with its reminders, nothing is sent.
+ * A `recorded` form (one already in the cache) changes only the reminders.
+ */
+export const recordReceivedEvent =
+  (
+    form: EventForm,
+    recorded: EventForm | null = null,
+  ): CalendarThunk<Promise<ActionResult<EventForm>>> =>
+  async (dispatch, getState) => {
+    const given: EventForm = isRecord(form) ? form : {};
+    const item: EventForm = recorded ?? {
+      id_calendar: newUuid(),
+      tempId: newEventTempId(getState()),
+      ...given,
+    };
+    if (!recorded)
+      dispatch(calendarAction({ type: 'SET_CALENDAR_EVENT_LOCALLY', payload: { item } }));
+    const reminders = replacedReminders(
+      getState().calendar,
+      idText(given.id_eventos),
+      parseReminderList(given.recordatorios),
+    );
+    dispatch(calendarAction({ type: 'SET_CALENDAR_REMINDERS', payload: { reminders } }));
+    return { status: 200, message: null, response: item };
+  };
+
+/**
+ * Saves an event of the personal calendar: into the cache at once, then sent or queued. The
+ * queue and the registry reach it by this name; `fromServer` is the recording of
+ * `recordReceivedEvent`, for what still arrives by this name with the flag.
+ */
 export const setCalendarEvent =
   (
     form: EventForm,
@@ -75,6 +106,7 @@ export const setCalendarEvent =
     tokenAuth: string | null = null,
   ): CalendarThunk<Promise<ActionResult<EventForm> | EventForm | null>> =>
   async (dispatch, getState) => {
+    if (fromServer) return dispatch(recordReceivedEvent(form, queuedForm));
     const given: EventForm = isRecord(form) ? form : {};
     const base: EventForm = queuedForm ?? {
       id_calendar: newUuid(),
@@ -84,21 +116,11 @@ export const setCalendarEvent =
     const eventId = idText(given.id_eventos) || idText(base.id) || idText(base.tempId);
     // A queued form had the series' dates applied when it was made; it is sent as it was
     // queued, once the platform has told the series' first day if that was not known then.
-    const completed =
-      queuedForm ?? (fromServer ? base : seriesForm(getState().calendar, base, eventId));
+    const completed = queuedForm ?? seriesForm(getState().calendar, base, eventId);
     if (!queuedForm)
       dispatch(
         calendarAction({ type: 'SET_CALENDAR_EVENT_LOCALLY', payload: { item: completed } }),
       );
-    if (fromServer) {
-      const reminders = replacedReminders(
-        getState().calendar,
-        idText(given.id_eventos),
-        parseReminderList(given.recordatorios),
-      );
-      dispatch(calendarAction({ type: 'SET_CALENDAR_REMINDERS', payload: { reminders } }));
-      return { status: 200, message: null, response: completed };
-    }
     const connected = getState().net.connection;
     // A first run is queued in the same turn, in its place among the writes of its event; one
     // that still needs the series' first day waits there until the platform has told it.
@@ -154,7 +176,20 @@ export const setCalendarEvent =
     return outcome;
   };
 
-/** Removes an event (or one day of a repeating one): from the cache at once, then sent or queued. */
+/** Records the removal of an event that a push brought: from the cache only, nothing is sent. */
+export const recordRemovedEvent =
+  (removal: EventRemoval, recorded: EventRemoval | null = null): CalendarThunk<undefined> =>
+  (dispatch) => {
+    if (recorded) return undefined;
+    const item = { ...(isRecord(removal) ? removal : {}) } as EventRemoval;
+    dispatch(calendarAction({ type: 'REMOVE_CALENDAR_EVENT_LOCALLY', payload: { item } }));
+    return undefined;
+  };
+
+/**
+ * Removes an event (or one day of a repeating one): from the cache at once, then sent or
+ * queued. `fromServer` is the recording of `recordRemovedEvent`.
+ */
 export const removeCalendarEvent =
   (
     removal: EventRemoval,
@@ -163,6 +198,7 @@ export const removeCalendarEvent =
     tokenAuth: string | null = null,
   ): CalendarThunk<Promise<ActionResult<EventRemoval> | EventRemoval | null | undefined>> =>
   async (dispatch, getState) => {
+    if (fromServer) return dispatch(recordRemovedEvent(removal, queuedRemoval));
     const kept: EventRemoval =
       queuedRemoval ?? ({ ...(isRecord(removal) ? removal : {}) } as EventRemoval);
     const target =
@@ -171,7 +207,6 @@ export const removeCalendarEvent =
       idText(own(kept, 'tempId'));
     if (!queuedRemoval)
       dispatch(calendarAction({ type: 'REMOVE_CALENDAR_EVENT_LOCALLY', payload: { item: kept } }));
-    if (fromServer) return undefined;
     return dispatch(
       dataAction<EventRemoval, EventRemoval>({
         descriptor: describe('removeCalendarEvent', [removal, kept], tokenAuth),

@@ -13,7 +13,7 @@ import {
 } from './threadLocal';
 import { idText, listOfGroup, type MessageRecord } from './threadRecords';
 import { threadsAction, type ThreadsState } from './threadsSlice';
-import { threadsContext, type ThreadsThunk } from './threadsStore';
+import { type ThreadsContext, threadsContext, type ThreadsThunk } from './threadsStore';
 import { heldMessages } from './threadTransitions';
 import { failure, localFirst, withRecord, writeDescriptor } from './threadWrites';
 
@@ -38,9 +38,73 @@ const failedMessage = (record: MessageRecord, input: unknown) =>
     payload: { item: { ...record, unsentInput: input } },
   });
 
+/** What recording a message changes in the slice, and the records it is recorded with. */
+function messageLines(
+  ctx: ThreadsContext,
+  input: MessageInput,
+  record: MessageRecord | null,
+  received: boolean,
+) {
+  const ownId = idText(ctx.profile.id_vantu);
+  const authorId = idText(input.ownerid) || ownId;
+  const author = findAuthor(authorId, ctx.directory, ctx.profile, true);
+  // A message received with its server id needs no temporary one: finding a free one looks
+  // through every held conversation.
+  const tempId = record || (received && idText(input.id) !== '') ? '' : newTempId(ctx.threads);
+  const local = record ?? localMessage(input, author, received, tempId);
+  const converseid = idText(local.converseid);
+  const shown = isShownThread(input.route, converseid);
+  // Only a message received from someone else raises the thread's count: the user's own
+  // (sent or replayed) need not look the thread up.
+  const raised = received && authorId !== ownId && !shown;
+  const count = raised
+    ? unreadCount(threadOf(ctx.threads, input.group, converseid), true, true)
+    : 0;
+  // A message already held must not raise the count again (repeated pushes).
+  const repeated =
+    record === null &&
+    count > 0 &&
+    isDuplicateMessage(heldMessages(ctx.threads.chats, converseid), local, authorId);
+  const info = lastMessageInfo(local, input.group, author, repeated ? undefined : count);
+  const lastLine = threadsAction({
+    type: 'SET_THREAD_LAST_MESSAGE_INFO',
+    payload: { data: info },
+  });
+  const locally = record
+    ? []
+    : [
+        threadsAction({
+          type: 'SET_THREAD_MESSAGE_LOCALLY',
+          payload: {
+            item: {
+              data: local,
+              group: input.group,
+              profile: ctx.profile,
+              id_owner: authorId,
+              itsShowedThread: shown,
+            },
+          },
+        }),
+        lastLine,
+      ];
+  return { local, info, locally };
+}
+
 /**
- * Adds a message to a thread: one the user sends (sent, or queued offline), or, with
- * `received`, one a push brought or a thread event, which is only recorded.
+ * Records a message that a push brought, or a thread event: only on the device, nothing is
+ * sent.
+ */
+export const recordReceivedMessage =
+  (input: MessageInput, record: MessageRecord | null = null): ThreadsThunk<Promise<null>> =>
+  (dispatch, getState) => {
+    const { locally } = messageLines(threadsContext(getState()), input, record, true);
+    return dispatch(localFirst(locally, async () => null));
+  };
+
+/**
+ * Adds a message to a thread that the user sends (sent, or queued offline), or replays its
+ * queued `record`. The queue and the registry reach it by this name; `received` is the
+ * recording of `recordReceivedMessage`, for what still arrives by this name with the flag.
  */
 export const setThreadMessage =
   (
@@ -50,51 +114,8 @@ export const setThreadMessage =
     tokenAuth: string | null = null,
   ): ThreadsThunk<Promise<DataActionResult<MessageRecord, MessageRecord>>> =>
   (dispatch, getState) => {
-    const ctx = threadsContext(getState());
-    const ownId = idText(ctx.profile.id_vantu);
-    const authorId = idText(input.ownerid) || ownId;
-    const author = findAuthor(authorId, ctx.directory, ctx.profile, true);
-    // A message received with its server id needs no temporary one: finding a free one looks
-    // through every held conversation.
-    const tempId = record || (received && idText(input.id) !== '') ? '' : newTempId(ctx.threads);
-    const local = record ?? localMessage(input, author, received, tempId);
-    const converseid = idText(local.converseid);
-    const shown = isShownThread(input.route, converseid);
-    // Only a message received from someone else raises the thread's count: the user's own
-    // (sent or replayed) need not look the thread up.
-    const raised = received && authorId !== ownId && !shown;
-    const count = raised
-      ? unreadCount(threadOf(ctx.threads, input.group, converseid), true, true)
-      : 0;
-    // A message already held must not raise the count again (repeated pushes).
-    const repeated =
-      record === null &&
-      count > 0 &&
-      isDuplicateMessage(heldMessages(ctx.threads.chats, converseid), local, authorId);
-    const info = lastMessageInfo(local, input.group, author, repeated ? undefined : count);
-    const lastLine = threadsAction({
-      type: 'SET_THREAD_LAST_MESSAGE_INFO',
-      payload: { data: info },
-    });
-
-    const locally = record
-      ? []
-      : [
-          threadsAction({
-            type: 'SET_THREAD_MESSAGE_LOCALLY',
-            payload: {
-              item: {
-                data: local,
-                group: input.group,
-                profile: ctx.profile,
-                id_owner: authorId,
-                itsShowedThread: shown,
-              },
-            },
-          }),
-          lastLine,
-        ];
-    if (received) return dispatch(localFirst(locally, async () => null));
+    if (received) return dispatch(recordReceivedMessage(input, record));
+    const { local, info, locally } = messageLines(threadsContext(getState()), input, record, false);
 
     const send = dataAction<MessageRecord, MessageRecord>({
       descriptor: writeDescriptor('setThreadMessage', [input, local], tokenAuth),

@@ -1,5 +1,6 @@
 import {
   deleteThreadMessage,
+  recordReceivedMessage,
   refusedWrite,
   resendThreadMessage,
   setThreadMessage,
@@ -28,6 +29,7 @@ export const threadsActions = {
   removeError,
   setThread,
   setThreadMessage,
+  recordReceivedMessage,
   resendThreadMessage,
   deleteThreadMessage,
   refusedWrite,
