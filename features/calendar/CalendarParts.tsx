@@ -12,7 +12,8 @@ import { selectProfileUser, selectSettingsField } from '../profile/selectors';
 import { isRecord } from '../../app/helpers/values';
 import type { AppStackParamList } from '../../app/navigation/routes';
 import FloatingButton from '../../app/ui/FloatingButton';
-import { useRegistryAction } from '../../app/ui/storeRead';
+import { useAppDispatch } from '../../app/store/appDispatch';
+import { fetchCalendar, setCalendarSelected, setDate, setExpand } from './actions';
 import {
   COLOR_BASE,
   COLOR_LIGHT,
@@ -48,7 +49,7 @@ export type Navigation = NavigationProp<AppStackParamList>;
 /** The calendar drop-down: the selected calendar's name, opening the list of calendars. */
 export function CalendarPicker({ calendar }: { calendar: CalendarState }) {
   const { t } = useTranslation(['calendar', 'common']);
-  const run = useRegistryAction();
+  const dispatch = useAppDispatch();
   const [open, setOpen] = useState(false);
   if (calendar.lists === null) return <View style={styles.pickerSpace} />;
   const choices = calendarChoices(t, calendar.lists, calendar.listSelected);
@@ -59,10 +60,10 @@ export function CalendarPicker({ calendar }: { calendar: CalendarState }) {
     const d = readDay(calendar.date).isValid() ? readDay(calendar.date) : dayjs();
     const f = dayFormatOf(id);
     void Promise.all([
-      run('calendar', 'fetchCalendar', windowParams(id, d, d.add(30, 'day'))),
-      run('calendar', 'setCalendarSelected', { id }),
-      run('calendar', 'setDate', d.format(f)),
-      run('calendar', 'setExpand', false),
+      dispatch(fetchCalendar(windowParams(id, d, d.add(30, 'day')))),
+      dispatch(setCalendarSelected({ id })),
+      dispatch(setDate(d.format(f))),
+      dispatch(setExpand(false)),
     ]);
   };
   return (

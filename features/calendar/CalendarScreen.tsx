@@ -8,7 +8,8 @@ import { Pressable, RefreshControl, SectionList, StyleSheet, Text, View } from '
 
 import ErrorBanner from '../../app/ui/ErrorBanner';
 import OfflineNotice from '../../app/ui/OfflineNotice';
-import { useRegistryAction } from '../../app/ui/storeRead';
+import { useAppDispatch } from '../../app/store/appDispatch';
+import { fetchCalendar, fetchCalendarsList, setCalendarSelected, setDate } from './actions';
 import { COLOR_LIGHT, COLOR_NEUTRAL_SECONDARY, COLOR_TEXT_DESCRIPTION } from '../../app/ui/theme';
 import CalendarDatePicker from './CalendarDatePicker';
 import {
@@ -35,7 +36,7 @@ const DEFAULT_CALENDAR = MY_CALENDAR_ID;
 
 function ListView({ calendar }: { calendar: CalendarState }) {
   const { t } = useTranslation(['calendar', 'common', 'dialog']);
-  const run = useRegistryAction();
+  const dispatch = useAppDispatch();
   const { lang, dark } = useCalendarContext();
   const [picking, setPicking] = useState(false);
   const list = useRef<SectionList<CalendarEvent, Section>>(null);
@@ -62,11 +63,7 @@ function ListView({ calendar }: { calendar: CalendarState }) {
   }, [listSelected, date, hasSections]);
 
   const fetchFrom = (day: dayjs.Dayjs) =>
-    run(
-      'calendar',
-      'fetchCalendar',
-      windowParams(fetchedId(listSelected), day, day.add(30, 'day')),
-    );
+    dispatch(fetchCalendar(windowParams(fetchedId(listSelected), day, day.add(30, 'day'))));
 
   const today = dayjs();
   return (
@@ -123,7 +120,7 @@ function ListView({ calendar }: { calendar: CalendarState }) {
           onConfirm={(picked) => {
             setPicking(false);
             const day = dayjs(picked).startOf('day');
-            void Promise.all([run('calendar', 'setDate', day.format(f)), fetchFrom(day)]);
+            void Promise.all([dispatch(setDate(day.format(f))), fetchFrom(day)]);
           }}
         />
       ) : null}
@@ -134,7 +131,7 @@ function ListView({ calendar }: { calendar: CalendarState }) {
 /** The calendar tab: the month grid for the personal calendar in table view, else the list. */
 export default function CalendarScreen() {
   const navigation = useNavigation<Navigation>();
-  const run = useRegistryAction();
+  const dispatch = useAppDispatch();
   const calendar = useCalendar();
   const viewRef = useRef(calendar.view);
   useEffect(() => {
@@ -151,9 +148,9 @@ export default function CalendarScreen() {
 
   const applyDefaults = useCallback(() => {
     const { start } = defaults();
-    void run('calendar', 'setCalendarSelected', { id: DEFAULT_CALENDAR });
-    void run('calendar', 'setDate', start.format(ISO_DAY));
-  }, [defaults, run]);
+    void dispatch(setCalendarSelected({ id: DEFAULT_CALENDAR }));
+    void dispatch(setDate(start.format(ISO_DAY)));
+  }, [defaults, dispatch]);
 
   useEffect(() => {
     let closed = false;
@@ -162,8 +159,8 @@ export default function CalendarScreen() {
       const { grid, start } = defaults();
       const end = grid ? start.endOf('month') : start.add(30, 'day');
       void Promise.all([
-        run('calendar', 'fetchCalendar', windowParams(MY_CALENDAR_ID, start, end)),
-        run('calendar', 'fetchCalendarsList'),
+        dispatch(fetchCalendar(windowParams(MY_CALENDAR_ID, start, end))),
+        dispatch(fetchCalendarsList()),
       ]);
     };
     const stopFocus = navigation.addListener('focus', load);
@@ -177,7 +174,7 @@ export default function CalendarScreen() {
       stopFocus();
       stopBlur();
     };
-  }, [navigation, run, applyDefaults, defaults]);
+  }, [navigation, dispatch, applyDefaults, defaults]);
 
   const grid = calendar.view === 'table' && calendar.listSelected === MY_CALENDAR_ID;
   return (

@@ -7,7 +7,9 @@ import { Keyboard, ScrollView, StyleSheet, View } from 'react-native';
 import { alert } from '../../app/ui/alert';
 import ErrorBanner from '../../app/ui/ErrorBanner';
 import OfflineNotice from '../../app/ui/OfflineNotice';
-import { useRegistryAction } from '../../app/ui/storeRead';
+import { useAppDispatch } from '../../app/store/appDispatch';
+import { fetchCalendar, setDate } from './actions';
+import { removeCalendarEvent, setCalendarEvent } from './eventWrites';
 import { COLOR_LIGHT } from '../../app/ui/theme';
 import { cacheOf } from './calendarData';
 import CalendarDatePicker from './CalendarDatePicker';
@@ -38,7 +40,7 @@ export default function EventEditorScreen() {
   const { t } = useTranslation(['calendar', 'common', 'dialog']);
   const navigation = useNavigation();
   const route = useRoute();
-  const run = useRegistryAction();
+  const dispatch = useAppDispatch();
   const calendar = useCalendar();
   const { lang, dark } = useCalendarContext();
   const params = (route.params ?? {}) as EditorParams;
@@ -95,9 +97,9 @@ export default function EventEditorScreen() {
     const form = buildForm(stateRef.current, toEdit, duplicate);
     const start = String(form.startdate);
     await Promise.all([
-      run('calendar', 'setDate', start),
-      run('calendar', 'fetchCalendar', saveWindow(start)),
-      run('calendar', 'setCalendarEvent', form),
+      dispatch(setDate(start)),
+      dispatch(fetchCalendar(saveWindow(start))),
+      dispatch(setCalendarEvent(form)),
     ]);
   };
 
@@ -130,7 +132,7 @@ export default function EventEditorScreen() {
 
   const remove = (tipo: 0 | 1) => {
     setLastButtonPressed('remove');
-    void run('calendar', 'removeCalendarEvent', buildRemoval(stateRef.current, tipo)).then(() =>
+    void dispatch(removeCalendarEvent(buildRemoval(stateRef.current, tipo))).then(() =>
       navigation.goBack(),
     );
   };

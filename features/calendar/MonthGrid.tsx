@@ -17,7 +17,8 @@ import Calendar from 'react-native-calendars/src/calendar';
 import type { DateData } from 'react-native-calendars';
 
 import { isAndroid } from '../../app/platform';
-import { useRegistryAction } from '../../app/ui/storeRead';
+import { useAppDispatch } from '../../app/store/appDispatch';
+import { fetchCalendar, setDate } from './actions';
 import {
   COLOR_LIGHT,
   COLOR_NEUTRAL_BASE,
@@ -133,7 +134,7 @@ function DayCell({ date, state, marking }: DayProps) {
 
 /** The month grid of the personal calendar. */
 export default function MonthGrid({ calendar }: { calendar: CalendarState }) {
-  const run = useRegistryAction();
+  const dispatch = useAppDispatch();
   const { lang, userId, dark } = useCalendarContext();
   const locale = useGridLanguage(lang);
   const { width } = useWindowDimensions();
@@ -152,8 +153,8 @@ export default function MonthGrid({ calendar }: { calendar: CalendarState }) {
   const toMonth = (first: dayjs.Dayjs) => {
     const start = first.startOf('month');
     void Promise.all([
-      run('calendar', 'setDate', start.format(f)),
-      run('calendar', 'fetchCalendar', windowParams(idCal, start, start.endOf('month'))),
+      dispatch(setDate(start.format(f))),
+      dispatch(fetchCalendar(windowParams(idCal, start, start.endOf('month')))),
     ]);
   };
 
@@ -184,8 +185,8 @@ export default function MonthGrid({ calendar }: { calendar: CalendarState }) {
             refreshing={calendar.isLoading}
             onRefresh={() => {
               void Promise.all([
-                run('calendar', 'setDate', d.format(f)),
-                run('calendar', 'fetchCalendar', windowParams(idCal, d, d.add(30, 'day'))),
+                dispatch(setDate(d.format(f))),
+                dispatch(fetchCalendar(windowParams(idCal, d, d.add(30, 'day')))),
               ]);
             }}
           />

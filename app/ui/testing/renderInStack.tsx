@@ -59,7 +59,8 @@ export async function renderInStack(setup: StackSetup) {
   registerActions(setup.slice, { ...setup.actions, ...(setup.fake ?? {}) });
   for (const [name, recorder] of Object.entries(setup.fake ?? {}))
     for (const module of setup.modules ?? [])
-      if (typeof module[name] === 'function')
+      // A module that only passes another's export on leaves it to that one.
+      if (Object.getOwnPropertyDescriptor(module, name)?.writable === true)
         // As a data action would, it resolves to what its dispatch gave.
         jest.spyOn(module as Record<string, RegisteredAction>, name).mockImplementation(
           (...args: unknown[]) =>

@@ -4,6 +4,8 @@ import type { ComponentType } from 'react';
 
 import type { TestStore } from '../../../api/testing/harness';
 import { renderInStack } from '../../../app/ui/testing/renderInStack';
+import * as calendarActionsModule from '../actions';
+import * as eventWrites from '../eventWrites';
 import { calendarActions } from '../family';
 
 export { flush, onPlatform } from '../../../app/ui/testing/renderInStack';
@@ -27,5 +29,6 @@ export const renderCalendar = (setup: CalendarSetup) =>
     ...setup,
     slice: 'calendar',
     actions: calendarActions,
+    modules: [calendarActionsModule, eventWrites],
     landings: ['Main', 'CalendarCreator'],
   });
