@@ -59,7 +59,7 @@ describe('arrival while the app is open', () => {
     });
     arrive(notification(toThread()));
     await flush();
-    expect(calls).toEqual([{ name: 'setThreadMessage', args: [message, null, true] }]);
+    expect(calls).toEqual([{ name: 'recordReceivedMessage', args: [message] }]);
     jest.runAllTimers();
     expect(navigated).not.toHaveBeenCalled();
   });
@@ -100,7 +100,7 @@ describe('a tap', () => {
   it('records the item, then opens the route one second later', async () => {
     tap(notification(toThread()));
     await flush();
-    expect(calls.map((c) => c.name)).toEqual(['setThreadMessage']);
+    expect(calls.map((c) => c.name)).toEqual(['recordReceivedMessage']);
     jest.advanceTimersByTime(NAVIGATION_DELAY_MS - 1);
     expect(navigated).not.toHaveBeenCalled();
     jest.advanceTimersByTime(1);
@@ -128,7 +128,7 @@ describe('a tap', () => {
     tap(notification({ reminder: { id: '3', id_tabla: '7', tabla: 'eventos' } }));
     await flush();
     jest.runAllTimers();
-    expect(calls.map((c) => c.name)).toEqual(['setThreadMessage', 'reminderFired']);
+    expect(calls.map((c) => c.name)).toEqual(['recordReceivedMessage', 'reminderFired']);
     expect(store.getState().calendar.reminders).toEqual([]);
     expect(navigated).not.toHaveBeenCalled();
   });
@@ -137,7 +137,7 @@ describe('a tap', () => {
     tap(notification(toThread({ idconverse: '9', group: 1 })));
     await flush();
     expect(calls).toEqual([
-      { name: 'setThreadMessage', args: [message, null, true] },
+      { name: 'recordReceivedMessage', args: [message] },
       { name: 'fetchThreadInfo', args: [{ id: '9', group: 1, loadmore: true }] },
     ]);
     expect(navigated).not.toHaveBeenCalled();
@@ -150,7 +150,7 @@ describe('a tap', () => {
     tap(notification(toThread({ idconverse: '9', group: 1 })));
     tap(notification(toThread({ idconverse: '5', group: 0 })));
     await flush();
-    expect(calls.map((c) => c.name)).toEqual(['setThreadMessage', 'setThreadMessage']);
+    expect(calls.map((c) => c.name)).toEqual(['recordReceivedMessage', 'recordReceivedMessage']);
   });
 
   it.each([
@@ -173,7 +173,7 @@ describe('a tap', () => {
     tap(notification(toThread({ idconverse, group: 1 })));
     await flush();
     jest.runAllTimers();
-    expect(calls.map((c) => c.name)).toEqual(['setThreadMessage']);
+    expect(calls.map((c) => c.name)).toEqual(['recordReceivedMessage']);
     expect(navigated).not.toHaveBeenCalledWith('Thread', expect.objectContaining({ idconverse }));
   });
 
@@ -189,7 +189,7 @@ describe('a tap', () => {
     tap(launching);
     await flush();
     expect(restored).toBe(true);
-    expect(calls.map((c) => c.name)).toEqual(['setThreadMessage']);
+    expect(calls.map((c) => c.name)).toEqual(['recordReceivedMessage']);
     installNotificationHandling(() => Promise.resolve());
   });
 
@@ -235,7 +235,7 @@ describe('what a notification may run', () => {
     tap(notification(push({ linking })));
     await flush();
     jest.runAllTimers();
-    expect(calls.map((c) => c.name)).toEqual(['setThreadMessage']);
+    expect(calls.map((c) => c.name)).toEqual(['recordReceivedMessage']);
     expect(navigated).not.toHaveBeenCalled();
   });
 

@@ -28,6 +28,12 @@ const MAY_RUN = new Set([
   'internalMsgs/setInternalMessage',
   'alerts/fetchAlerts',
 ]);
+// The slice's action each of them runs: a record write runs its recording.
+const RUNS_AS = new Map([
+  ['threads/setThreadMessage', 'threads/recordReceivedMessage'],
+  ['calendar/setCalendarEvent', 'calendar/recordReceivedEvent'],
+  ['calendar/removeCalendarEvent', 'calendar/recordRemovedEvent'],
+]);
 const ON_THE_WAY = new Set(['fetchThreadInfo', 'setReminders', 'reminderFired']);
 const ID_PARAMS = new Set(['idconverse', 'idevent', 'idmessage', 'group']);
 const SAFE_ID = /^[A-Za-z0-9_-]+$/;
@@ -181,7 +187,9 @@ function checkRuns(): void {
   reached.ran += calls.length;
   for (const call of calls) {
     if (ON_THE_WAY.has(call.name)) continue;
-    const slices = [...MAY_RUN].filter((entry) => entry.endsWith(`/${call.name}`));
+    const slices = [...MAY_RUN]
+      .map((entry) => RUNS_AS.get(entry) ?? entry)
+      .filter((entry) => entry.endsWith(`/${call.name}`));
     expect(slices).toHaveLength(1);
     // The alerts fetch takes no field of the item into its address.
     if (call.name === 'fetchAlerts') expect(call.args).toEqual([{}]);
@@ -267,7 +275,7 @@ describe('generated notification payloads', () => {
       });
       await flush();
       jest.advanceTimersByTime(NAVIGATION_DELAY_MS);
-      expect(calls.map((c) => c.name)).toEqual(['setThreadMessage']);
+      expect(calls.map((c) => c.name)).toEqual(['recordReceivedMessage']);
       for (const [, params] of navigated.mock.calls)
         expect(params).not.toHaveProperty('idconverse');
     },

@@ -20,16 +20,23 @@ const pick = (info: DataRecord, fields: readonly string[]): DataRecord => {
 };
 
 /**
- * How each permitted action is called with the notification's item. The record writes take the
- * item, no local record and the received flag, and send nothing; the alerts fetch takes only
+ * The slice's action that each permitted action of a push runs, and how it is called with the
+ * notification's item. A push names a record write as the platform knows it; what runs is the
+ * slice's recording of it, which takes the item and sends nothing. The alerts fetch takes only
  * the query fields its request reads, as its options (its third argument is a session token).
  */
-const PERMITTED = new Map<string, (info: DataRecord) => unknown[]>([
-  ['threads/setThreadMessage', (info) => [info, null, true]],
-  ['calendar/setCalendarEvent', (info) => [info, null, true]],
-  ['calendar/removeCalendarEvent', (info) => [info, null, true]],
-  ['internalMsgs/setInternalMessage', (info) => [info, null, true]],
-  ['alerts/fetchAlerts', (info) => [pick(info, ALERTS_QUERY_FIELDS)]],
+const PERMITTED = new Map<string, { name: string; args: (info: DataRecord) => unknown[] }>([
+  ['threads/setThreadMessage', { name: 'recordReceivedMessage', args: (info) => [info] }],
+  ['calendar/setCalendarEvent', { name: 'recordReceivedEvent', args: (info) => [info] }],
+  ['calendar/removeCalendarEvent', { name: 'recordRemovedEvent', args: (info) => [info] }],
+  [
+    'internalMsgs/setInternalMessage',
+    { name: 'setInternalMessage', args: (info) => [info, null, true] },
+  ],
+  [
+    'alerts/fetchAlerts',
+    { name: 'fetchAlerts', args: (info) => [pick(info, ALERTS_QUERY_FIELDS)] },
+  ],
 ]);
 
 /** The item of a notification and the action that records it. */
@@ -72,9 +79,9 @@ export function readPayload(data: unknown): Payload | null {
   };
 }
 
-/** The call of a permitted action, or null for any other slice or name. */
+/** The call that a permitted action runs, or null for any other slice or name. */
 export function permittedAction(action: Payload['action']): ItemAction | null {
   if (!action) return null;
-  const args = PERMITTED.get(`${action.slice}/${action.name}`);
-  return args ? { ...action, args: args(action.info) } : null;
+  const runs = PERMITTED.get(`${action.slice}/${action.name}`);
+  return runs ? { ...action, name: runs.name, args: runs.args(action.info) } : null;
 }

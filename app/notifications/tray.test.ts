@@ -32,7 +32,9 @@ beforeEach(() => {
 });
 
 const recorded = () =>
-  calls.filter((c) => c.name === 'setThreadMessage').map((c) => (c.args[0] as Push['info']).msgid);
+  calls
+    .filter((c) => c.name === 'recordReceivedMessage')
+    .map((c) => (c.args[0] as Push['info']).msgid);
 
 describe('the tray on return to the foreground', () => {
   it('records both messages locally, then removes their notifications', async () => {
@@ -41,7 +43,7 @@ describe('the tray on return to the foreground', () => {
     device.tray = [notification(first, 'a'), other, notification(second, 'b')];
     await processTray();
     expect(recorded().sort()).toEqual([first.info.msgid, second.info.msgid].sort());
-    expect(calls.find((c) => c.name === 'setThreadMessage')?.args.slice(1)).toEqual([null, true]);
+    expect(calls.find((c) => c.name === 'recordReceivedMessage')?.args.slice(1)).toEqual([]);
     expect(device.dismissed.sort()).toEqual(['a', 'b']);
     // A notification without the payload is left where it is.
     expect(device.tray).toEqual([other]);

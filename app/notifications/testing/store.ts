@@ -74,12 +74,12 @@ const probe =
 /** The slices' actions as the handling calls them, each recording its calls. */
 export function registerProbes(): void {
   registerActions('threads', {
-    setThreadMessage: probe('setThreadMessage'),
+    recordReceivedMessage: probe('recordReceivedMessage'),
     fetchThreadInfo: probe('fetchThreadInfo'),
   });
   registerActions('calendar', {
-    setCalendarEvent: probe('setCalendarEvent'),
-    removeCalendarEvent: probe('removeCalendarEvent'),
+    recordReceivedEvent: probe('recordReceivedEvent'),
+    recordRemovedEvent: probe('recordRemovedEvent'),
     setReminders: (list: unknown[]) => {
       calls.push({ name: 'setReminders', args: [list] });
       return put('reminders', list);
