@@ -14,7 +14,8 @@ import AvatarImage from '../../app/ui/AvatarImage';
 import ErrorBanner from '../../app/ui/ErrorBanner';
 import OfflineNotice from '../../app/ui/OfflineNotice';
 import PictureEditButton from '../../app/ui/PictureEditButton';
-import { useRegistryAction } from '../../app/ui/storeRead';
+import { useAppDispatch } from '../../app/store/appDispatch';
+import { setProfileAvatar } from './profileActions';
 import {
   COLOR_BASE,
   COLOR_LIGHT,
@@ -139,7 +140,7 @@ function NotificationsRow() {
 /** The user's picture, name, centre and specialty, the language, and the notifications. */
 export default function ProfileSettingsScreen() {
   const { t } = useTranslation(['common', 'profile', 'source']);
-  const run = useRegistryAction();
+  const dispatch = useAppDispatch();
   const { showActionSheetWithOptions } = useActionSheet();
   const switchLanguage = useLanguageSwitch();
   const user = useSelector(selectProfileUser);
@@ -154,7 +155,7 @@ export default function ProfileSettingsScreen() {
     const picture = await choosePicture(source);
     if (picture === null) return;
     const form = await avatarUpload(picture);
-    await run('profile', 'setProfileAvatar', form);
+    await dispatch(setProfileAvatar(form));
   };
 
   const chooseSource = () => {

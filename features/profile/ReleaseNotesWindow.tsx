@@ -21,7 +21,8 @@ import { selectReleaseField, selectSettingsField } from './selectors';
 import { APP_STORES, VANTU_VERSION } from '../../app/config';
 import { idText } from '../../app/helpers/values';
 import { isIOS, platformName } from '../../app/platform';
-import { useRegistryAction } from '../../app/ui/storeRead';
+import { useAppDispatch } from '../../app/store/appDispatch';
+import { setReleaseNoteNotRemember, setReleaseNotesVisibility } from './releaseActions';
 import { COLOR_ARRAY_SLIDES, COLOR_DARK } from '../../app/ui/theme';
 import { isLanguage } from '../../locales';
 import { leaveApp, openStorePage, storePages } from './appStore';
@@ -101,7 +102,7 @@ function Slide({ note, width, lang, silenced, onSilence }: SlideProps) {
  */
 export default function ReleaseNotesWindow() {
   const { t } = useTranslation();
-  const run = useRegistryAction();
+  const dispatch = useAppDispatch();
   const { width } = useWindowDimensions();
   const [page, setPage] = useState(0);
   const data = useSelector(selectReleaseField('data'));
@@ -122,7 +123,7 @@ export default function ReleaseNotesWindow() {
 
   useEffect(() => {
     // Shown at each start that finds notes kept from an earlier fetch.
-    if (Array.isArray(data)) void run('release', 'setReleaseNotesVisibility', true);
+    if (Array.isArray(data)) void dispatch(setReleaseNotesVisibility(true));
     // once, when the window is created
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
@@ -134,7 +135,7 @@ export default function ReleaseNotesWindow() {
       if (!isIOS()) leaveApp();
       return;
     }
-    void run('release', 'setReleaseNotesVisibility', false);
+    void dispatch(setReleaseNotesVisibility(false));
   };
 
   const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
@@ -186,7 +187,7 @@ export default function ReleaseNotesWindow() {
               width={width}
               lang={lang}
               silenced={silenced.has(idText(item.id))}
-              onSilence={(id) => void run('release', 'setReleaseNoteNotRemember', id)}
+              onSilence={(id) => void dispatch(setReleaseNoteNotRemember(id))}
             />
           )}
         />

@@ -6,7 +6,8 @@ import 'dayjs/locale/pt';
 import { useCallback } from 'react';
 import { useTranslation } from 'react-i18next';
 
-import { useRegistryAction } from '../../app/ui/storeRead';
+import { useAppDispatch } from '../../app/store/appDispatch';
+import { setLang } from './settingsSlice';
 import type { Language } from '../../locales';
 
 /** The language picker's entries, in their own names, never translated. */
@@ -24,13 +25,13 @@ export const LANGUAGE_NAMES: readonly { label: string; value: Language }[] = [
  */
 export function useLanguageSwitch(): (lang: Language) => Promise<void> {
   const { i18n } = useTranslation();
-  const run = useRegistryAction();
+  const dispatch = useAppDispatch();
   return useCallback(
     async (lang: Language) => {
       dayjs.locale(lang);
-      await run('settings', 'setLang', lang);
+      await dispatch(setLang(lang));
       await i18n.changeLanguage(lang);
     },
-    [i18n, run],
+    [i18n, dispatch],
   );
 }

@@ -17,6 +17,7 @@ import '../../app/store/families';
 import { makeTestI18n } from '../../app/ui/testSupport';
 import { resources } from '../../locales/all';
 import ChangelogScreen from './ChangelogScreen';
+import * as profileActionsModule from './profileActions';
 import { profileActions } from './profileActions';
 import { profileFields } from './profileFields';
 import ProfileSettingsScreen from './ProfileSettingsScreen';
@@ -91,6 +92,12 @@ async function draw(element: ReactElement, arrange: (store: TestStore) => void =
   arrange(store);
   const setProfileAvatar = jest.fn(() => ({ type: 'AVATAR_SENT' }));
   registerActions('profile', { ...profileActions, setProfileAvatar });
+  // The screen imports the action itself; the recorder stands in for it there too.
+  jest
+    .spyOn(profileActionsModule, 'setProfileAvatar')
+    .mockImplementation(
+      setProfileAvatar as unknown as typeof profileActionsModule.setProfileAvatar,
+    );
   const i18n = await makeTestI18n('es');
   render(
     <Provider store={store}>
