@@ -28,7 +28,7 @@ import {
   roll,
   type SessionEvent,
   startEvent,
-} from './chaosFaults';
+} from './testing/chaosFaults';
 import { RETRY_FIRST_MS } from '../app/store/persistence';
 import { setDeadlines } from './deadlines';
 import { setRetryTiming, startRetries } from './net/retry';
@@ -43,7 +43,7 @@ import {
   type RecordFigures,
   type SettingsModel,
   sumFigures,
-} from './chaosRecords';
+} from './testing/chaosRecords';
 import { isReplaying, replayQueue } from './net/replay';
 import { setNetStatus } from './net/slice';
 import { serverRequest } from './request';

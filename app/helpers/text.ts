@@ -54,13 +54,16 @@ export function formatSearchText(text: string): string {
 }
 
 /** Lower case with the first unit of every space-separated word in upper case; spacing kept. */
-export function capitalzeText(text: unknown = ''): string {
+export function capitalizeText(text: unknown = ''): string {
   return asText(text)
     .toLowerCase()
     .split(' ')
     .map((word) => (word === '' ? word : word[0].toUpperCase() + word.slice(1)))
     .join(' ');
 }
+
+/** The name it has long been called by. */
+export const capitalzeText = capitalizeText;
 
 /** The text cut to `maxLength` units with "…" behind it when it is longer. */
 export function extractText(text: string = '', maxLength: number = 20): string {

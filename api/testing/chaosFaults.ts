@@ -1,8 +1,8 @@
 // The chaos run's faults: what the network does to each request, what the platform does to the
 // session at chosen steps, and a device storage that can be killed or refuse a write. Each
 // fault is counted when it is met, so that a run shows what it went through.
-import type { RunningPlatform } from '../dev-platform';
-import { type DeviceStorage, type MemoryRecords, setWireFaults } from './testing/harness';
+import type { RunningPlatform } from '../../dev-platform';
+import { type DeviceStorage, type MemoryRecords, setWireFaults } from './harness';
 
 export const FAULT_CLASSES = [
   'lostReplies',

@@ -3,22 +3,22 @@
 // database and the refreshed device hold of them.
 import type Database from 'better-sqlite3';
 
-import { idText, isRecord } from '../app/helpers/values';
+import { idText, isRecord } from '../../app/helpers/values';
 import {
   fetchCalendar,
   fetchCalendarReminders,
   removeCalendarEvent,
   setCalendarEvent,
-} from '../features/calendar/actions';
-import { cacheOf } from '../features/calendar/calendarData';
-import { MY_CALENDAR_ID } from '../features/calendar/days';
-import type { EventForm } from '../features/calendar/localEvents';
-import type { CalendarEvent, CalendarReminder } from '../features/calendar/slice';
-import { fetchInternalMessages } from '../features/internal/actions';
-import { type InternalMessage, isReadBy } from '../features/internal/slice';
-import { fetchThreadsInfo } from '../features/messaging/threadsActions';
-import type { ThreadRecord } from '../features/messaging/threadRecords';
-import type { TestStore } from './testing/harness';
+} from '../../features/calendar/actions';
+import { cacheOf } from '../../features/calendar/calendarData';
+import { MY_CALENDAR_ID } from '../../features/calendar/days';
+import type { EventForm } from '../../features/calendar/localEvents';
+import type { CalendarEvent, CalendarReminder } from '../../features/calendar/slice';
+import { fetchInternalMessages } from '../../features/internal/actions';
+import { type InternalMessage, isReadBy } from '../../features/internal/slice';
+import { fetchThreadsInfo } from '../../features/messaging/threadsActions';
+import type { ThreadRecord } from '../../features/messaging/threadRecords';
+import type { TestStore } from './harness';
 
 /** Two fetch windows of the personal calendar: every chaos event falls inside them. */
 const WINDOWS = [
