@@ -381,6 +381,8 @@ describe('keyboard journeys through the web build', () => {
     await frame.waitForSelector(`${byTest('thread-list-messages')}:visible`);
     await page.keyboard.press('ArrowLeft');
     assert.equal((await focusedIn(frame)).id, 'tab-InternalMessages');
+    // Its panel is drawn when first shown: a Tab before that finds nothing after the tab bar.
+    await frame.waitForSelector('[data-testid^="tab-Users"]:visible');
     await page.keyboard.press('Tab');
     await frame.waitForFunction(
       () =>
