@@ -14,7 +14,9 @@ import { selectCalendarField } from '../../features/calendar/selectors';
 import { selectInternalField } from '../../features/internal/selectors';
 import { selectThreadsField } from '../../features/messaging/selectors';
 import type { RootState } from '../store/rootReducer';
-import { useRegistryAction } from '../ui/storeRead';
+import { useAppDispatch } from '../store/appDispatch';
+import { setView } from '../../features/calendar/actions';
+import { setActiveBroadcastingsVisibility } from '../../features/messaging/threadsActions';
 import { COLOR_ERROR, COLOR_LIGHT, COLOR_NEUTRAL_THIRD, COLOR_SECONDARY } from '../ui/theme';
 import HeaderMenu from './HeaderMenu';
 import HeaderRight from './HeaderRight';
@@ -160,24 +162,24 @@ export function MainLeft() {
 
 function CalendarViewMenu() {
   const { t } = useTranslation();
-  const run = useRegistryAction();
+  const dispatch = useAppDispatch();
   const asList = useSelector(selectCalendarField('view')) !== 'list';
   const option = asList
-    ? { label: t('calendar:calendarList'), onSelect: () => void run('calendar', 'setView', 'list') }
+    ? { label: t('calendar:calendarList'), onSelect: () => void dispatch(setView('list')) }
     : {
         label: t('calendar:calendarTable'),
-        onSelect: () => void run('calendar', 'setView', 'table'),
+        onSelect: () => void dispatch(setView('table')),
       };
   return <HeaderMenu testID="calendar-view-menu" options={[option]} />;
 }
 
 function BroadcastingsMenu() {
   const { t } = useTranslation();
-  const run = useRegistryAction();
+  const dispatch = useAppDispatch();
   const actives = useSelector(selectThreadsField('broadcastingActives')) === true;
   const option = {
     label: t(actives ? 'chatbr:seeInactiveBroadcasts' : 'chatbr:seeActiveBroadcasts'),
-    onSelect: () => void run('threads', 'setActiveBroadcastingsVisibility', !actives),
+    onSelect: () => void dispatch(setActiveBroadcastingsVisibility(!actives)),
   };
   return <HeaderMenu testID="broadcastings-menu" options={[option]} />;
 }

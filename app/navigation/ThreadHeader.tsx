@@ -9,7 +9,8 @@ import { selectProfileField } from '../../features/profile/selectors';
 import { isIOS, isWeb } from '../platform';
 import { useWebMinimized } from '../shell/minimized';
 import AvatarImage from '../ui/AvatarImage';
-import { useRegistryAction } from '../ui/storeRead';
+import { useAppDispatch } from '../store/appDispatch';
+import { updateThreadConfig } from '../../features/messaging/threadWrites';
 import { COLOR_LIGHT } from '../ui/theme';
 import HeaderMenu from './HeaderMenu';
 import HeaderRight from './HeaderRight';
@@ -52,7 +53,7 @@ export function ThreadTitle({ params }: Props) {
 export function ThreadRight({ params }: Props) {
   const { t } = useTranslation();
   const navigation = useStackNavigation();
-  const run = useRegistryAction();
+  const dispatch = useAppDispatch();
   const minimized = useWebMinimized();
   const userid = idText(useSelector(selectProfileField('id_vantu')));
   const p = threadHeaderParams(params);
@@ -61,12 +62,14 @@ export function ThreadRight({ params }: Props) {
     {
       label: t(silence.label),
       onSelect: () =>
-        void run('threads', 'updateThreadConfig', 'notification', {
-          userid,
-          converseid: p.idconverse,
-          group: p.messenger ? 0 : 1,
-          notification: silence.value,
-        }),
+        void dispatch(
+          updateThreadConfig('notification', {
+            userid,
+            converseid: p.idconverse,
+            group: p.messenger ? 0 : 1,
+            notification: silence.value,
+          }),
+        ),
     },
     {
       label: t(p.messenger ? 'chatim:configThread' : 'chatbr:configBroadcasting'),

@@ -7,6 +7,9 @@ import { Drawer } from 'react-native-drawer-layout';
 
 import { ROOT_DIRECTORY, ROOT_DOMAIN } from '../config';
 import { setMinimized } from '../shell/minimized';
+import * as calendarActions from '../../features/calendar/actions';
+import * as threadsActions from '../../features/messaging/threadsActions';
+import * as threadWrites from '../../features/messaging/threadWrites';
 import { registerActions } from '../store/appActions';
 import { commonHeader } from './AppStack';
 import { tabBarHeight } from './layout';
@@ -31,6 +34,12 @@ const minify = jest.fn();
 beforeEach(() => {
   jest.clearAllMocks();
   setMinimized(false);
+  // The headers import the actions themselves; the recorders stand in for them there too.
+  const standIn = <M extends object>(module: M, name: keyof M & string, recorder: unknown) =>
+    jest.spyOn(module, name as never).mockImplementation(recorder as never);
+  standIn(calendarActions, 'setView', setView);
+  standIn(threadsActions, 'setActiveBroadcastingsVisibility', setActiveBroadcastingsVisibility);
+  standIn(threadWrites, 'updateThreadConfig', updateThreadConfig);
 });
 afterEach(() => {
   jest.restoreAllMocks();
