@@ -15,6 +15,9 @@ const shared = {
     '<rootDir>/e2e/',
     '<rootDir>/dist',
     '<rootDir>/dev-platform/test/',
+    // `npm test` runs the chaos run on its own afterwards: its faults are timed, and the other
+    // suites' load beside it changed which of them the run met.
+    ...(process.env.VANTU_CHAOS_LATER === '1' ? ['<rootDir>/api/chaos.test.ts'] : []),
   ],
   modulePathIgnorePatterns: ['<rootDir>/dist'],
 };
