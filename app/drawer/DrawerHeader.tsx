@@ -6,7 +6,7 @@ import { useSelector } from 'react-redux';
 import AvatarImage from '../ui/AvatarImage';
 import { selectConnection } from '../../api/net/selectors';
 import { selectProfileField } from '../../features/profile/selectors';
-import { useRegistryAction } from '../ui/storeRead';
+import { useAppDispatch } from '../store/appDispatch';
 import { COLOR_BASE, COLOR_LIGHT, COLOR_SECONDARY } from '../ui/theme';
 import { MISSING, splitNameCentro } from './centreName';
 import { requestSignOut } from './signOut';
@@ -15,7 +15,7 @@ import { idText as text } from '../helpers/values';
 /** Who is signed in and where they work; the sign-out while connected. */
 export default function DrawerHeader() {
   const { t } = useTranslation();
-  const run = useRegistryAction();
+  const dispatch = useAppDispatch();
   const nombre = text(useSelector(selectProfileField('nombre')));
   const centre = useSelector(selectProfileField('name_centro'));
   const connected = useSelector(selectConnection) === true;
@@ -43,7 +43,7 @@ export default function DrawerHeader() {
           accessibilityRole="button"
           accessibilityLabel={t('common:logOut')}
           style={styles.signOut}
-          onPress={() => requestSignOut(t, run)}
+          onPress={() => requestSignOut(t, dispatch)}
         >
           <View style={styles.cross} aria-hidden>
             <Text style={styles.crossText}>X</Text>

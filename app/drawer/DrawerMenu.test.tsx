@@ -8,6 +8,7 @@ import { Drawer } from 'react-native-drawer-layout';
 import { device } from '../../api/testing/mockNotifications';
 import { navigationRef } from '../navigation/navigationService';
 import { flush, onPlatform, renderWithState } from '../navigation/testing/renderApp';
+import * as authActions from '../../api/auth/actions';
 import { registerActions } from '../store/appActions';
 
 const logoutAuth = jest.fn((options: unknown) => ({ type: 'TEST_LOGOUT', options }));
@@ -16,6 +17,8 @@ registerActions('auth', { logoutAuth });
 beforeEach(() => {
   jest.clearAllMocks();
   device.reset();
+  // The sign-out imports the action itself; the recorder stands in for it there too.
+  jest.spyOn(authActions, 'logoutAuth').mockImplementation(logoutAuth as never);
 });
 afterEach(() => jest.restoreAllMocks());
 

@@ -1,15 +1,14 @@
 import { getPushToken } from '../device/push';
 import type { Translate } from '../helpers/dates';
 import { isWeb } from '../platform';
-import type { RunRegistered } from '../store/appActions';
+import type { AppDispatch } from '../store/appDispatch';
 import { alert } from '../ui/alert';
+import { logoutAuth } from '../../api/auth/actions';
 import { currentUser, unsentWrites } from '../../api/net/queue';
 import { apiStore } from '../../api/store';
 
-type Run = RunRegistered;
-
 /** Signs out with this device's push token: false without one, null when asking failed. */
-export async function signOut(run: Run): Promise<void> {
+export async function signOut(dispatch: AppDispatch): Promise<void> {
   let deviceId: string | false | null;
   try {
     deviceId = await getPushToken();
@@ -17,7 +16,7 @@ export async function signOut(run: Run): Promise<void> {
     deviceId = null;
   }
   // A confirmed sign-out ends the session, which also shows the web build's signed-out screen.
-  await run('auth', 'logoutAuth', { deviceId });
+  await dispatch(logoutAuth({ deviceId }));
 }
 
 /**
@@ -37,10 +36,10 @@ function unsentCount(): number {
  * The drawer's sign-out: at once on the web build, after a confirmation on phones; with
  * writes still unsent, everywhere after a confirmation that says how many will be lost.
  */
-export function requestSignOut(t: Translate, run: Run): void {
+export function requestSignOut(t: Translate, dispatch: AppDispatch): void {
   const unsent = unsentCount();
   if (isWeb() && unsent === 0) {
-    void signOut(run);
+    void signOut(dispatch);
     return;
   }
   const question = t('dialog:logOut');
@@ -49,7 +48,7 @@ export function requestSignOut(t: Translate, run: Run): void {
     unsent === 0 ? question : `${t('dialog:unsentChanges')}: ${unsent}\n${question}`,
     [
       { text: t('common:cancel'), style: 'cancel' },
-      { text: t('dialog:yes'), onPress: () => void signOut(run) },
+      { text: t('dialog:yes'), onPress: () => void signOut(dispatch) },
     ],
     { cancelable: false },
   );

@@ -5,6 +5,7 @@ import { Text } from 'react-native';
 import { captureException } from '@sentry/react-native';
 
 import { getPushToken } from '../device/push';
+import * as authActions from '../../api/auth/actions';
 import { registerActions } from '../store/appActions';
 import ErrorScreen from './ErrorScreen';
 import { renderWithApp } from './testSupport';
@@ -25,6 +26,8 @@ beforeAll(() => {
 });
 beforeEach(() => {
   logoutAuth.mockClear();
+  // The screen imports the action itself; the recorder stands in for it there too.
+  jest.spyOn(authActions, 'logoutAuth').mockImplementation(logoutAuth as never);
   pushToken.mockReset();
   jest.spyOn(console, 'error').mockImplementation(() => {});
 });

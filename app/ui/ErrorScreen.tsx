@@ -5,7 +5,8 @@ import { Image, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
 import { reportScreenError } from '../crashReports';
 import { getPushToken } from '../device/push';
-import { useRegistryAction } from './storeRead';
+import { logoutAuth } from '../../api/auth/actions';
+import { useAppDispatch } from '../store/appDispatch';
 import { COLOR_BASE, COLOR_DARK, COLOR_LIGHT } from './theme';
 
 /** The push token to sign out with: false when there is none, null when asking failed. */
@@ -20,7 +21,7 @@ async function signOutDeviceId(): Promise<string | false | null> {
 /** What replaces the shell's content after a screen failed to draw. */
 export function ErrorScreenView() {
   const { t } = useTranslation('common');
-  const run = useRegistryAction();
+  const dispatch = useAppDispatch();
   const signingOut = useRef(false);
 
   // Signs out with or without a push token, so nobody is left on this screen.
@@ -29,7 +30,7 @@ export function ErrorScreenView() {
     signingOut.current = true;
     try {
       const deviceId = await signOutDeviceId();
-      await run('auth', 'logoutAuth', { deviceId, maintenance: false });
+      await dispatch(logoutAuth({ deviceId, maintenance: false }));
     } catch {
       // Nothing to tell: the sign-out reports its own failures.
     } finally {
