@@ -1,18 +1,12 @@
 import { useCallback } from 'react';
 import { useDispatch } from 'react-redux';
 
-import { type CreatedDispatch, runAction, type RunRegistered } from '../store/appActions';
+import { type CreatedDispatch, runAction } from '../store/appActions';
 
 /**
- * Runs a data action of the registry by the names written in code and dispatches what it
- * gives; resolves to the dispatch's result, or undefined when the registry holds no such action.
+ * Runs a data action of the registry by names that come from props or data (the error
+ * banner's): looked up as own entries only; resolves to undefined when there is none.
  */
-export function useRegistryAction(): RunRegistered {
-  const run = useNamedAction();
-  return run as RunRegistered;
-}
-
-/** The same for names that come from props or data: looked up as own entries only. */
 export function useNamedAction(): (
   slice: unknown,
   name: unknown,
