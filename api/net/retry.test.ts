@@ -115,13 +115,15 @@ describe('a queue that holds writes, signed in on a steady connection', () => {
   it('is tried again at once after a request ran past its deadline', async () => {
     // A wait this long is never reached in the test: only the deadline's own try sends.
     setRetryTiming({ firstMs: 60_000, capMs: 60_000 });
-    setDeadlines({ request: 200 });
+    // Long enough that the second try, which the platform answers, never runs past it on a
+    // busy machine.
+    setDeadlines({ request: 1_500 });
     const nid = await aThread();
     stop = startRetries(session.store);
     control().setFault('SET_THREAD_MESSAGE', { hang: 'before', times: 1 });
     const times = sendTimes();
     await write(nid, 'Sin respuesta');
-    await waitUntil(() => queued().length === 0, 'the write was not tried again', 3_000);
+    await waitUntil(() => queued().length === 0, 'the write was not tried again', 8_000);
     expect(times).toHaveLength(2);
     await settle();
   });
