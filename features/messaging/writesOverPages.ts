@@ -8,6 +8,12 @@ const argAt = (args: unknown, index: number): Record<string, unknown> | null => 
   return isRecord(value) ? value : null;
 };
 
+/** The write's local change, when its arguments hold the record it names. */
+const again = (
+  value: Record<string, unknown> | null,
+  make: (value: Record<string, unknown>) => ThreadsAction,
+): ThreadsAction[] => (value ? [make(value)] : []);
+
 /**
  * What a thread write shows in the lists, made again over a page of threads that the platform
  * may have answered before it took the write. A creation the platform took shows under its
@@ -21,43 +27,30 @@ export const threadWriteOverPage =
       case 'setThread': {
         const record = isRecord(response) ? response : argAt(args, 1);
         const listed = record !== null && page.some((t) => idText(t.nid) === idText(record.nid));
-        return record && !listed
-          ? [
+        return listed
+          ? []
+          : again(record, (item) =>
               threadsAction({
                 type: 'SET_THREAD_LOCALLY',
-                payload: { item: record as ThreadRecord },
+                payload: { item: item as ThreadRecord },
               }),
-            ]
-          : [];
+            );
       }
-      case 'updateThread': {
-        const change = argAt(args, 1);
-        return change
-          ? [
-              threadsAction({
-                type: 'UPDATE_THREAD_SUCCESS',
-                payload: { item: change as ThreadRecord },
-              }),
-            ]
-          : [];
-      }
-      case 'updateThreadConfig': {
-        const change = argAt(args, 2);
-        return change
-          ? [
-              threadsAction({
-                type: 'UPDATE_THREAD_CONFIG_SUCCESS',
-                payload: { item: change as ThreadConfigItem },
-              }),
-            ]
-          : [];
-      }
-      case 'exitThread': {
-        const exit = argAt(args, 1);
-        return exit
-          ? [threadsAction({ type: 'EXIT_THREAD_SUCCESS', payload: { data: exit as ExitRecord } })]
-          : [];
-      }
+      case 'updateThread':
+        return again(argAt(args, 1), (item) =>
+          threadsAction({ type: 'UPDATE_THREAD_SUCCESS', payload: { item: item as ThreadRecord } }),
+        );
+      case 'updateThreadConfig':
+        return again(argAt(args, 2), (item) =>
+          threadsAction({
+            type: 'UPDATE_THREAD_CONFIG_SUCCESS',
+            payload: { item: item as ThreadConfigItem },
+          }),
+        );
+      case 'exitThread':
+        return again(argAt(args, 1), (data) =>
+          threadsAction({ type: 'EXIT_THREAD_SUCCESS', payload: { data: data as ExitRecord } }),
+        );
       default:
         return [];
     }
