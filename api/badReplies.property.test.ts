@@ -13,12 +13,12 @@ import {
   fetchCalendarsList,
   removeCalendarEvent,
   setCalendarEvent,
-} from '../features/calendar/actions';
+} from '../features/calendar/calendarActions';
 import {
   fetchInternalMessages,
   setInternalMessageReaded,
   setInternalMessagesReadedAll,
-} from '../features/internal/actions';
+} from '../features/internal/internalMsgsActions';
 import { fetchAlerts } from '../features/internal/alertsActions';
 import { fetchLibrary } from '../features/library/libraryActions';
 import { setThreadMessage } from '../features/messaging/threadMessageWrite';
@@ -39,9 +39,9 @@ import { fetchProfile, registerDevice, setProfileAvatar } from '../features/prof
 import { fetchReleaseNotes } from '../features/profile/releaseActions';
 import { fetchPlaces } from '../features/report/placesActions';
 import { fetchDailyReport } from '../features/report/reportActions';
-import { fetchLogin, logoutAuth, refreshAuth } from './auth/actions';
+import { fetchLogin, logoutAuth, refreshAuth } from './auth/authActions';
 import { ENDPOINTS, setApiEndpoint } from './endpoints';
-import { type ApiDispatch } from './store';
+import { type ApiDispatch } from './boundStore';
 import {
   makeStore,
   settle,

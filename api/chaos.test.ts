@@ -11,12 +11,12 @@ import {
   setInternalMessageReaded,
   setInternalMessagesReadedAll,
   fetchInternalMessages,
-} from '../features/internal/actions';
+} from '../features/internal/internalMsgsActions';
 import { fetchThread, fetchThreadsInfo } from '../features/messaging/threadsActions';
 import { setThreadMessage } from '../features/messaging/threadMessageWrite';
 import type { MessageRecord, ThreadRecord } from '../features/messaging/threadRecords';
 import { setThread, updateThreadConfig } from '../features/messaging/threadWrites';
-import { fetchLogin, logoutAuth } from './auth/actions';
+import { fetchLogin, logoutAuth } from './auth/authActions';
 import {
   EVENT_CLASS,
   FAULT_CLASSES,
@@ -45,7 +45,7 @@ import {
   sumFigures,
 } from './testing/chaosRecords';
 import { isReplaying, replayQueue } from './net/replay';
-import { setNetStatus } from './net/slice';
+import { setNetStatus } from './net/netSlice';
 import { serverRequest } from './request';
 import {
   deviceStorage,

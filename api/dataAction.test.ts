@@ -1,11 +1,11 @@
 import { applyMiddleware, combineReducers, legacy_createStore as createStore } from 'redux';
 import { thunk } from 'redux-thunk';
 
-import { endLocalSession } from './auth/session';
-import auth from './auth/slice';
+import { endLocalSession } from './auth/sessionEnd';
+import auth from './auth/authSlice';
 import './families';
-import net, { setNetStatus } from './net/slice';
-import { bindApiStore } from './store';
+import net, { setNetStatus } from './net/netSlice';
+import { bindApiStore } from './boundStore';
 import { signIn, setUpPlatform } from './testing/harness';
 import { probeFetch, probeWrite } from './testing/probeActions';
 import { waitUntil } from './testing/waitUntil';

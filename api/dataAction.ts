@@ -2,7 +2,7 @@ import type { UnknownAction } from 'redux';
 
 import { isRecord } from '../app/helpers/values';
 import { isBoundedJson } from '../app/store/schemaParts';
-import { sessionEpoch } from './auth/session';
+import { sessionEpoch } from './auth/sessionEnd';
 import { pastDeadline } from './deadlines';
 import {
   belongsTo,
@@ -24,9 +24,9 @@ import {
   removeActionOfQueue,
   replaceQueueTempId,
   retireEarlierWrites,
-} from './net/slice';
+} from './net/netSlice';
 import { serverRequest } from './request';
-import { type ApiDispatch, type ApiThunk, apiStore } from './store';
+import { type ApiDispatch, type ApiThunk, apiStore } from './boundStore';
 import type {
   ActionDescriptor,
   ActionResult,

@@ -1,5 +1,5 @@
 import './families';
-import { logoutAuth } from './auth/actions';
+import { logoutAuth } from './auth/authActions';
 import { serverRequest } from './request';
 import { settle, setUpPlatformSession } from './testing/harness';
 import { waitUntil } from './testing/waitUntil';

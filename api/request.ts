@@ -10,9 +10,9 @@ import {
   findEndpoint,
 } from './endpoints';
 import { deadlineOf, underDeadline } from './deadlines';
-import { exchangeInSession } from './session';
+import { exchangeInSession } from './sessionExchange';
 import { hasFile, toFormData, toQueryString } from './serialize';
-import { apiStore } from './store';
+import { apiStore } from './boundStore';
 import type {
   ActionDescriptor,
   RequestForm,

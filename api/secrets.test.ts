@@ -20,8 +20,8 @@ import { threadAvatarFileName } from '../features/messaging/threadIds';
 import { fetchThread, fetchThreadsInfo } from '../features/messaging/threadsActions';
 import { searchPattern } from '../features/messaging/usersSearch';
 import { fetchProfile } from '../features/profile/profileActions';
-import { logoutAuth } from './auth/actions';
-import { setNetStatus } from './net/slice';
+import { logoutAuth } from './auth/authActions';
+import { setNetStatus } from './net/netSlice';
 import {
   deviceStorage,
   makeStore,

@@ -3,10 +3,10 @@ import type { MessageRecord, ThreadRecord } from '../features/messaging/threadRe
 import { setThreadMessage } from '../features/messaging/threadMessageWrite';
 import { fetchThreadsInfo } from '../features/messaging/threadsActions';
 import { updateThreadConfig } from '../features/messaging/threadWrites';
-import { fetchLogin, logoutAuth } from './auth/actions';
+import { fetchLogin, logoutAuth } from './auth/authActions';
 import { setDeadlines } from './deadlines';
 import { setRetryTiming, startRetries } from './net/retry';
-import { setNetStatus } from './net/slice';
+import { setNetStatus } from './net/netSlice';
 import { serverRequest } from './request';
 import {
   deviceStorage,

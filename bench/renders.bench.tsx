@@ -10,7 +10,7 @@ import React from 'react';
 import { setThreadMessage } from '../features/messaging/threadMessageWrite';
 import { MessagesScreen } from '../features/messaging/ThreadListScreens';
 import { flush, renderScreen } from '../features/messaging/testing/renderScreen';
-import { setNetStatus } from '../api/net/slice';
+import { setNetStatus } from '../api/net/netSlice';
 import { random, threads } from './generate';
 import { report } from './report';
 

@@ -4,7 +4,7 @@
  * holds the busy state, and its records are files in a folder of this machine.
  */
 import '../api/families';
-import { bindApiStore } from '../api/store';
+import { bindApiStore } from '../api/boundStore';
 import { registerActions } from '../app/store/appActions';
 import { createAppStore, WRITE_DELAY_MS } from '../app/store/createAppStore';
 import { RESTORE } from '../app/store/persistence';
@@ -13,7 +13,7 @@ import { fileRecords } from '../app/store/fileRecords';
 import { documents } from '../app/store/testing/nodeFileSystem';
 import { memorySecrets } from '../app/store/testing/memoryRecords';
 import { handleNetworkReport } from '../api/net/replay';
-import { setNetStatus } from '../api/net/slice';
+import { setNetStatus } from '../api/net/netSlice';
 import { serverRequest } from '../api/request';
 import { settle, signIn, startTestPlatform, useNodeHttp } from '../api/testing/harness';
 import type { ActionDescriptor } from '../api/types';

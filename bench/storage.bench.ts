@@ -5,8 +5,8 @@
  * themselves and the size of the conversation's data; and the root record's size.
  * Run by `npm run bench` (bench/run.ts).
  */
-import { setNetStatus } from '../api/net/slice';
-import { bindApiStore } from '../api/store';
+import { setNetStatus } from '../api/net/netSlice';
+import { bindApiStore } from '../api/boundStore';
 import { createAppStore } from '../app/store/createAppStore';
 import { RESTORE } from '../app/store/persistence';
 import type { RecordStorage, SecretStore } from '../app/store/persistence';

@@ -9,7 +9,7 @@ import dayjs from 'dayjs';
 
 import { createAppStore, ROOT_DELAY_MS, WRITE_DELAY_MS } from '../app/store/createAppStore';
 import type { RecordStorage, SecretStore } from '../app/store/persistence';
-import netReducer from '../api/net/slice';
+import netReducer from '../api/net/netSlice';
 import type { ActionDescriptor } from '../api/types';
 import { mergeDays } from '../features/calendar/calendarData';
 import { setThreadMessage } from '../features/messaging/threadMessageWrite';

@@ -2,7 +2,7 @@ import type { Middleware } from 'redux';
 import { isAction } from 'redux';
 
 import { isRecord } from '../../app/helpers/values';
-import { apiStore } from '../store';
+import { apiStore } from '../boundStore';
 import { currentUser } from './queue';
 
 /**

@@ -10,7 +10,7 @@ import net, {
   removeActionOfQueue,
   replaceQueueTempId,
   sortActionQueue,
-} from './slice';
+} from './netSlice';
 
 // The queue as the plain comparisons of every entry with every other would keep it.
 function plainly(queue: ActionDescriptor[], step: Step): ActionDescriptor[] {

@@ -1,5 +1,5 @@
 import '../../features/messaging/threadQueueRules';
-import { endLocalSession } from '../auth/session';
+import { endLocalSession } from '../auth/sessionEnd';
 import { makeStore } from '../testing/harness';
 import type { ActionDescriptor } from '../types';
 import { orderKey, rememberCreatedId } from './queue';

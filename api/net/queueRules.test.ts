@@ -10,12 +10,12 @@ import {
 } from '../../features/messaging/threadMessageWrite';
 import type { MessageRecord, ThreadRecord } from '../../features/messaging/threadRecords';
 import { exitThread, setThread, updateThreadConfig } from '../../features/messaging/threadWrites';
-import { fetchLogin, logoutAuth } from '../auth/actions';
+import { fetchLogin, logoutAuth } from '../auth/authActions';
 import { serverRequest } from '../request';
 import { sent, settle, setUpPlatformSession, setWireFaults } from '../testing/harness';
 import type { ActionDescriptor, ActionResult } from '../types';
 import { replayQueue } from './replay';
-import { setNetStatus } from './slice';
+import { setNetStatus } from './netSlice';
 
 /* eslint-disable @typescript-eslint/no-require-imports -- mock factories load lazily */
 jest.mock('expo-secure-store', () => require('../testing/mockSecureStore'));

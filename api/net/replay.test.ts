@@ -18,7 +18,7 @@ import { setThread } from '../../features/messaging/threadWrites';
 import '../../app/store/families';
 import type { MessageRecord, ThreadRecord } from '../../features/messaging/threadRecords';
 import { handleNetworkReport, replayQueue, retryActions } from './replay';
-import { setNetStatus } from './slice';
+import { setNetStatus } from './netSlice';
 import type { ActionDescriptor, ActionResult } from '../types';
 
 /* eslint-disable @typescript-eslint/no-require-imports -- mock factories load lazily */

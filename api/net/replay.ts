@@ -1,7 +1,7 @@
 import { findAction } from '../actionRegistry';
-import { sessionEpoch } from '../auth/session';
-import { signOutSettled } from '../session';
-import { type ApiThunk, apiStore, dispatchCreated } from '../store';
+import { sessionEpoch } from '../auth/sessionEnd';
+import { signOutSettled } from '../sessionExchange';
+import { type ApiThunk, apiStore, dispatchCreated } from '../boundStore';
 import type { ActionDescriptor } from '../types';
 import {
   belongsTo,
@@ -23,7 +23,7 @@ import {
   replaceQueueTempId,
   setNetStatus,
   sortActionQueue,
-} from './slice';
+} from './netSlice';
 
 const stored = (): ActionDescriptor[] => apiStore().getState().net.actionQueue;
 const inQueue = (entry: ActionDescriptor): boolean => holdsAction(stored(), entry);

@@ -6,7 +6,7 @@ import { setDeadlines } from '../deadlines';
 import { settle, setUpPlatformSession, setWireFaults } from '../testing/harness';
 import { waitUntil } from '../testing/waitUntil';
 import { backOffDelay, RETRY_TIMING, setRetryTiming, startRetries } from './retry';
-import { holdQueueFor, setNetStatus } from './slice';
+import { holdQueueFor, setNetStatus } from './netSlice';
 
 /* eslint-disable @typescript-eslint/no-require-imports -- mock factories load lazily */
 jest.mock('expo-secure-store', () => require('../testing/mockSecureStore'));

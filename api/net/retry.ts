@@ -1,4 +1,4 @@
-import type { ApiState } from '../store';
+import type { ApiState } from '../boundStore';
 import { belongsTo, currentUser } from './queue';
 import { replayQueue } from './replay';
 

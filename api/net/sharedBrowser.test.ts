@@ -1,6 +1,6 @@
 import '../testing/asWebBuild';
 import '../../app/store/families';
-import { setSessionId } from '../auth/actions';
+import { setSessionId } from '../auth/authActions';
 import { fetchThreadsInfo } from '../../features/messaging/threadsActions';
 import type { ThreadRecord } from '../../features/messaging/threadRecords';
 import { setThread } from '../../features/messaging/threadWrites';
@@ -15,7 +15,7 @@ import {
   type TestStore,
 } from '../testing/harness';
 import { replayQueue } from './replay';
-import { setNetStatus } from './slice';
+import { setNetStatus } from './netSlice';
 
 /* eslint-disable @typescript-eslint/no-require-imports -- mock factories load lazily */
 jest.mock('expo-secure-store', () => require('../testing/mockSecureStore'));

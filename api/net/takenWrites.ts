@@ -1,5 +1,5 @@
 import type { ActionDescriptor } from '../types';
-import { apiStore } from '../store';
+import { apiStore } from '../boundStore';
 import { belongsTo, currentUser, sameAction } from './queue';
 import { queueMemory } from './queueMemory';
 

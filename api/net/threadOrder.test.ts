@@ -7,7 +7,7 @@ import { serverRequest } from '../request';
 import { settle, setUpPlatformSession, setWireFaults } from '../testing/harness';
 import type { ActionResult } from '../types';
 import { replayQueue } from './replay';
-import { setNetStatus } from './slice';
+import { setNetStatus } from './netSlice';
 
 /* eslint-disable @typescript-eslint/no-require-imports -- mock factories load lazily */
 jest.mock('expo-secure-store', () => require('../testing/mockSecureStore'));

@@ -9,13 +9,13 @@ import {
   fetchCalendarReminders,
   removeCalendarEvent,
   setCalendarEvent,
-} from '../../features/calendar/actions';
+} from '../../features/calendar/calendarActions';
 import { cacheOf } from '../../features/calendar/calendarData';
 import { MY_CALENDAR_ID } from '../../features/calendar/days';
 import type { EventForm } from '../../features/calendar/localEvents';
-import type { CalendarEvent, CalendarReminder } from '../../features/calendar/slice';
-import { fetchInternalMessages } from '../../features/internal/actions';
-import { type InternalMessage, isReadBy } from '../../features/internal/slice';
+import type { CalendarEvent, CalendarReminder } from '../../features/calendar/calendarSlice';
+import { fetchInternalMessages } from '../../features/internal/internalMsgsActions';
+import { type InternalMessage, isReadBy } from '../../features/internal/internalMsgsSlice';
 import { fetchThreadsInfo } from '../../features/messaging/threadsActions';
 import type { ThreadRecord } from '../../features/messaging/threadRecords';
 import type { TestStore } from './harness';

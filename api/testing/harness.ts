@@ -1,11 +1,11 @@
 import { createAppStore } from '../../app/store/createAppStore';
 import type { RecordStorage, SecretStore } from '../../app/store/persistence';
 import { startPlatform, type RunningPlatform, type StartOptions } from '../../dev-platform';
-import { fetchLogin } from '../auth/actions';
+import { fetchLogin } from '../auth/authActions';
 import { setApiEndpoint } from '../endpoints';
-import { refreshSettled, signOutSettled } from '../session';
+import { refreshSettled, signOutSettled } from '../sessionExchange';
 import { setFilePartBuilder } from '../serialize';
-import { type ApiDispatch, bindApiStore } from '../store';
+import { type ApiDispatch, bindApiStore } from '../boundStore';
 
 type NodeHttp = {
   fetch: typeof fetch;

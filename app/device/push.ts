@@ -2,7 +2,7 @@ import Constants from 'expo-constants';
 import * as Notifications from 'expo-notifications';
 
 import { findAction } from '../../api/actionRegistry';
-import { dispatchCreated } from '../../api/store';
+import { dispatchCreated } from '../../api/boundStore';
 import { reportProblem } from '../crashReports';
 import { isAndroid } from '../platform';
 import { getInstallationId } from './installationId';

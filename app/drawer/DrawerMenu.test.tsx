@@ -8,7 +8,7 @@ import { Drawer } from 'react-native-drawer-layout';
 import { device } from '../../api/testing/mockNotifications';
 import { navigationRef } from '../navigation/navigationService';
 import { flush, onPlatform, renderWithState } from '../navigation/testing/renderApp';
-import * as authActions from '../../api/auth/actions';
+import * as authActions from '../../api/auth/authActions';
 import { registerActions } from '../store/appActions';
 
 const logoutAuth = jest.fn((options: unknown) => ({ type: 'TEST_LOGOUT', options }));

@@ -1,4 +1,4 @@
-import { type ApiStore, bindApiStore } from '../../api/store';
+import { type ApiStore, bindApiStore } from '../../api/boundStore';
 import { requestSignOut } from './signOut';
 import { alert } from '../ui/alert';
 

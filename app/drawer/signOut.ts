@@ -3,9 +3,9 @@ import type { Translate } from '../helpers/dates';
 import { isWeb } from '../platform';
 import type { AppDispatch } from '../store/appDispatch';
 import { alert } from '../ui/alert';
-import { logoutAuth } from '../../api/auth/actions';
+import { logoutAuth } from '../../api/auth/authActions';
 import { currentUser, unsentWrites } from '../../api/net/queue';
-import { apiStore } from '../../api/store';
+import { apiStore } from '../../api/boundStore';
 
 /** Signs out with this device's push token: false without one, null when asking failed. */
 export async function signOut(dispatch: AppDispatch): Promise<void> {

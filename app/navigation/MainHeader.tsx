@@ -15,7 +15,7 @@ import { selectInternalField } from '../../features/internal/selectors';
 import { selectThreadsField } from '../../features/messaging/selectors';
 import type { RootState } from '../store/rootReducer';
 import { useAppDispatch } from '../store/appDispatch';
-import { setView } from '../../features/calendar/actions';
+import { setView } from '../../features/calendar/calendarActions';
 import { setActiveBroadcastingsVisibility } from '../../features/messaging/threadsActions';
 import { COLOR_ERROR, COLOR_LIGHT, COLOR_NEUTRAL_THIRD, COLOR_SECONDARY } from '../ui/theme';
 import HeaderMenu from './HeaderMenu';

@@ -7,7 +7,7 @@ import { Drawer } from 'react-native-drawer-layout';
 
 import { ROOT_DIRECTORY, ROOT_DOMAIN } from '../config';
 import { setMinimized } from '../shell/minimized';
-import * as calendarActions from '../../features/calendar/actions';
+import * as calendarActions from '../../features/calendar/calendarActions';
 import * as threadsActions from '../../features/messaging/threadsActions';
 import * as threadWrites from '../../features/messaging/threadWrites';
 import { registerActions } from '../store/appActions';

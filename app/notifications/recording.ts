@@ -1,4 +1,4 @@
-import { apiStore, dispatchCreated } from '../../api/store';
+import { apiStore, dispatchCreated } from '../../api/boundStore';
 import { findAction, getAction } from '../store/appActions';
 import type { RootState } from '../store/rootReducer';
 import { type ItemAction, type Reminder } from './payload';

@@ -1,4 +1,4 @@
-import { dispatchCreated } from '../../api/store';
+import { dispatchCreated } from '../../api/boundStore';
 import { isSafeId } from '../../features/messaging/threadIds';
 import { getAction } from '../store/appActions';
 import { idText, isRecord, own } from '../helpers/values';

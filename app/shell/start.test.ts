@@ -7,9 +7,9 @@ import { Appearance, Platform } from 'react-native';
 import { legacy_createStore } from 'redux';
 import type { UnknownAction } from 'redux';
 
-import { addActionToQueue } from '../../api/net/slice';
-import { bindApiStore } from '../../api/store';
-import type { ApiStore } from '../../api/store';
+import { addActionToQueue } from '../../api/net/netSlice';
+import { bindApiStore } from '../../api/boundStore';
+import type { ApiStore } from '../../api/boundStore';
 import { isUpdateAvailable } from '../../features/profile/updateCheck';
 import { registerDeviceForNotifications } from '../device/push';
 import { processTray } from '../notifications/tray';

@@ -4,7 +4,7 @@ import * as SplashScreen from 'expo-splash-screen';
 import { AppState, Appearance } from 'react-native';
 import type { AppStateStatus } from 'react-native';
 
-import { setSessionId } from '../../api/auth/actions';
+import { setSessionId } from '../../api/auth/authActions';
 import { handleNetworkReport, replayQueue } from '../../api/net/replay';
 import { startRetries } from '../../api/net/retry';
 import { cancelReminders } from '../../features/calendar/reminders';

@@ -2,7 +2,7 @@ import NetInfo from '@react-native-community/netinfo';
 import dayjs from 'dayjs';
 import { Platform } from 'react-native';
 
-import { setSessionId } from '../../api/auth/actions';
+import { setSessionId } from '../../api/auth/authActions';
 import { webLoadKind } from './initialLoad';
 import { createShell, startShell } from './start';
 import {

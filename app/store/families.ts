@@ -1,7 +1,7 @@
 import type { RequestLayerFamilies } from '../../api/families';
-import { calendarActions } from '../../features/calendar/family';
+import { calendarActions } from '../../features/calendar/calendarFamily';
 import { alertsActions } from '../../features/internal/alertsActions';
-import { internalMsgsActions } from '../../features/internal/actions';
+import { internalMsgsActions } from '../../features/internal/internalMsgsActions';
 import { libraryActions } from '../../features/library/libraryActions';
 import { threadsActions } from '../../features/messaging/threadsFamily';
 import { usersActions } from '../../features/messaging/usersActions';

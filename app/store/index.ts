@@ -3,7 +3,7 @@ import type { UnknownAction } from 'redux';
 import { AppState } from 'react-native';
 
 import '../../api/families';
-import { bindApiStore } from '../../api/store';
+import { bindApiStore } from '../../api/boundStore';
 import './families';
 import { createAppStore } from './createAppStore';
 import { recordStorage } from './recordStorage';

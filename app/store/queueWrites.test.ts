@@ -1,4 +1,4 @@
-import { addActionToQueue, removeActionOfQueue } from '../../api/net/slice';
+import { addActionToQueue, removeActionOfQueue } from '../../api/net/netSlice';
 import type { ActionDescriptor } from '../../api/types';
 import { createAppStore, QUEUE_WRITE_SOON_MS } from './createAppStore';
 import { memoryRecords, memorySecrets } from './testing/memoryRecords';

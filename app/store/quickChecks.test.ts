@@ -1,9 +1,9 @@
 import * as fc from 'fast-check';
 
 import { isInternalMessageList } from '../../features/internal/internalChecks';
-import { stateSchema as internalSchema } from '../../features/internal/slice';
+import { stateSchema as internalSchema } from '../../features/internal/internalMsgsSlice';
 import { isLibraryTree } from '../../features/library/libraryChecks';
-import { stateSchema as librarySchema } from '../../features/library/slice';
+import { stateSchema as librarySchema } from '../../features/library/librarySlice';
 import { isBoundedJson } from './schemaParts';
 import { BOUND_EDGES, nested } from './testing/edgeValues';
 import { arbitraryOf } from './testing/schemaArbitrary';

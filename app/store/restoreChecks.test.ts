@@ -1,4 +1,4 @@
-import { addActionToQueue } from '../../api/net/slice';
+import { addActionToQueue } from '../../api/net/netSlice';
 import { createAppStore } from './createAppStore';
 import { decodeRecord } from './records';
 import type { SliceName } from './rootReducer';

@@ -1,11 +1,11 @@
 import { combineReducers } from 'redux';
 
-import auth, { initialState as authInitial, stateSchema as authSchema } from '../../api/auth/slice';
-import net, { initialState as netInitial, stateSchema as netSchema } from '../../api/net/slice';
+import auth, { initialState as authInitial, stateSchema as authSchema } from '../../api/auth/authSlice';
+import net, { initialState as netInitial, stateSchema as netSchema } from '../../api/net/netSlice';
 import calendar, {
   initialState as calendarInitial,
   stateSchema as calendarSchema,
-} from '../../features/calendar/slice';
+} from '../../features/calendar/calendarSlice';
 import alerts, {
   initialState as alertsInitial,
   stateSchema as alertsSchema,
@@ -13,11 +13,11 @@ import alerts, {
 import internalMsgs, {
   initialState as internalMsgsInitial,
   stateSchema as internalMsgsSchema,
-} from '../../features/internal/slice';
+} from '../../features/internal/internalMsgsSlice';
 import library, {
   initialState as libraryInitial,
   stateSchema as librarySchema,
-} from '../../features/library/slice';
+} from '../../features/library/librarySlice';
 import threads, {
   initialState as threadsInitial,
   stateSchema as threadsSchema,
@@ -37,7 +37,7 @@ import settings, {
 import profile, {
   initialState as profileInitial,
   stateSchema as profileSchema,
-} from '../../features/profile/slice';
+} from '../../features/profile/profileSlice';
 import places, {
   initialState as placesInitial,
   stateSchema as placesSchema,
@@ -45,7 +45,7 @@ import places, {
 import report, {
   initialState as reportInitial,
   stateSchema as reportSchema,
-} from '../../features/report/slice';
+} from '../../features/report/reportSlice';
 
 const reducers = {
   alerts,

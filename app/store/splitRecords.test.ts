@@ -1,4 +1,4 @@
-import { bindApiStore } from '../../api/store';
+import { bindApiStore } from '../../api/boundStore';
 import { setThreadMessage } from '../../features/messaging/threadMessageWrite';
 import { setLang } from '../../features/profile/settingsSlice';
 import { createAppStore } from './createAppStore';

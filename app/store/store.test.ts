@@ -1,4 +1,4 @@
-import { addActionToQueue } from '../../api/net/slice';
+import { addActionToQueue } from '../../api/net/netSlice';
 import { setColorScheme, setLang } from '../../features/profile/settingsSlice';
 import { secureValues } from '../device/secureValues';
 import { createAppStore } from './createAppStore';

@@ -5,7 +5,7 @@ import { Text } from 'react-native';
 import { captureException } from '@sentry/react-native';
 
 import { getPushToken } from '../device/push';
-import * as authActions from '../../api/auth/actions';
+import * as authActions from '../../api/auth/authActions';
 import { registerActions } from '../store/appActions';
 import ErrorScreen from './ErrorScreen';
 import { renderWithApp } from './testSupport';

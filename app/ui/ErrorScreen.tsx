@@ -5,7 +5,7 @@ import { Image, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
 import { reportScreenError } from '../crashReports';
 import { getPushToken } from '../device/push';
-import { logoutAuth } from '../../api/auth/actions';
+import { logoutAuth } from '../../api/auth/authActions';
 import { useAppDispatch } from '../store/appDispatch';
 import { COLOR_BASE, COLOR_DARK, COLOR_LIGHT } from './theme';
 

@@ -13,7 +13,7 @@ import { isRecord } from '../../app/helpers/values';
 import type { AppStackParamList } from '../../app/navigation/routes';
 import FloatingButton from '../../app/ui/FloatingButton';
 import { useAppDispatch } from '../../app/store/appDispatch';
-import { fetchCalendar, setCalendarSelected, setDate, setExpand } from './actions';
+import { fetchCalendar, setCalendarSelected, setDate, setExpand } from './calendarActions';
 import {
   COLOR_BASE,
   COLOR_LIGHT,
@@ -23,7 +23,7 @@ import {
 import { EventRow, StaffRow } from './CalendarRows';
 import { calendarChoices, editorParams, windowParams } from './calendarView';
 import { dayFormatOf, isPersonal, MY_CALENDAR_ID, readDay } from './days';
-import { type CalendarEvent, type CalendarState, initialState } from './slice';
+import { type CalendarEvent, type CalendarState, initialState } from './calendarSlice';
 
 /** The calendar slice as the screens read it. */
 export function useCalendar(): CalendarState {

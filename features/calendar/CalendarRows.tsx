@@ -22,7 +22,7 @@ import {
   substitutionText,
   titleLine,
 } from './calendarView';
-import type { CalendarEvent } from './slice';
+import type { CalendarEvent } from './calendarSlice';
 
 /** The outline of an event's colour where it could match what it stands on (white). */
 export const EVENT_COLOUR_EDGE = 'rgba(0, 0, 0, 0.45)';

@@ -7,7 +7,7 @@ import { StatusBar, StyleSheet } from 'react-native';
 import type { TestStore } from '../../api/testing/harness';
 import { setLang } from '../profile/settingsSlice';
 import CalendarScreen from './CalendarScreen';
-import type { CalendarEvent } from './slice';
+import type { CalendarEvent } from './calendarSlice';
 import { flush, onPlatform, recorder, renderCalendar } from './testing/renderCalendar';
 
 const ISO = 'YYYY-MM-DD';

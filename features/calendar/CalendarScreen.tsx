@@ -9,7 +9,7 @@ import { Pressable, RefreshControl, SectionList, StyleSheet, Text, View } from '
 import ErrorBanner from '../../app/ui/ErrorBanner';
 import OfflineNotice from '../../app/ui/OfflineNotice';
 import { useAppDispatch } from '../../app/store/appDispatch';
-import { fetchCalendar, fetchCalendarsList, setCalendarSelected, setDate } from './actions';
+import { fetchCalendar, fetchCalendarsList, setCalendarSelected, setDate } from './calendarActions';
 import { COLOR_LIGHT, COLOR_NEUTRAL_SECONDARY, COLOR_TEXT_DESCRIPTION } from '../../app/ui/theme';
 import CalendarDatePicker from './CalendarDatePicker';
 import {
@@ -30,7 +30,7 @@ import {
 } from './calendarView';
 import { dayFormatOf, ISO_DAY, MY_CALENDAR_ID, readDay } from './days';
 import MonthGrid from './MonthGrid';
-import type { CalendarEvent, CalendarState } from './slice';
+import type { CalendarEvent, CalendarState } from './calendarSlice';
 
 const DEFAULT_CALENDAR = MY_CALENDAR_ID;
 

@@ -9,7 +9,7 @@ import { idText } from '../../app/helpers/values';
 import { COLOR_BASE, COLOR_ERROR, COLOR_TEXT_DESCRIPTION } from '../../app/ui/theme';
 import { MAX_REMINDERS, reminderAmounts, reminderKey } from './editorRules';
 import { sectionStyles } from './EventEditorFields';
-import type { CalendarReminder } from './slice';
+import type { CalendarReminder } from './calendarSlice';
 
 const UNIT_LABELS = { '1': 'minute', '2': 'hour', '3': 'day' } as const;
 

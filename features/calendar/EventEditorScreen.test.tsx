@@ -7,7 +7,7 @@ import { Alert } from 'react-native';
 import type { TestStore } from '../../api/testing/harness';
 import type { AlertButton } from '../../app/ui/alertTypes';
 import EventEditorScreen from './EventEditorScreen';
-import type { CalendarEvent } from './slice';
+import type { CalendarEvent } from './calendarSlice';
 import { flush, onPlatform, recorder, renderCalendar } from './testing/renderCalendar';
 
 const todaySlashed = dayjs().format('DD/MM/YYYY');

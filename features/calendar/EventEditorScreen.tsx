@@ -8,7 +8,7 @@ import { alert } from '../../app/ui/alert';
 import ErrorBanner from '../../app/ui/ErrorBanner';
 import OfflineNotice from '../../app/ui/OfflineNotice';
 import { useAppDispatch } from '../../app/store/appDispatch';
-import { fetchCalendar, setDate } from './actions';
+import { fetchCalendar, setDate } from './calendarActions';
 import { removeCalendarEvent, setCalendarEvent } from './eventWrites';
 import { COLOR_LIGHT } from '../../app/ui/theme';
 import { cacheOf } from './calendarData';

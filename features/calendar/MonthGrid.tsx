@@ -18,7 +18,7 @@ import type { DateData } from 'react-native-calendars';
 
 import { isAndroid } from '../../app/platform';
 import { useAppDispatch } from '../../app/store/appDispatch';
-import { fetchCalendar, setDate } from './actions';
+import { fetchCalendar, setDate } from './calendarActions';
 import {
   COLOR_LIGHT,
   COLOR_NEUTRAL_BASE,
@@ -42,7 +42,7 @@ import {
 import { dayFormatOf, ISO_DAY, readDay } from './days';
 import { barTextWidth, fitBarTitle } from './gridText';
 import { useGridLanguage } from './monthNames';
-import type { CalendarState } from './slice';
+import type { CalendarState } from './calendarSlice';
 
 type Popover = { day: string; x: number; y: number; width: number; height: number };
 

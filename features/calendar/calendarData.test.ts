@@ -15,7 +15,7 @@ import {
   repeatOccurrences,
   writeLocalEvent,
 } from './localEvents';
-import calendar, { type CalendarEvent, type DayMap, initialState } from './slice';
+import calendar, { type CalendarEvent, type DayMap, initialState } from './calendarSlice';
 
 const entry = (fields: Record<string, unknown>): CalendarEvent =>
   ({ id: '1', id_calendar: 'k', date: '2025-05-01', ...fields }) as CalendarEvent;

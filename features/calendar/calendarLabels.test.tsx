@@ -6,7 +6,7 @@ import dayjs from 'dayjs';
 import type { TestStore } from '../../api/testing/harness';
 import CalendarScreen from './CalendarScreen';
 import EventEditorScreen from './EventEditorScreen';
-import type { CalendarEvent } from './slice';
+import type { CalendarEvent } from './calendarSlice';
 import { onPlatform, recorder, renderCalendar } from './testing/renderCalendar';
 
 const today = dayjs().format('YYYY-MM-DD');

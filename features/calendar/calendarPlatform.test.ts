@@ -1,6 +1,6 @@
 import '../../api/families';
 import { handleNetworkReport } from '../../api/net/replay';
-import { setNetStatus } from '../../api/net/slice';
+import { setNetStatus } from '../../api/net/netSlice';
 import { serverRequest } from '../../api/request';
 import { setUpPlatformSession, setWireFaults } from '../../api/testing/harness';
 import type { ActionDescriptor, ActionResult } from '../../api/types';
@@ -11,11 +11,11 @@ import {
   fetchCalendarsList,
   removeCalendarEvent,
   setCalendarEvent,
-} from './actions';
+} from './calendarActions';
 import { cacheOf } from './calendarData';
-import { calendarActions } from './family';
+import { calendarActions } from './calendarFamily';
 import type { EventForm } from './localEvents';
-import { type CalendarEvent, type CalendarState, stateSchema } from './slice';
+import { type CalendarEvent, type CalendarState, stateSchema } from './calendarSlice';
 
 /* eslint-disable @typescript-eslint/no-require-imports -- mock factories load lazily */
 jest.mock('expo-secure-store', () => require('../../api/testing/mockSecureStore'));

@@ -1,10 +1,10 @@
 import '../../app/store/families';
 import { replayQueue } from '../../api/net/replay';
-import { setNetStatus } from '../../api/net/slice';
+import { setNetStatus } from '../../api/net/netSlice';
 import { serverRequest } from '../../api/request';
 import { setUpPlatformSession, setWireFaults } from '../../api/testing/harness';
 import type { ActionDescriptor, ActionResult } from '../../api/types';
-import { removeCalendarEvent, setCalendarEvent } from './actions';
+import { removeCalendarEvent, setCalendarEvent } from './calendarActions';
 import { cacheOf } from './calendarData';
 import type { EventForm } from './localEvents';
 

@@ -1,10 +1,10 @@
 import type { UnknownAction } from 'redux';
 import type { ThunkAction } from 'redux-thunk';
 
-import type { ApiState } from '../../api/store';
+import type { ApiState } from '../../api/boundStore';
 import type { ActionDescriptor } from '../../api/types';
 import type { ThreadsState } from '../messaging/threadsSlice';
-import type { CalendarState } from './slice';
+import type { CalendarState } from './calendarSlice';
 // The queue's rules for the writes described here come with them.
 import './eventQueueRules';
 

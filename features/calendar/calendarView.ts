@@ -4,10 +4,10 @@ import { capitalzeText } from '../../app/helpers/text';
 import type { Translate } from '../../app/helpers/dates';
 import { idText, isRecord, own } from '../../app/helpers/values';
 import { getContrastColor } from '../../app/ui/theme';
-import type { CalendarParams } from './actions';
+import type { CalendarParams } from './calendarActions';
 import { hasValue, withoutSeconds } from './calendarData';
 import { dayFormatOf, ISO_DAY, isoDay, MY_CALENDAR_ID, SESSIONS_ID } from './days';
-import type { CalendarCache, CalendarEvent, CalendarInfo, DayMap } from './slice';
+import type { CalendarCache, CalendarEvent, CalendarInfo, DayMap } from './calendarSlice';
 
 /** The cache a view reads; the sessions view also reads the personal calendar's. */
 export function cacheFor(

@@ -10,7 +10,7 @@ import {
   reminderAmounts,
   startChoices,
 } from './editorRules';
-import type { CalendarReminder } from './slice';
+import type { CalendarReminder } from './calendarSlice';
 
 const state = (fields: Partial<EditorState> = {}): EditorState => ({
   ...newEditorState(undefined),

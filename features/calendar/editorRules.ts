@@ -4,7 +4,7 @@ import { idText, own } from '../../app/helpers/values';
 import { hasValue } from './calendarData';
 import { ISO_DAY, isoDay, slashedDay } from './days';
 import type { EventForm, EventRemoval } from './localEvents';
-import type { CalendarReminder, DayMap } from './slice';
+import type { CalendarReminder, DayMap } from './calendarSlice';
 
 export const REPEAT_PERIODS = ['DAY', 'WEEK', 'MONTH', 'YEAR'] as const;
 export const MAX_REMINDERS = 3;

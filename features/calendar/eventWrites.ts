@@ -8,7 +8,7 @@ import { type CalendarRead, type CalendarThunk, describe } from './calendarThunk
 import { MY_CALENDAR_ID } from './days';
 import { type EventForm, type EventRemoval, parseReminderList } from './localEvents';
 import { resolvedSeriesForm, seriesForm, sendable } from './seriesForm';
-import { calendarAction, type CalendarReminder, type CalendarState } from './slice';
+import { calendarAction, type CalendarReminder, type CalendarState } from './calendarSlice';
 
 /** Ids that temporary ids must not repeat: those of the personal calendar's entries. */
 function calendarIdsInUse(calendar: CalendarState): Set<string> {

@@ -1,8 +1,8 @@
 import { Platform } from 'react-native';
 
-import auth from '../../api/auth/slice';
-import net from '../../api/net/slice';
-import { bindApiStore } from '../../api/store';
+import auth from '../../api/auth/authSlice';
+import net from '../../api/net/netSlice';
+import { bindApiStore } from '../../api/boundStore';
 import { slicesStore } from '../../app/store/testing/thunkStore';
 import { writeLocalEvent } from './localEvents';
 import { SCHEDULE_CAP } from './reminderPlan';
@@ -12,7 +12,7 @@ import calendar, {
   type CalendarState,
   type DayMap,
   initialState,
-} from './slice';
+} from './calendarSlice';
 import { scheduler } from './testing/mockScheduler';
 import type { SeriesMap } from './series';
 

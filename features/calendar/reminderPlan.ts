@@ -7,7 +7,7 @@ import { ISO_DAY } from './days';
 import { repeatRule, seriesDays } from './localEvents';
 import { fireTime } from './reminderTimes';
 import { removedOf, type SeriesMap } from './series';
-import type { CalendarEvent, CalendarReminder, DayMap } from './slice';
+import type { CalendarEvent, CalendarReminder, DayMap } from './calendarSlice';
 
 /** Reminders are planned this far ahead; the next rebuild plans the days after. */
 export const PLANNING_DAYS = 31;

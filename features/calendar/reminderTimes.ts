@@ -2,7 +2,7 @@ import dayjs from 'dayjs';
 
 import { idText, wholeNumber } from '../../app/helpers/values';
 import { withoutSeconds } from './calendarData';
-import type { CalendarEvent, CalendarReminder } from './slice';
+import type { CalendarEvent, CalendarReminder } from './calendarSlice';
 
 /** An all-day event's reminders count from this time of its first day. */
 export const ALL_DAY_TIME = '09:00:00';

@@ -1,15 +1,15 @@
 import { execFileSync } from 'node:child_process';
 import path from 'node:path';
 
-import auth from '../../api/auth/slice';
-import net from '../../api/net/slice';
-import { bindApiStore } from '../../api/store';
+import auth from '../../api/auth/authSlice';
+import net from '../../api/net/netSlice';
+import { bindApiStore } from '../../api/boundStore';
 import calendar, {
   type CalendarEvent,
   type CalendarReminder,
   type CalendarState,
   initialState,
-} from './slice';
+} from './calendarSlice';
 import * as exactAlarms from './exactAlarms';
 import { initReminders, remindersSettled } from './reminders';
 import { scheduler } from './testing/mockScheduler';

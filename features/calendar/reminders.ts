@@ -14,7 +14,7 @@ import {
   type CalendarEvent,
   type CalendarReminder,
   type CalendarState,
-} from './slice';
+} from './calendarSlice';
 
 /** What a rebuild reads: the calendar slice, through the state its store gives the thunk. */
 type CalendarRead = { calendar: CalendarState };

@@ -2,7 +2,7 @@ import type { UnknownAction } from 'redux';
 import type { ThunkAction } from 'redux-thunk';
 
 import type { Translate } from '../../app/helpers/dates';
-import type { CalendarState } from './slice';
+import type { CalendarState } from './calendarSlice';
 
 // The web build schedules no reminders: the browser has no local notifications to plan.
 

@@ -4,11 +4,11 @@ import { call, signIn } from '../../dev-platform/test/client';
 import type { ActionResult } from '../../api/types';
 import { handleArrival } from '../../app/notifications/handling';
 import { registerActions } from '../../app/store/appActions';
-import { fetchCalendar, fetchCalendarReminders, setCalendarEvent } from './actions';
+import { fetchCalendar, fetchCalendarReminders, setCalendarEvent } from './calendarActions';
 import { cacheOf } from './calendarData';
-import { calendarActions } from './family';
+import { calendarActions } from './calendarFamily';
 import type { EventForm } from './localEvents';
-import type { CalendarEvent, CalendarState } from './slice';
+import type { CalendarEvent, CalendarState } from './calendarSlice';
 
 /* eslint-disable @typescript-eslint/no-require-imports -- mock factories load lazily */
 jest.mock('expo-secure-store', () => require('../../api/testing/mockSecureStore'));

@@ -1,15 +1,15 @@
 /** @timezone Europe/Madrid */
 import '../../api/families';
 import { replayQueue } from '../../api/net/replay';
-import { setNetStatus } from '../../api/net/slice';
+import { setNetStatus } from '../../api/net/netSlice';
 import { serverRequest } from '../../api/request';
 import { setUpPlatformSession, setWireFaults } from '../../api/testing/harness';
 import type { ActionResult } from '../../api/types';
 import { registerActions } from '../../app/store/appActions';
-import { fetchCalendar, removeCalendarEvent, setCalendarEvent, setDate } from './actions';
+import { fetchCalendar, removeCalendarEvent, setCalendarEvent, setDate } from './calendarActions';
 import { cacheOf } from './calendarData';
 import { buildForm, buildRemoval, loadEditedEvent, newEditorState } from './editorRules';
-import { calendarActions } from './family';
+import { calendarActions } from './calendarFamily';
 import type { EventForm } from './localEvents';
 import { seriesCompare, type Window } from './testing/seriesCompare';
 

@@ -6,7 +6,7 @@ import { addDays, daysFromTo, isoDay, MY_CALENDAR_ID } from './days';
 import { type EventForm, repeatRule } from './localEvents';
 import { infoOf } from './series';
 import { askSeriesStart } from './seriesStart';
-import { calendarAction, type CalendarEvent, type CalendarState } from './slice';
+import { calendarAction, type CalendarEvent, type CalendarState } from './calendarSlice';
 
 /** The earliest occurrence of a repeating event among the personal calendar's cached days. */
 function earliestOccurrence(calendar: CalendarState, eventId: string): CalendarEvent | null {

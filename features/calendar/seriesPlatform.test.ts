@@ -2,7 +2,7 @@
 import '../../api/families';
 import { setUpPlatformSession } from '../../api/testing/harness';
 import { registerActions } from '../../app/store/appActions';
-import { calendarActions } from './family';
+import { calendarActions } from './calendarFamily';
 import type { EventForm } from './localEvents';
 import { seriesCompare, type Window } from './testing/seriesCompare';
 

@@ -1,7 +1,7 @@
 import type { LocalChangesOf } from '../../api/net/takenWrites';
 import { idText, isRecord } from '../../app/helpers/values';
 import type { EventForm, EventRemoval } from './localEvents';
-import { calendarAction, type CalendarAction } from './slice';
+import { calendarAction, type CalendarAction } from './calendarSlice';
 
 const argAt = (args: unknown, index: number): Record<string, unknown> | null => {
   const value = Array.isArray(args) ? args[index] : undefined;

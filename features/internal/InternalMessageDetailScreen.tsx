@@ -18,7 +18,7 @@ import ErrorBanner from '../../app/ui/ErrorBanner';
 import LoadingOverlay from '../../app/ui/LoadingOverlay';
 import OfflineNotice from '../../app/ui/OfflineNotice';
 import { useAppDispatch } from '../../app/store/appDispatch';
-import { setInternalMessageReaded } from './actions';
+import { setInternalMessageReaded } from './internalMsgsActions';
 import { setThread } from '../messaging/threadWrites';
 import {
   COLOR_BASE,
@@ -43,7 +43,7 @@ import {
   senderVantuId,
   shownText,
 } from './messageView';
-import { type InternalMessage, isReadBy, personalIdOf } from './slice';
+import { type InternalMessage, isReadBy, personalIdOf } from './internalMsgsSlice';
 
 const listOf = (value: unknown): InternalMessage[] =>
   Array.isArray(value) ? (value as InternalMessage[]) : [];

@@ -13,7 +13,7 @@ import {
   COLOR_TEXT_EMPHASIZE,
 } from '../../app/ui/theme';
 import { asksReceipt, senderName, sentLabel, shownText } from './messageView';
-import type { InternalMessage } from './slice';
+import type { InternalMessage } from './internalMsgsSlice';
 
 export const ROW_HEIGHT = 65;
 

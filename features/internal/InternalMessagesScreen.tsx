@@ -22,7 +22,7 @@ import FloatingButton from '../../app/ui/FloatingButton';
 import OfflineNotice from '../../app/ui/OfflineNotice';
 import RowList from '../../app/ui/RowList';
 import { useAppDispatch } from '../../app/store/appDispatch';
-import { fetchInternalMessages, setInternalMessagesReadedAll } from './actions';
+import { fetchInternalMessages, setInternalMessagesReadedAll } from './internalMsgsActions';
 import { COLOR_LIGHT } from '../../app/ui/theme';
 import { nowStamp } from '../messaging/threadRecords';
 import InternalMessageRow, { ROW_HEIGHT } from './InternalMessageRow';
@@ -32,7 +32,7 @@ import {
   type InternalMsgsState,
   isReadBy,
   personalIdOf,
-} from './slice';
+} from './internalMsgsSlice';
 
 const EMPTY: InternalMessage[] = [];
 

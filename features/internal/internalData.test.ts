@@ -1,6 +1,6 @@
 import '../../api/families';
 import { retryActions } from '../../api/net/replay';
-import { setNetStatus } from '../../api/net/slice';
+import { setNetStatus } from '../../api/net/netSlice';
 import { setUpPlatformSession } from '../../api/testing/harness';
 import type { ActionDescriptor } from '../../api/types';
 import '../../app/store/families';
@@ -11,7 +11,7 @@ import {
   setInternalMessage,
   setInternalMessageReaded,
   setInternalMessagesReadedAll,
-} from './actions';
+} from './internalMsgsActions';
 import { alertDate, fetchAlerts, groupAlerts } from './alertsActions';
 import alerts, { type AlertsMap, initialState as alertsInitial } from './alertsSlice';
 import internalMsgs, {
@@ -20,7 +20,7 @@ import internalMsgs, {
   type InternalMsgsState,
   isReadBy,
   stateSchema,
-} from './slice';
+} from './internalMsgsSlice';
 
 /* eslint-disable @typescript-eslint/no-require-imports -- mock factories load lazily */
 jest.mock('expo-secure-store', () => require('../../api/testing/mockSecureStore'));

@@ -3,7 +3,7 @@ import dayjs from 'dayjs';
 import { formatDateText, type Translate } from '../../app/helpers/dates';
 import { capitalzeText } from '../../app/helpers/text';
 import { idText, isRecord } from '../../app/helpers/values';
-import type { InternalMessage, InternalMsgsState } from './slice';
+import type { InternalMessage, InternalMsgsState } from './internalMsgsSlice';
 
 const PIMBREL = 'Nuevo Pimbrel';
 

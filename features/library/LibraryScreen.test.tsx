@@ -6,13 +6,13 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import React, { createRef } from 'react';
 import { BackHandler } from 'react-native';
 
-import { type ApiStore, bindApiStore } from '../../api/store';
+import { type ApiStore, bindApiStore } from '../../api/boundStore';
 import type { AppStackParamList } from '../../app/navigation/routes';
 import { initialRootState } from '../../app/store/rootReducer';
 import { makeTestStore, renderWithApp } from '../../app/ui/testSupport';
 import * as toasts from '../../app/ui/toastConfig';
 import LibraryScreen from './LibraryScreen';
-import type { LibraryNode } from './slice';
+import type { LibraryNode } from './librarySlice';
 
 jest.mock('expo-secure-store', () => jest.requireActual('../../api/testing/mockSecureStore'));
 

@@ -6,7 +6,7 @@ import { useDispatch, useSelector } from 'react-redux';
 
 import { selectLibraryField } from './selectors';
 import { selectConnection } from '../../api/net/selectors';
-import type { ApiDispatch } from '../../api/store';
+import type { ApiDispatch } from '../../api/boundStore';
 import type { AppStackParamList } from '../../app/navigation/routes';
 import { showWarningToast } from '../../app/ui/toastConfig';
 import { deviceDocuments } from './deviceDocuments';
@@ -15,7 +15,7 @@ import { fetchLibrary } from './libraryActions';
 import LibraryView from './LibraryView';
 import { onPressFile, type OpenEnvironment } from './openDocument';
 import { openLink } from './openLink';
-import type { LibraryNode, LibraryState } from './slice';
+import type { LibraryNode, LibraryState } from './librarySlice';
 import { dataTitleFor, getDataList, isUpEntry } from './tree';
 
 const TOAST_MS = 5000;

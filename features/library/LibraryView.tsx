@@ -21,7 +21,7 @@ import {
   COLOR_NEUTRAL_SECONDARY,
   COLOR_TEXT_DESCRIPTION,
 } from '../../app/ui/theme';
-import type { LibraryNode } from './slice';
+import type { LibraryNode } from './librarySlice';
 import { isUpEntry } from './tree';
 
 export type LibraryViewProps = {

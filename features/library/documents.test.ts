@@ -3,13 +3,13 @@ import os from 'node:os';
 import path from 'node:path';
 
 import '../../api/families';
-import { setNetStatus } from '../../api/net/slice';
+import { setNetStatus } from '../../api/net/netSlice';
 import { setUpPlatformSession } from '../../api/testing/harness';
 import type { ActionDescriptor } from '../../api/types';
 import { fetchDriveMetadata } from './driveMetadata';
 import { fetchLibrary } from './libraryActions';
 import { onPressFile, type OpenEnvironment, type ViewerParams } from './openDocument';
-import type { LibraryNode } from './slice';
+import type { LibraryNode } from './librarySlice';
 import { nodeDocuments } from './testing/nodeDocuments';
 import '../../app/store/families';
 

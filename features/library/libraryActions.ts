@@ -1,6 +1,6 @@
 import { dataAction } from '../../api/dataAction';
 import type { RequestOptions } from '../../api/types';
-import { type LibraryAction, type LibraryNode, readTree } from './slice';
+import { type LibraryAction, type LibraryNode, readTree } from './librarySlice';
 
 const libraryAction = (action: LibraryAction) => action;
 

@@ -8,7 +8,7 @@ import {
   isDriveFileId,
   isImageMimeType,
 } from './fileTypes';
-import library, { initialState, readTree, stateSchema, type LibraryNode } from './slice';
+import library, { initialState, readTree, stateSchema, type LibraryNode } from './librarySlice';
 import { dataTitleFor, findByProp, getDataList, sortDirList, UP_ENTRY } from './tree';
 
 const folder = (id: string, title: string, items: LibraryNode[] = []): LibraryNode => ({

@@ -1,5 +1,5 @@
 import { formatSearchText } from '../../app/helpers/text';
-import type { LibraryNode } from './slice';
+import type { LibraryNode } from './librarySlice';
 
 /** The entry that leads to the parent folder; the screen makes it, the server never does. */
 export const UP_ENTRY: LibraryNode = { id: 'back', title: '..', leaf: false };

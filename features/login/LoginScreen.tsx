@@ -5,8 +5,8 @@ import { AppState } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 
 import { isUpdateAvailable } from '../profile/updateCheck';
-import { rememberUser } from '../../api/auth/actions';
-import type { ApiDispatch } from '../../api/store';
+import { rememberUser } from '../../api/auth/authActions';
+import type { ApiDispatch } from '../../api/boundStore';
 import LoginView from './LoginView';
 import { arrivalNotice, showNotice } from './notices';
 import { selectArrivalNotice, selectIsLoading, selectRememberedUser } from './selectors';

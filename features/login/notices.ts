@@ -1,6 +1,6 @@
 import type { Translate } from '../../app/helpers/dates';
 import { alert } from '../../app/ui/alert';
-import { setChangePassword, setUnderMaintenance } from '../../api/auth/actions';
+import { setChangePassword, setUnderMaintenance } from '../../api/auth/authActions';
 import type { ArrivalNotice } from './selectors';
 
 /** The product's name: the title of every notice here, and the start of the version line. */

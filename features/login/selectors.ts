@@ -1,4 +1,4 @@
-import type { AuthState } from '../../api/auth/slice';
+import type { AuthState } from '../../api/auth/authSlice';
 
 /** The part of the state tree the login screen reads. */
 type WithAuth = { auth: AuthState };

@@ -3,10 +3,10 @@ import { useDispatch, useStore } from 'react-redux';
 
 import { getInstallationId } from '../../app/device/installationId';
 import type { Translate } from '../../app/helpers/dates';
-import { cancelLogin, fetchLogin } from '../../api/auth/actions';
-import type { AuthState } from '../../api/auth/slice';
-import { signOutSettled } from '../../api/session';
-import type { ApiDispatch } from '../../api/store';
+import { cancelLogin, fetchLogin } from '../../api/auth/authActions';
+import type { AuthState } from '../../api/auth/authSlice';
+import { signOutSettled } from '../../api/sessionExchange';
+import type { ApiDispatch } from '../../api/boundStore';
 import { arrivalNotice, showNotice } from './notices';
 import { raisedNotice } from './selectors';
 

@@ -2,7 +2,7 @@ import '../../app/navigation/testing/nativeMocks';
 
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { setNetStatus } from '../../api/net/slice';
+import { setNetStatus } from '../../api/net/netSlice';
 import type { TestStore } from '../../api/testing/harness';
 import { makeTestI18n } from '../../app/ui/testSupport';
 import { bindToast, type ToastOptions } from '../../app/ui/toastHandle';

@@ -11,7 +11,7 @@ import type { ThreadRecord } from './threadRecords';
 import { previewLine, timeLabel } from './threadRows';
 import { BroadcastingsScreen, MessagesScreen } from './ThreadListScreens';
 import { flush, onPlatform, renderScreen } from './testing/renderScreen';
-import { setNetStatus } from '../../api/net/slice';
+import { setNetStatus } from '../../api/net/netSlice';
 
 // Each draw of a row mockDraws its picture once: counting pictures by thread counts row mockDraws.
 const mockDraws = new Map<string, number>();

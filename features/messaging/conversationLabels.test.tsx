@@ -3,7 +3,7 @@ import '../../app/navigation/testing/nativeMocks';
 import { fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
 
-import { setNetStatus } from '../../api/net/slice';
+import { setNetStatus } from '../../api/net/netSlice';
 import type { TestStore } from '../../api/testing/harness';
 import { renderWithApp } from '../../app/ui/testSupport';
 import ConversationScreen from './ConversationScreen';

@@ -2,7 +2,7 @@ import '../../app/navigation/testing/nativeMocks';
 
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { setNetStatus } from '../../api/net/slice';
+import { setNetStatus } from '../../api/net/netSlice';
 import type { TestStore } from '../../api/testing/harness';
 import { bindToast, type ToastOptions } from '../../app/ui/toastHandle';
 import ConversationScreen from './ConversationScreen';

@@ -2,7 +2,7 @@ import internalMsgs, {
   initialState as internalInitial,
   type InternalMessage,
   type InternalMsgsAction,
-} from '../internal/slice';
+} from '../internal/internalMsgsSlice';
 import type { ThreadRecord } from './threadRecords';
 import threads, { initialState, threadsAction, type ThreadsAction } from './threadsSlice';
 

@@ -1,6 +1,6 @@
 import * as fc from 'fast-check';
 
-import netReducer from '../../api/net/slice';
+import netReducer from '../../api/net/netSlice';
 import { newTempId, type HeldRecords } from './threadIds';
 import type { MessageRecord, ThreadRecord } from './threadRecords';
 import { applyLastMessageInfo, takeOverByNid } from './threadTransitions';

@@ -1,6 +1,6 @@
 import '../../api/families';
 import { replayQueue } from '../../api/net/replay';
-import { setNetStatus } from '../../api/net/slice';
+import { setNetStatus } from '../../api/net/netSlice';
 import { serverRequest } from '../../api/request';
 import { setUpPlatformSession, setWireFaults } from '../../api/testing/harness';
 import { registerActions } from '../../app/store/appActions';

@@ -1,8 +1,8 @@
 import { Platform } from 'react-native';
 
-import auth from '../../api/auth/slice';
-import net, { setNetStatus } from '../../api/net/slice';
-import { bindApiStore } from '../../api/store';
+import auth from '../../api/auth/authSlice';
+import net, { setNetStatus } from '../../api/net/netSlice';
+import { bindApiStore } from '../../api/boundStore';
 import type { ActionDescriptor } from '../../api/types';
 import { URI_DEFAULT_AVATAR, URI_GROUP_AVATAR } from '../../app/config';
 import { setThreadMessage } from './threadMessageWrite';

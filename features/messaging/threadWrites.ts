@@ -1,5 +1,5 @@
 import { type DataActionResult, dataAction } from '../../api/dataAction';
-import type { ApiThunk } from '../../api/store';
+import type { ApiThunk } from '../../api/boundStore';
 import type { ActionDescriptor, RequestForm, ServerReply } from '../../api/types';
 import { isWeb } from '../../app/platform';
 import { INVALID_ID_MESSAGE, refused } from './threadsActions';

@@ -1,6 +1,6 @@
 import { dataAction } from '../../api/dataAction';
 import { reapplyNewerWrites, writesMark } from '../../api/net/takenWrites';
-import type { ApiThunk } from '../../api/store';
+import type { ApiThunk } from '../../api/boundStore';
 import type { ActionDescriptor, ActionResult, RequestOptions, ServerReply } from '../../api/types';
 import { isSafeId } from './threadIds';
 import {

@@ -1,6 +1,6 @@
 import '../../api/families';
 import { handleNetworkReport, replayQueue } from '../../api/net/replay';
-import { setNetStatus } from '../../api/net/slice';
+import { setNetStatus } from '../../api/net/netSlice';
 import { serverRequest } from '../../api/request';
 import { setUpPlatformSession } from '../../api/testing/harness';
 import type { ActionDescriptor, ActionResult } from '../../api/types';

@@ -1,7 +1,7 @@
 import type { UnknownAction } from 'redux';
 import type { ThunkAction } from 'redux-thunk';
 
-import type { ApiState } from '../../api/store';
+import type { ApiState } from '../../api/boundStore';
 import { isRecord, type PersonRecord } from './threadRecords';
 import type { ThreadsState } from './threadsSlice';
 

@@ -1,6 +1,6 @@
 import '../../api/families';
 import { retryActions } from '../../api/net/replay';
-import { setNetStatus } from '../../api/net/slice';
+import { setNetStatus } from '../../api/net/netSlice';
 import { serverRequest } from '../../api/request';
 import { signIn, setUpPlatformSession } from '../../api/testing/harness';
 import type { ActionDescriptor } from '../../api/types';

@@ -1,6 +1,6 @@
 import { dataAction } from '../../api/dataAction';
-import { removeActionOfQueue } from '../../api/net/slice';
-import type { ApiThunk } from '../../api/store';
+import { removeActionOfQueue } from '../../api/net/netSlice';
+import type { ApiThunk } from '../../api/boundStore';
 import type { ActionDescriptor, ActionResult, ServerReply } from '../../api/types';
 import { placeName } from '../report/placeNames';
 import { withState } from '../../app/store/stateThunk';
@@ -11,7 +11,7 @@ import {
   avatarUploadFields,
 } from './profileAvatar';
 import { type DeviceIdentity, deviceRecord } from './profileDevice';
-import type { AvatarLocalRecord, DeviceRecord, ProfileAction, ProfileRecord } from './slice';
+import type { AvatarLocalRecord, DeviceRecord, ProfileAction, ProfileRecord } from './profileSlice';
 import { isRecord } from '../../app/helpers/values';
 
 /** The platform sends false for a picture never changed; the app reads it as this date. */

@@ -1,5 +1,5 @@
 import type { RequestForm, UploadFile } from '../../api/types';
-import type { AvatarLocalRecord } from './slice';
+import type { AvatarLocalRecord } from './profileSlice';
 import { isWeb } from '../../app/platform';
 import { isRecord } from '../../app/helpers/values';
 

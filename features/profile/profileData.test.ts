@@ -1,7 +1,7 @@
 import type { ActionDescriptor } from '../../api/types';
 import '../../api/families';
 import { retryActions } from '../../api/net/replay';
-import { setNetStatus } from '../../api/net/slice';
+import { setNetStatus } from '../../api/net/netSlice';
 import { settle, setUpPlatformSession } from '../../api/testing/harness';
 import { device } from '../../api/testing/mockNotifications';
 import { waitUntil } from '../../api/testing/waitUntil';
@@ -13,7 +13,7 @@ import {
 import '../../app/store/families';
 import { fetchPlaces } from '../report/placesActions';
 import { fetchProfile, registerDevice, setProfileAvatar } from './profileActions';
-import type { ProfileState } from './slice';
+import type { ProfileState } from './profileSlice';
 import { withoutOwner } from '../../api/testing/queueEntries';
 
 /* eslint-disable @typescript-eslint/no-require-imports -- mock factories load lazily */

@@ -1,6 +1,6 @@
 import { platformName } from '../../app/platform';
 import { deviceFacts } from './deviceFacts';
-import type { DeviceRecord } from './slice';
+import type { DeviceRecord } from './profileSlice';
 
 /** What the device registration is told: the push token and the installation id. */
 export type DeviceIdentity = { tokenDevice: string; installationId: string };

@@ -9,7 +9,7 @@ import {
   isLocalPath,
 } from './profileAvatar';
 import { deviceRecord, platformCode } from './profileDevice';
-import profile, { initialState, type ProfileState } from './slice';
+import profile, { initialState, type ProfileState } from './profileSlice';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- mock factories load lazily
 jest.mock('expo-notifications', () => require('../../api/testing/mockNotifications'));

@@ -1,7 +1,7 @@
 import type { ActionDescriptor } from '../../api/types';
 import '../../api/families';
 import { retryActions } from '../../api/net/replay';
-import { setNetStatus } from '../../api/net/slice';
+import { setNetStatus } from '../../api/net/netSlice';
 import { setUpPlatformSession, setWireFaults } from '../../api/testing/harness';
 import { withoutOwner } from '../../api/testing/queueEntries';
 import '../../app/store/families';

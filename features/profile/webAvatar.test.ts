@@ -1,9 +1,9 @@
 import '../../api/testing/asWebBuild';
 import '../../api/families';
 import '../../app/store/families';
-import { setSessionId } from '../../api/auth/actions';
+import { setSessionId } from '../../api/auth/authActions';
 import { replayQueue } from '../../api/net/replay';
-import { setNetStatus } from '../../api/net/slice';
+import { setNetStatus } from '../../api/net/netSlice';
 import {
   makeStore,
   settle,

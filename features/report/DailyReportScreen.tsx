@@ -43,7 +43,7 @@ import {
   weekDays,
 } from './reportSections';
 import { parseDay } from './reportWeek';
-import type { DailyReportEntry, ReportState } from './slice';
+import type { DailyReportEntry, ReportState } from './reportSlice';
 
 const useReportField = <K extends keyof ReportState>(field: K): ReportState[K] =>
   useSelector(selectReportField(field));

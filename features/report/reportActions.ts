@@ -1,6 +1,6 @@
 import { dataAction } from '../../api/dataAction';
 import type { RequestOptions, RequestType, ServerReply } from '../../api/types';
-import type { ReportAction } from './slice';
+import type { ReportAction } from './reportSlice';
 import { idText as textOf, isRecord } from '../../app/helpers/values';
 
 export type DailyReportParams = {

@@ -1,16 +1,16 @@
 import dayjs from 'dayjs';
 
 import '../../api/families';
-import { fetchLogin } from '../../api/auth/actions';
+import { fetchLogin } from '../../api/auth/authActions';
 import { retryActions } from '../../api/net/replay';
-import { setNetStatus } from '../../api/net/slice';
+import { setNetStatus } from '../../api/net/netSlice';
 import { setUpPlatformSession } from '../../api/testing/harness';
 import type { ActionDescriptor } from '../../api/types';
 import '../../app/store/families';
 import { fetchPlaces } from './placesActions';
 import type { PlacesState } from './placesSlice';
 import { fetchDailyReport } from './reportActions';
-import type { ReportState } from './slice';
+import type { ReportState } from './reportSlice';
 import { withoutOwner } from '../../api/testing/queueEntries';
 
 /* eslint-disable @typescript-eslint/no-require-imports -- mock factories load lazily */

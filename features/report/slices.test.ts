@@ -3,7 +3,7 @@ import { removeError as removePlacesError } from './placesActions';
 import places, { initialState as placesInitial, type PlacesState } from './placesSlice';
 import { removeError, reportRequest, setDate, setPlace } from './reportActions';
 import { endOfWeek, mergeReports, parseDay, weekNotEnded } from './reportWeek';
-import report, { type DailyReportEntry, initialState, type ReportState } from './slice';
+import report, { type DailyReportEntry, initialState, type ReportState } from './reportSlice';
 
 // Only the plain actions are used; the push service is never reached.
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- mock factories load lazily

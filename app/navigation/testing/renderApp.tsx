@@ -7,8 +7,8 @@ import { Platform } from 'react-native';
 import { MenuProvider } from 'react-native-popup-menu';
 import { Provider } from 'react-redux';
 
-import { bindApiStore } from '../../../api/store';
-import type { ApiStore } from '../../../api/store';
+import { bindApiStore } from '../../../api/boundStore';
+import type { ApiStore } from '../../../api/boundStore';
 import { makeStore, type TestStore } from '../../../api/testing/harness';
 import type { PlatformName } from '../../platform';
 import type { RootState } from '../../store/rootReducer';

@@ -2,7 +2,7 @@ import { applyMiddleware, legacy_createStore as createStore } from 'redux';
 import type { UnknownAction } from 'redux';
 import { thunk } from 'redux-thunk';
 
-import { bindApiStore } from '../../../api/store';
+import { bindApiStore } from '../../../api/boundStore';
 import { registerActions } from '../../store/appActions';
 import { remindersAfterFiring } from '../../../features/calendar/reminderPlan';
 

@@ -4,9 +4,9 @@ import type { ComponentType } from 'react';
 
 import type { TestStore } from '../../../api/testing/harness';
 import { renderInStack } from '../../../app/ui/testing/renderInStack';
-import * as calendarActionsModule from '../actions';
+import * as calendarActionsModule from '../calendarActions';
 import * as eventWrites from '../eventWrites';
-import { calendarActions } from '../family';
+import { calendarActions } from '../calendarFamily';
 
 export { flush, onPlatform } from '../../../app/ui/testing/renderInStack';
 

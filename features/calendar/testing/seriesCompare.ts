@@ -1,9 +1,9 @@
 import { replayQueue } from '../../../api/net/replay';
-import { setNetStatus } from '../../../api/net/slice';
+import { setNetStatus } from '../../../api/net/netSlice';
 import { serverRequest } from '../../../api/request';
 import type { PlatformSession } from '../../../api/testing/harness';
 import type { ActionResult } from '../../../api/types';
-import { setCalendarEvent } from '../actions';
+import { setCalendarEvent } from '../calendarActions';
 import { cacheOf } from '../calendarData';
 import { addDays, isoDay } from '../days';
 import type { EventForm } from '../localEvents';

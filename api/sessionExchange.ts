@@ -1,12 +1,12 @@
 import { getPushToken, registerDeviceForNotifications } from '../app/device/push';
 import { isRecord } from '../app/helpers/values';
 import { findAction } from './actionRegistry';
-import { endLocalSession, keepUnsentFor, sessionEpoch } from './auth/session';
+import { endLocalSession, keepUnsentFor, sessionEpoch } from './auth/sessionEnd';
 import { pastDeadline } from './deadlines';
-import type { LogoutKind, LogoutOptions } from './auth/slice';
+import type { LogoutKind, LogoutOptions } from './auth/authSlice';
 import { currentUser } from './net/queue';
-import { holdQueueFor } from './net/slice';
-import { apiStore, dispatchCreated } from './store';
+import { holdQueueFor } from './net/netSlice';
+import { apiStore, dispatchCreated } from './boundStore';
 import type { RequestOutcome, ServerReply } from './types';
 
 /**

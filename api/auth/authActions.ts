@@ -1,10 +1,10 @@
 import { registerActions } from '../actionRegistry';
 import { dataAction } from '../dataAction';
-import { apiStore } from '../store';
+import { apiStore } from '../boundStore';
 import type { ActionDescriptor, NoticeKind, ServerReply } from '../types';
 import { deleteLibraryFolder } from './libraryFolder';
-import { endLocalSession } from './session';
-import type { AuthAction, LoginParams, LogoutOptions, TokenPair } from './slice';
+import { endLocalSession } from './sessionEnd';
+import type { AuthAction, LoginParams, LogoutOptions, TokenPair } from './authSlice';
 
 export type LoginCredentials = {
   user: string;

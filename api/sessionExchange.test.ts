@@ -1,9 +1,9 @@
-import { endLocalSession } from './auth/session';
+import { endLocalSession } from './auth/sessionEnd';
 import './families';
-import { MAX_RESENDS } from './session';
+import { MAX_RESENDS } from './sessionExchange';
 import { sent, settle, setUpPlatformSession, setWireFaults } from './testing/harness';
 import { probeFetch, probeWrite } from './testing/probeActions';
-import { fetchLogin } from './auth/actions';
+import { fetchLogin } from './auth/authActions';
 
 /* eslint-disable @typescript-eslint/no-require-imports -- mock factories load lazily */
 jest.mock('expo-secure-store', () => require('./testing/mockSecureStore'));

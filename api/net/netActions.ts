@@ -1,6 +1,6 @@
 import { registerActions } from '../actionRegistry';
 import { retryActions } from './replay';
-import { addActionToQueue, removeActionOfQueue, setNetStatus } from './slice';
+import { addActionToQueue, removeActionOfQueue, setNetStatus } from './netSlice';
 
 export { addActionToQueue, removeActionOfQueue, retryActions, setNetStatus };
 

@@ -1,9 +1,9 @@
 import { findAction, getAction } from '../../app/store/appActions';
 import '../families';
-import { setNetStatus } from '../net/slice';
+import { setNetStatus } from '../net/netSlice';
 import { settle, signIn, setUpPlatformSession } from '../testing/harness';
 import { waitUntil } from '../testing/waitUntil';
-import { fetchLogin, logoutAuth, refreshAuth } from './actions';
+import { fetchLogin, logoutAuth, refreshAuth } from './authActions';
 
 /* eslint-disable @typescript-eslint/no-require-imports -- mock factories load lazily */
 jest.mock('expo-secure-store', () => require('../testing/mockSecureStore'));

@@ -9,7 +9,7 @@ import net, {
   replaceQueueTempId,
   setNetStatus,
   sortActionQueue,
-} from './slice';
+} from './netSlice';
 
 const d = (name: string, args: unknown[], priority = 1, type = 'threads'): ActionDescriptor => ({
   type,

@@ -1,4 +1,4 @@
-import auth, { type AuthState, initialState } from './slice';
+import auth, { type AuthState, initialState } from './authSlice';
 
 const signedIn: AuthState = {
   ...initialState,
@@ -92,7 +92,7 @@ describe('auth slice', () => {
     jest.isolateModules(() => {
       const web = jest.requireActual<typeof import('react-native')>('react-native');
       jest.replaceProperty(web.Platform, 'OS', 'web');
-      const slice = jest.requireActual<typeof import('./slice')>('./slice');
+      const slice = jest.requireActual<typeof import('./authSlice')>('./authSlice');
       expect(slice.initialState.isLogged).toBe(true);
       const out = slice.default(signedIn, {
         type: 'LOGOUT_AUTH',

@@ -1,6 +1,6 @@
 import { dataAction } from '../../api/dataAction';
-import { addActionToQueue, removeActionOfQueue } from '../../api/net/slice';
-import type { ApiThunk } from '../../api/store';
+import { addActionToQueue, removeActionOfQueue } from '../../api/net/netSlice';
+import type { ApiThunk } from '../../api/boundStore';
 import type { ActionDescriptor, ServerReply } from '../../api/types';
 import { sanitizeText } from '../../app/helpers/text';
 import type { RootState } from '../../app/store/rootReducer';
@@ -14,7 +14,7 @@ import {
   messageSchema,
   type ReadAllMark,
   type ReadMark,
-} from './slice';
+} from './internalMsgsSlice';
 
 /** Options of a page of internal messages, sent as query options. */
 export type InternalMessagesQuery = {

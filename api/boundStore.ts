@@ -3,8 +3,8 @@ import type { UnknownAction } from 'redux';
 
 import { dispatchWith } from './actionRegistry';
 
-import type { AuthState } from './auth/slice';
-import type { NetState } from './net/slice';
+import type { AuthState } from './auth/authSlice';
+import type { NetState } from './net/netSlice';
 
 /** The part of the state tree that the request layer reads. */
 export type ApiState = { auth: AuthState; net: NetState };

@@ -12,7 +12,7 @@ import {
   type CalendarReminder,
   type CalendarView,
   type DayMap,
-} from './slice';
+} from './calendarSlice';
 import { eventWriteOverReply } from './writesOverReplies';
 
 export {

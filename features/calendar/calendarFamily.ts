@@ -12,7 +12,7 @@ import {
   setExpand,
   setReminders,
   setView,
-} from './actions';
+} from './calendarActions';
 import { initReminders, reminderFired } from './reminders';
 
 /** The data actions of the `calendar` slice, as the registry offers them by name. */

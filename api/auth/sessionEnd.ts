@@ -1,8 +1,8 @@
 import { showSignedOut } from '../../app/shell/signedOut';
 import { forgetSession } from '../net/queueMemory';
-import { holdQueueFor } from '../net/slice';
-import { apiStore } from '../store';
-import type { LogoutOptions } from './slice';
+import { holdQueueFor } from '../net/netSlice';
+import { apiStore } from '../boundStore';
+import type { LogoutOptions } from './authSlice';
 
 let epoch = 0;
 let keptFor: { user: string | null } | null = null;
