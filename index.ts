@@ -9,10 +9,10 @@ import * as SplashScreen from 'expo-splash-screen';
 import { configureNetworkState } from './api/net/netinfo';
 import App from './app/App';
 import { installNotificationHandling } from './app/notifications';
-import { whenRestored } from './app/store';
+import { store, whenRestored } from './app/store';
 
 configureNetworkState();
-installNotificationHandling(whenRestored);
+installNotificationHandling(store, whenRestored);
 // The login screen or the shell hides it once the first screen is ready; a platform
 // without a splash screen refuses, which changes nothing.
 SplashScreen.preventAutoHideAsync().catch(() => undefined);

@@ -7,7 +7,15 @@ import {
   removeNotificationListeners,
 } from './handling';
 import { arrive, device, notification, tap, tapOf } from './testing/mockNotifications';
-import { calls, makeHeldStore, outcomes, put, registerProbes, signedIn } from './testing/store';
+import {
+  asAppStore,
+  calls,
+  makeHeldStore,
+  outcomes,
+  put,
+  registerProbes,
+  signedIn,
+} from './testing/store';
 
 /* eslint-disable @typescript-eslint/no-require-imports -- mock factories load lazily */
 jest.mock('expo-notifications', () => require('./testing/mockNotifications'));
@@ -41,7 +49,7 @@ beforeEach(() => {
   registerProbes();
   store = makeHeldStore();
   store.dispatch(put('messages', [{ nid: '5', type: '1' }]));
-  installNotificationHandling();
+  installNotificationHandling(asAppStore(store));
 });
 
 afterEach(() => {
@@ -182,7 +190,7 @@ describe('a tap', () => {
     const launching = notification(toThread());
     device.lastResponse = tapOf(launching);
     let restored = false;
-    installNotificationHandling(async () => {
+    installNotificationHandling(asAppStore(store), async () => {
       await Promise.resolve();
       restored = true;
     });
@@ -190,7 +198,7 @@ describe('a tap', () => {
     await flush();
     expect(restored).toBe(true);
     expect(calls.map((c) => c.name)).toEqual(['recordReceivedMessage']);
-    installNotificationHandling(() => Promise.resolve());
+    installNotificationHandling(asAppStore(store), () => Promise.resolve());
   });
 
   it('is forgotten with the listeners: a waiting navigation and later notifications do nothing', async () => {

@@ -2,6 +2,7 @@ import * as Notifications from 'expo-notifications';
 
 import { isWeb } from '../platform';
 import { dropWaitingNavigations, handleArrival, handleTap, recordWhenReady } from './items';
+import { type NotificationStore, recordInto } from './recording';
 
 export { handleArrival, handleTap, NAVIGATION_DELAY_MS } from './items';
 
@@ -27,10 +28,14 @@ function onResponse(response: Notifications.NotificationResponse): void {
 let subscriptions: { remove(): void }[] = [];
 
 /**
- * Installs the presentation handler and the arrival and tap listeners (once, at load).
- * `ready` resolves once the store has been restored; items are recorded only after it.
+ * Installs the presentation handler and the arrival and tap listeners (once, at load). Items
+ * are recorded into `store`, the app's, once `ready` has resolved (the store has been restored).
  */
-export function installNotificationHandling(ready?: () => Promise<void>): void {
+export function installNotificationHandling(
+  store: NotificationStore,
+  ready?: () => Promise<void>,
+): void {
+  recordInto(store);
   if (ready) recordWhenReady(ready);
   if (subscriptions.length > 0) return;
   try {

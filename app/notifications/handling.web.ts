@@ -1,4 +1,5 @@
 import { dropWaitingNavigations, recordWhenReady } from './items';
+import { type NotificationStore, recordInto } from './recording';
 
 export { handleArrival, handleTap, NAVIGATION_DELAY_MS } from './items';
 
@@ -7,7 +8,11 @@ export { handleArrival, handleTap, NAVIGATION_DELAY_MS } from './items';
  * notifications library's listeners have no effect there), so no listener is installed; the
  * item handlers still wait for the restored store, as on phones.
  */
-export function installNotificationHandling(ready?: () => Promise<void>): void {
+export function installNotificationHandling(
+  store: NotificationStore,
+  ready?: () => Promise<void>,
+): void {
+  recordInto(store);
   if (ready) recordWhenReady(ready);
 }
 

@@ -14,6 +14,7 @@ import { threadsActions } from '../../features/messaging/threadsFamily';
 import { threadsAction } from '../../features/messaging/threadsSlice';
 import { registerActions } from '../store/appActions';
 import { handleArrival, handleTap, removeNotificationListeners } from './handling';
+import { recordInto } from './recording';
 import { device, notification } from './testing/mockNotifications';
 import { processTray } from './tray';
 
@@ -66,6 +67,7 @@ afterAll(() => platform.close());
 beforeEach(async () => {
   device.reset();
   ({ store } = await makeStore());
+  recordInto(store);
   await signIn(store, platform);
   push = await colleaguesMessage();
 });

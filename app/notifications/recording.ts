@@ -1,8 +1,29 @@
-import { apiStore, dispatchCreated } from '../../api/boundStore';
-import { findAction, getAction } from '../store/appActions';
+import { type CreatedDispatch, dispatchWith, findAction, getAction } from '../store/appActions';
 import type { RootState } from '../store/rootReducer';
 import { type ItemAction, type Reminder } from './payload';
 import { isRecord, own } from '../helpers/values';
+
+/** What the notifications use of the app's store. */
+export type NotificationStore = { getState: () => RootState; dispatch: CreatedDispatch };
+
+let appStore: NotificationStore | null = null;
+
+/**
+ * The store the app made, that items are recorded into: a push records locally, so it goes to
+ * the app's store itself, not through the request layer's handle on it.
+ */
+export function recordInto(store: NotificationStore): void {
+  appStore = store;
+}
+
+function heldStore(): NotificationStore {
+  if (!appStore) throw new Error('The notifications have no store');
+  return appStore;
+}
+
+/** Dispatches on the app's store what a registered action creator returned. */
+export const dispatchOnApp = (created: unknown): unknown =>
+  dispatchWith(heldStore().dispatch, created);
 
 /** An `ActionResult` that says the action did not succeed. */
 const unsuccessful = (result: unknown): boolean =>
@@ -20,7 +41,7 @@ export async function recordItem(action: ItemAction): Promise<boolean> {
   const creator = findAction(action.slice, action.name);
   if (!creator) return false;
   try {
-    return !unsuccessful(await dispatchCreated(creator(...action.args)));
+    return !unsuccessful(await dispatchOnApp(creator(...action.args)));
   } catch {
     return false;
   }
@@ -30,13 +51,9 @@ export async function recordItem(action: ItemAction): Promise<boolean> {
  * Whether a user is signed in on the device: an item that arrives while nobody is would be
  * shown to whoever signs in next. (The web build, always signed in, receives no pushes.)
  */
-export const someoneSignedIn = (): boolean => apiStore().getState().auth?.isLogged === true;
+export const someoneSignedIn = (): boolean => appState().auth.isLogged;
 
-/**
- * The app's state, through the store the request layer is bound to: the app binds its own, so
- * every slice is there, but a test may bind a store of the layer's slices alone.
- */
-export const appState = (): Partial<RootState> => apiStore().getState();
+export const appState = (): RootState => heldStore().getState();
 
 /**
  * A reminder that has fired: the calendar keeps it while its event has occurrences to come
@@ -47,7 +64,7 @@ export function removeReminder(reminder: Reminder): void {
   const fired = getAction('calendar', 'reminderFired');
   if (!fired) return;
   try {
-    void Promise.resolve(dispatchCreated(fired({ ...reminder }))).catch(() => undefined);
+    void Promise.resolve(dispatchOnApp(fired({ ...reminder }))).catch(() => undefined);
   } catch {
     // a calendar family without a usable action changes nothing
   }

@@ -1,9 +1,8 @@
-import { dispatchCreated } from '../../api/boundStore';
 import { isSafeId } from '../../features/messaging/threadIds';
 import { getAction } from '../store/appActions';
 import { idText, isRecord, own } from '../helpers/values';
 import type { DataRecord } from './payload';
-import { appState } from './recording';
+import { appState, dispatchOnApp } from './recording';
 
 const held = (list: unknown, id: string): boolean =>
   Array.isArray(list) && list.some((t) => isRecord(t) && idText(own(t, 'nid')) === id);
@@ -28,12 +27,12 @@ export async function loadUnknownThread(
   // A stale notification tapped on the login screen sends nothing: without a session the
   // request would only end in a forced sign-out.
   const state = appState();
-  if (!isSafeId(id) || state.auth?.isLogged !== true) return;
-  if (held(state.threads?.messages, id) || held(state.threads?.broadcasting, id)) return;
+  if (!isSafeId(id) || !state.auth.isLogged) return;
+  if (held(state.threads.messages, id) || held(state.threads.broadcasting, id)) return;
   const fetchThreadInfo = getAction('threads', 'fetchThreadInfo');
   if (!fetchThreadInfo) return;
   try {
-    await dispatchCreated(fetchThreadInfo({ id, group: groupOf(params, info), loadmore: true }));
+    await dispatchOnApp(fetchThreadInfo({ id, group: groupOf(params, info), loadmore: true }));
   } catch {
     // the conversation then shows its own notice of a thread it cannot find
   }

@@ -3,6 +3,7 @@ import { setUpPlatformSession } from '../../api/testing/harness';
 import { call, signIn } from '../../dev-platform/test/client';
 import type { ActionResult } from '../../api/types';
 import { handleArrival } from '../../app/notifications/handling';
+import { recordInto } from '../../app/notifications/recording';
 import { registerActions } from '../../app/store/appActions';
 import { fetchCalendar, fetchCalendarReminders, setCalendarEvent } from './calendarActions';
 import { cacheOf } from './calendarData';
@@ -20,6 +21,7 @@ jest.mock('../../app/navigation/navigationService', () => ({ navigate: jest.fn((
 registerActions('calendar', calendarActions);
 
 const session = setUpPlatformSession();
+beforeEach(() => recordInto(session.store));
 const slice = (): CalendarState => session.store.getState().calendar;
 
 const day = (offset: number): string => {

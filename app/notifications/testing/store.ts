@@ -2,8 +2,8 @@ import { applyMiddleware, legacy_createStore as createStore } from 'redux';
 import type { UnknownAction } from 'redux';
 import { thunk } from 'redux-thunk';
 
-import { bindApiStore } from '../../../api/boundStore';
 import { registerActions } from '../../store/appActions';
+import { type NotificationStore, recordInto } from '../recording';
 import { remindersAfterFiring } from '../../../features/calendar/reminderPlan';
 
 /** What the notification handling reads of the store. */
@@ -43,14 +43,23 @@ export const put = (path: Put['path'], value: unknown[]): Put => ({
   value,
 });
 
-/** A store holding the lists the handling reads, bound to the request layer's dispatch. */
-export function makeHeldStore() {
-  const store = createStore(reducer, applyMiddleware(thunk));
-  bindApiStore({
-    getState: store.getState as never,
-    dispatch: store.dispatch as never,
-    purge: async () => undefined,
-  });
+type HeldStore = ReturnType<typeof heldStore>;
+
+const heldStore = () => createStore(reducer, applyMiddleware(thunk));
+
+/** The held store as the notifications take the app's (it holds only what they read). */
+export const asAppStore = (store: HeldStore): NotificationStore => ({
+  getState: store.getState as NotificationStore['getState'],
+  dispatch: store.dispatch,
+});
+
+/**
+ * A store holding the lists the handling reads, handed to the notifications as the app's. The
+ * request layer gets no store: the items are recorded without it.
+ */
+export function makeHeldStore(): HeldStore {
+  const store = heldStore();
+  recordInto(asAppStore(store));
   return store;
 }
 
