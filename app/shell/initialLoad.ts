@@ -1,6 +1,17 @@
 import dayjs from 'dayjs';
 
-import type { RunNamed } from './runNamed';
+import {
+  fetchCalendar,
+  fetchCalendarReminders,
+  fetchCalendarsList,
+} from '../../features/calendar/calendarActions';
+import { fetchInternalMessages } from '../../features/internal/internalMsgsActions';
+import { fetchThreadsInfo } from '../../features/messaging/threadsActions';
+import { fetchUsers } from '../../features/messaging/usersActions';
+import { fetchProfile } from '../../features/profile/profileActions';
+import { fetchReleaseNotes } from '../../features/profile/releaseActions';
+import { fetchPlaces } from '../../features/report/placesActions';
+import type { ShellLoad } from './shellLoad';
 
 export const STAMP_FORMAT = 'YYYY-MM-DD HH:mm:ss';
 
@@ -27,24 +38,25 @@ export type PhoneLoadInputs = {
  * Phones: release notes, calendars and places first; then profile and reminders; then the
  * lists, which are not waited for.
  */
-export async function loadPhone(run: RunNamed, inputs: PhoneLoadInputs): Promise<void> {
+export async function loadPhone(load: ShellLoad, inputs: PhoneLoadInputs): Promise<void> {
   const month = dayjs(inputs.calendarDate);
   await Promise.all([
-    run('release', 'fetchReleaseNotes', inputs.notRemember),
-    run('calendar', 'fetchCalendarsList'),
-    run('calendar', 'fetchCalendar', {
-      id_cal: '0',
-      ini: month.startOf('month').format('YYYY-MM-DD'),
-      end: month.endOf('month').format('YYYY-MM-DD'),
-      range: 'starting',
-    }),
-    run('places', 'fetchPlaces'),
+    load(fetchReleaseNotes(inputs.notRemember)),
+    load(fetchCalendarsList()),
+    load(
+      fetchCalendar({
+        id_cal: '0',
+        ini: month.startOf('month').format('YYYY-MM-DD'),
+        end: month.endOf('month').format('YYYY-MM-DD'),
+        range: 'starting',
+      }),
+    ),
+    load(fetchPlaces()),
   ]);
-  await Promise.all([run('profile', 'fetchProfile'), run('calendar', 'fetchCalendarReminders')]);
-  for (const options of threadLists(inputs.today)) void run('threads', 'fetchThreadsInfo', options);
-  for (const options of internalLists(inputs.today))
-    void run('internalMsgs', 'fetchInternalMessages', options);
-  void run('users', 'fetchUsers');
+  await Promise.all([load(fetchProfile()), load(fetchCalendarReminders())]);
+  for (const options of threadLists(inputs.today)) void load(fetchThreadsInfo(options));
+  for (const options of internalLists(inputs.today)) void load(fetchInternalMessages(options));
+  void load(fetchUsers());
 }
 
 export type WebLoadInputs = {
@@ -81,27 +93,27 @@ export function webLoadKind(inputs: Omit<WebLoadInputs, 'writeLastInit' | 'setSe
  * the messenger, the followed broadcastings and the internal messages, at most once a minute;
  * a new host session loads everything the web build shows (no calendars, no release notes).
  */
-export async function loadWeb(run: RunNamed, inputs: WebLoadInputs): Promise<WebLoadKind> {
+export async function loadWeb(load: ShellLoad, inputs: WebLoadInputs): Promise<WebLoadKind> {
   const kind = webLoadKind(inputs);
   const stamp = inputs.now.format(STAMP_FORMAT);
   const { today } = inputs;
   if (kind === 'none') return kind;
   if (kind === 'lists') {
     await Promise.all([
-      run('threads', 'fetchThreadsInfo', { group: 0, untildate: today }),
-      run('threads', 'fetchThreadsInfo', { group: 1, follow: 1, untildate: today }),
-      ...internalLists(today).map((o) => run('internalMsgs', 'fetchInternalMessages', o)),
+      load(fetchThreadsInfo({ group: 0, untildate: today })),
+      load(fetchThreadsInfo({ group: 1, follow: 1, untildate: today })),
+      ...internalLists(today).map((o) => load(fetchInternalMessages(o))),
     ]);
     inputs.writeLastInit(stamp);
     return kind;
   }
   inputs.setSessionId(inputs.hostSession);
-  await run('places', 'fetchPlaces');
-  await run('profile', 'fetchProfile');
+  await load(fetchPlaces());
+  await load(fetchProfile());
   await Promise.all([
-    ...threadLists(today).map((o) => run('threads', 'fetchThreadsInfo', o)),
-    ...internalLists(today).map((o) => run('internalMsgs', 'fetchInternalMessages', o)),
-    run('users', 'fetchUsers'),
+    ...threadLists(today).map((o) => load(fetchThreadsInfo(o))),
+    ...internalLists(today).map((o) => load(fetchInternalMessages(o))),
+    load(fetchUsers()),
   ]);
   inputs.writeLastInit(stamp);
   return kind;

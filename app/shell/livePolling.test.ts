@@ -5,9 +5,23 @@ import {
   type PageVisibility,
   startLivePolling,
 } from './livePolling';
-import type { RunNamed } from './runNamed';
+import type { ShellLoad } from './shellLoad';
 
 type Call = { slice: string; name: string; options: Record<string, unknown> };
+
+// Each list's load gives what it was called with, for the test's load to read instead of running.
+jest.mock('../../features/messaging/threadsActions', () => ({
+  ...jest.requireActual('../../features/messaging/threadsActions'),
+  fetchThreadsInfo: (options: object) => ({ slice: 'threads', name: 'fetchThreadsInfo', options }),
+}));
+jest.mock('../../features/internal/internalMsgsActions', () => ({
+  ...jest.requireActual('../../features/internal/internalMsgsActions'),
+  fetchInternalMessages: (options: object) => ({
+    slice: 'internalMsgs',
+    name: 'fetchInternalMessages',
+    options,
+  }),
+}));
 
 /** A page whose visibility the test sets, and the lists' loads with a status the test sets. */
 function setUp() {
@@ -22,13 +36,14 @@ function setUp() {
       return () => listeners.delete(listener);
     },
   };
-  const run = ((slice: string, name: string, options: Record<string, unknown>) => {
-    calls.push({ slice, name, options });
+  const load = ((called: Call) => {
+    const { name } = called;
+    calls.push(called);
     const result = { status: name === page.failing ? 500 : page.status };
     if (!page.hold) return Promise.resolve(result);
     return new Promise((resolve) => pending.push(() => resolve(result)));
-  }) as unknown as RunNamed;
-  const stop = startLivePolling({ run, mayAsk: () => page.mayAsk, visibility });
+  }) as unknown as ShellLoad;
+  const stop = startLivePolling({ load, mayAsk: () => page.mayAsk, visibility });
   const setHidden = (hidden: boolean) => {
     page.hidden = hidden;
     listeners.forEach((listener) => listener());
@@ -50,13 +65,14 @@ describe('live updates of the web build', () => {
     await pass(POLL_INTERVAL_MS - 1);
     expect(calls).toHaveLength(0);
     await pass(1);
-    expect(calls.map((c) => [c.slice, c.name, c.options.group ?? c.options.type, c.options.follow]))
-      .toEqual([
-        ['threads', 'fetchThreadsInfo', 0, undefined],
-        ['threads', 'fetchThreadsInfo', 1, 1],
-        ['internalMsgs', 'fetchInternalMessages', 0, undefined],
-        ['internalMsgs', 'fetchInternalMessages', 1, undefined],
-      ]);
+    expect(
+      calls.map((c) => [c.slice, c.name, c.options.group ?? c.options.type, c.options.follow]),
+    ).toEqual([
+      ['threads', 'fetchThreadsInfo', 0, undefined],
+      ['threads', 'fetchThreadsInfo', 1, 1],
+      ['internalMsgs', 'fetchInternalMessages', 0, undefined],
+      ['internalMsgs', 'fetchInternalMessages', 1, undefined],
+    ]);
     expect(calls[0].options.untildate).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
     expect(calls.some((c) => c.options.loadmore !== undefined)).toBe(false);
     // Each page joins its list rather than replacing the rows loaded further down.

@@ -1,6 +1,7 @@
-import type { ActionResult } from '../../api/types';
+import { fetchInternalMessages } from '../../features/internal/internalMsgsActions';
 import { nowStamp } from '../../features/messaging/threadRecords';
-import type { RunNamed } from './runNamed';
+import { fetchThreadsInfo } from '../../features/messaging/threadsActions';
+import type { ShellLoad } from './shellLoad';
 
 /**
  * The web build receives no pushes: while its page is in sight it asks again for the first
@@ -39,25 +40,24 @@ export function documentVisibility(): PageVisibility {
 }
 
 export type LivePollingInputs = {
-  run: RunNamed;
+  load: ShellLoad;
   /** signed in and connected: offline a read would wait in the queue instead of being sent */
   mayAsk: () => boolean;
   visibility: PageVisibility;
 };
 
 /** The first pages the web build shows: messenger, followed broadcastings, internal messages. */
-function pollRound(run: RunNamed): Promise<unknown>[] {
+function pollRound(load: ShellLoad) {
   const untildate = nowStamp();
   return [
-    run('threads', 'fetchThreadsInfo', { group: 0, untildate, live: true }),
-    run('threads', 'fetchThreadsInfo', { group: 1, follow: 1, untildate, live: true }),
-    run('internalMsgs', 'fetchInternalMessages', { type: 0, untildate, live: true }),
-    run('internalMsgs', 'fetchInternalMessages', { type: 1, untildate, live: true }),
+    load(fetchThreadsInfo({ group: 0, untildate, live: true })),
+    load(fetchThreadsInfo({ group: 1, follow: 1, untildate, live: true })),
+    load(fetchInternalMessages({ type: 0, untildate, live: true })),
+    load(fetchInternalMessages({ type: 1, untildate, live: true })),
   ];
 }
 
-const answered = (result: unknown): boolean =>
-  typeof result === 'object' && result !== null && (result as ActionResult).status === 200;
+const answered = (result: { status: number } | null | undefined): boolean => result?.status === 200;
 
 export const backoffDelay = (failures: number): number =>
   Math.min(POLL_INTERVAL_MS * 2 ** Math.min(failures, 16), MAX_BACKOFF_MS);
@@ -69,7 +69,7 @@ export const backoffDelay = (failures: number): number =>
  * the back-off.
  */
 export function startLivePolling(inputs: LivePollingInputs): () => void {
-  const { run, mayAsk, visibility } = inputs;
+  const { load, mayAsk, visibility } = inputs;
   let ended = false;
   let running = false;
   let failures = 0;
@@ -86,7 +86,7 @@ export function startLivePolling(inputs: LivePollingInputs): () => void {
   async function round(): Promise<void> {
     running = true;
     try {
-      const results = await Promise.all(pollRound(run));
+      const results = await Promise.all(pollRound(load));
       failures = results.every(answered) ? 0 : failures + 1;
     } finally {
       running = false;

@@ -4,8 +4,9 @@ import * as Notifications from 'expo-notifications';
 import * as SplashScreen from 'expo-splash-screen';
 import { Appearance, Platform } from 'react-native';
 
-import { legacy_createStore } from 'redux';
+import { applyMiddleware, legacy_createStore } from 'redux';
 import type { UnknownAction } from 'redux';
+import { thunk } from 'redux-thunk';
 
 import { addActionToQueue } from '../../api/net/netSlice';
 import { bindApiStore } from '../../api/boundStore';
@@ -20,9 +21,10 @@ import type { ShellStore } from './start';
 import {
   calls,
   deviceListeners,
+  fail,
   hold,
+  journalLoads,
   names,
-  registerFakeLoads,
   release,
   resetCalls,
   settleShell,
@@ -30,6 +32,55 @@ import {
 } from './testing';
 
 /* eslint-disable @typescript-eslint/no-require-imports -- mock factories load lazily */
+// The shell's loads are fakes that record their calls (`testingLoads`).
+jest.mock('../../features/profile/releaseActions', () =>
+  require('./testingLoads').withFakeLoads(
+    'release',
+    jest.requireActual('../../features/profile/releaseActions'),
+  ),
+);
+jest.mock('../../features/calendar/calendarActions', () =>
+  require('./testingLoads').withFakeLoads(
+    'calendar',
+    jest.requireActual('../../features/calendar/calendarActions'),
+  ),
+);
+jest.mock('../../features/calendar/reminders', () =>
+  require('./testingLoads').withFakeLoads(
+    'calendar',
+    jest.requireActual('../../features/calendar/reminders'),
+  ),
+);
+jest.mock('../../features/report/placesActions', () =>
+  require('./testingLoads').withFakeLoads(
+    'places',
+    jest.requireActual('../../features/report/placesActions'),
+  ),
+);
+jest.mock('../../features/profile/profileActions', () =>
+  require('./testingLoads').withFakeLoads(
+    'profile',
+    jest.requireActual('../../features/profile/profileActions'),
+  ),
+);
+jest.mock('../../features/messaging/threadsActions', () =>
+  require('./testingLoads').withFakeLoads(
+    'threads',
+    jest.requireActual('../../features/messaging/threadsActions'),
+  ),
+);
+jest.mock('../../features/internal/internalMsgsActions', () =>
+  require('./testingLoads').withFakeLoads(
+    'internalMsgs',
+    jest.requireActual('../../features/internal/internalMsgsActions'),
+  ),
+);
+jest.mock('../../features/messaging/usersActions', () =>
+  require('./testingLoads').withFakeLoads(
+    'users',
+    jest.requireActual('../../features/messaging/usersActions'),
+  ),
+);
 jest.mock('expo-secure-store', () => require('../../api/testing/mockSecureStore'));
 jest.mock('expo-notifications', () => ({
   ...require('../../api/testing/mockNotifications'),
@@ -71,7 +122,7 @@ describe('start-up on a phone', () => {
 
   it('in the system colours asks for updates and notifications, starts the first load, then shows the app', async () => {
     const journal: string[] = [];
-    registerFakeLoads(journal);
+    journalLoads(journal);
     const { shell } = await shellStore();
     jest.spyOn(Appearance, 'getColorScheme').mockReturnValue('dark');
     jest.mocked(isUpdateAvailable).mockImplementation(async () => void journal.push('update'));
@@ -96,7 +147,6 @@ describe('start-up on a phone', () => {
   });
 
   it('loads in three groups, each after the one before, the last with the creation time', async () => {
-    registerFakeLoads();
     const { store, shell } = await shellStore();
     store.dispatch({ type: 'NOOP' });
     hold('fetchPlaces');
@@ -135,7 +185,6 @@ describe('start-up on a phone', () => {
   });
 
   it('a sign-out during the first load stops the groups it has not started yet', async () => {
-    registerFakeLoads();
     const { shell } = await shellStore();
     hold('fetchPlaces');
     const stop = start(shell);
@@ -151,12 +200,14 @@ describe('start-up on a phone', () => {
     ]);
   });
 
-  it('keeps loading when a feature has no such action yet', async () => {
+  it('keeps loading when a load fails', async () => {
     const { shell } = await shellStore();
-    registerActions('places', { fetchPlaces: () => ({ type: 'PLACES_TEST' }) });
+    fail('fetchPlaces');
     start(shell);
     await settleShell();
     expect(SplashScreen.hideAsync).toHaveBeenCalledTimes(1);
+    expect(names()).toContain('fetchProfile');
+    expect(names()).toContain('fetchUsers');
   });
 });
 
@@ -236,7 +287,6 @@ describe('return to the foreground', () => {
     'on %s after %j processes the tray and plans the reminders %i time(s)',
     async (os, states, times) => {
       jest.replaceProperty(Platform, 'OS', os);
-      registerFakeLoads();
       const device = deviceListeners();
       const { shell } = await shellStore();
       start(shell);
@@ -266,7 +316,6 @@ describe('while running and at the end', () => {
   });
 
   it('plans the reminders again 1000 ms after each change of them, once per change', async () => {
-    registerFakeLoads();
     deviceListeners();
     const { shell } = await shellStore();
     // The calendar slice's own transitions come with its feature; this one replaces the list.
@@ -275,6 +324,7 @@ describe('while running and at the end', () => {
         action.type === 'TEST_REMINDERS'
           ? { ...state, calendar: { ...state.calendar, reminders: [...state.calendar.reminders] } }
           : state,
+      applyMiddleware(thunk),
     );
     bindApiStore(reminders as unknown as ApiStore);
     const stop = start(reminders as unknown as ShellStore);

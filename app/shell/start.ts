@@ -7,23 +7,24 @@ import type { AppStateStatus } from 'react-native';
 import { setSessionId } from '../../api/auth/authActions';
 import { handleNetworkReport, replayQueue } from '../../api/net/replay';
 import { startRetries } from '../../api/net/retry';
-import { cancelReminders } from '../../features/calendar/reminders';
+import { cancelReminders, initReminders } from '../../features/calendar/reminders';
 import { setColorScheme } from '../../features/profile/settingsSlice';
 import { isUpdateAvailable } from '../../features/profile/updateCheck';
 import { createAndroidChannels, registerDeviceForNotifications } from '../device/push';
 import type { Translate } from '../helpers/dates';
 import { processTray } from '../notifications/tray';
 import { isWeb } from '../platform';
+import type { AppDispatch } from '../store/appDispatch';
 import type { RootState } from '../store/rootReducer';
 import { loadPhone, loadWeb, STAMP_FORMAT } from './initialLoad';
 import { documentVisibility, startLivePolling } from './livePolling';
 import { createWatcher } from './remindersWatcher';
-import { namedRunner, type RunNamed, type ShellDispatch } from './runNamed';
+import { shellLoader } from './shellLoad';
 import { LAST_INIT_KEY, readWebItem, SESSION_KEY, writeWebItem } from './webStorage';
 
 export type ShellStore = {
   getState: () => RootState;
-  dispatch: ShellDispatch;
+  dispatch: AppDispatch;
   subscribe: (listener: () => void) => () => void;
 };
 
@@ -62,12 +63,8 @@ export function startShell(
   translate: () => Translate,
 ): () => void {
   const phone = !isWeb();
-  const named = namedRunner(store.dispatch);
   let ended = false;
-  // After a sign-out the loads still to come would go out without a session (and be refused,
-  // or queued for whoever signs in next).
-  const run: RunNamed = (slice, name, ...args) =>
-    ended ? Promise.resolve(undefined) : named(slice, name, ...args);
+  const load = shellLoader(store.dispatch, () => ended);
   const connected = () => store.getState().net.connection === true;
 
   // The reminders are planned again 1000 ms after each change of them.
@@ -76,7 +73,7 @@ export function startShell(
         store,
         (state) => state.calendar?.reminders,
         () => {
-          void run('calendar', 'initReminders', translate());
+          void load(initReminders(translate()));
         },
       )
     : null;
@@ -91,7 +88,7 @@ export function startShell(
       // reminders are planned again: those that fired meanwhile leave room for the next ones.
       if (phone) {
         void processTray();
-        void run('calendar', 'initReminders', translate());
+        void load(initReminders(translate()));
       }
       // Writes that failed while the app was away are sent again.
       void replayQueue();
@@ -124,7 +121,7 @@ export function startShell(
   // The first data load, not waited for.
   if (creation.web) {
     const { hostSession, lastInit } = creation.web;
-    void loadWeb(run, {
+    void loadWeb(load, {
       today: creation.today,
       hostSession,
       lastInit,
@@ -134,7 +131,7 @@ export function startShell(
       setSessionId: (id) => store.dispatch(setSessionId(id)),
     });
   } else {
-    void loadPhone(run, {
+    void loadPhone(load, {
       today: creation.today,
       calendarDate: creation.calendarDate,
       notRemember: store.getState().release?.notRemember ?? [],
@@ -144,7 +141,7 @@ export function startShell(
   // Without pushes, the web build keeps its lists up to date by asking.
   const stopPolling = creation.web
     ? startLivePolling({
-        run,
+        load,
         mayAsk: () => {
           const { auth } = store.getState();
           return auth.isLogged && !auth.underMaintenance && connected();

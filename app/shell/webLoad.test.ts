@@ -4,19 +4,63 @@ import { Platform } from 'react-native';
 
 import { setSessionId } from '../../api/auth/authActions';
 import { webLoadKind } from './initialLoad';
-import { createShell, startShell } from './start';
-import {
-  calls,
-  deviceListeners,
-  names,
-  registerFakeLoads,
-  resetCalls,
-  settleShell,
-  shellStore,
-} from './testing';
+import type { UnknownAction } from 'redux';
+
+import type { ShellThunk } from './shellLoad';
+import { createShell, startShell, type ShellStore } from './start';
+import { calls, deviceListeners, names, resetCalls, settleShell, shellStore } from './testing';
 import { isMinimized, restoreMinimized } from './minimized';
 
 /* eslint-disable @typescript-eslint/no-require-imports -- mock factories load lazily */
+// The shell's loads are fakes that record their calls (`testingLoads`).
+jest.mock('../../features/profile/releaseActions', () =>
+  require('./testingLoads').withFakeLoads(
+    'release',
+    jest.requireActual('../../features/profile/releaseActions'),
+  ),
+);
+jest.mock('../../features/calendar/calendarActions', () =>
+  require('./testingLoads').withFakeLoads(
+    'calendar',
+    jest.requireActual('../../features/calendar/calendarActions'),
+  ),
+);
+jest.mock('../../features/calendar/reminders', () =>
+  require('./testingLoads').withFakeLoads(
+    'calendar',
+    jest.requireActual('../../features/calendar/reminders'),
+  ),
+);
+jest.mock('../../features/report/placesActions', () =>
+  require('./testingLoads').withFakeLoads(
+    'places',
+    jest.requireActual('../../features/report/placesActions'),
+  ),
+);
+jest.mock('../../features/profile/profileActions', () =>
+  require('./testingLoads').withFakeLoads(
+    'profile',
+    jest.requireActual('../../features/profile/profileActions'),
+  ),
+);
+jest.mock('../../features/messaging/threadsActions', () =>
+  require('./testingLoads').withFakeLoads(
+    'threads',
+    jest.requireActual('../../features/messaging/threadsActions'),
+  ),
+);
+jest.mock('../../features/internal/internalMsgsActions', () =>
+  require('./testingLoads').withFakeLoads(
+    'internalMsgs',
+    jest.requireActual('../../features/internal/internalMsgsActions'),
+  ),
+);
+jest.mock('../../features/messaging/usersActions', () =>
+  require('./testingLoads').withFakeLoads(
+    'users',
+    jest.requireActual('../../features/messaging/usersActions'),
+  ),
+);
 jest.mock('expo-secure-store', () => require('../../api/testing/mockSecureStore'));
 jest.mock('expo-notifications', () => require('../../api/testing/mockNotifications'));
 /* eslint-enable @typescript-eslint/no-require-imports */
@@ -35,7 +79,6 @@ let stop: () => void = () => undefined;
 
 beforeAll(() => {
   (globalThis as { localStorage?: unknown }).localStorage = localStorage;
-  registerFakeLoads();
 });
 afterAll(() => delete (globalThis as { localStorage?: unknown }).localStorage);
 beforeEach(() => {
@@ -57,10 +100,10 @@ async function startOnWeb(sessionId: string | null) {
   stop = startShell(
     {
       ...shell,
-      dispatch: (action) => {
+      dispatch: ((action: UnknownAction | ShellThunk<unknown>) => {
         dispatched.push(typeof action === 'object' ? action.type : 'data action');
         return shell.dispatch(action);
-      },
+      }) as ShellStore['dispatch'],
     },
     createShell(),
     () => (key) => key,
