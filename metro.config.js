@@ -94,6 +94,33 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   return context.resolveRequest(context, moduleName, platform);
 };
 
+// The web start-up script begins with V8's compile hint, so the browser compiles all of its
+// functions while it streams the script, off the page's thread; without it each module's
+// function is compiled on the page's thread when first required (about half of the start-up
+// script's own set-up on a slow device). The hint has to be the file's first line. The phones'
+// engine compiles ahead of time.
+const COMPILE_ALL = '//# allFunctionsCalledOnLoad\n';
+const expoSerializer = config.serializer.customSerializer;
+config.serializer.customSerializer = Object.assign(
+  (entryPoint, preModules, graph, options) => {
+    const hinted =
+      graph.transformOptions.platform !== 'web'
+        ? preModules
+        : preModules.map((module) => {
+            if (module.path !== '__prelude__') return module;
+            const [{ data, ...output }] = module.output;
+            const code = COMPILE_ALL + data.code;
+            return {
+              ...module,
+              getSource: () => Buffer.from(code),
+              output: [{ ...output, data: { ...data, code, lineCount: data.lineCount + 1 } }],
+            };
+          });
+    return expoSerializer(entryPoint, hinted, graph, options);
+  },
+  expoSerializer,
+);
+
 // The phone preview (preview/metro.js) is a web export of its own, never the product's.
 const previewOS = process.env.VANTU_PREVIEW_OS;
 module.exports = previewOS ? require('./preview/metro')(config, previewOS) : config;

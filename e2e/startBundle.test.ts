@@ -50,6 +50,10 @@ describe('the web start-up bundle', () => {
     }
   });
 
+  it('asks the browser to compile the whole start-up script while it streams it', () => {
+    assert.ok(start.startsWith('//# allFunctionsCalledOnLoad\n'));
+  });
+
   it('carries no crash-report SDK at all', () => {
     assert.ok(!`${start}\n${later}`.includes('sentry.javascript'));
   });
