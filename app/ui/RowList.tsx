@@ -10,7 +10,7 @@ import {
 import EmptyListRow from './EmptyListRow';
 import { COLOR_BASE } from './theme';
 
-type Props<T> = {
+export type RowListProps<T> = {
   rows: T[];
   /** Every row is this high, so the list places rows without measuring them. */
   rowHeight: number;
@@ -42,7 +42,7 @@ export default function RowList<T>({
   onEndReached,
   emptyText,
   emptyTestID,
-}: Props<T>) {
+}: RowListProps<T>) {
   const keyOf = useCallback((row: T, index: number) => idOf(row) || `row-${index}`, [idOf]);
   const layout = useCallback(
     (_data: ArrayLike<T> | null | undefined, index: number) => ({
