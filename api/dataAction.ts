@@ -137,6 +137,8 @@ function waitsBehindQueue(descriptor: ActionDescriptor): boolean {
 
 // Writes of one line under way go one after another (`queueMemory.lines`): a later one starts
 // when the earlier has ended, so that the platform receives them in the order they were made.
+// The queue alone does not order them: a write made again while the first is on its way takes
+// that one's entry, finds nothing of its line ahead of it, and would go out beside it.
 //
 // A write on its first send (`queueMemory.firstSends`) waits in the queue meanwhile, so that a
 // page reloaded or an app killed before the reply sends it again at the next start; a replay

@@ -90,4 +90,34 @@ describe('writes of one thread made online one after another', () => {
     const thread = session.store.getState().threads.messages.find((t) => String(t.nid) === nid);
     expect(String(thread?.notification)).toBe('1');
   });
+
+  it('leave the platform with the last value of a setting made twice, then changed', async () => {
+    const nid = await newThread('Doble');
+    const input = (notification: string) => ({
+      userid: me(),
+      converseid: nid,
+      group: 0,
+      notification,
+    });
+    // Both sends of the value made twice are slow, the second the slower: sent beside the
+    // first, it would reach the platform after the change made later.
+    let slow = 0;
+    setWireFaults((_url, init) =>
+      String(init.body ?? '').includes('notification=0') ? { holdMs: ++slow * 150 } : null,
+    );
+    const turn = () => new Promise((resolve) => setImmediate(resolve));
+    const made = [session.store.dispatch(updateThreadConfig('notification', input('0')))];
+    await turn();
+    made.push(session.store.dispatch(updateThreadConfig('notification', input('0'))));
+    await turn();
+    made.push(session.store.dispatch(updateThreadConfig('notification', input('1'))));
+    await Promise.all(made);
+    await settle();
+    expect(session.store.getState().net.actionQueue).toEqual([]);
+    const reply = (await serverRequest('THREADS', { group: 0 })) as {
+      data: { rows: { nid: unknown; notification: unknown }[] };
+    };
+    const thread = reply.data.rows.find((t) => String(t.nid) === nid);
+    expect(String(thread?.notification)).toBe('1');
+  });
 });
