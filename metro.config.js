@@ -7,6 +7,8 @@
 //   server-rendering helpers throw (the app reads its texts with `useTranslation`);
 // - the crash-report SDK's browser session replay and feedback widget throw (the phones turn
 //   neither on; the web build never loads the SDK);
+// - so do the SDK's parts that `startCrashReports` never turns on (tracing, profiling, replay,
+//   screenshots, logs, its components, the browser's own integrations, server instrumentation);
 // - on the web, React Navigation's colour package, with its converters and parser, is replaced
 //   by a helper that gives the same results for the calls its libraries make (a property test
 //   compares them); the phones keep the package, which also reads their platform colours;
@@ -52,6 +54,34 @@ const REPLACED = [
     within: inPackage('@sentry'),
     request: /^@sentry-internal\/(replay|replay-canvas|feedback)$/,
     by: own('app', 'crashReportsWithoutReplay.js'),
+  },
+  {
+    within: inPackage('@sentry', 'react-native', 'dist', 'js'),
+    request:
+      /^\.\.?\/(tracing|touchevents|profiling\/integration|replay\/(mobilereplay|browserReplay|CustomMask)|feedback\/(integration|FeedbackButton|FeedbackWidget|FeedbackWidgetManager|FeedbackWidgetProvider)|tracing\/integrations\/(appStart|stalltracking|userInteraction|timeToDisplayIntegration)|screenshot|viewhierarchy|appRegistry|logEnricherIntegration|graphql|supabase)$/,
+    by: own('app', 'crashReportsUnusedParts.js'),
+  },
+  {
+    within: inPackage('@sentry', 'core', 'build', 'esm'),
+    request:
+      /^\.\/(server-runtime-client|transports\/offline|checkin|profiling|fetch|trpc|logs\/console-integration|integrations\/(moduleMetadata|requestdata|captureconsole|supabase|zoderrors|third-party-errors-filter|featureFlags\/featureFlagsIntegration|featureFlags\/growthbook|conversationId|mcp-server\/index|consola)|tracing\/(vercel-ai\/index|vercel-ai\/utils|openai\/index|anthropic-ai\/index|google-genai\/index|langchain\/index|langgraph\/index))\.js$/,
+    by: own('app', 'crashReportsUnusedParts.js'),
+  },
+  {
+    within: inPackage('@sentry', 'browser', 'build', 'npm', 'esm', 'prod'),
+    request:
+      /^\.\/(feedbackAsync|feedbackSync|profiling\/index|profiling\/integration|userfeedback|report-dialog|diagnose-sdk|transports\/offline|utils\/lazyLoadIntegration|tracing\/(request|browserTracingIntegration|reportPageLoaded|setActiveSpan)|integrations\/(globalhandlers|browserapierrors|reportingobserver|httpclient|contextlines|graphqlClient|spotlight|browsersession|webWorker|featureFlags\/[a-z]+\/integration))\.js$/,
+    by: own('app', 'crashReportsUnusedParts.js'),
+  },
+  {
+    within: inPackage('@sentry-internal', 'browser-utils', 'build', 'esm'),
+    request: /^\.\/metrics\/(instrument|browserMetrics|elementTiming|utils|resourceTiming|inp)\.js$/,
+    by: own('app', 'crashReportsUnusedParts.js'),
+  },
+  {
+    within: inPackage('@sentry', 'react', 'build', 'esm'),
+    request: /^\.\/(profiler|errorboundary|redux|reactrouter(v3|v6|v7)?|tanstackrouter)\.js$/,
+    by: own('app', 'crashReportsUnusedParts.js'),
   },
   {
     within: inPackage('@react-navigation'),
