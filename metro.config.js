@@ -9,6 +9,11 @@
 //   neither on; the web build never loads the SDK);
 // - so do the SDK's parts that `startCrashReports` never turns on (tracing, profiling, replay,
 //   screenshots, logs, its components, the browser's own integrations, server instrumentation);
+// - the animation library's ready-made layout animations and screen transitions throw (no view
+//   is given one), and so do, on the phones, its browser implementation and test helpers;
+// - library components that the app never renders throw: the keyboard library's scroll views and
+//   toolbar, the zoom library's gallery, snap-back and crop views, the gesture library's
+//   touchables, swipeable row and drawer;
 // - on the web, React Navigation's colour package, with its converters and parser, is replaced
 //   by a helper that gives the same results for the calls its libraries make (a property test
 //   compares them); the phones keep the package, which also reads their platform colours;
@@ -75,13 +80,36 @@ const REPLACED = [
   },
   {
     within: inPackage('@sentry-internal', 'browser-utils', 'build', 'esm'),
-    request: /^\.\/metrics\/(instrument|browserMetrics|elementTiming|utils|resourceTiming|inp)\.js$/,
+    request:
+      /^\.\/metrics\/(instrument|browserMetrics|elementTiming|utils|resourceTiming|inp)\.js$/,
     by: own('app', 'crashReportsUnusedParts.js'),
   },
   {
     within: inPackage('@sentry', 'react', 'build', 'esm'),
     request: /^\.\/(profiler|errorboundary|redux|reactrouter(v3|v6|v7)?|tanstackrouter)\.js$/,
     by: own('app', 'crashReportsUnusedParts.js'),
+  },
+  {
+    within: inPackage('react-native-reanimated', 'src'),
+    request:
+      /^\.\.?\/(defaultAnimations|defaultTransitions|screenTransition|jestUtils|js-reanimated|(layoutReanimation|ReanimatedModule|common)\/(web|web\/domUtils|js-reanimated))$/,
+    by: own('app', 'reanimatedWithoutLayoutAnimations.js'),
+  },
+  {
+    within: inPackage('react-native-keyboard-controller', 'src', 'components'),
+    request: /^\.\/(KeyboardAwareScrollView|KeyboardToolbar|KeyboardChatScrollView)$/,
+    by: own('app', 'unusedComponents.js'),
+  },
+  {
+    within: inPackage('react-native-zoom-toolkit', 'lib', 'module'),
+    request:
+      /^\.\/components\/(gallery\/GalleryProvider|snapback\/SnapbackZoom|crop\/CropZoom)\.js$/,
+    by: own('app', 'unusedComponents.js'),
+  },
+  {
+    within: inPackage('react-native-gesture-handler', 'src'),
+    request: /^\.\/components\/(touchables|Swipeable|DrawerLayout)$/,
+    by: own('app', 'unusedComponents.js'),
   },
   {
     within: inPackage('@react-navigation'),

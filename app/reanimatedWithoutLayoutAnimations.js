@@ -1,0 +1,116 @@
+// The animation library's ready-made entering, exiting and layout animations and its screen
+// transitions, left out of every bundle (see metro.config.js): neither the app nor a library
+// it uses passes one to a view. The names stay, for the library's index that re-exports them;
+// using one throws.
+const unavailable = () => {
+  throw new Error("The ready-made layout animations are not part of this app's bundle");
+};
+
+export const startScreenTransition = unavailable;
+export const finishScreenTransition = unavailable;
+export const ScreenTransition = Object.freeze({});
+
+export const CurvedTransition = unavailable;
+export const EntryExitTransition = unavailable;
+export const FadingTransition = unavailable;
+export const JumpingTransition = unavailable;
+export const LinearTransition = unavailable;
+export const Layout = unavailable;
+export const SequencedTransition = unavailable;
+
+export const BounceIn = unavailable;
+export const BounceInDown = unavailable;
+export const BounceInUp = unavailable;
+export const BounceInLeft = unavailable;
+export const BounceInRight = unavailable;
+export const BounceOut = unavailable;
+export const BounceOutDown = unavailable;
+export const BounceOutUp = unavailable;
+export const BounceOutLeft = unavailable;
+export const BounceOutRight = unavailable;
+export const FadeIn = unavailable;
+export const FadeInRight = unavailable;
+export const FadeInLeft = unavailable;
+export const FadeInUp = unavailable;
+export const FadeInDown = unavailable;
+export const FadeOut = unavailable;
+export const FadeOutRight = unavailable;
+export const FadeOutLeft = unavailable;
+export const FadeOutUp = unavailable;
+export const FadeOutDown = unavailable;
+export const FlipInXUp = unavailable;
+export const FlipInYLeft = unavailable;
+export const FlipInXDown = unavailable;
+export const FlipInYRight = unavailable;
+export const FlipInEasyX = unavailable;
+export const FlipInEasyY = unavailable;
+export const FlipOutXUp = unavailable;
+export const FlipOutYLeft = unavailable;
+export const FlipOutXDown = unavailable;
+export const FlipOutYRight = unavailable;
+export const FlipOutEasyX = unavailable;
+export const FlipOutEasyY = unavailable;
+export const LightSpeedInRight = unavailable;
+export const LightSpeedInLeft = unavailable;
+export const LightSpeedOutRight = unavailable;
+export const LightSpeedOutLeft = unavailable;
+export const PinwheelIn = unavailable;
+export const PinwheelOut = unavailable;
+export const RollInLeft = unavailable;
+export const RollInRight = unavailable;
+export const RollOutLeft = unavailable;
+export const RollOutRight = unavailable;
+export const RotateInDownLeft = unavailable;
+export const RotateInDownRight = unavailable;
+export const RotateInUpLeft = unavailable;
+export const RotateInUpRight = unavailable;
+export const RotateOutDownLeft = unavailable;
+export const RotateOutDownRight = unavailable;
+export const RotateOutUpLeft = unavailable;
+export const RotateOutUpRight = unavailable;
+export const SlideInRight = unavailable;
+export const SlideInLeft = unavailable;
+export const SlideOutRight = unavailable;
+export const SlideOutLeft = unavailable;
+export const SlideInUp = unavailable;
+export const SlideInDown = unavailable;
+export const SlideOutUp = unavailable;
+export const SlideOutDown = unavailable;
+export const StretchInX = unavailable;
+export const StretchInY = unavailable;
+export const StretchOutX = unavailable;
+export const StretchOutY = unavailable;
+export const ZoomIn = unavailable;
+export const ZoomInRotate = unavailable;
+export const ZoomInLeft = unavailable;
+export const ZoomInRight = unavailable;
+export const ZoomInUp = unavailable;
+export const ZoomInDown = unavailable;
+export const ZoomInEasyUp = unavailable;
+export const ZoomInEasyDown = unavailable;
+export const ZoomOut = unavailable;
+export const ZoomOutRotate = unavailable;
+export const ZoomOutLeft = unavailable;
+export const ZoomOutRight = unavailable;
+export const ZoomOutUp = unavailable;
+export const ZoomOutDown = unavailable;
+export const ZoomOutEasyUp = unavailable;
+export const ZoomOutEasyDown = unavailable;
+
+// Its browser implementation and its test helpers, which the phones' bundle carried along:
+// each use sits behind the library's own check for the web or for jest.
+export const configureWebLayoutAnimations = unavailable;
+export const getReducedMotionFromConfig = unavailable;
+export const saveSnapshot = unavailable;
+export const startWebLayoutAnimation = unavailable;
+export const tryActivateLayoutTransition = unavailable;
+export const addHTMLMutationObserver = unavailable;
+export const createJSReanimatedModule = unavailable;
+export const _updatePropsJS = unavailable;
+export const processBoxShadowWeb = unavailable;
+export const processFilterWeb = unavailable;
+export const advanceAnimationByFrame = unavailable;
+export const advanceAnimationByTime = unavailable;
+export const getAnimatedStyle = unavailable;
+export const setUpTests = unavailable;
+export const withReanimatedTimer = unavailable;
