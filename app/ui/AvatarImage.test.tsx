@@ -1,6 +1,7 @@
 import { act, screen } from '@testing-library/react-native';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import dayjs from 'dayjs';
+import { Asset } from 'expo-asset';
 import React from 'react';
 import { StyleSheet } from 'react-native';
 
@@ -141,10 +142,15 @@ describe('chooseAvatar', () => {
   });
 });
 
+// What a picture draws: the phones' image takes a source, the web's holds the browser's image.
+type Picture = ReturnType<typeof screen.getByTestId>;
+const phoneSource = (picture: Picture) => JSON.stringify(picture.props.source);
+const webSource = (picture: Picture) => String(picture.findByType('img').props.src);
+
 describe.each([
-  ['phones', AvatarImage],
-  ['the web', WebAvatarImage],
-])('AvatarImage on %s', (_, AvatarImage) => {
+  ['phones', AvatarImage, phoneSource],
+  ['the web', WebAvatarImage, webSource],
+])('AvatarImage on %s', (_, AvatarImage, sourceOf) => {
   const state = { profile: { user: me }, users: { data: directory } };
   const circle = () => StyleSheet.flatten(screen.getByTestId('avatar-circle').props.style);
 
@@ -166,7 +172,7 @@ describe.each([
   it('draws a user picture from its upload address at thumbnail size, outside a circle', async () => {
     await renderWithApp(<AvatarImage vantuid="20" containerSize={60} />, state);
     const picture = screen.getByTestId('avatar-picture');
-    expect(JSON.stringify(picture.props)).toContain(upload('20'));
+    expect(sourceOf(picture)).toContain(upload('20'));
     expect(screen.queryByTestId('avatar-circle')).toBeNull();
   });
 
@@ -176,7 +182,7 @@ describe.each([
       state,
     );
     const picture = screen.getByTestId('avatar-picture');
-    expect(JSON.stringify(picture.props)).toContain(myPicture);
+    expect(sourceOf(picture)).toContain(myPicture);
   });
 
   it('draws the logo for the platform', async () => {
@@ -187,30 +193,50 @@ describe.each([
 
 describe('AvatarImage on the web', () => {
   const state = { profile: { user: me }, users: { data: directory } };
-  const PERSON = require('../../assets/images/avatar-user-default.png');
-  const GROUP = require('../../assets/images/avatar-group-default.png');
+  // Each bundled file gets an address of its own, as in the web build.
+  beforeEach(() => {
+    jest
+      .spyOn(Asset, 'fromModule')
+      .mockImplementation((module) => ({ uri: `/assets/${JSON.stringify(module)}` }) as Asset);
+  });
+  afterEach(() => jest.restoreAllMocks());
+  const address = (module: object) => `/assets/${JSON.stringify(module)}`;
+  const PERSON = address(require('../../assets/images/avatar-user-default.png'));
+  const GROUP = address(require('../../assets/images/avatar-group-default.png'));
+  const img = () => screen.getByTestId('avatar-picture').findByType('img');
 
   it.each([
-    ['a person', { vantuid: '20' }, PERSON],
-    ['a group', { thread: { type: '2', avatar: 'https://norv.example/g.jpg' } }, GROUP],
+    ['a person', { vantuid: '20' }, upload('20'), PERSON],
+    [
+      'a group',
+      { thread: { type: '2', avatar: 'https://norv.example/g.jpg' } },
+      'https://norv.example/g.jpg',
+      GROUP,
+    ],
   ])(
     'shows the default picture of %s until the address loads or when it fails',
-    async (_, inputs, fallback) => {
+    async (_, inputs, uri, fallback) => {
       await renderWithApp(<WebAvatarImage {...inputs} />, state);
-      expect(screen.getByTestId('avatar-picture').props.defaultSource).toBe(fallback);
+      expect(img().props.src.startsWith(uri)).toBe(true);
+      expect(img().props.style.backgroundImage).toBe(`url("${fallback}")`);
+      act(() => img().props.onError());
+      expect(img().props.src).toBe(fallback);
+      // The placeholder that failed too stays as it is.
+      act(() => img().props.onError());
+      expect(img().props.src).toBe(fallback);
     },
   );
 
   it('names a labelled picture as one image and leaves a decorative one silent', async () => {
     await renderWithApp(<WebAvatarImage vantuid="20" label="Ana" />, state);
-    expect(screen.getByTestId('avatar-picture').props).toMatchObject({
-      role: 'img',
-      accessibilityLabel: 'Ana',
-    });
+    expect(img().props.alt).toBe('Ana');
     screen.unmount();
     await renderWithApp(<WebAvatarImage vantuid="20" />, state);
-    const picture = screen.getByTestId('avatar-picture').props;
-    expect(picture.role).toBeUndefined();
-    expect(picture.accessibilityLabel).toBeUndefined();
+    expect(img().props.alt).toBe('');
+  });
+
+  it('draws the logo and the default picture from their bundled files', async () => {
+    await renderWithApp(<WebAvatarImage vantuid="30" />, state);
+    expect(screen.getByTestId('avatar-default').findByType('img').props.src).toBe(PERSON);
   });
 });

@@ -1,27 +1,62 @@
-import React from 'react';
-import { Image } from 'react-native';
+import { Asset } from 'expo-asset';
+import React, { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import type { CSSProperties, SyntheticEvent } from 'react';
 
 import AvatarImageFrame from './AvatarImageFrame';
 import type { AvatarImageProps, AvatarPictureProps } from './AvatarImageFrame';
 
-// The browser caches the pictures itself: the toolkit's image keeps the image library (its
-// hash placeholders and transitions, which avatars never use) out of the web start.
+// Anything but an address is a bundled file, whose address the asset registry knows (jest's
+// stand-in for such a file is an object of its own).
+const addressOf = (source: number | { uri: string }): string =>
+  typeof source === 'object' && typeof source.uri === 'string'
+    ? source.uri
+    : Asset.fromModule(source as number).uri;
+
+// The placeholder, painted under the picture, shows until the picture has loaded over it.
+const showLoaded = (event: SyntheticEvent<HTMLImageElement>) => {
+  event.currentTarget.style.backgroundImage = 'none';
+};
+
+// The browser's own image: the toolkit's measures its box after every mount and draws each
+// picture three times (before, while and after loading), which a list of rows pays per row.
 function Picture({ testID, source, placeholder, style, label }: AvatarPictureProps) {
-  // A named picture is one image to a screen reader; a decorative one says nothing.
-  const named = label !== '';
+  const address = addressOf(source);
+  const [failed, setFailed] = useState<string | null>(null);
+  const fallback = placeholder === undefined ? null : addressOf(placeholder);
+  const shown = failed === address && fallback !== null ? fallback : address;
+  const look: CSSProperties =
+    fallback === null || shown === fallback
+      ? PICTURE
+      : { ...PICTURE, backgroundImage: `url("${fallback}")` };
   return (
-    <Image
-      testID={testID}
-      source={source}
-      // Shown while the address loads, and in its place when it fails.
-      defaultSource={placeholder}
-      resizeMode="cover"
-      style={style}
-      role={named ? 'img' : undefined}
-      accessibilityLabel={named ? label : undefined}
-    />
+    <View testID={testID} style={[styles.frame, style]}>
+      <img
+        // A new address is a new image: its placeholder shows again until it loads.
+        key={shown}
+        src={shown}
+        // A named picture is one image to a screen reader; a decorative one says nothing.
+        alt={label}
+        draggable={false}
+        style={look}
+        onLoad={showLoaded}
+        onError={() => setFailed(address)}
+      />
+    </View>
   );
 }
+
+const PICTURE: CSSProperties = {
+  display: 'block',
+  width: '100%',
+  height: '100%',
+  objectFit: 'cover',
+  backgroundSize: 'cover',
+};
+
+const styles = StyleSheet.create({
+  frame: { overflow: 'hidden' },
+});
 
 /** The round picture of a person or a thread. */
 export default function AvatarImage(props: AvatarImageProps) {
