@@ -1,13 +1,10 @@
 import a11yEs from './a11y/es';
-import type { A11yTable } from './a11y/es';
 import es from './es';
-import type { Translations } from './es';
+import { A11Y_NAMESPACE, type AppTables, type Language, languages } from './languages';
 import { otherLanguages } from './otherLanguages';
 
 export type { Translations } from './es';
-
-export const languages = ['ca', 'en', 'es', 'pt'] as const;
-export type Language = (typeof languages)[number];
+export { A11Y_NAMESPACE, type AppTables, type Language, languages } from './languages';
 
 export const fallbackLng = 'es' satisfies Language;
 export const defaultNS = 'common';
@@ -32,14 +29,8 @@ export const namespaces = [
 ] as const satisfies readonly (keyof typeof es)[];
 export type Namespace = (typeof namespaces)[number];
 
-/** Its own namespace beside the screen texts, so their key count stays theirs. */
-export const A11Y_NAMESPACE = 'a11y';
-
 /** What the app loads: the sixteen namespaces and the labels read only by assistive technology. */
 export const appNamespaces = [...namespaces, A11Y_NAMESPACE] as const;
-
-/** One language's tables as the app loads them. */
-export type AppTables = Translations & { [A11Y_NAMESPACE]: A11yTable };
 
 /** Spanish comes with the start: it is a new installation's language and every key's fallback. */
 export const spanishTables: AppTables = { ...es, [A11Y_NAMESPACE]: a11yEs };

@@ -3,7 +3,7 @@ import a11yEn from './a11y/en';
 import a11yPt from './a11y/pt';
 import ca from './ca';
 import en from './en';
-import type { AppTables, Language } from './index';
+import type { AppTables, Language } from './languages';
 import pt from './pt';
 
 /** The tables of the languages other than Spanish; a phone's bundle carries them all. */

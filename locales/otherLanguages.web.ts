@@ -1,6 +1,6 @@
 import type { A11yTable } from './a11y/es';
 import type { Translations } from './es';
-import type { AppTables, Language } from './index';
+import type { AppTables, Language } from './languages';
 
 const tables = ([texts, labels]: [{ default: Translations }, { default: A11yTable }]) => ({
   ...texts.default,

@@ -3,7 +3,7 @@ import dayjs from 'dayjs';
 import { capitalzeText, sanitizeText } from '../../app/helpers/text';
 import { idText, isRecord, own, wholeNumber } from '../../app/helpers/values';
 import { addDays, daysFromTo, dayFormatOf, ISO_DAY, isoDay, readDay } from './days';
-import type { CalendarCache, CalendarEvent, DayMap } from './calendarSlice';
+import type { CalendarCache, CalendarEvent, DayMap } from './calendarRecords';
 
 /** A field holds something: not missing, not null, not empty and not the platform's -1. */
 export const hasValue = (value: unknown): boolean =>

@@ -3,7 +3,7 @@ import dayjs from 'dayjs';
 import { idText, isRecord, own } from '../../app/helpers/values';
 import { hasValue } from './calendarData';
 import { addDays, daysFromTo, ISO_DAY, isoDay } from './days';
-import type { CalendarEvent, DayMap } from './calendarSlice';
+import type { CalendarEvent, DayMap } from './calendarRecords';
 
 /** What the editor saves (platform field names); see the event form of the editor. */
 export type EventForm = {

@@ -2,7 +2,7 @@ import { z } from 'zod';
 
 import { idText, isRecord, own } from '../../app/helpers/values';
 import { repeatRule, seriesDays } from './localEvents';
-import type { CalendarEvent } from './calendarSlice';
+import type { CalendarEvent } from './calendarRecords';
 
 /**
  * What the device knows of one repeating event beyond its cached days: its first day (from a

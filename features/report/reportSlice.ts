@@ -3,10 +3,10 @@ import { z } from 'zod';
 import { PURGE } from '../../app/store/purge';
 import { errorValue, looseRecord, shortText } from '../../app/store/schemaParts';
 import { mergeReports } from './reportWeek';
+import type { DailyReportEntry } from './reportTypes';
 import { idText as textOf } from '../../app/helpers/values';
 
-/** A kept daily report: the subcentre and day it was asked for, and the server's report. */
-export type DailyReportEntry = { place: string; date: string; data: Record<string, unknown> };
+export type { DailyReportEntry } from './reportTypes';
 
 /** The slice's fields; restore checks stored data against it. */
 export const stateSchema = z.object({

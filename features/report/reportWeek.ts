@@ -1,4 +1,4 @@
-import type { DailyReportEntry } from './reportSlice';
+import type { DailyReportEntry } from './reportTypes';
 import { isRecord } from '../../app/helpers/values';
 
 const DAY = /^(\d{2})\/(\d{2})\/(\d{4})$/;
