@@ -5,7 +5,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import type { Core } from '../core';
 import { serverRoot } from '../http/site';
-import type { ServerOptions } from '../server';
+import type { ServerOptions } from '../serverOptions';
 import { esc } from './pages';
 import { appPagePolicy, documentStoreOrigins, newNonce } from './policy';
 import { sendBuildFile } from './buildFiles';

@@ -12,7 +12,7 @@ import { flatten } from '../http/body';
 import { defaultAvatar, fullName, loadUser, uploadsRoot, type UserRow } from '../http/context';
 import { clearedSessionCookie, readCookie, SESSION_COOKIE, sessionCookie } from '../http/cookies';
 import { FOREIGN_PAGE, fromOwnPage, servedSecurely, serverRoot } from '../http/site';
-import type { ServerOptions } from '../server';
+import type { ServerOptions } from '../serverOptions';
 import { defaultAvatarPicture } from '../seed/files';
 import {
   bridgeScript,
