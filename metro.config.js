@@ -19,6 +19,8 @@
 //   compares them); the phones keep the package, which also reads their platform colours;
 // - on the web, the stack navigator's module that reads `InteractionManager` from React Native's
 //   whole index (which would bring every react-native-web component along) reads it alone;
+// - in a web export, Expo's loader of later chunks is replaced by one that loads a chunk with
+//   the chunks it needs (`app/chunkLoading.web.ts`, see `bundling/webChunks.js`);
 // - on the web, each icon family's font and glyph map are replaced by the subsets that
 //   `scripts/icon-subsets.ts` writes, holding only the glyphs the app names (the whole
 //   MaterialCommunityIcons font alone is 1.3 MB).
@@ -125,6 +127,14 @@ const REPLACED = [
     platform: 'web',
   },
   {
+    within: inPackage('expo', 'src'),
+    from: /Expo\.fx\.web\.tsx$/,
+    request: /^\.\/async-require$/,
+    by: own('app', 'chunkLoading.web.ts'),
+    platform: 'web',
+    dev: false,
+  },
+  {
     within: inPackage('@expo', 'vector-icons', 'build'),
     request: /^\.\/vendor\/react-native-vector-icons\/(?:Fonts|glyphmaps)\/(\w+\.(?:ttf|json))$/,
     by: (match) => own('assets', 'fonts', 'web', match[1]),
@@ -136,6 +146,7 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   const replaced = REPLACED.find(
     (part) =>
       (part.platform === undefined || part.platform === platform) &&
+      (part.dev === undefined || part.dev === context.dev) &&
       context.originModulePath.includes(part.within) &&
       (part.from === undefined || part.from.test(context.originModulePath)) &&
       part.request.test(moduleName),
@@ -178,6 +189,9 @@ config.serializer.customSerializer = Object.assign(
   },
   expoSerializer,
 );
+
+// The web export puts the later screens and what they share in later chunks, never in the start.
+require('./bundling/webChunks').useLaterChunks();
 
 // The phone preview (preview/metro.js) is a web export of its own, never the product's.
 const previewOS = process.env.VANTU_PREVIEW_OS;

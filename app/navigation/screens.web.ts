@@ -6,51 +6,85 @@ import { BroadcastingsScreen, MessagesScreen } from '../../features/messaging/Th
 import { languages, loadTables } from '../../locales';
 import type { MainTab, StackRoute } from './routes';
 
-type LaterScreens = typeof import('./laterScreens');
+type Module<T> = { default: T };
+type Hosts = typeof import('../ui/laterHosts');
 
-let loading: Promise<LaterScreens> | null = null;
-let arrived = false;
-const arrivals = new Set<() => void>();
-
-const laterScreens = (): Promise<LaterScreens> =>
-  (loading ??= import('./laterScreens').then(
-    (screens) => {
-      arrived = true;
-      arrivals.forEach((show) => show());
-      arrivals.clear();
-      return screens;
-    },
-    (error: unknown) => {
-      // A failed fetch is tried again when a screen is opened.
-      loading = null;
-      throw error;
-    },
-  ));
+// Metro's own form of a prefetch: it fetches a chunk and defines its modules without running any.
+declare function __prefetchImport(path: string): void;
 
 /**
- * The web start draws only the tabs; every other screen comes with the first one opened, so the
- * chat kit, the pickers and the month grid stay out of the start-up bundle.
+ * A module that comes in a chunk of its own, fetched once (a failed fetch is tried again by the
+ * next call), with the callbacks waiting for it to be here without fetching it sooner.
  */
-function later(name: keyof LaterScreens): ComponentType {
-  const Screen = lazy(() => laterScreens().then((screens) => ({ default: screens[name] })));
+function chunk<T>(load: () => Promise<T>) {
+  let loading: Promise<T> | null = null;
+  let here: { value: T } | null = null;
+  const waiting = new Set<(value: T) => void>();
+  const get = (): Promise<T> =>
+    (loading ??= load().then(
+      (value) => {
+        here = { value };
+        waiting.forEach((use) => use(value));
+        waiting.clear();
+        return value;
+      },
+      (error: unknown) => {
+        loading = null;
+        throw error;
+      },
+    ));
+  const whenHere = (use: (value: T) => void): (() => void) => {
+    if (here) {
+      use(here.value);
+      return () => undefined;
+    }
+    waiting.add(use);
+    return () => waiting.delete(use);
+  };
+  return { get, whenHere };
+}
+
+const internalTabs = chunk(() => import('./InternalMessagesTabs'));
+const hosts = chunk<Hosts>(() => import('../ui/laterHosts'));
+
+/**
+ * The web start draws only the tabs; every other screen comes in a chunk of its own when it is
+ * first opened, so the chat kit, the pickers and the month grid stay out of the start-up bundle.
+ */
+function later(load: () => Promise<Module<ComponentType>>): ComponentType {
+  const Screen = lazy(chunk(load).get);
   return function LaterScreen() {
     return createElement(Suspense, { fallback: null }, createElement(Screen));
   };
 }
 
 /**
- * Fetches the later screens and the other languages' texts ahead of the first tap, once the
- * start has drawn, so that opening a screen or switching the language waits for no download.
+ * Once the start has drawn and the page is idle: fetches the screens' chunks without running
+ * them, so that opening one waits for no download, and brings the notifications' top tabs, the
+ * hosts of the toasts and sheets and the other languages' texts, which are drawn or used
+ * without a tap.
  */
-function prefetchLaterScreens(): void {
-  laterScreens().catch(() => undefined);
+function prefetchLater(): void {
+  __prefetchImport('../../features/messaging/ConversationScreen');
+  __prefetchImport('../../features/messaging/ThreadConfigScreen');
+  __prefetchImport('../../features/messaging/ThreadCreatorScreen');
+  __prefetchImport('../../features/messaging/BroadcastingCreatorScreen');
+  __prefetchImport('../../features/internal/InternalMessageDetailScreen');
+  __prefetchImport('../../features/report/DailyReportScreen');
+  __prefetchImport('../../features/library/LibraryScreen');
+  __prefetchImport('../../features/library/DocumentViewerScreen');
+  __prefetchImport('../../features/calendar/EventEditorScreen');
+  __prefetchImport('../../features/profile/ProfileSettingsScreen');
+  __prefetchImport('../../features/profile/ChangelogScreen');
+  __prefetchImport('../../features/profile/TermsOfUseScreen');
+  for (const drawn of [internalTabs, hosts]) drawn.get().catch(() => undefined);
   // A failed fetch is tried again when the language is chosen.
   for (const lang of languages) loadTables(lang).catch(() => undefined);
 }
 
 const PREFETCH_AFTER_LOAD_MS = 3000;
 if (typeof window !== 'undefined' && typeof window.addEventListener === 'function') {
-  window.addEventListener('load', () => setTimeout(prefetchLaterScreens, PREFETCH_AFTER_LOAD_MS), {
+  window.addEventListener('load', () => setTimeout(prefetchLater, PREFETCH_AFTER_LOAD_MS), {
     once: true,
   });
 }
@@ -76,29 +110,9 @@ function afterFirstPaint(show: () => void): () => void {
   };
 }
 
-/** Calls `show` once the later screens are here (fetched ahead of the first tap, or opened). */
-function afterLaterScreens(show: () => void): () => void {
-  if (arrived) {
-    show();
-    return () => undefined;
-  }
-  arrivals.add(show);
-  return () => arrivals.delete(show);
-}
-
-/** Calls `use` with the later screens once they are here, without fetching them sooner. */
-export function withLaterScreens(use: (screens: LaterScreens) => void): () => void {
-  let live = true;
-  const stop = afterLaterScreens(() => {
-    laterScreens().then(
-      (screens) => live && use(screens),
-      () => undefined,
-    );
-  });
-  return () => {
-    live = false;
-    stop();
-  };
+/** Calls `use` with the hosts of the toasts and sheets once they are here, not fetching them sooner. */
+export function withLaterHosts(use: (hosts: Hosts) => void): () => void {
+  return hosts.whenHere(use);
 }
 
 /**
@@ -117,25 +131,29 @@ function hiddenAtStart(Screen: ComponentType, until: (show: () => void) => () =>
 }
 
 export const STACK_SCREENS: Record<Exclude<StackRoute, 'Main'>, ComponentType> = {
-  DailyReport: later('DailyReportScreen'),
-  Library: later('LibraryScreen'),
-  DocumentViewer: later('DocumentViewerScreen'),
-  Changelog: later('ChangelogScreen'),
-  TermsOfUse: later('TermsOfUseScreen'),
-  ProfileSettings: later('ProfileSettingsScreen'),
-  Thread: later('ConversationScreen'),
-  ThreadConfig: later('ThreadConfigScreen'),
-  CalendarCreator: later('EventEditorScreen'),
-  MessageCreator: later('ThreadCreatorScreen'),
-  BroadcastingCreator: later('BroadcastingCreatorScreen'),
-  InternalMessageDetail: later('InternalMessageDetailScreen'),
+  DailyReport: later(() => import('../../features/report/DailyReportScreen')),
+  Library: later(() => import('../../features/library/LibraryScreen')),
+  DocumentViewer: later(() => import('../../features/library/DocumentViewerScreen')),
+  Changelog: later(() => import('../../features/profile/ChangelogScreen')),
+  TermsOfUse: later(() =>
+    import('../../features/profile/TermsOfUseScreen').then((m) => ({
+      default: m.TermsOfUseScreen,
+    })),
+  ),
+  ProfileSettings: later(() => import('../../features/profile/ProfileSettingsScreen')),
+  Thread: later(() => import('../../features/messaging/ConversationScreen')),
+  ThreadConfig: later(() => import('../../features/messaging/ThreadConfigScreen')),
+  CalendarCreator: later(() => import('../../features/calendar/EventEditorScreen')),
+  MessageCreator: later(() => import('../../features/messaging/ThreadCreatorScreen')),
+  BroadcastingCreator: later(() => import('../../features/messaging/BroadcastingCreatorScreen')),
+  InternalMessageDetail: later(() => import('../../features/internal/InternalMessageDetailScreen')),
 };
 
 export const TAB_SCREENS: Record<MainTab, ComponentType> = {
   // Never shown: the web build has no calendar tab.
-  Calendars: later('CalendarScreen'),
+  Calendars: later(() => import('../../features/calendar/CalendarScreen')),
   Messages: MessagesScreen,
   Broadcastings: hiddenAtStart(BroadcastingsScreen, afterFirstPaint),
-  // Its top tabs and lists come with the later screens.
-  InternalMessages: hiddenAtStart(later('InternalMessagesTabs'), afterLaterScreens),
+  // Its top tabs and lists come in a chunk of their own, drawn once it is here.
+  InternalMessages: hiddenAtStart(later(internalTabs.get), (show) => internalTabs.whenHere(show)),
 };

@@ -8,7 +8,7 @@ import { toast } from './toastHandle';
 // The later screens arrive when the test says so.
 let mockArrive: () => void = () => undefined;
 jest.mock('../navigation/screens.web', () => ({
-  withLaterScreens: (take: (screens: object) => void) => {
+  withLaterHosts: (take: (screens: object) => void) => {
     mockArrive = () => take(jest.requireActual('./../ui/laterHosts'));
     return () => undefined;
   },

@@ -7,7 +7,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { ComponentType, ReactNode, Ref } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { withLaterScreens } from '../navigation/screens.web';
+import { withLaterHosts } from '../navigation/screens.web';
 import { bindToast, toast, type ToastOptions } from './toastHandle';
 
 // The action-sheet library's context alone: the sheet itself comes with the later screens.
@@ -31,7 +31,7 @@ export function AppHosts({ children }: { children: ReactNode }) {
   const [hosts, setHosts] = useState<Hosts | null>(null);
   useEffect(
     () =>
-      withLaterScreens(({ ToastHost, SheetHost }) => {
+      withLaterHosts(({ ToastHost, SheetHost }) => {
         setHosts({ ToastHost, SheetHost });
       }),
     [],
