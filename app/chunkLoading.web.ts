@@ -7,9 +7,11 @@
  * that failed is fetched again by the next import that needs it, and none after it runs first.
  */
 const running = new Map<string, Promise<void>>();
+const preloaded = new Set<string>();
 
 function preload(url: string): void {
-  if (running.has(url) || document.querySelector(`link[rel="preload"][href="${url}"]`)) return;
+  if (running.has(url) || preloaded.has(url)) return;
+  preloaded.add(url);
   const link = document.createElement('link');
   link.rel = 'preload';
   link.as = 'script';

@@ -17,7 +17,7 @@ const getAssets = require('@expo/metro-config/build/transform-worker/getAssets')
 const { isResolvedDependency } = require('@expo/metro/metro/lib/isResolvedDependency');
 
 /** The largest later chunk, in bytes of module code (each file adds a few bytes of its own). */
-const MAX_CHUNK_BYTES = 200 * 1024;
+const MAX_CHUNK_BYTES = 100 * 1024;
 /**
  * Shared modules smaller than this together are copied into each chunk that needs them rather
  * than fetched as a file of their own (a module defined twice keeps its first definition).
@@ -66,7 +66,9 @@ function planLaterChunks(reaches, options) {
   const chunks = [];
   for (const [groupKey, { neededBy, modules }] of groups) {
     const own = reaches.get(groupKey);
-    const name = own ? baseName(fileOf(own.entry)) : sharedName(modules, sizeOf, fileOf);
+    // A shared chunk goes by its hash alone: the start-up bundle names every chunk, and a
+    // package's name there would read as the package being in it.
+    const name = own ? baseName(fileOf(own.entry)) : 'shared';
     cutBySize([...modules], sizeOf, fileOf, maxBytes, own?.entry).forEach((part, index) =>
       chunks.push({
         key: index === 0 ? groupKey : `${groupKey}#${index + 1}`,
@@ -81,19 +83,6 @@ function planLaterChunks(reaches, options) {
 }
 
 const baseName = (file) => path.basename(file, path.extname(file));
-
-/** A shared chunk is named after the package (or app folder) that takes most of it. */
-function sharedName(modules, sizeOf, fileOf) {
-  const bytes = new Map();
-  for (const module of modules) {
-    const parts = fileOf(module).split(/node_modules[\\/]/);
-    const [first, second] = parts[parts.length - 1].split(/[\\/]/);
-    const owner = parts.length > 1 && first.startsWith('@') ? `${first.slice(1)}-${second}` : first;
-    bytes.set(owner, (bytes.get(owner) ?? 0) + sizeOf(module));
-  }
-  const [largest] = [...bytes].sort((a, b) => b[1] - a[1] || (a[0] < b[0] ? -1 : 1));
-  return `shared-${largest[0]}`;
-}
 
 /**
  * Cuts modules into parts of at most `maxBytes`, in the order of their files so that a package

@@ -24,7 +24,7 @@ function chunk<T>(load: () => Promise<T>) {
     (loading ??= load().then(
       (value) => {
         here = { value };
-        waiting.forEach((use) => use(value));
+        waiting.forEach((take) => take(value));
         waiting.clear();
         return value;
       },
@@ -33,13 +33,13 @@ function chunk<T>(load: () => Promise<T>) {
         throw error;
       },
     ));
-  const whenHere = (use: (value: T) => void): (() => void) => {
+  const whenHere = (take: (value: T) => void): (() => void) => {
     if (here) {
-      use(here.value);
+      take(here.value);
       return () => undefined;
     }
-    waiting.add(use);
-    return () => waiting.delete(use);
+    waiting.add(take);
+    return () => waiting.delete(take);
   };
   return { get, whenHere };
 }
@@ -59,32 +59,42 @@ function later(load: () => Promise<Module<ComponentType>>): ComponentType {
 }
 
 /**
- * Once the start has drawn and the page is idle: fetches the screens' chunks without running
- * them, so that opening one waits for no download, and brings the notifications' top tabs, the
- * hosts of the toasts and sheets and the other languages' texts, which are drawn or used
- * without a tap.
+ * Once the start has drawn, one piece each time the page is idle: fetches the screens' chunks
+ * without running them, so that opening one waits for no download, and brings the
+ * notifications' top tabs and the other languages' texts, which are drawn or used without a tap.
  */
-function prefetchLater(): void {
-  __prefetchImport('../../features/messaging/ConversationScreen');
-  __prefetchImport('../../features/messaging/ThreadConfigScreen');
-  __prefetchImport('../../features/messaging/ThreadCreatorScreen');
-  __prefetchImport('../../features/messaging/BroadcastingCreatorScreen');
-  __prefetchImport('../../features/internal/InternalMessageDetailScreen');
-  __prefetchImport('../../features/report/DailyReportScreen');
-  __prefetchImport('../../features/library/LibraryScreen');
-  __prefetchImport('../../features/library/DocumentViewerScreen');
-  __prefetchImport('../../features/calendar/EventEditorScreen');
-  __prefetchImport('../../features/profile/ProfileSettingsScreen');
-  __prefetchImport('../../features/profile/ChangelogScreen');
-  __prefetchImport('../../features/profile/TermsOfUseScreen');
-  for (const drawn of [internalTabs, hosts]) drawn.get().catch(() => undefined);
+const LATER_PIECES: (() => void)[] = [
+  () => internalTabs.get().catch(() => undefined),
+  () => __prefetchImport('../../features/messaging/ConversationScreen'),
+  () => __prefetchImport('../../features/messaging/ThreadConfigScreen'),
+  () => __prefetchImport('../../features/messaging/ThreadCreatorScreen'),
+  () => __prefetchImport('../../features/messaging/BroadcastingCreatorScreen'),
+  () => __prefetchImport('../../features/internal/InternalMessageDetailScreen'),
+  () => __prefetchImport('../../features/report/DailyReportScreen'),
+  () => __prefetchImport('../../features/library/LibraryScreen'),
+  () => __prefetchImport('../../features/library/DocumentViewerScreen'),
+  () => __prefetchImport('../../features/calendar/EventEditorScreen'),
+  () => __prefetchImport('../../features/profile/ProfileSettingsScreen'),
+  () => __prefetchImport('../../features/profile/ChangelogScreen'),
+  () => __prefetchImport('../../features/profile/TermsOfUseScreen'),
+  () => __prefetchImport('../ui/laterHosts'),
   // A failed fetch is tried again when the language is chosen.
-  for (const lang of languages) loadTables(lang).catch(() => undefined);
+  ...languages.map((lang) => () => loadTables(lang).catch(() => undefined)),
+];
+
+const whenIdle = (run: () => void): void => {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(run);
+  else setTimeout(run, 0);
+};
+
+function prefetchLater(pieces = [...LATER_PIECES]): void {
+  pieces.shift()?.();
+  if (pieces.length > 0) whenIdle(() => prefetchLater(pieces));
 }
 
 const PREFETCH_AFTER_LOAD_MS = 3000;
 if (typeof window !== 'undefined' && typeof window.addEventListener === 'function') {
-  window.addEventListener('load', () => setTimeout(prefetchLater, PREFETCH_AFTER_LOAD_MS), {
+  window.addEventListener('load', () => setTimeout(() => prefetchLater(), PREFETCH_AFTER_LOAD_MS), {
     once: true,
   });
 }
@@ -110,10 +120,8 @@ function afterFirstPaint(show: () => void): () => void {
   };
 }
 
-/** Calls `use` with the hosts of the toasts and sheets once they are here, not fetching them sooner. */
-export function withLaterHosts(use: (hosts: Hosts) => void): () => void {
-  return hosts.whenHere(use);
-}
+/** The hosts of the toasts and sheets, run when the first toast or sheet is asked for. */
+export const loadLaterHosts = hosts.get;
 
 /**
  * A tab that the start does not show: it exists at once, but its content is drawn only when the

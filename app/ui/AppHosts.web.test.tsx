@@ -5,12 +5,15 @@ import { AppHosts } from './AppHosts.web';
 import { SheetHost } from './laterHosts';
 import { toast } from './toastHandle';
 
-// The later screens arrive when the test says so.
+// The hosts' chunk arrives when the test says so, and is asked for once a host is needed.
 let mockArrive: () => void = () => undefined;
+const mockAsked = jest.fn();
 jest.mock('../navigation/screens.web', () => ({
-  withLaterHosts: (take: (screens: object) => void) => {
-    mockArrive = () => take(jest.requireActual('./../ui/laterHosts'));
-    return () => undefined;
+  loadLaterHosts: () => {
+    mockAsked();
+    return new Promise((resolve) => {
+      mockArrive = () => resolve(jest.requireActual('./../ui/laterHosts'));
+    });
   },
 }));
 const arrive = () => mockArrive();
@@ -42,17 +45,20 @@ function Asker() {
 beforeEach(() => {
   jest.useFakeTimers();
   answers.length = 0;
+  mockAsked.mockClear();
 });
 afterEach(() => jest.useRealTimers());
 
 describe("the web build's toast and action-sheet hosts", () => {
-  it('show what was asked for before the later screens arrived, once they are here', async () => {
+  it('are fetched when first needed, and then show what was asked for', async () => {
     render(
       <AppHosts>
         <Asker />
       </AppHosts>,
     );
+    expect(mockAsked).not.toHaveBeenCalled();
     act(() => toast.show({ type: 'info', text1: 'Saved' }));
+    expect(mockAsked).toHaveBeenCalled();
     fireEvent.press(screen.getByTestId('ask'));
     // Hidden from assistive technology behind the sheet, as on phones.
     const hidden = { includeHiddenElements: true };
@@ -73,12 +79,10 @@ describe("the web build's toast and action-sheet hosts", () => {
         <Asker />
       </AppHosts>,
     );
-    act(() => arrive());
     const host = () => screen.UNSAFE_getByType(SheetHost).parent;
-    expect(host()?.props.pointerEvents).toBe('none');
-
     fireEvent.press(screen.getByTestId('ask'));
     fireEvent.press(screen.getByTestId('ask', { includeHiddenElements: true }));
+    await act(async () => arrive());
     act(() => jest.runAllTimers());
     expect(screen.getAllByText('Laia')).toHaveLength(1);
     expect(host()?.props.pointerEvents).toBe('box-none');

@@ -7,7 +7,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { ComponentType, ReactNode, Ref } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { withLaterHosts } from '../navigation/screens.web';
+import { loadLaterHosts } from '../navigation/screens.web';
 import { bindToast, toast, type ToastOptions } from './toastHandle';
 
 // The action-sheet library's context alone: the sheet itself comes with the later screens.
@@ -24,26 +24,29 @@ type SheetRequest = { options: ActionSheetOptions; answer: (index?: number) => v
 /**
  * The hosts of the action sheets and the toasts, around the whole app (the header menus draw
  * their own options in the browser). The toasts and the sheets belong to later screens, so on
- * the web their hosts come with them. A toast or a sheet asked for before its host is drawn is
- * shown once it is.
+ * the web their hosts come in a later chunk, drawn when the first toast or sheet is asked for,
+ * which is then shown.
  */
 export function AppHosts({ children }: { children: ReactNode }) {
   const [hosts, setHosts] = useState<Hosts | null>(null);
-  useEffect(
-    () =>
-      withLaterHosts(({ ToastHost, SheetHost }) => {
-        setHosts({ ToastHost, SheetHost });
-      }),
-    [],
-  );
+  const needHosts = useCallback(() => {
+    loadLaterHosts().then(
+      ({ ToastHost, SheetHost }) => setHosts({ ToastHost, SheetHost }),
+      // A failed fetch is tried again by the next toast or sheet.
+      () => undefined,
+    );
+  }, []);
 
   const waitingToast = useRef<ToastOptions | null>(null);
   useEffect(() => {
     bindToast({
-      show: (options) => void (waitingToast.current = options),
+      show: (options) => {
+        waitingToast.current = options;
+        needHosts();
+      },
       hide: () => void (waitingToast.current = null),
     });
-  }, []);
+  }, [needHosts]);
   // After the toast host's own effect, which has bound the handle to it.
   useEffect(() => {
     if (!hosts || !waitingToast.current) return;
@@ -65,10 +68,13 @@ export function AppHosts({ children }: { children: ReactNode }) {
           void callback(index);
         };
         if (sheet.current) sheet.current.showActionSheetWithOptions(options, answer);
-        else waitingSheet.current = { options, answer };
+        else {
+          waitingSheet.current = { options, answer };
+          needHosts();
+        }
       },
     }),
-    [],
+    [needHosts],
   );
   const bindSheet = useCallback((host: ActionSheetProviderRef | null) => {
     sheet.current = host;
