@@ -7,13 +7,15 @@
  * that failed is fetched again by the next import that needs it, and none after it runs first.
  */
 const running = new Map<string, Promise<void>>();
-const preloaded = new Set<string>();
+const fetched = new Set<string>();
 
-function preload(url: string): void {
-  if (running.has(url) || preloaded.has(url)) return;
-  preloaded.add(url);
+// Into the HTTP cache, where the script that runs it finds it. (A preload would keep a failed
+// fetch and give the script its error when the connection is back.)
+function prefetch(url: string): void {
+  if (running.has(url) || fetched.has(url)) return;
+  fetched.add(url);
   const link = document.createElement('link');
-  link.rel = 'preload';
+  link.rel = 'prefetch';
   link.as = 'script';
   link.href = url;
   document.head.appendChild(link);
@@ -45,7 +47,7 @@ export function loadChunkFiles(list: string): Promise<void> {
   const [first, ...others] = list.split(',');
   const folder = first.slice(0, first.lastIndexOf('/') + 1);
   const urls = [first, ...others.map((name) => (name.includes('/') ? name : folder + name))];
-  urls.forEach(preload);
+  urls.slice(1).forEach(prefetch);
   return urls.reduce<Promise<void>>(
     (before, url) => before.then(() => run(url)),
     Promise.resolve(),
