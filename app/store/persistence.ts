@@ -140,11 +140,15 @@ const isRestoreAction = (action: UnknownAction): action is RestoreAction =>
 
 const ignore = (): void => undefined;
 
-async function readText(storage: RecordStorage, key: string): Promise<string | null> {
+const nothing = (): null => null;
+
+/** A record's text; one that cannot be read counts as missing. */
+function readText(storage: RecordStorage, key: string): Promise<string | null> {
+  // Not an async function: a restore reads thousands of records, and each await costs a turn.
   try {
-    return await storage.getItem(key);
+    return storage.getItem(key).then(undefined, nothing);
   } catch {
-    return null;
+    return Promise.resolve(null);
   }
 }
 

@@ -3,8 +3,7 @@
  * at once, then the values put together from them.
  */
 import type { Container, Leaf, Node, Tree } from './recordTrees';
-import { levelsOf, MAX_DEPTH } from './recordTrees';
-import { isPlainRecord } from './records';
+import { MAX_DEPTH } from './recordTrees';
 
 /** A tree read back with the value it holds, or null when a block is missing or damaged. */
 export type ReadTree = { tree: Tree; value: Container };
@@ -16,30 +15,42 @@ type Block =
   | { kind: 'branch'; size: number; keys: string[] }
   | { kind: 'leaf'; size: number; names: string[] | null; values: unknown[]; marked: number[] };
 
+// The engine's functions, looked up once: a restore parses a few thousand blocks, and some hosts
+// (a script context, as tests run in) make each lookup of a global many times slower.
+const { parse } = JSON;
+const { isArray } = Array;
+const { isInteger } = Number;
+const { fromEntries } = Object;
+
 function parseBlock(text: string | null): Block | null {
   if (typeof text !== 'string') return null;
   let block: unknown;
   try {
-    block = JSON.parse(text);
+    block = parse(text);
   } catch {
     return null;
   }
-  if (!isPlainRecord(block)) return null;
-  if (Array.isArray(block.b)) {
-    const keys = block.b;
-    if (keys.length === 0 || !keys.every((k): k is string => typeof k === 'string')) return null;
-    return { kind: 'branch', size: text.length, keys };
+  if (typeof block !== 'object' || block === null || isArray(block)) return null;
+  const { b, m, l, t } = block as Record<string, unknown>;
+  if (isArray(b)) {
+    if (b.length === 0) return null;
+    for (let i = 0; i < b.length; i += 1) if (typeof b[i] !== 'string') return null;
+    return { kind: 'branch', size: text.length, keys: b as string[] };
   }
-  const isMap = Array.isArray(block.m);
-  const items: unknown = isMap ? block.m : block.l;
-  const marked: unknown = block.t;
-  if (!Array.isArray(items) || !Array.isArray(marked)) return null;
-  if (!marked.every((at) => Number.isInteger(at) && at >= 0 && at < items.length)) return null;
+  const isMap = isArray(m);
+  const items: unknown = isMap ? m : l;
+  if (!isArray(items) || !isArray(t)) return null;
+  for (let i = 0; i < t.length; i += 1) {
+    const at: unknown = t[i];
+    if (!isInteger(at) || (at as number) < 0 || (at as number) >= items.length) return null;
+  }
+  const marked = t as number[];
   if (!isMap) return { kind: 'leaf', size: text.length, names: null, values: items, marked };
   const names: string[] = [];
   const values: unknown[] = [];
-  for (const entry of items) {
-    if (!Array.isArray(entry) || entry.length !== 2 || typeof entry[0] !== 'string') return null;
+  for (let i = 0; i < items.length; i += 1) {
+    const entry: unknown = items[i];
+    if (!isArray(entry) || entry.length !== 2 || typeof entry[0] !== 'string') return null;
     names.push(entry[0]);
     values.push(entry[1]);
   }
@@ -93,7 +104,7 @@ function treeOf(key: string, blocks: Map<string, Block | null>, depth: number): 
   const entries: [string, unknown][] = [];
   for (const leaf of leaves)
     leaf.values.forEach((v, i) => entries.push([leaf.names?.[i] ?? '', v]));
-  return { tree, value: Object.fromEntries(entries) };
+  return { tree, value: fromEntries(entries) };
 }
 
 function nodeOf(
@@ -144,11 +155,20 @@ export async function readTree(
 /** Registers each tree read back under the value it holds, so a write knows it is stored. */
 export function rememberTrees(read: ReadTree, known: WeakMap<object, Tree>): void {
   known.set(read.value, read.tree);
-  for (const leaf of levelsOf(read.tree)[0] as Leaf[])
-    leaf.subs?.forEach((sub, i) => {
-      const value = leaf.values[i];
-      if (sub && typeof value === 'object' && value !== null) {
-        rememberTrees({ tree: sub, value: value as Container }, known);
-      }
-    });
+  rememberNode(read.tree.root, known);
+}
+
+function rememberNode(node: Node, known: WeakMap<object, Tree>): void {
+  if ('children' in node) {
+    for (const child of node.children) rememberNode(child, known);
+    return;
+  }
+  const { subs, values } = node;
+  if (!subs) return;
+  for (let i = 0; i < subs.length; i += 1) {
+    const sub = subs[i];
+    const value = values[i];
+    if (sub && typeof value === 'object' && value !== null)
+      rememberTrees({ tree: sub, value: value as Container }, known);
+  }
 }

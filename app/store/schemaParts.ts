@@ -103,15 +103,39 @@ export const quickCheckOf = (schema: object): QuickCheck | undefined => quickChe
 /** A test of a value that stands at `depth` in a stored field (the field itself at 0). */
 export type ValueTest = (value: unknown, depth: number) => boolean;
 
-export const isShortText: ValueTest = (v) => typeof v === 'string' && v.length <= MAX_SHORT_TEXT;
-export const isLongText: ValueTest = (v) => typeof v === 'string' && v.length <= MAX_LONG_TEXT;
-export const isFiniteNumber: ValueTest = (v) => typeof v === 'number' && v - v === 0;
-export const isBooleanValue: ValueTest = (v) => typeof v === 'boolean';
+// The kinds of primitive a test admits, for the tests a record's fields use most: a record's
+// check reads them from a number instead of calling a test for each of its fields.
+const SHORT = 1;
+const LONG = 2;
+const NUMBER = 4;
+const BOOLEAN = 8;
+const kinds = new WeakMap<ValueTest, number>();
+const withKinds = (test: ValueTest, admitted: number): ValueTest => {
+  kinds.set(test, admitted);
+  return test;
+};
+
+/** Whether a primitive is of the `admitted` kinds; anything else is not. */
+function admitsKind(admitted: number, value: unknown): boolean {
+  if (typeof value === 'string')
+    return (admitted & LONG) !== 0
+      ? value.length <= MAX_LONG_TEXT
+      : (admitted & SHORT) !== 0 && value.length <= MAX_SHORT_TEXT;
+  if (typeof value === 'number') return (admitted & NUMBER) !== 0 && value - value === 0;
+  return typeof value === 'boolean' && (admitted & BOOLEAN) !== 0;
+}
+
+export const isShortText: ValueTest = withKinds((v) => admitsKind(SHORT, v), SHORT);
+export const isLongText: ValueTest = withKinds((v) => admitsKind(LONG, v), LONG);
+export const isFiniteNumber: ValueTest = withKinds((v) => admitsKind(NUMBER, v), NUMBER);
+export const isBooleanValue: ValueTest = withKinds((v) => admitsKind(BOOLEAN, v), BOOLEAN);
 /** Either of two tests. */
-export const eitherOf =
-  (a: ValueTest, b: ValueTest): ValueTest =>
-  (v, depth) =>
-    a(v, depth) || b(v, depth);
+export function eitherOf(a: ValueTest, b: ValueTest): ValueTest {
+  const either: ValueTest = (v, depth) => a(v, depth) || b(v, depth);
+  const ofA = kinds.get(a);
+  const ofB = kinds.get(b);
+  return ofA !== undefined && ofB !== undefined ? withKinds(either, ofA | ofB) : either;
+}
 
 /** An object with Object's own prototype, as JSON.parse makes them. */
 const isJsonObject = (value: unknown): value is Record<string, unknown> =>
@@ -127,6 +151,10 @@ export const isBoundedItem: ValueTest = (item, depth) => {
   return typeof item === 'object' && isBoundedJson(item, depth);
 };
 
+// How a record's check tests one field: any bounded value, primitives of some kinds, or a test.
+const ANY = 0;
+const CALL = -1;
+
 /**
  * A record whose `named` fields pass their tests, with the `required` ones there, and whose
  * other fields are bounded JSON: the common case of a `z.object({...}).catchall(boundedValue)`
@@ -141,13 +169,25 @@ export function quickRecord(
   const needed = Object.create(null) as Record<string, boolean | undefined>;
   for (const field of required) needed[field] = true;
   const requiredCount = required.length;
-  return (value, depth) => {
-    if (depth >= MAX_DEPTH || !isJsonObject(value)) return false;
+  // The fields of the last record checked in full, in order, with how each is tested: the
+  // records of a list mostly share their fields and order, and those then need no lookups.
+  let order: string[] = [];
+  let ways: number[] = [];
+  let calls: (ValueTest | undefined)[] = [];
+  let orderComplete = false;
+
+  const inFull = (value: Record<string, unknown>, depth: number): boolean => {
     let found = 0;
+    const keys: string[] = [];
+    const kindsOf: number[] = [];
+    const testsOf: (ValueTest | undefined)[] = [];
     for (const key in value) {
       if (key === '__proto__' || key === 'constructor') return false;
       const item = value[key];
       const test = tests[key];
+      keys.push(key);
+      testsOf.push(test);
+      kindsOf.push(test === undefined ? ANY : (kinds.get(test) ?? CALL));
       if (test === undefined) {
         if (!isBoundedItem(item, depth + 1)) return false;
       } else {
@@ -155,7 +195,29 @@ export function quickRecord(
         if (needed[key] === true) found += 1;
       }
     }
-    return found === requiredCount;
+    order = keys;
+    ways = kindsOf;
+    calls = testsOf;
+    orderComplete = found === requiredCount;
+    return orderComplete;
+  };
+
+  return (value, depth) => {
+    if (depth >= MAX_DEPTH || !isJsonObject(value)) return false;
+    const count = order.length;
+    let i = 0;
+    for (const key in value) {
+      if (i >= count || order[i] !== key) return inFull(value, depth);
+      const item = value[key];
+      const way = ways[i];
+      if (way === ANY) {
+        if (!isBoundedItem(item, depth + 1)) return false;
+      } else if (way === CALL) {
+        if (!(calls[i] as ValueTest)(item, depth + 1)) return false;
+      } else if (!admitsKind(way, item)) return false;
+      i += 1;
+    }
+    return i === count ? orderComplete : inFull(value, depth);
   };
 }
 

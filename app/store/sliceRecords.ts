@@ -13,6 +13,9 @@ import { FIELD_INLINE_MAX, keysOf, TreeWriter, unusedKeys } from './recordTrees'
 import type { PlainRecord, StoredRecord } from './records';
 import { decodeRecord, isEncodable, recordKey } from './records';
 
+// Looked up once: a restore takes the number of each of a few thousand block keys.
+const { isSafeInteger, parseInt: parseId } = Number;
+
 /** The head record names its large fields' trees; a record written before trees has none. */
 export type SliceHead = StoredRecord & { parts: Record<string, string>; next: number };
 
@@ -114,10 +117,10 @@ export class SliceRecords {
     // Past every key in use whatever the head says: a new block must never replace one that
     // the stored head still names.
     let next = Math.max(this.next.get(name) ?? 0, read.record?.next ?? 0);
-    const prefix = blockPrefix(name);
+    const { length } = blockPrefix(name);
     for (const key of this.liveKeys(name)) {
-      const id = parseInt(key.slice(prefix.length), 36);
-      if (Number.isSafeInteger(id) && id >= next) next = id + 1;
+      const id = parseId(key.slice(length), 36);
+      if (isSafeInteger(id) && id >= next) next = id + 1;
     }
     this.next.set(name, next);
   }
