@@ -19,7 +19,14 @@ import {
 
 /* eslint-disable @typescript-eslint/no-require-imports -- mock factories load lazily */
 jest.mock('expo-notifications', () => require('./testing/mockNotifications'));
+// A fired reminder reaches the calendar's reminders, which on Android can open the alarm settings.
+jest.mock('expo-intent-launcher', () => ({ ActivityAction: {}, startActivityAsync: jest.fn() }));
 jest.mock('../navigation/navigationService', () => ({ navigate: jest.fn(() => true) }));
+// The thread a tap opens is loaded by the messenger's own creator: a probe stands in for it.
+jest.mock('../../features/messaging/threadsActions', () => ({
+  ...jest.requireActual('../../features/messaging/threadsActions'),
+  fetchThreadInfo: require('./testing/store').probe('fetchThreadInfo'),
+}));
 /* eslint-enable @typescript-eslint/no-require-imports */
 
 const navigated = navigate as jest.MockedFunction<typeof navigate>;
@@ -136,7 +143,7 @@ describe('a tap', () => {
     tap(notification({ reminder: { id: '3', id_tabla: '7', tabla: 'eventos' } }));
     await flush();
     jest.runAllTimers();
-    expect(calls.map((c) => c.name)).toEqual(['recordReceivedMessage', 'reminderFired']);
+    expect(calls.map((c) => c.name)).toEqual(['recordReceivedMessage']);
     expect(store.getState().calendar.reminders).toEqual([]);
     expect(navigated).not.toHaveBeenCalled();
   });

@@ -15,12 +15,17 @@ import { processTray } from './tray';
 /* eslint-disable @typescript-eslint/no-require-imports -- mock factories load lazily */
 jest.mock('expo-notifications', () => require('./testing/mockNotifications'));
 jest.mock('../navigation/navigationService', () => ({ navigate: jest.fn(() => true) }));
+// The thread a tap opens is loaded by the messenger's own creator: a probe stands in for it.
+jest.mock('../../features/messaging/threadsActions', () => ({
+  ...jest.requireActual('../../features/messaging/threadsActions'),
+  fetchThreadInfo: require('./testing/store').probe('fetchThreadInfo'),
+}));
 /* eslint-enable @typescript-eslint/no-require-imports */
 
 const navigated = navigate as jest.MockedFunction<typeof navigate>;
 
 // What a push may run, as the handling is meant to allow it, and what it may run on the way
-// (a thread the lists do not hold is loaded; a fired reminder is dropped from the list).
+// (a thread the lists do not hold is loaded).
 const MAY_RUN = new Set([
   'threads/setThreadMessage',
   'calendar/setCalendarEvent',
@@ -34,7 +39,7 @@ const RUNS_AS = new Map([
   ['calendar/setCalendarEvent', 'calendar/recordReceivedEvent'],
   ['calendar/removeCalendarEvent', 'calendar/recordRemovedEvent'],
 ]);
-const ON_THE_WAY = new Set(['fetchThreadInfo', 'setReminders', 'reminderFired']);
+const ON_THE_WAY = new Set(['fetchThreadInfo', 'setReminders']);
 const ID_PARAMS = new Set(['idconverse', 'idevent', 'idmessage', 'group']);
 const SAFE_ID = /^[A-Za-z0-9_-]+$/;
 

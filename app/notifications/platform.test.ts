@@ -21,6 +21,8 @@ import { processTray } from './tray';
 /* eslint-disable @typescript-eslint/no-require-imports -- mock factories load lazily */
 jest.mock('expo-secure-store', () => require('../../api/testing/mockSecureStore'));
 jest.mock('expo-notifications', () => require('./testing/mockNotifications'));
+// A fired reminder reaches the calendar's reminders, which on Android can open the alarm settings.
+jest.mock('expo-intent-launcher', () => ({ ActivityAction: {}, startActivityAsync: jest.fn() }));
 jest.mock('expo-crypto', () => require('../../api/testing/mockCrypto'));
 jest.mock('../navigation/navigationService', () => ({ navigate: jest.fn(() => true) }));
 /* eslint-enable @typescript-eslint/no-require-imports */

@@ -1,4 +1,5 @@
-import { type CreatedDispatch, dispatchWith, findAction, getAction } from '../store/appActions';
+import { reminderFired } from '../../features/calendar/reminders';
+import { type CreatedDispatch, dispatchWith, findAction } from '../store/appActions';
 import type { RootState } from '../store/rootReducer';
 import { type ItemAction, type Reminder } from './payload';
 import { isRecord, own } from '../helpers/values';
@@ -61,11 +62,9 @@ export const appState = (): RootState => heldStore().getState();
  * as it is, so the reminders are not planned again for nothing.
  */
 export function removeReminder(reminder: Reminder): void {
-  const fired = getAction('calendar', 'reminderFired');
-  if (!fired) return;
   try {
-    void Promise.resolve(dispatchOnApp(fired({ ...reminder }))).catch(() => undefined);
+    dispatchOnApp(reminderFired({ ...reminder }));
   } catch {
-    // a calendar family without a usable action changes nothing
+    // a list the calendar cannot read changes nothing
   }
 }

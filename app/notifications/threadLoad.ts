@@ -1,5 +1,5 @@
 import { isSafeId } from '../../features/messaging/threadIds';
-import { getAction } from '../store/appActions';
+import { fetchThreadInfo } from '../../features/messaging/threadsActions';
 import { idText, isRecord, own } from '../helpers/values';
 import type { DataRecord } from './payload';
 import { appState, dispatchOnApp } from './recording';
@@ -29,8 +29,6 @@ export async function loadUnknownThread(
   const state = appState();
   if (!isSafeId(id) || !state.auth.isLogged) return;
   if (held(state.threads.messages, id) || held(state.threads.broadcasting, id)) return;
-  const fetchThreadInfo = getAction('threads', 'fetchThreadInfo');
-  if (!fetchThreadInfo) return;
   try {
     await dispatchOnApp(fetchThreadInfo({ id, group: groupOf(params, info), loadmore: true }));
   } catch {

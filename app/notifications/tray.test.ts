@@ -8,6 +8,8 @@ import { processTray } from './tray';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- mock factories load lazily
 jest.mock('expo-notifications', () => require('./testing/mockNotifications'));
+// A fired reminder reaches the calendar's reminders, which on Android can open the alarm settings.
+jest.mock('expo-intent-launcher', () => ({ ActivityAction: {}, startActivityAsync: jest.fn() }));
 
 type Push = { info: { msgid: string; converseid: string } };
 

@@ -4,7 +4,8 @@ import { thunk } from 'redux-thunk';
 
 import { registerActions } from '../../store/appActions';
 import { type NotificationStore, recordInto } from '../recording';
-import { remindersAfterFiring } from '../../../features/calendar/reminderPlan';
+
+type HeldReminders = Record<string, unknown>[];
 
 /** What the notification handling reads of the store. */
 export type HeldState = {
@@ -31,6 +32,11 @@ function reducer(state: HeldState | undefined, action: UnknownAction): HeldState
   };
   if (action.type === 'TEST_SIGNED_IN')
     return { ...current, auth: { isLogged: !!action.isLogged } };
+  // The calendar's own change of the list, as a fired reminder makes it.
+  if (action.type === 'SET_CALENDAR_REMINDERS') {
+    const { payload } = action as UnknownAction & { payload: { reminders: HeldReminders } };
+    return { ...current, calendar: { reminders: payload.reminders } };
+  }
   if (!isPut(action)) return current;
   const value = action.value as Record<string, unknown>[];
   if (action.path === 'reminders') return { ...current, calendar: { reminders: value } };
@@ -69,7 +75,7 @@ export type Outcome = 'ok' | 'failed' | 'throws';
 export const outcomes = new Map<string, Outcome>();
 
 /** A data action that records its call and resolves as `outcomes` says for its first argument's id. */
-const probe =
+export const probe =
   (name: string) =>
   (...args: unknown[]) =>
   async () => {
@@ -93,16 +99,6 @@ export function registerProbes(): void {
       calls.push({ name: 'setReminders', args: [list] });
       return put('reminders', list);
     },
-    // As the calendar does it for an event with nothing more to come: the reminder goes.
-    reminderFired:
-      (fired: Record<string, unknown>) =>
-      (dispatch: (a: UnknownAction) => unknown, getState: () => unknown) => {
-        calls.push({ name: 'reminderFired', args: [fired] });
-        const state = getState() as { calendar?: { reminders?: unknown } };
-        const list = Array.isArray(state.calendar?.reminders) ? state.calendar.reminders : [];
-        const next = remindersAfterFiring(undefined, {}, list, fired, Date.now());
-        if (next) dispatch(put('reminders', next));
-      },
   });
   registerActions('internalMsgs', { setInternalMessage: probe('setInternalMessage') });
   registerActions('alerts', { fetchAlerts: probe('fetchAlerts') });
