@@ -1,12 +1,13 @@
 import '../../app/navigation/testing/nativeMocks';
 
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { setNetStatus } from '../../api/net/netSlice';
 import type { TestStore } from '../../api/testing/harness';
+import { renderWithApp } from '../../app/ui/testSupport';
 import { bindToast, type ToastOptions } from '../../app/ui/toastHandle';
 import ConversationScreen from './ConversationScreen';
-import { EnterSendsComposer } from './EnterSendsComposer';
+import ConversationInput from './ConversationInput.web';
 import type { MessageRecord } from './threadRecords';
 import { flush, renderScreen } from './testing/renderScreen';
 
@@ -167,32 +168,42 @@ describe('an open conversation whose list moves on', () => {
 });
 
 describe('the message box of the web build', () => {
+  let label = '';
+  const box = () => screen.getByLabelText(label);
+  const draw = async (onSend: (text: string) => void) => {
+    const { i18n } = await renderWithApp(<ConversationInput choices={[]} onSend={onSend} />);
+    label = i18n.t('a11y:messageBox');
+  };
   const press = (key: string, fields: object = {}) => {
     const preventDefault = jest.fn();
-    fireEvent(screen.getByTestId('box'), 'keyPress', {
-      nativeEvent: { key, ...fields },
-      preventDefault,
-    });
+    fireEvent(box(), 'keyPress', { nativeEvent: { key, ...fields }, preventDefault });
     return preventDefault;
   };
 
   it.each([
-    ['Enter sends the text, trimmed', 'Enter', {}, '  Bon dia  ', [[{ text: 'Bon dia' }, true]], 1],
+    ['Enter sends the text, trimmed', 'Enter', {}, '  Bon dia  ', [['Bon dia']], 1],
     ['Shift+Enter breaks the line', 'Enter', { shiftKey: true }, 'Bon dia', [], 0],
     ['Enter that ends a composed word only ends it', 'Enter', { isComposing: true }, 'Bon', [], 0],
+    ['an input method\'s Enter only ends the word', 'Enter', { keyCode: 229 }, 'Bon', [], 0],
     ['Enter in an empty box adds no line and sends nothing', 'Enter', {}, '   ', [], 1],
     ['other keys type', 'a', {}, 'Bon dia', [], 0],
-  ])('%s', (_case, key, fields, text, sent, kept) => {
+  ])('%s', async (_case, key, fields, text, sent, kept) => {
     const onSend = jest.fn();
-    render(
-      <EnterSendsComposer
-        {...({ onSend } as object)}
-        text={text}
-        textInputProps={{ testID: 'box' }}
-      />,
-    );
+    await draw(onSend);
+    fireEvent.changeText(box(), text);
     const prevented = press(key, fields);
     expect(onSend.mock.calls).toEqual(sent);
     expect(prevented).toHaveBeenCalledTimes(kept);
+    // A text sent leaves the box empty; one kept stays in it.
+    expect(box().props.value).toBe(sent.length > 0 ? '' : text);
+  });
+
+  it('sends with its button what the box holds, and nothing from an empty box', async () => {
+    const onSend = jest.fn();
+    await draw(onSend);
+    fireEvent.press(screen.getByTestId('GC_SEND_TOUCHABLE'));
+    fireEvent.changeText(box(), ' Hola ');
+    fireEvent.press(screen.getByTestId('GC_SEND_TOUCHABLE'));
+    expect(onSend.mock.calls).toEqual([['Hola']]);
   });
 });
