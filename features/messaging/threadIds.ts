@@ -14,18 +14,19 @@ export type HeldRecords = {
 
 type Keyed = { nid?: unknown; id?: unknown; tempId?: unknown } | null | undefined;
 
-// The ids of each held list, kept per list: the slice replaces only the lists that change, so a
-// new id costs a look-up per list instead of a pass over every held message.
+// The temporary ids of each held list, kept per list: the slice replaces only the lists that
+// change, so a new id costs a look-up per list instead of a pass over every held message. A
+// candidate is always a temporary id, so only those can collide (they are always texts).
 const listIds = new WeakMap<readonly unknown[], Set<string>>();
 
-function idsOf(list: readonly Keyed[]): Set<string> {
+function tempIdsOf(list: readonly Keyed[]): Set<string> {
   let ids = listIds.get(list);
   if (!ids) {
     ids = new Set<string>();
     for (const r of list) {
-      ids.add(idText(r?.nid));
-      ids.add(idText(r?.id));
-      ids.add(idText(r?.tempId));
+      if (!r) continue;
+      for (const id of [r.nid, r.id, r.tempId])
+        if (typeof id === 'string' && id.startsWith(TEMP_ID_PREFIX)) ids.add(id);
     }
     listIds.set(list, ids);
   }
@@ -57,7 +58,7 @@ let lastNumber = 0;
  */
 export function newTempId(held: HeldRecords, now: number = Date.now()): string {
   const lists = heldLists(held);
-  const used = (id: string) => lists.some((list) => idsOf(list).has(id));
+  const used = (id: string) => lists.some((list) => tempIdsOf(list).has(id));
   let n = Math.max(now, lastNumber + 1);
   while (used(`${TEMP_ID_PREFIX}${n}`)) n += 1;
   lastNumber = n;
