@@ -3,7 +3,6 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import dayjs from 'dayjs';
 import calendar from 'dayjs/plugin/calendar';
 import React, { memo, useState } from 'react';
-import { useTranslation } from 'react-i18next';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { LinkParser } from 'react-native-gifted-chat/lib/linkParser';
 
@@ -17,6 +16,7 @@ import {
   COLOR_TEXT_DESCRIPTION,
   COLOR_TEXT_EMPHASIZE,
 } from '../../app/ui/theme';
+import type { Translate } from '../../app/helpers/dates';
 import {
   authorColor,
   type ChatMessage,
@@ -31,6 +31,7 @@ dayjs.extend(calendar);
 
 /** What every row is drawn with; the same object for the whole conversation. */
 export type RowSetting = {
+  t: Translate;
   ownId: string;
   threadType: number;
   locale: string | undefined;
@@ -52,12 +53,11 @@ const sameDay = (a: ChatMessage, b: ChatMessage | undefined) =>
   b !== undefined && dayjs(a.createdAt).isSame(dayjs(b.createdAt), 'day');
 const sameAuthor = (a: ChatMessage, b: ChatMessage | undefined) =>
   b?.user !== undefined && b.user._id === a.user._id;
-const together = (a: ChatMessage, b: ChatMessage | undefined) =>
-  sameAuthor(a, b) && sameDay(a, b);
+const together = (a: ChatMessage, b: ChatMessage | undefined) => sameAuthor(a, b) && sameDay(a, b);
 
 /** The day's label above its first message: "today", the day and month, or the year too. */
-function DayLabel({ at, locale }: { at: ChatMessage['createdAt']; locale: string | undefined }) {
-  const { t } = useTranslation();
+function DayLabel({ at, setting }: { at: ChatMessage['createdAt']; setting: RowSetting }) {
+  const { t, locale } = setting;
   const now = dayjs().startOf('day');
   const date = dayjs(at)
     .locale(locale ?? 'en')
@@ -77,11 +77,11 @@ function DayLabel({ at, locale }: { at: ChatMessage['createdAt']; locale: string
 }
 
 /** The clock of a message still waiting, the mark of one refused, and the time. */
-function TimeLine({ message, locale }: { message: ChatMessage; locale: string | undefined }) {
-  const { t } = useTranslation();
+function TimeLine({ message, setting }: { message: ChatMessage; setting: RowSetting }) {
+  const { t, locale } = setting;
   const waiting = message.isOffline && !message.image && !message.failed;
   return (
-    <View style={styles.timeRow}>
+    <View style={styles.timeLine}>
       {waiting && (
         <Feather
           testID={`message-unsent-${idText(message._id)}`}
@@ -111,8 +111,7 @@ function TimeLine({ message, locale }: { message: ChatMessage; locale: string | 
 }
 
 /** A picture in a bubble: a button, named by the picture, that shows it whole. */
-function BubblePicture({ address }: { address: string }) {
-  const { t } = useTranslation();
+function BubblePicture({ address, t }: { address: string; t: Translate }) {
   const [open, setOpen] = useState(false);
   return (
     <View>
@@ -130,7 +129,7 @@ function BubblePicture({ address }: { address: string }) {
 }
 
 function Bubble({ message, previous, next, setting }: RowProps) {
-  const { t } = useTranslation();
+  const { t } = setting;
   const own = idText(message.user._id) === setting.ownId;
   const named = showsName(message, previous, setting.ownId, setting.threadType);
   const name = String(message.user.name ?? '');
@@ -155,7 +154,8 @@ function Bubble({ message, previous, next, setting }: RowProps) {
             {name}
           </Text>
         )}
-        <View
+        <Pressable
+          onLongPress={() => setting.copy(message)}
           style={[
             styles.wrapper,
             own ? styles.wrapperRight : styles.wrapperLeft,
@@ -163,38 +163,32 @@ function Bubble({ message, previous, next, setting }: RowProps) {
             together(message, previous) && styles[`toPrevious_${side}`],
           ]}
         >
-          <Pressable onLongPress={() => setting.copy(message)}>
-            {message.sticker !== undefined && (
-              <Image
-                testID={`sticker-${message.sticker}`}
-                source={stickerPicture(message.sticker)}
-                style={styles.sticker}
-                accessibilityRole="image"
-                accessibilityLabel={t(stickerLabel(message.sticker))}
+          {message.sticker !== undefined && (
+            <Image
+              testID={`sticker-${message.sticker}`}
+              source={stickerPicture(message.sticker)}
+              style={styles.sticker}
+              accessibilityRole="image"
+              accessibilityLabel={t(stickerLabel(message.sticker))}
+            />
+          )}
+          {typeof message.image === 'string' && <BubblePicture address={message.image} t={t} />}
+          {message.text !== '' && (
+            <View style={styles.textBox}>
+              <LinkParser
+                text={message.text}
+                // Only web addresses open; ward numbers and the like stay plain text.
+                phone={false}
+                email={false}
+                stripPrefix={false}
+                textStyle={styles.text}
+                linkStyle={styles.link}
+                onPress={setting.openLink}
               />
-            )}
-            {typeof message.image === 'string' && <BubblePicture address={message.image} />}
-            {message.text !== '' && (
-              <View style={styles.textBox}>
-                <LinkParser
-                  text={message.text}
-                  // Only web addresses open; ward numbers and the like stay plain text.
-                  phone={false}
-                  email={false}
-                  stripPrefix={false}
-                  textStyle={styles.text}
-                  linkStyle={styles.link}
-                  onPress={setting.openLink}
-                />
-              </View>
-            )}
-            <View style={styles.bottom}>
-              <View style={styles.timeBox}>
-                <TimeLine message={message} locale={setting.locale} />
-              </View>
             </View>
-          </Pressable>
-        </View>
+          )}
+          <TimeLine message={message} setting={setting} />
+        </Pressable>
         {message.failed && (
           <View style={styles.failed} testID={`message-failed-${idText(message._id)}`}>
             <Text style={styles.failedText}>{t('chat:notSent')}</Text>
@@ -248,10 +242,10 @@ function SystemNotice({ message }: { message: ChatMessage }) {
 export const ConversationRow = memo(function ConversationRow(props: RowProps) {
   const { message, previous, setting } = props;
   return (
-    <View>
-      {!sameDay(message, previous) && <DayLabel at={message.createdAt} locale={setting.locale} />}
+    <>
+      {!sameDay(message, previous) && <DayLabel at={message.createdAt} setting={setting} />}
       {message.system ? <SystemNotice message={message} /> : <Bubble {...props} />}
-    </View>
+    </>
   );
 });
 
@@ -283,15 +277,15 @@ const styles = StyleSheet.create({
   textBox: { marginVertical: 5, marginHorizontal: 10 },
   text: { color: COLOR_DARK },
   link: { color: 'blue', textDecorationLine: 'underline' },
-  bottom: {
+  // Under the content, at its right: the marks and the time.
+  timeLine: {
     flexDirection: 'row',
-    justifyContent: 'space-between',
-    alignItems: 'flex-end',
-    paddingHorizontal: 10,
+    justifyContent: 'flex-end',
+    alignItems: 'center',
+    paddingLeft: 16,
+    paddingRight: 10,
     paddingBottom: 5,
   },
-  timeBox: { flexGrow: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'flex-end' },
-  timeRow: { flexDirection: 'row', alignItems: 'center', paddingLeft: 6 },
   time: { color: COLOR_TEXT_DESCRIPTION, fontSize: 12, textAlign: 'right' },
   sticker: { width: 120, height: 120, margin: 4 },
   picture: { width: 150, height: 100, borderRadius: 13, margin: 3 },

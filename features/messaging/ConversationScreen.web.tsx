@@ -17,7 +17,7 @@ import StickerSheet from './StickerSheet';
 
 // The newest messages are drawn first, about a screenful, and the older ones of those held
 // after that frame, a batch a task, so that opening a long conversation shows at once.
-const FIRST_ROWS = 16;
+const FIRST_ROWS = 12;
 const ROWS_A_TASK = 24;
 
 const openLink = (address: string) => {
@@ -68,13 +68,16 @@ export default function ConversationScreen() {
   const scroller = useRef<ScrollView>(null);
   const showNewest = useCallback(() => scroller.current?.scrollTo({ y: 0, animated: false }), []);
   const conversation = useConversation(showNewest);
-  const { messages, user, ownId, threadType, pages, send, copy, resend, remove, lang } =
+  const { messages, user, ownId, threadType, pages, send, copy, resend, remove, lang, t } =
     conversation;
 
   const setting = useMemo<RowSetting>(
-    () => ({ ownId, threadType, locale: lang, openLink, copy, resend, remove }),
-    [ownId, threadType, lang, copy, resend, remove],
+    () => ({ t, ownId, threadType, locale: lang, openLink, copy, resend, remove }),
+    [t, ownId, threadType, lang, copy, resend, remove],
   );
+  // The sheet of stickers is drawn from the first time it is opened.
+  const [stickersAsked, setStickersAsked] = useState(false);
+  if (conversation.stickersOpen && !stickersAsked) setStickersAsked(true);
   const drawnCount = useDrawnCount(messages.length);
   // Drawn oldest first: each row beside the message before it and the one after it.
   const rows = messages.slice(0, drawnCount).reverse();
@@ -116,11 +119,13 @@ export default function ConversationScreen() {
       {!pages.loaded && (
         <ActivityIndicator size="large" color={COLOR_BASE} style={styles.firstPage} />
       )}
-      <StickerSheet
-        visible={conversation.stickersOpen}
-        onClose={conversation.closeStickers}
-        onPick={conversation.sendSticker}
-      />
+      {stickersAsked && (
+        <StickerSheet
+          visible={conversation.stickersOpen}
+          onClose={conversation.closeStickers}
+          onPick={conversation.sendSticker}
+        />
+      )}
     </View>
   );
 }

@@ -238,6 +238,7 @@ export function useConversation(afterSend: () => void) {
   );
 
   return {
+    t,
     held,
     messages,
     user,
