@@ -19,14 +19,20 @@ type Keyed = { nid?: unknown; id?: unknown; tempId?: unknown } | null | undefine
 // candidate is always a temporary id, so only those can collide (they are always texts).
 const listIds = new WeakMap<readonly unknown[], Set<string>>();
 
+const tempId = (value: unknown): value is string =>
+  typeof value === 'string' && value.startsWith(TEMP_ID_PREFIX);
+
 function tempIdsOf(list: readonly Keyed[]): Set<string> {
   let ids = listIds.get(list);
   if (!ids) {
     ids = new Set<string>();
-    for (const r of list) {
+    // A plain loop: the first send after a start reads every held list once.
+    for (let i = 0; i < list.length; i += 1) {
+      const r = list[i];
       if (!r) continue;
-      for (const id of [r.nid, r.id, r.tempId])
-        if (typeof id === 'string' && id.startsWith(TEMP_ID_PREFIX)) ids.add(id);
+      if (tempId(r.nid)) ids.add(r.nid);
+      if (tempId(r.id)) ids.add(r.id);
+      if (tempId(r.tempId)) ids.add(r.tempId);
     }
     listIds.set(list, ids);
   }
