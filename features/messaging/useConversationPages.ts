@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
+import { isWeb } from '../../app/platform';
 import type { AppDispatch } from '../../app/store/appDispatch';
 import { fetchThread } from './threadsActions';
 import { idText, nowStamp, type MessageRecord } from './threadRecords';
@@ -57,14 +58,22 @@ export function useConversationPages(
   const groupAtOpen = useRef(group);
   useEffect(() => {
     let live = true;
-    void dispatch(fetchThread({ idconverse, group: groupAtOpen.current })).then((result) => {
-      if (!live) return;
-      setLoaded(true);
-      setFirstFailed(outcomeOf(result) === 'failed');
-      onFirstPage();
-    });
+    const ask = () =>
+      void dispatch(fetchThread({ idconverse, group: groupAtOpen.current })).then((result) => {
+        if (!live) return;
+        setLoaded(true);
+        setFirstFailed(outcomeOf(result) === 'failed');
+        onFirstPage();
+      });
+    // In the browser the page is asked for once the opening has been drawn (after the next
+    // frame): setting up the request then delays nothing the user sees.
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = isWeb() ? requestAnimationFrame(() => (timer = setTimeout(ask, 0))) : null;
+    if (frame === null) ask();
     return () => {
       live = false;
+      if (frame !== null) cancelAnimationFrame(frame);
+      clearTimeout(timer);
     };
   }, [dispatch, idconverse, onFirstPage, attempt]);
 
