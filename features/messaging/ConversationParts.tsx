@@ -36,24 +36,6 @@ import { idText } from './threadRecords';
 export const noInputBar = () => null;
 export const attachButton = (props: ActionsProps) => <AttachButton {...props} />;
 
-/** The first page did not come: what is held stays, and the user can ask again. */
-export function FirstPageFailed({ onRetry }: { onRetry: () => void }) {
-  const { t } = useTranslation();
-  return (
-    <View style={styles.firstFailed} testID="conversation-load-failed">
-      <Text style={styles.firstFailedText}>{t('chat:messagesNotLoaded')}</Text>
-      <Pressable
-        testID="conversation-retry"
-        accessibilityRole="button"
-        onPress={onRetry}
-        style={styles.retry}
-      >
-        <Text style={styles.retryText}>{t('chat:tryAgain')}</Text>
-      </Pressable>
-    </View>
-  );
-}
-
 /** How the chat kit draws a conversation's bubbles, marks, days and send button. */
 export function useConversationParts({
   ownId,
@@ -236,17 +218,5 @@ const styles = StyleSheet.create({
     marginRight: 10,
   },
   failedText: { color: COLOR_ERROR, fontSize: 12 },
-  firstFailed: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    gap: 12,
-    paddingHorizontal: 14,
-    paddingVertical: 8,
-    backgroundColor: COLOR_NEUTRAL_THIRD,
-  },
-  firstFailedText: { flexShrink: 1, color: COLOR_DARK, fontSize: 14 },
-  retry: { backgroundColor: COLOR_BASE, borderRadius: 4, paddingHorizontal: 12, paddingVertical: 8 },
-  retryText: { color: COLOR_LIGHT, fontWeight: 'bold', fontSize: 14 },
   failedAction: { color: COLOR_TEXT_EMPHASIZE, fontSize: 12, fontWeight: 'bold' },
 });

@@ -8,12 +8,8 @@ import ErrorBanner from '../../app/ui/ErrorBanner';
 import OfflineNotice from '../../app/ui/OfflineNotice';
 import { COLOR_BASE, COLOR_KIT_GREY, COLOR_LIGHT } from '../../app/ui/theme';
 import type { ChatMessage } from './conversationMessages';
-import {
-  attachButton,
-  FirstPageFailed,
-  noInputBar,
-  useConversationParts,
-} from './ConversationParts';
+import FirstPageFailed from './ConversationPageFailed';
+import { attachButton, noInputBar, useConversationParts } from './ConversationParts';
 import { useConversation } from './ConversationState';
 import { isOpenableLink } from './messageText';
 import StickerSheet from './StickerSheet';

@@ -9,7 +9,7 @@ import OfflineNotice from '../../app/ui/OfflineNotice';
 import { COLOR_BASE, COLOR_KIT_GREY, COLOR_LIGHT } from '../../app/ui/theme';
 import type { ChatMessage } from './conversationMessages';
 import ConversationInput from './ConversationInput.web';
-import { FirstPageFailed } from './ConversationParts';
+import FirstPageFailed from './ConversationPageFailed';
 import { ConversationRow, type RowSetting } from './ConversationRows.web';
 import { useConversation } from './ConversationState';
 import { isOpenableLink } from './messageText';
