@@ -558,7 +558,16 @@ export function createPersistence<S extends Tree>(options: PersistenceOptions<S>
     if (store) writeSecrets(store.getState());
   }
 
-  let currentRoot: StoredRoot = storedRoot(null);
+  const NO_ROOT = storedRoot(null);
+  let currentRoot: StoredRoot = NO_ROOT;
+  // The root as read, and the heads read at the start, serve only records that come after the
+  // restore: once none is awaited they go, or they would hold a copy of the data read (the
+  // whole tree, in a root written before the slices had trees) for as long as the app runs.
+  const releaseReads = (): void => {
+    if (rootLate) return;
+    heads.clear();
+    if (late.size === 0) currentRoot = NO_ROOT;
+  };
 
   async function readStored(): Promise<{ payload: PlainRecord; reads: ReadSlice[] }> {
     const rootReading = readText(storage.root, recordKey('root'));
@@ -610,6 +619,7 @@ export function createPersistence<S extends Tree>(options: PersistenceOptions<S>
       payload: { [name]: fieldsOf(name, read.record, currentRoot) },
     });
     markHeld(name, store.getState(), read);
+    releaseReads();
     scheduleWrites();
   }
 
@@ -625,6 +635,7 @@ export function createPersistence<S extends Tree>(options: PersistenceOptions<S>
       payload[name] = fieldsOf(name, mine, currentRoot);
     }
     store.dispatch({ type: RESTORE, payload });
+    releaseReads();
     scheduleWrites();
   }
 
@@ -698,6 +709,7 @@ export function createPersistence<S extends Tree>(options: PersistenceOptions<S>
         if (record) heads.set(name, record);
       });
       if (store) markUnchanged(store.getState(), currentRoot, reads);
+      releaseReads();
       // Blocks of a write cut off before its head was stored name nothing: they go.
       const readNames = slices.filter((name) => !late.has(name));
       void enqueue(() => records.sweep(readNames));
