@@ -11,9 +11,12 @@
 //   screenshots, logs, its components, the browser's own integrations, server instrumentation);
 // - the animation library's ready-made layout animations and screen transitions throw (no view
 //   is given one), and so do, on the phones, its browser implementation and test helpers;
-// - library components that the app never renders throw: the keyboard library's scroll views and
+// - library parts that the app never uses throw: the keyboard library's scroll views and
 //   toolbar, the zoom library's gallery, snap-back and crop views, the gesture library's
-//   touchables, swipeable row and drawer;
+//   touchables, swipeable row and drawer, the chat's swipe-to-reply row (never turned on) and
+//   the file library's streaming JSON parser;
+// - the month grid library's lodash calls are answered by `features/calendar/withoutLodash/`, in
+//   the language itself (a property test compares each with lodash);
 // - on the web, React Navigation's colour package, with its converters and parser, is replaced
 //   by a helper that gives the same results for the calls its libraries make (a property test
 //   compares them); the phones keep the package, which also reads their platform colours;
@@ -100,18 +103,34 @@ const REPLACED = [
   {
     within: inPackage('react-native-keyboard-controller', 'src', 'components'),
     request: /^\.\/(KeyboardAwareScrollView|KeyboardToolbar|KeyboardChatScrollView)$/,
-    by: own('app', 'unusedComponents.js'),
+    by: own('app', 'unusedLibraryParts.js'),
   },
   {
     within: inPackage('react-native-zoom-toolkit', 'lib', 'module'),
     request:
       /^\.\/components\/(gallery\/GalleryProvider|snapback\/SnapbackZoom|crop\/CropZoom)\.js$/,
-    by: own('app', 'unusedComponents.js'),
+    by: own('app', 'unusedLibraryParts.js'),
   },
   {
     within: inPackage('react-native-gesture-handler', 'src'),
     request: /^\.\/components\/(touchables|Swipeable|DrawerLayout)$/,
-    by: own('app', 'unusedComponents.js'),
+    by: own('app', 'unusedLibraryParts.js'),
+  },
+  {
+    within: inPackage('react-native-gifted-chat', 'lib'),
+    request: /^react-native-gesture-handler\/ReanimatedSwipeable$/,
+    by: own('app', 'unusedLibraryParts.js'),
+  },
+  {
+    within: inPackage('react-native-blob-util'),
+    request: /^\.\/json-stream$/,
+    by: own('app', 'unusedLibraryParts.js'),
+  },
+  {
+    within: inPackage('react-native-calendars', 'src'),
+    request:
+      /^lodash\/(isEqual|omit|some|filter|includes|isEmpty|get|pickBy|isDate|isNumber|isString|isUndefined)$/,
+    by: (match) => own('features', 'calendar', 'withoutLodash', `${match[1]}.js`),
   },
   {
     within: inPackage('@react-navigation'),
