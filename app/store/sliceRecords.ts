@@ -5,7 +5,7 @@
  * blocks it no longer names go after it. A kill between leaves the old head whole, or the new
  * one with a few blocks too many, which the next start removes.
  */
-import type { RecordStorage } from './persistence';
+import type { RecordStorage } from './storageTypes';
 import type { ReadMany, ReadTree } from './recordTreeReads';
 import { readTrees, rememberTrees } from './recordTreeReads';
 import type { Tree } from './recordTrees';
