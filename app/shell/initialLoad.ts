@@ -4,13 +4,13 @@ import {
   fetchCalendar,
   fetchCalendarReminders,
   fetchCalendarsList,
-} from '../../features/calendar/calendarActions';
-import { fetchInternalMessages } from '../../features/internal/internalMsgsActions';
-import { fetchThreadsInfo } from '../../features/messaging/threadsActions';
-import { fetchUsers } from '../../features/messaging/usersActions';
-import { fetchProfile } from '../../features/profile/profileActions';
-import { fetchReleaseNotes } from '../../features/profile/releaseActions';
-import { fetchPlaces } from '../../features/report/placesActions';
+  fetchInternalMessages,
+  fetchPlaces,
+  fetchProfile,
+  fetchReleaseNotes,
+  fetchThreadsInfo,
+  fetchUsers,
+} from './featureLoads';
 import type { ShellLoad } from './shellLoad';
 
 export const STAMP_FORMAT = 'YYYY-MM-DD HH:mm:ss';

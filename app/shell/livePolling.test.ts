@@ -10,12 +10,8 @@ import type { ShellLoad } from './shellLoad';
 type Call = { slice: string; name: string; options: Record<string, unknown> };
 
 // Each list's load gives what it was called with, for the test's load to read instead of running.
-jest.mock('../../features/messaging/threadsActions', () => ({
-  ...jest.requireActual('../../features/messaging/threadsActions'),
+jest.mock('./featureLoads', () => ({
   fetchThreadsInfo: (options: object) => ({ slice: 'threads', name: 'fetchThreadsInfo', options }),
-}));
-jest.mock('../../features/internal/internalMsgsActions', () => ({
-  ...jest.requireActual('../../features/internal/internalMsgsActions'),
   fetchInternalMessages: (options: object) => ({
     slice: 'internalMsgs',
     name: 'fetchInternalMessages',

@@ -1,6 +1,5 @@
-import { fetchInternalMessages } from '../../features/internal/internalMsgsActions';
 import { nowStamp } from '../../features/messaging/threadRecords';
-import { fetchThreadsInfo } from '../../features/messaging/threadsActions';
+import { fetchInternalMessages, fetchThreadsInfo } from './featureLoads';
 import type { ShellLoad } from './shellLoad';
 
 /**

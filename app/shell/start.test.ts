@@ -33,53 +33,8 @@ import {
 
 /* eslint-disable @typescript-eslint/no-require-imports -- mock factories load lazily */
 // The shell's loads are fakes that record their calls (`testingLoads`).
-jest.mock('../../features/profile/releaseActions', () =>
-  require('./testingLoads').withFakeLoads(
-    'release',
-    jest.requireActual('../../features/profile/releaseActions'),
-  ),
-);
-jest.mock('../../features/calendar/calendarActions', () =>
-  require('./testingLoads').withFakeLoads(
-    'calendar',
-    jest.requireActual('../../features/calendar/calendarActions'),
-  ),
-);
-jest.mock('../../features/calendar/reminders', () =>
-  require('./testingLoads').withFakeLoads(
-    'calendar',
-    jest.requireActual('../../features/calendar/reminders'),
-  ),
-);
-jest.mock('../../features/report/placesActions', () =>
-  require('./testingLoads').withFakeLoads(
-    'places',
-    jest.requireActual('../../features/report/placesActions'),
-  ),
-);
-jest.mock('../../features/profile/profileActions', () =>
-  require('./testingLoads').withFakeLoads(
-    'profile',
-    jest.requireActual('../../features/profile/profileActions'),
-  ),
-);
-jest.mock('../../features/messaging/threadsActions', () =>
-  require('./testingLoads').withFakeLoads(
-    'threads',
-    jest.requireActual('../../features/messaging/threadsActions'),
-  ),
-);
-jest.mock('../../features/internal/internalMsgsActions', () =>
-  require('./testingLoads').withFakeLoads(
-    'internalMsgs',
-    jest.requireActual('../../features/internal/internalMsgsActions'),
-  ),
-);
-jest.mock('../../features/messaging/usersActions', () =>
-  require('./testingLoads').withFakeLoads(
-    'users',
-    jest.requireActual('../../features/messaging/usersActions'),
-  ),
+jest.mock('./featureLoads', () =>
+  require('./testingLoads').withFakeLoads(jest.requireActual('./featureLoads')),
 );
 jest.mock('expo-secure-store', () => require('../../api/testing/mockSecureStore'));
 jest.mock('expo-notifications', () => ({

@@ -1,23 +1,24 @@
 // Fakes of the feature loads the shell runs, for the shell's tests: each records its call and
 // resolves when released (or at once). The tests put them in place of the features' own with
-// `jest.mock(path, () => withFakeLoads(slice, jest.requireActual(path)))`; this module imports
-// nothing of the app, so a mock factory can load it while the app's modules are loading.
+// `jest.mock('./featureLoads', () => withFakeLoads(jest.requireActual('./featureLoads')))`;
+// this module imports nothing of the app, so a mock factory can load it while the app's
+// modules are loading.
 
 export type Call = { slice: string; name: string; args: unknown[] };
 
-/** The loads the shell runs, by the name each feature exports it under. */
-const LOADS = new Set([
-  'fetchReleaseNotes',
-  'fetchCalendarsList',
-  'fetchCalendar',
-  'fetchCalendarReminders',
-  'initReminders',
-  'fetchPlaces',
-  'fetchProfile',
-  'fetchThreadsInfo',
-  'fetchInternalMessages',
-  'fetchUsers',
-]);
+/** The slice of each load the shell runs. */
+const SLICES: Record<string, string> = {
+  fetchReleaseNotes: 'release',
+  fetchCalendarsList: 'calendar',
+  fetchCalendar: 'calendar',
+  fetchCalendarReminders: 'calendar',
+  initReminders: 'calendar',
+  fetchPlaces: 'places',
+  fetchProfile: 'profile',
+  fetchThreadsInfo: 'threads',
+  fetchInternalMessages: 'internalMsgs',
+  fetchUsers: 'users',
+};
 
 /** Every call of a fake load, in order. */
 export const calls: Call[] = [];
@@ -60,14 +61,14 @@ const fake =
     return { status: 200 };
   };
 
-/** The module `actual` with each of its loads replaced by a fake that records it under `slice`. */
-export function withFakeLoads<M extends object>(slice: string, actual: M): M {
-  const fakes = Object.fromEntries(
-    Object.keys(actual)
-      .filter((name) => LOADS.has(name))
-      .map((name) => [name, fake(slice, name)]),
-  );
-  return { ...actual, ...fakes };
+/** Every load of the shell's `featureLoads` (as `actual` holds them), replaced by a fake. */
+export function withFakeLoads<M extends object>(actual: M): M {
+  const fakes = Object.keys(actual).map((name) => {
+    const slice = SLICES[name];
+    if (!slice) throw new Error(`No slice known for the load ${name}`);
+    return [name, fake(slice, name)];
+  });
+  return Object.fromEntries(fakes) as M;
 }
 
 export const names = (slice?: string) =>
