@@ -7,6 +7,7 @@ import type { RecordStorage, SecretStore } from './persistence';
 import { createPersistence, RESTORE_DEADLINE_MS } from './persistence';
 import type { RootState } from './rootReducer';
 import { initialRootState, SLICE_NAMES, sliceReducer, sliceSchemas } from './rootReducer';
+import { shareRestoredTexts } from './sharedTexts';
 
 export type StoreStorage = {
   records: { root: RecordStorage; slices: RecordStorage };
@@ -79,6 +80,7 @@ export function createAppStore(
     applyMiddleware(thunk, discardRecordsOnNewHostSession, persistence.middleware),
   );
   const persistor = persistence.start(store);
+  void persistor.whenRestored().then(() => shareRestoredTexts(store.getState()));
   return { store, persistor };
 }
 
