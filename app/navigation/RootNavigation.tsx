@@ -1,7 +1,8 @@
-import { createDrawerNavigator } from '@react-navigation/drawer';
+import { createDrawerNavigator, useDrawerStatus } from '@react-navigation/drawer';
+import type { DrawerContentComponentProps } from '@react-navigation/drawer';
 import { getFocusedRouteNameFromRoute, NavigationContainer } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
-import React, { useEffect } from 'react';
+import React, { startTransition, useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { StyleSheet } from 'react-native';
 import { useSelector } from 'react-redux';
@@ -16,17 +17,33 @@ import Shell from '../shell/Shell';
 import { useSignedOutOnWeb } from '../shell/signedOut';
 import SignedOutNotice from '../ui/SignedOutNotice';
 import { isWeb } from '../platform';
+import { afterFirstPaint } from './afterFirstPaint';
 import { navigationRef, setNavigationReady } from './navigationService';
 import type { DrawerParamList, LoginStackParamList } from './routes';
 
 const Drawer = createDrawerNavigator<DrawerParamList>();
 const LoginStack = createStackNavigator<LoginStackParamList>();
 
+/**
+ * The web start draws the closed drawer's menu after the first frame, a piece of its own, so
+ * that the first frame holds the screen alone; a drawer opened sooner draws it at once.
+ */
+function LaterDrawerMenu(props: DrawerContentComponentProps) {
+  const open = useDrawerStatus() === 'open';
+  const [drawn, setDrawn] = useState(() => !isWeb());
+  if (open && !drawn) setDrawn(true);
+  useEffect(
+    () => (drawn ? undefined : afterFirstPaint(() => startTransition(() => setDrawn(true)))),
+    [drawn],
+  );
+  return drawn ? <DrawerMenu {...props} /> : null;
+}
+
 function SignedIn() {
   const { t } = useTranslation();
   return (
     <Drawer.Navigator
-      drawerContent={(props) => <DrawerMenu {...props} />}
+      drawerContent={(props) => <LaterDrawerMenu {...props} />}
       screenOptions={({ route }) => ({
         headerShown: false,
         // The library's own label is English.

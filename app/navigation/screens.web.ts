@@ -4,6 +4,7 @@ import type { ComponentType } from 'react';
 
 import { BroadcastingsScreen, MessagesScreen } from '../../features/messaging/ThreadListScreens';
 import { languages, loadTables } from '../../locales';
+import { afterFirstPaint } from './afterFirstPaint';
 import type { MainTab, StackRoute } from './routes';
 
 type Module<T> = { default: T };
@@ -97,27 +98,6 @@ if (typeof window !== 'undefined' && typeof window.addEventListener === 'functio
   window.addEventListener('load', () => setTimeout(() => prefetchLater(), PREFETCH_AFTER_LOAD_MS), {
     once: true,
   });
-}
-
-let startDrawn = false;
-
-/** Calls `show` once the frame after the first draw has been painted. */
-function afterFirstPaint(show: () => void): () => void {
-  if (startDrawn) {
-    show();
-    return () => undefined;
-  }
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const frame = requestAnimationFrame(() => {
-    timer = setTimeout(() => {
-      startDrawn = true;
-      show();
-    }, 0);
-  });
-  return () => {
-    cancelAnimationFrame(frame);
-    clearTimeout(timer);
-  };
 }
 
 /** The hosts of the toasts and sheets, run when the first toast or sheet is asked for. */
