@@ -9,6 +9,8 @@
 //   neither on; the web build never loads the SDK);
 // - so do the SDK's parts that `startCrashReports` never turns on (tracing, profiling, replay,
 //   screenshots, logs, its components, the browser's own integrations, server instrumentation);
+// - its React Native, React and browser packages read the core's names from
+//   `app/crashReportsCore.js`, which holds those they import rather than the core's whole index;
 // - the animation library's ready-made layout animations and screen transitions throw (no view
 //   is given one), and so do, on the phones, its browser implementation and test helpers;
 // - library parts that the app never uses throw: the keyboard library's scroll views and
@@ -71,6 +73,16 @@ const REPLACED = [
       /^\.\.?\/(tracing|touchevents|profiling\/integration|replay\/(mobilereplay|browserReplay|CustomMask)|feedback\/(integration|FeedbackButton|FeedbackWidget|FeedbackWidgetManager|FeedbackWidgetProvider)|tracing\/integrations\/(appStart|stalltracking|userInteraction|timeToDisplayIntegration)|screenshot|viewhierarchy|appRegistry|logEnricherIntegration|graphql|supabase)$/,
     by: own('app', 'crashReportsUnusedParts.js'),
   },
+  ...[
+    inPackage('@sentry', 'react-native', 'dist', 'js'),
+    inPackage('@sentry', 'react', 'build', 'esm'),
+    inPackage('@sentry', 'browser', 'build', 'npm', 'esm', 'prod'),
+    inPackage('@sentry-internal', 'browser-utils', 'build', 'esm'),
+  ].map((within) => ({
+    within,
+    request: /^@sentry\/core$/,
+    by: own('app', 'crashReportsCore.js'),
+  })),
   {
     within: inPackage('@sentry', 'core', 'build', 'esm'),
     request:
