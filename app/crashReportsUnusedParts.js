@@ -12,152 +12,154 @@ const component = unavailable('component');
 const integration = unavailable('integration');
 const serverOnly = unavailable('server instrumentation');
 
-// Read by the React Native client when it starts the native SDK, whatever is turned on.
-export const MOBILE_REPLAY_INTEGRATION_NAME = 'MobileReplay';
+module.exports = {
+  // Read by the React Native client when it starts the native SDK, whatever is turned on.
+  MOBILE_REPLAY_INTEGRATION_NAME: 'MobileReplay',
 
-// @sentry/react-native
-export const reactNativeTracingIntegration = tracing;
-export const getCurrentReactNativeTracingIntegration = tracing;
-export const getReactNativeTracingIntegration = tracing;
-export const reactNavigationIntegration = tracing;
-export const reactNativeNavigationIntegration = tracing;
-export const sentryTraceGesture = tracing;
-export const startTimeToInitialDisplaySpan = tracing;
-export const startTimeToFullDisplaySpan = tracing;
-export const startIdleNavigationSpan = tracing;
-export const startIdleSpan = tracing;
-export const getDefaultIdleNavigationSpanOptions = tracing;
-export const createTimeToFullDisplay = tracing;
-export const createTimeToInitialDisplay = tracing;
-export const appStartIntegration = tracing;
-export const stallTrackingIntegration = tracing;
-export const userInteractionIntegration = tracing;
-export const startUserInteractionSpan = tracing;
-export const timeToDisplayIntegration = tracing;
-export const appRegistryIntegration = tracing;
-export const _captureAppStart = tracing;
-export const _setRootComponentCreationTimestampMs = tracing;
-export const TimeToInitialDisplay = component;
-export const TimeToFullDisplay = component;
-export const ReactNativeProfiler = component;
-export const TouchEventBoundary = component;
-export const withTouchEventBoundary = component;
-export const Mask = component;
-export const Unmask = component;
-export const FeedbackButton = component;
-export const FeedbackWidget = component;
-export const FeedbackWidgetProvider = component;
-export const showFeedbackWidget = component;
-export const showFeedbackButton = component;
-export const hideFeedbackButton = component;
-export const hermesProfilingIntegration = profiling;
-export const mobileReplayIntegration = integration;
-export const browserReplayIntegration = integration;
-export const feedbackIntegration = integration;
-export const screenshotIntegration = integration;
-export const viewHierarchyIntegration = integration;
-export const logEnricherIntegration = integration;
-export const graphqlIntegration = integration;
-export const supabaseIntegration = integration;
+  // @sentry/react-native
+  reactNativeTracingIntegration: tracing,
+  getCurrentReactNativeTracingIntegration: tracing,
+  getReactNativeTracingIntegration: tracing,
+  reactNavigationIntegration: tracing,
+  reactNativeNavigationIntegration: tracing,
+  sentryTraceGesture: tracing,
+  startTimeToInitialDisplaySpan: tracing,
+  startTimeToFullDisplaySpan: tracing,
+  startIdleNavigationSpan: tracing,
+  startIdleSpan: tracing,
+  getDefaultIdleNavigationSpanOptions: tracing,
+  createTimeToFullDisplay: tracing,
+  createTimeToInitialDisplay: tracing,
+  appStartIntegration: tracing,
+  stallTrackingIntegration: tracing,
+  userInteractionIntegration: tracing,
+  startUserInteractionSpan: tracing,
+  timeToDisplayIntegration: tracing,
+  appRegistryIntegration: tracing,
+  _captureAppStart: tracing,
+  _setRootComponentCreationTimestampMs: tracing,
+  TimeToInitialDisplay: component,
+  TimeToFullDisplay: component,
+  ReactNativeProfiler: component,
+  TouchEventBoundary: component,
+  withTouchEventBoundary: component,
+  Mask: component,
+  Unmask: component,
+  FeedbackButton: component,
+  FeedbackWidget: component,
+  FeedbackWidgetProvider: component,
+  showFeedbackWidget: component,
+  showFeedbackButton: component,
+  hideFeedbackButton: component,
+  hermesProfilingIntegration: profiling,
+  mobileReplayIntegration: integration,
+  browserReplayIntegration: integration,
+  feedbackIntegration: integration,
+  screenshotIntegration: integration,
+  viewHierarchyIntegration: integration,
+  logEnricherIntegration: integration,
+  graphqlIntegration: integration,
+  supabaseIntegration: integration,
 
-// @sentry/core: server, AI-client and feature-flag instrumentation
-export const ServerRuntimeClient = serverOnly;
-export const createCheckInEnvelope = serverOnly;
-export const makeOfflineTransport = serverOnly;
-export const moduleMetadataIntegration = serverOnly;
-export const requestDataIntegration = serverOnly;
-export const captureConsoleIntegration = serverOnly;
-export const consoleLoggingIntegration = serverOnly;
-export const conversationIdIntegration = serverOnly;
-export const createConsolaReporter = serverOnly;
-export const thirdPartyErrorFilterIntegration = serverOnly;
-export const zodErrorsIntegration = serverOnly;
-export const instrumentSupabaseClient = serverOnly;
-export const featureFlagsIntegration = serverOnly;
-export const growthbookIntegration = serverOnly;
-export const profiler = serverOnly;
-export const instrumentFetchRequest = serverOnly;
-export const trpcMiddleware = serverOnly;
-export const wrapMcpServerWithSentry = serverOnly;
-export const addVercelAiProcessors = serverOnly;
-export const _INTERNAL_cleanupToolCallSpan = serverOnly;
-export const _INTERNAL_getSpanForToolCallId = serverOnly;
-export const instrumentOpenAiClient = serverOnly;
-export const instrumentAnthropicAiClient = serverOnly;
-export const instrumentGoogleGenAIClient = serverOnly;
-export const createLangChainCallbackHandler = serverOnly;
-export const instrumentLangGraph = serverOnly;
-export const instrumentStateGraphCompile = serverOnly;
+  // @sentry/core: server, AI-client and feature-flag instrumentation
+  ServerRuntimeClient: serverOnly,
+  createCheckInEnvelope: serverOnly,
+  makeOfflineTransport: serverOnly,
+  moduleMetadataIntegration: serverOnly,
+  requestDataIntegration: serverOnly,
+  captureConsoleIntegration: serverOnly,
+  consoleLoggingIntegration: serverOnly,
+  conversationIdIntegration: serverOnly,
+  createConsolaReporter: serverOnly,
+  thirdPartyErrorFilterIntegration: serverOnly,
+  zodErrorsIntegration: serverOnly,
+  instrumentSupabaseClient: serverOnly,
+  featureFlagsIntegration: serverOnly,
+  growthbookIntegration: serverOnly,
+  profiler: serverOnly,
+  instrumentFetchRequest: serverOnly,
+  trpcMiddleware: serverOnly,
+  wrapMcpServerWithSentry: serverOnly,
+  addVercelAiProcessors: serverOnly,
+  _INTERNAL_cleanupToolCallSpan: serverOnly,
+  _INTERNAL_getSpanForToolCallId: serverOnly,
+  instrumentOpenAiClient: serverOnly,
+  instrumentAnthropicAiClient: serverOnly,
+  instrumentGoogleGenAIClient: serverOnly,
+  createLangChainCallbackHandler: serverOnly,
+  instrumentLangGraph: serverOnly,
+  instrumentStateGraphCompile: serverOnly,
 
-// @sentry/browser and @sentry-internal/browser-utils: the browser's own integrations, tracing,
-// web vitals and profiling
-export const defaultRequestInstrumentationOptions = Object.freeze({});
-export const browserApiErrorsIntegration = integration;
-export const browserSessionIntegration = integration;
-export const globalHandlersIntegration = integration;
-export const httpClientIntegration = integration;
-export const contextLinesIntegration = integration;
-export const graphqlClientIntegration = integration;
-export const reportingObserverIntegration = integration;
-export const spotlightBrowserIntegration = integration;
-export const webWorkerIntegration = integration;
-export const registerWebWorker = integration;
-export const lazyLoadIntegration = integration;
-export const feedbackAsyncIntegration = integration;
-export const feedbackSyncIntegration = integration;
-export const createUserFeedbackEnvelope = integration;
-export const showReportDialog = integration;
-export const diagnoseSdkConnectivity = integration;
-export const makeBrowserOfflineTransport = integration;
-export const launchDarklyIntegration = integration;
-export const buildLaunchDarklyFlagUsedHandler = integration;
-export const openFeatureIntegration = integration;
-export const OpenFeatureIntegrationHook = integration;
-export const unleashIntegration = integration;
-export const statsigIntegration = integration;
-export const browserTracingIntegration = tracing;
-export const startBrowserTracingNavigationSpan = tracing;
-export const startBrowserTracingPageLoadSpan = tracing;
-export const instrumentOutgoingRequests = tracing;
-export const reportPageLoaded = tracing;
-export const setActiveSpanInBrowser = tracing;
-export const addClsInstrumentationHandler = tracing;
-export const addInpInstrumentationHandler = tracing;
-export const addLcpInstrumentationHandler = tracing;
-export const addPerformanceInstrumentationHandler = tracing;
-export const addTtfbInstrumentationHandler = tracing;
-export const addPerformanceEntries = tracing;
-export const startTrackingInteractions = tracing;
-export const startTrackingLongAnimationFrames = tracing;
-export const startTrackingLongTasks = tracing;
-export const startTrackingWebVitals = tracing;
-export const startTrackingElementTiming = tracing;
-export const startTrackingINP = tracing;
-export const registerInpInteractionListener = tracing;
-export const extractNetworkProtocol = tracing;
-export const resourceTimingToSpanAttributes = tracing;
-export const uiProfiler = profiling;
-export const browserProfilingIntegration = profiling;
+  // @sentry/browser and @sentry-internal/browser-utils: the browser's own integrations, tracing,
+  // web vitals and profiling
+  defaultRequestInstrumentationOptions: Object.freeze({}),
+  browserApiErrorsIntegration: integration,
+  browserSessionIntegration: integration,
+  globalHandlersIntegration: integration,
+  httpClientIntegration: integration,
+  contextLinesIntegration: integration,
+  graphqlClientIntegration: integration,
+  reportingObserverIntegration: integration,
+  spotlightBrowserIntegration: integration,
+  webWorkerIntegration: integration,
+  registerWebWorker: integration,
+  lazyLoadIntegration: integration,
+  feedbackAsyncIntegration: integration,
+  feedbackSyncIntegration: integration,
+  createUserFeedbackEnvelope: integration,
+  showReportDialog: integration,
+  diagnoseSdkConnectivity: integration,
+  makeBrowserOfflineTransport: integration,
+  launchDarklyIntegration: integration,
+  buildLaunchDarklyFlagUsedHandler: integration,
+  openFeatureIntegration: integration,
+  OpenFeatureIntegrationHook: integration,
+  unleashIntegration: integration,
+  statsigIntegration: integration,
+  browserTracingIntegration: tracing,
+  startBrowserTracingNavigationSpan: tracing,
+  startBrowserTracingPageLoadSpan: tracing,
+  instrumentOutgoingRequests: tracing,
+  reportPageLoaded: tracing,
+  setActiveSpanInBrowser: tracing,
+  addClsInstrumentationHandler: tracing,
+  addInpInstrumentationHandler: tracing,
+  addLcpInstrumentationHandler: tracing,
+  addPerformanceInstrumentationHandler: tracing,
+  addTtfbInstrumentationHandler: tracing,
+  addPerformanceEntries: tracing,
+  startTrackingInteractions: tracing,
+  startTrackingLongAnimationFrames: tracing,
+  startTrackingLongTasks: tracing,
+  startTrackingWebVitals: tracing,
+  startTrackingElementTiming: tracing,
+  startTrackingINP: tracing,
+  registerInpInteractionListener: tracing,
+  extractNetworkProtocol: tracing,
+  resourceTimingToSpanAttributes: tracing,
+  uiProfiler: profiling,
+  browserProfilingIntegration: profiling,
 
-// @sentry/react: its profiler, error boundary, Redux enhancer and router instrumentation
-export const Profiler = component;
-export const useProfiler = component;
-export const withProfiler = component;
-export const ErrorBoundary = component;
-export const withErrorBoundary = component;
-export const createReduxEnhancer = integration;
-export const reactRouterV3BrowserTracingIntegration = tracing;
-export const reactRouterV4BrowserTracingIntegration = tracing;
-export const reactRouterV5BrowserTracingIntegration = tracing;
-export const reactRouterV6BrowserTracingIntegration = tracing;
-export const reactRouterV7BrowserTracingIntegration = tracing;
-export const tanstackRouterBrowserTracingIntegration = tracing;
-export const withSentryRouting = tracing;
-export const withSentryReactRouterV6Routing = tracing;
-export const withSentryReactRouterV7Routing = tracing;
-export const wrapCreateBrowserRouterV6 = tracing;
-export const wrapCreateBrowserRouterV7 = tracing;
-export const wrapCreateMemoryRouterV6 = tracing;
-export const wrapCreateMemoryRouterV7 = tracing;
-export const wrapUseRoutesV6 = tracing;
-export const wrapUseRoutesV7 = tracing;
+  // @sentry/react: its profiler, error boundary, Redux enhancer and router instrumentation
+  Profiler: component,
+  useProfiler: component,
+  withProfiler: component,
+  ErrorBoundary: component,
+  withErrorBoundary: component,
+  createReduxEnhancer: integration,
+  reactRouterV3BrowserTracingIntegration: tracing,
+  reactRouterV4BrowserTracingIntegration: tracing,
+  reactRouterV5BrowserTracingIntegration: tracing,
+  reactRouterV6BrowserTracingIntegration: tracing,
+  reactRouterV7BrowserTracingIntegration: tracing,
+  tanstackRouterBrowserTracingIntegration: tracing,
+  withSentryRouting: tracing,
+  withSentryReactRouterV6Routing: tracing,
+  withSentryReactRouterV7Routing: tracing,
+  wrapCreateBrowserRouterV6: tracing,
+  wrapCreateBrowserRouterV7: tracing,
+  wrapCreateMemoryRouterV6: tracing,
+  wrapCreateMemoryRouterV7: tracing,
+  wrapUseRoutesV6: tracing,
+  wrapUseRoutesV7: tracing,
+};

@@ -6,111 +6,113 @@ const unavailable = () => {
   throw new Error("The ready-made layout animations are not part of this app's bundle");
 };
 
-export const startScreenTransition = unavailable;
-export const finishScreenTransition = unavailable;
-export const ScreenTransition = Object.freeze({});
+module.exports = {
+  startScreenTransition: unavailable,
+  finishScreenTransition: unavailable,
+  ScreenTransition: Object.freeze({}),
 
-export const CurvedTransition = unavailable;
-export const EntryExitTransition = unavailable;
-export const FadingTransition = unavailable;
-export const JumpingTransition = unavailable;
-export const LinearTransition = unavailable;
-export const Layout = unavailable;
-export const SequencedTransition = unavailable;
+  CurvedTransition: unavailable,
+  EntryExitTransition: unavailable,
+  FadingTransition: unavailable,
+  JumpingTransition: unavailable,
+  LinearTransition: unavailable,
+  Layout: unavailable,
+  SequencedTransition: unavailable,
 
-export const BounceIn = unavailable;
-export const BounceInDown = unavailable;
-export const BounceInUp = unavailable;
-export const BounceInLeft = unavailable;
-export const BounceInRight = unavailable;
-export const BounceOut = unavailable;
-export const BounceOutDown = unavailable;
-export const BounceOutUp = unavailable;
-export const BounceOutLeft = unavailable;
-export const BounceOutRight = unavailable;
-export const FadeIn = unavailable;
-export const FadeInRight = unavailable;
-export const FadeInLeft = unavailable;
-export const FadeInUp = unavailable;
-export const FadeInDown = unavailable;
-export const FadeOut = unavailable;
-export const FadeOutRight = unavailable;
-export const FadeOutLeft = unavailable;
-export const FadeOutUp = unavailable;
-export const FadeOutDown = unavailable;
-export const FlipInXUp = unavailable;
-export const FlipInYLeft = unavailable;
-export const FlipInXDown = unavailable;
-export const FlipInYRight = unavailable;
-export const FlipInEasyX = unavailable;
-export const FlipInEasyY = unavailable;
-export const FlipOutXUp = unavailable;
-export const FlipOutYLeft = unavailable;
-export const FlipOutXDown = unavailable;
-export const FlipOutYRight = unavailable;
-export const FlipOutEasyX = unavailable;
-export const FlipOutEasyY = unavailable;
-export const LightSpeedInRight = unavailable;
-export const LightSpeedInLeft = unavailable;
-export const LightSpeedOutRight = unavailable;
-export const LightSpeedOutLeft = unavailable;
-export const PinwheelIn = unavailable;
-export const PinwheelOut = unavailable;
-export const RollInLeft = unavailable;
-export const RollInRight = unavailable;
-export const RollOutLeft = unavailable;
-export const RollOutRight = unavailable;
-export const RotateInDownLeft = unavailable;
-export const RotateInDownRight = unavailable;
-export const RotateInUpLeft = unavailable;
-export const RotateInUpRight = unavailable;
-export const RotateOutDownLeft = unavailable;
-export const RotateOutDownRight = unavailable;
-export const RotateOutUpLeft = unavailable;
-export const RotateOutUpRight = unavailable;
-export const SlideInRight = unavailable;
-export const SlideInLeft = unavailable;
-export const SlideOutRight = unavailable;
-export const SlideOutLeft = unavailable;
-export const SlideInUp = unavailable;
-export const SlideInDown = unavailable;
-export const SlideOutUp = unavailable;
-export const SlideOutDown = unavailable;
-export const StretchInX = unavailable;
-export const StretchInY = unavailable;
-export const StretchOutX = unavailable;
-export const StretchOutY = unavailable;
-export const ZoomIn = unavailable;
-export const ZoomInRotate = unavailable;
-export const ZoomInLeft = unavailable;
-export const ZoomInRight = unavailable;
-export const ZoomInUp = unavailable;
-export const ZoomInDown = unavailable;
-export const ZoomInEasyUp = unavailable;
-export const ZoomInEasyDown = unavailable;
-export const ZoomOut = unavailable;
-export const ZoomOutRotate = unavailable;
-export const ZoomOutLeft = unavailable;
-export const ZoomOutRight = unavailable;
-export const ZoomOutUp = unavailable;
-export const ZoomOutDown = unavailable;
-export const ZoomOutEasyUp = unavailable;
-export const ZoomOutEasyDown = unavailable;
+  BounceIn: unavailable,
+  BounceInDown: unavailable,
+  BounceInUp: unavailable,
+  BounceInLeft: unavailable,
+  BounceInRight: unavailable,
+  BounceOut: unavailable,
+  BounceOutDown: unavailable,
+  BounceOutUp: unavailable,
+  BounceOutLeft: unavailable,
+  BounceOutRight: unavailable,
+  FadeIn: unavailable,
+  FadeInRight: unavailable,
+  FadeInLeft: unavailable,
+  FadeInUp: unavailable,
+  FadeInDown: unavailable,
+  FadeOut: unavailable,
+  FadeOutRight: unavailable,
+  FadeOutLeft: unavailable,
+  FadeOutUp: unavailable,
+  FadeOutDown: unavailable,
+  FlipInXUp: unavailable,
+  FlipInYLeft: unavailable,
+  FlipInXDown: unavailable,
+  FlipInYRight: unavailable,
+  FlipInEasyX: unavailable,
+  FlipInEasyY: unavailable,
+  FlipOutXUp: unavailable,
+  FlipOutYLeft: unavailable,
+  FlipOutXDown: unavailable,
+  FlipOutYRight: unavailable,
+  FlipOutEasyX: unavailable,
+  FlipOutEasyY: unavailable,
+  LightSpeedInRight: unavailable,
+  LightSpeedInLeft: unavailable,
+  LightSpeedOutRight: unavailable,
+  LightSpeedOutLeft: unavailable,
+  PinwheelIn: unavailable,
+  PinwheelOut: unavailable,
+  RollInLeft: unavailable,
+  RollInRight: unavailable,
+  RollOutLeft: unavailable,
+  RollOutRight: unavailable,
+  RotateInDownLeft: unavailable,
+  RotateInDownRight: unavailable,
+  RotateInUpLeft: unavailable,
+  RotateInUpRight: unavailable,
+  RotateOutDownLeft: unavailable,
+  RotateOutDownRight: unavailable,
+  RotateOutUpLeft: unavailable,
+  RotateOutUpRight: unavailable,
+  SlideInRight: unavailable,
+  SlideInLeft: unavailable,
+  SlideOutRight: unavailable,
+  SlideOutLeft: unavailable,
+  SlideInUp: unavailable,
+  SlideInDown: unavailable,
+  SlideOutUp: unavailable,
+  SlideOutDown: unavailable,
+  StretchInX: unavailable,
+  StretchInY: unavailable,
+  StretchOutX: unavailable,
+  StretchOutY: unavailable,
+  ZoomIn: unavailable,
+  ZoomInRotate: unavailable,
+  ZoomInLeft: unavailable,
+  ZoomInRight: unavailable,
+  ZoomInUp: unavailable,
+  ZoomInDown: unavailable,
+  ZoomInEasyUp: unavailable,
+  ZoomInEasyDown: unavailable,
+  ZoomOut: unavailable,
+  ZoomOutRotate: unavailable,
+  ZoomOutLeft: unavailable,
+  ZoomOutRight: unavailable,
+  ZoomOutUp: unavailable,
+  ZoomOutDown: unavailable,
+  ZoomOutEasyUp: unavailable,
+  ZoomOutEasyDown: unavailable,
 
-// Its browser implementation and its test helpers, which the phones' bundle carried along:
-// each use sits behind the library's own check for the web or for jest.
-export const configureWebLayoutAnimations = unavailable;
-export const getReducedMotionFromConfig = unavailable;
-export const saveSnapshot = unavailable;
-export const startWebLayoutAnimation = unavailable;
-export const tryActivateLayoutTransition = unavailable;
-export const addHTMLMutationObserver = unavailable;
-export const createJSReanimatedModule = unavailable;
-export const _updatePropsJS = unavailable;
-export const processBoxShadowWeb = unavailable;
-export const processFilterWeb = unavailable;
-export const advanceAnimationByFrame = unavailable;
-export const advanceAnimationByTime = unavailable;
-export const getAnimatedStyle = unavailable;
-export const setUpTests = unavailable;
-export const withReanimatedTimer = unavailable;
+  // Its browser implementation and its test helpers, which the phones' bundle carried along:
+  // each use sits behind the library's own check for the web or for jest.
+  configureWebLayoutAnimations: unavailable,
+  getReducedMotionFromConfig: unavailable,
+  saveSnapshot: unavailable,
+  startWebLayoutAnimation: unavailable,
+  tryActivateLayoutTransition: unavailable,
+  addHTMLMutationObserver: unavailable,
+  createJSReanimatedModule: unavailable,
+  _updatePropsJS: unavailable,
+  processBoxShadowWeb: unavailable,
+  processFilterWeb: unavailable,
+  advanceAnimationByFrame: unavailable,
+  advanceAnimationByTime: unavailable,
+  getAnimatedStyle: unavailable,
+  setUpTests: unavailable,
+  withReanimatedTimer: unavailable,
+};

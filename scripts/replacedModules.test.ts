@@ -30,6 +30,11 @@ type Node = {
     exported?: { name?: string; value?: string };
   }[];
   declaration?: { id?: { name: string }; declarations?: { id: { name: string } }[] };
+  expression?: {
+    type: string;
+    left: { type: string; object: { name?: string }; property: { name?: string } };
+    right: { type: string; properties?: { key?: { name?: string; value?: string } }[] };
+  };
 };
 
 const program = (file: string): Node[] =>
@@ -81,12 +86,22 @@ function requests(file: string): Request[] {
 }
 
 function exportedNames(file: string): Set<string> {
-  // A CommonJS replacement is the module's default export.
-  const names = new Set<string>(
-    /^module\.exports =/m.test(readFileSync(file, 'utf8')) ? ['default'] : [],
-  );
+  const names = new Set<string>();
   for (const node of program(file)) {
     if (node.type === 'ExportDefaultDeclaration') names.add('default');
+    // A CommonJS replacement: an object's keys are its names, anything else its default.
+    const assigned = node.expression;
+    if (
+      node.type === 'ExpressionStatement' &&
+      assigned?.type === 'AssignmentExpression' &&
+      assigned.left.type === 'MemberExpression' &&
+      assigned.left.object.name === 'module' &&
+      assigned.left.property.name === 'exports'
+    ) {
+      if (assigned.right.type !== 'ObjectExpression') names.add('default');
+      for (const p of assigned.right.properties ?? [])
+        if (p.key) names.add(p.key.name ?? p.key.value ?? '');
+    }
     if (node.type !== 'ExportNamedDeclaration') continue;
     if (node.declaration?.id) names.add(node.declaration.id.name);
     for (const d of node.declaration?.declarations ?? []) names.add(d.id.name);
