@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { useSyncExternalStore } from 'react';
 
-import type { Persistor } from './persistence';
+import type { Persistor } from './persistenceOptions';
 
 type Props = { persistor: Persistor; children: ReactNode; loading?: ReactNode };
 

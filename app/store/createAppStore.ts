@@ -3,7 +3,8 @@ import { thunk } from 'redux-thunk';
 
 import { discardRecordsOnNewHostSession } from '../../api/net/hostSession';
 import { isReplaying } from '../../api/net/replay';
-import type { RecordStorage, SecretStore } from './persistence';
+import type { SecretStore } from './persistenceOptions';
+import type { RecordStorage } from './storageTypes';
 import { createPersistence, RESTORE_DEADLINE_MS } from './persistence';
 import type { RootState } from './rootReducer';
 import { initialRootState, SLICE_NAMES, sliceReducer, sliceSchemas } from './rootReducer';

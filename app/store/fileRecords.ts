@@ -1,6 +1,6 @@
 import { Directory, File, Paths } from 'expo-file-system';
 
-import type { RecordStorage } from './persistence';
+import type { RecordStorage } from './storageTypes';
 
 const FOLDER = 'persist';
 const EXTENSION = '.json';

@@ -2,7 +2,7 @@ import type { UseStore } from 'idb-keyval';
 import { createStore, del, getMany, keys, set } from 'idb-keyval';
 
 import { browserValues } from '../device/browserValues';
-import type { RecordStorage } from './persistence';
+import type { RecordStorage } from './storageTypes';
 
 /**
  * Records in the browser's localStorage; what it refuses (the host page's share of the quota)

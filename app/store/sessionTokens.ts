@@ -1,5 +1,5 @@
 import { secureValues } from '../device/secureValues';
-import type { SecretStore } from './persistence';
+import type { SecretStore } from './persistenceOptions';
 
 const FIELDS = ['tokenAuth', 'tokenRefresh'] as const;
 

@@ -1,4 +1,4 @@
-import type { SecretStore } from './persistence';
+import type { SecretStore } from './persistenceOptions';
 
 // The web build sends no Authorization and has no secure storage: its tokens are never kept.
 export const sessionTokens: SecretStore = {

@@ -1,4 +1,5 @@
-import type { RecordStorage, SecretStore } from '../persistence';
+import type { SecretStore } from '../persistenceOptions';
+import type { RecordStorage } from '../storageTypes';
 import { decodeRecord } from '../records';
 
 /**
