@@ -49,8 +49,22 @@ type RowProps = {
   setting: RowSetting;
 };
 
-const sameDay = (a: ChatMessage, b: ChatMessage | undefined) =>
-  b !== undefined && dayjs(a.createdAt).isSame(dayjs(b.createdAt), 'day');
+const dateOf = (at: ChatMessage['createdAt']) => (at instanceof Date ? at : new Date(at));
+const sameDay = (a: ChatMessage, b: ChatMessage | undefined) => {
+  if (b === undefined) return false;
+  const [x, y] = [dateOf(a.createdAt), dateOf(b.createdAt)];
+  return (
+    x.getDate() === y.getDate() &&
+    x.getMonth() === y.getMonth() &&
+    x.getFullYear() === y.getFullYear()
+  );
+};
+const twoDigits = (n: number) => String(n).padStart(2, '0');
+/** The hour and minute on the device's clock, as "HH:mm" writes them in every language. */
+const clockTime = (at: ChatMessage['createdAt']) => {
+  const date = dateOf(at);
+  return `${twoDigits(date.getHours())}:${twoDigits(date.getMinutes())}`;
+};
 const sameAuthor = (a: ChatMessage, b: ChatMessage | undefined) =>
   b?.user !== undefined && b.user._id === a.user._id;
 const together = (a: ChatMessage, b: ChatMessage | undefined) => sameAuthor(a, b) && sameDay(a, b);
@@ -78,7 +92,7 @@ function DayLabel({ at, setting }: { at: ChatMessage['createdAt']; setting: RowS
 
 /** The clock of a message still waiting, the mark of one refused, and the time. */
 function TimeLine({ message, setting }: { message: ChatMessage; setting: RowSetting }) {
-  const { t, locale } = setting;
+  const { t } = setting;
   const waiting = message.isOffline && !message.image && !message.failed;
   return (
     <View style={styles.timeLine}>
@@ -101,11 +115,7 @@ function TimeLine({ message, setting }: { message: ChatMessage; setting: RowSett
           aria-label={t('chat:notSent')}
         />
       )}
-      <Text style={styles.time}>
-        {dayjs(message.createdAt)
-          .locale(locale ?? 'en')
-          .format('HH:mm')}
-      </Text>
+      <Text style={styles.time}>{clockTime(message.createdAt)}</Text>
     </View>
   );
 }

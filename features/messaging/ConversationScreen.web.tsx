@@ -2,7 +2,15 @@ import { randomUUID } from 'expo-crypto';
 import * as WebBrowser from 'expo-web-browser';
 import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import {
+  ActivityIndicator,
+  Dimensions,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
 
 import ErrorBanner from '../../app/ui/ErrorBanner';
 import OfflineNotice from '../../app/ui/OfflineNotice';
@@ -15,9 +23,10 @@ import { useConversation } from './ConversationState';
 import { isOpenableLink } from './messageText';
 import StickerSheet from './StickerSheet';
 
-// The newest messages are drawn first, about a screenful, and the older ones of those held
-// after that frame, a batch a task, so that opening a long conversation shows at once.
-const FIRST_ROWS = 12;
+// The newest messages are drawn first, about a screenful (a short message is about 50 px
+// high), and the older ones of those held after that frame, a batch a task, so that opening a
+// long conversation shows at once.
+const SHORT_ROW = 50;
 const ROWS_A_TASK = 24;
 
 const openLink = (address: string) => {
@@ -26,7 +35,9 @@ const openLink = (address: string) => {
 
 /** How many of the newest messages are drawn: a first screenful, then more a task at a time. */
 function useDrawnCount(total: number): number {
-  const [drawn, setDrawn] = useState(FIRST_ROWS);
+  const [drawn, setDrawn] = useState(() =>
+    Math.max(8, Math.ceil(Dimensions.get('window').height / SHORT_ROW)),
+  );
   const more = drawn < total;
   useEffect(() => {
     if (!more) return;
@@ -97,7 +108,7 @@ export default function ConversationScreen() {
       <ScrollView
         ref={scroller}
         style={styles.list}
-        contentContainerStyle={styles.content}
+        contentContainerStyle={[styles.content, !allDrawn && styles.newestFirst]}
         keyboardShouldPersistTaps="handled"
       >
         {allDrawn && messages.length > 0 && !pages.atStart && (
@@ -136,6 +147,8 @@ const styles = StyleSheet.create({
   // order, at the top while they are fewer than fill it.
   list: { flex: 1, flexDirection: 'column-reverse' },
   content: { flexGrow: 1, flexShrink: 0, paddingBottom: 10 },
+  // While the older rows are still to come, the newest stand at the bottom, where they stay.
+  newestFirst: { justifyContent: 'flex-end' },
   earlierRow: { alignItems: 'center', marginVertical: 10 },
   earlierPill: {
     justifyContent: 'center',

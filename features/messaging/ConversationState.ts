@@ -29,6 +29,7 @@ import {
   type ThreadRecord,
   wholeNumber,
 } from './threadRecords';
+import { afterNextFrame } from './ConversationTiming';
 import { useProfile } from './ThreadListScreens';
 import { useConversationPages } from './useConversationPages';
 import { useSendAnnouncements } from './sendAnnouncements';
@@ -171,14 +172,17 @@ export function useConversation(afterSend: () => void) {
       }
       void dispatch(setThreadMessage(input));
       afterSend();
-      // Writing in a thread follows it.
-      void dispatch(
-        updateThreadConfig('follow', {
-          userid: ownId,
-          converseid: idconverse,
-          group,
-          follow: '1',
-        }),
+      // Writing in a thread follows it (once the message is drawn).
+      afterNextFrame(
+        () =>
+          void dispatch(
+            updateThreadConfig('follow', {
+              userid: ownId,
+              converseid: idconverse,
+              group,
+              follow: '1',
+            }),
+          ),
       );
     },
     [idconverse, group, ownId, user.name, dispatch, afterSend],

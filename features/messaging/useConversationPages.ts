@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { isWeb } from '../../app/platform';
 import type { AppDispatch } from '../../app/store/appDispatch';
+import { afterNextFrame } from './ConversationTiming';
 import { fetchThread } from './threadsActions';
 import { idText, nowStamp, type MessageRecord } from './threadRecords';
 
@@ -65,15 +65,11 @@ export function useConversationPages(
         setFirstFailed(outcomeOf(result) === 'failed');
         onFirstPage();
       });
-    // In the browser the page is asked for once the opening has been drawn (after the next
-    // frame): setting up the request then delays nothing the user sees.
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = isWeb() ? requestAnimationFrame(() => (timer = setTimeout(ask, 0))) : null;
-    if (frame === null) ask();
+    // Asked for once the opening has been drawn: setting up the request delays no bubble.
+    const cancel = afterNextFrame(ask);
     return () => {
       live = false;
-      if (frame !== null) cancelAnimationFrame(frame);
-      clearTimeout(timer);
+      cancel();
     };
   }, [dispatch, idconverse, onFirstPage, attempt]);
 
