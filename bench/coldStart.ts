@@ -212,11 +212,12 @@ async function main(): Promise<void> {
       { ...generated(1), ...same },
     );
 
+    // In the host page's session too: records of another session are discarded at start.
     await measureConversationHeap({
       browser,
       platformUrl: platform.url,
       cookies,
-      records,
+      records: { ...generated(1), ...same },
       runs: RUNS,
     });
 

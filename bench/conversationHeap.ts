@@ -26,9 +26,31 @@ type Setting = {
 const ROW = (nid: number) =>
   `[data-testid="thread-list-messages"] [data-testid="thread-row-${nid}"]`;
 
+// Scrolls the messenger list to its top (`top` true) or a screen further down, and waits two
+// frames for the rows drawn there. A text: the bundler that runs this file would wrap an inner
+// function in a helper that exists only here, not in the page.
+const SCROLL_LIST = `async (top) => {
+  const row = document.querySelector('[data-testid="thread-list-messages"] [data-testid^="thread-row-"]');
+  let list = row ? row.parentElement : null;
+  while (list && list.scrollHeight <= list.clientHeight + 1) list = list.parentElement;
+  if (!list) return;
+  list.scrollTop = top ? 0 : list.scrollTop + Math.round(list.clientHeight * 0.8);
+  await new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
+}`;
+
+/** Scrolls the list until the row of thread `nid` is drawn: it draws only the rows near its place. */
+async function bringRow(frame: Frame, nid: number): Promise<void> {
+  const row = frame.locator(ROW(nid));
+  if ((await row.count()) > 0) return;
+  await frame.evaluate(`(${SCROLL_LIST})(true)`);
+  for (let step = 0; step < 100 && (await row.count()) === 0; step += 1)
+    await frame.evaluate(`(${SCROLL_LIST})(false)`);
+}
+
 /** Opens the conversation of thread `nid` from the list, waits for its bubbles, goes back. */
 async function openAndClose(frame: Frame, nid: number): Promise<void> {
   const row = frame.locator(ROW(nid));
+  await bringRow(frame, nid);
   await row.scrollIntoViewIfNeeded();
   await row.click();
   await frame.locator('[data-testid="conversation"] [data-testid^="bubble-"]').first().waitFor();
