@@ -54,15 +54,16 @@ describe('the later screens of the web build on a connection that drops', () => 
 
   it("open when one of a screen's files failed and the others arrived", async () => {
     host = await openHost();
-    // A part the conversation needs, not its own file: what arrives after it must not run yet.
-    const drop = await dropConnection(host, /^ConversationScreen-2-/);
+    // The parts several screens share, the conversation's among them: what arrives after them
+    // must not run yet.
+    const drop = await dropConnection(host, /^shared-/);
     const frame = await enterApp(host);
     await eventually(
       frame,
       async () => drop.asked.some((name) => /^ConversationScreen-[a-f0-9]{32}\.js$/.test(name)),
       async () => `the idle fetch asked only for ${drop.asked.join(', ') || 'nothing'}`,
     );
-    assert.ok(drop.asked.some((name) => name.startsWith('ConversationScreen-2-')));
+    assert.ok(drop.asked.some((name) => name.startsWith('shared-')));
     await drop.restore();
     await openConversation(frame, 'later-chunks-after-failed-part');
   });

@@ -94,10 +94,11 @@ function prefetchLater(pieces = [...LATER_PIECES]): void {
 }
 
 const PREFETCH_AFTER_LOAD_MS = 3000;
-if (typeof window !== 'undefined' && typeof window.addEventListener === 'function') {
-  window.addEventListener('load', () => setTimeout(() => prefetchLater(), PREFETCH_AFTER_LOAD_MS), {
-    once: true,
-  });
+const prefetchAfterLoad = () => setTimeout(() => prefetchLater(), PREFETCH_AFTER_LOAD_MS);
+// The start reads this module in a later task, often after the page has loaded.
+if (typeof document !== 'undefined' && document.readyState === 'complete') prefetchAfterLoad();
+else if (typeof window !== 'undefined' && typeof window.addEventListener === 'function') {
+  window.addEventListener('load', prefetchAfterLoad, { once: true });
 }
 
 /** The hosts of the toasts and sheets, run when the first toast or sheet is asked for. */
