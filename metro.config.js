@@ -28,7 +28,9 @@
 //   the chunks it needs (`app/chunkLoading.web.ts`, see `bundling/webChunks.js`);
 // - on the web, each icon family's font and glyph map are replaced by the subsets that
 //   `scripts/icon-subsets.ts` writes, holding only the glyphs the app names (the whole
-//   MaterialCommunityIcons font alone is 1.3 MB).
+//   MaterialCommunityIcons font alone is 1.3 MB);
+// - on the web, libraries take React as one module object (`app/reactModule.js`) instead of
+//   each making its own copy of React's exports.
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
@@ -164,6 +166,12 @@ const REPLACED = [
     by: own('app', 'chunkLoading.web.ts'),
     platform: 'web',
     dev: false,
+  },
+  {
+    within: `${path.sep}node_modules${path.sep}`,
+    request: /^react$/,
+    by: own('app', 'reactModule.js'),
+    platform: 'web',
   },
   {
     within: inPackage('@expo', 'vector-icons', 'build'),

@@ -114,17 +114,28 @@ function exportedNames(file: string): Set<string> {
  * What the bundler's resolver gives for each request on each platform where it replaces the
  * library's own module (metro's config loads in plain node, not under jest's transform).
  */
-function replacements(all: Request[]): Map<string, string> {
+function replacements(all: Request[]): Map<string, string | string[] | null> {
   const script = `
     const config = require(${JSON.stringify(CONFIG)});
     const asked = JSON.parse(require('node:fs').readFileSync(0, 'utf8'));
     const kept = { type: 'sourceFile', filePath: '' };
+    // The names of the library's own module where plain node loads it (React does), else null.
+    const ownNames = (file, request) => {
+      try {
+        return Object.keys(require(require.resolve(request, { paths: [require('node:path').dirname(file)] })));
+      } catch {
+        return null;
+      }
+    };
     const out = {};
     for (const [file, request] of asked)
       for (const platform of ${JSON.stringify(PLATFORMS)}) {
         const context = { originModulePath: file, resolveRequest: () => kept };
         const result = config.resolver.resolveRequest(context, request, platform);
-        if (result !== kept && result.filePath) out[file + '\\0' + request + '\\0' + platform] = result.filePath;
+        if (result !== kept && result.filePath) {
+          out[file + '\\0' + request + '\\0' + platform] = result.filePath;
+          out[file + '\\0' + request] ??= ownNames(file, request);
+        }
       }
     process.stdout.write(JSON.stringify(out));`;
   const pairs = [...new Set(all.map((r) => `${r.file}\0${r.request}`))].map((k) => k.split('\0'));
@@ -135,7 +146,9 @@ function replacements(all: Request[]): Map<string, string> {
     maxBuffer: 64 * 1024 * 1024,
   });
   if (result.status !== 0) throw new Error(result.stderr);
-  return new Map(Object.entries(JSON.parse(result.stdout) as Record<string, string>));
+  return new Map(
+    Object.entries(JSON.parse(result.stdout) as Record<string, string | string[] | null>),
+  );
 }
 
 test('every name a library imports from a module the bundler replaces is exported by its replacement', () => {
@@ -156,10 +169,12 @@ test('every name a library imports from a module the bundler replaces is exporte
     for (const platform of PLATFORMS) {
       if (gone.has(withoutExtension(file))) continue;
       const by = replaced.get(`${file}\0${request}\0${platform}`);
-      if (!by || !/\.[jt]sx?$/.test(by)) continue;
+      if (typeof by !== 'string' || !/\.[jt]sx?$/.test(by)) continue;
       const exported = exportedNames(by);
+      // A name the library's own module lacks too is a type its TypeScript source imports.
+      const own = replaced.get(`${file}\0${request}`);
       for (const name of names)
-        if (!exported.has(name))
+        if (!exported.has(name) && (!Array.isArray(own) || own.includes(name)))
           missing.push(
             `${path.relative(ROOT, file)} (${platform}) imports ${name} from ${request}, which ${path.relative(ROOT, by)} lacks`,
           );

@@ -1,0 +1,56 @@
+// React as one ES module object. A library's `import * as React from 'react'` otherwise copies
+// React's exports into getters of its own, one copy for each importing module (over a hundred
+// in the web start); this object marks itself as a module, so each takes it as it is. It names
+// each of React's exports (so the bundler's check of replaced modules can read them), and
+// `default` is React, as a default import expects.
+const React = require('react');
+
+module.exports = {
+  __esModule: true,
+  default: React,
+  Activity: React.Activity,
+  Children: React.Children,
+  Component: React.Component,
+  Fragment: React.Fragment,
+  Profiler: React.Profiler,
+  PureComponent: React.PureComponent,
+  StrictMode: React.StrictMode,
+  Suspense: React.Suspense,
+  __CLIENT_INTERNALS_DO_NOT_USE_OR_WARN_USERS_THEY_CANNOT_UPGRADE:
+    React.__CLIENT_INTERNALS_DO_NOT_USE_OR_WARN_USERS_THEY_CANNOT_UPGRADE,
+  __COMPILER_RUNTIME: React.__COMPILER_RUNTIME,
+  act: React.act,
+  cache: React.cache,
+  cacheSignal: React.cacheSignal,
+  captureOwnerStack: React.captureOwnerStack,
+  cloneElement: React.cloneElement,
+  createContext: React.createContext,
+  createElement: React.createElement,
+  createRef: React.createRef,
+  forwardRef: React.forwardRef,
+  isValidElement: React.isValidElement,
+  lazy: React.lazy,
+  memo: React.memo,
+  startTransition: React.startTransition,
+  unstable_useCacheRefresh: React.unstable_useCacheRefresh,
+  use: React.use,
+  useActionState: React.useActionState,
+  useCallback: React.useCallback,
+  useContext: React.useContext,
+  useDebugValue: React.useDebugValue,
+  useDeferredValue: React.useDeferredValue,
+  useEffect: React.useEffect,
+  useEffectEvent: React.useEffectEvent,
+  useId: React.useId,
+  useImperativeHandle: React.useImperativeHandle,
+  useInsertionEffect: React.useInsertionEffect,
+  useLayoutEffect: React.useLayoutEffect,
+  useMemo: React.useMemo,
+  useOptimistic: React.useOptimistic,
+  useReducer: React.useReducer,
+  useRef: React.useRef,
+  useState: React.useState,
+  useSyncExternalStore: React.useSyncExternalStore,
+  useTransition: React.useTransition,
+  version: React.version,
+};
