@@ -2,7 +2,7 @@ import { createDrawerNavigator, useDrawerStatus } from '@react-navigation/drawer
 import type { DrawerContentComponentProps } from '@react-navigation/drawer';
 import { getFocusedRouteNameFromRoute, NavigationContainer } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
-import React, { startTransition, useEffect, useState } from 'react';
+import React, { useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { StyleSheet } from 'react-native';
 import { useSelector } from 'react-redux';
@@ -33,7 +33,7 @@ function LaterDrawerMenu(props: DrawerContentComponentProps) {
   const [drawn, setDrawn] = useState(() => !isWeb());
   if (open && !drawn) setDrawn(true);
   useEffect(
-    () => (drawn ? undefined : afterFirstPaint(() => startTransition(() => setDrawn(true)))),
+    () => (drawn ? undefined : afterFirstPaint(() => setDrawn(true))),
     [drawn],
   );
   return drawn ? <DrawerMenu {...props} /> : null;

@@ -1,6 +1,11 @@
+import { startTransition } from 'react';
+
 let startDrawn = false;
 
-/** Calls `show` once the frame after the first draw has been painted; gives its cancel. */
+/**
+ * Calls `show` once the frame after the first draw has been painted, as a transition: what it
+ * draws is rendered in slices between which the page answers. Gives its cancel.
+ */
 export function afterFirstPaint(show: () => void): () => void {
   if (startDrawn) {
     show();
@@ -10,7 +15,7 @@ export function afterFirstPaint(show: () => void): () => void {
   const frame = requestAnimationFrame(() => {
     timer = setTimeout(() => {
       startDrawn = true;
-      show();
+      startTransition(show);
     }, 0);
   });
   return () => {
