@@ -104,9 +104,10 @@ const RESTART_DURING_SIGN_OUT = 40;
 /** The sign-in after this step's event is followed at once by a kill. */
 const RESTART_AFTER_SIGN_IN = 76;
 /**
- * Record writes fail, the first always and then one in three, from the first of these steps;
- * from the second, once one has failed, the app is killed after the failed writes have had
- * time to be written again, and they fail no more.
+ * Record writes fail, the first always and then one in three, from the first of these steps
+ * (once the restart after the sign-in is behind); from the second, the run waits for one to
+ * have failed, and the app is killed after the failed writes have had time to be written
+ * again, and they fail no more.
  */
 const FAILING_STEPS = [80, 88] as const;
 
@@ -263,8 +264,16 @@ async function chaosRun(seed: number, recogniseRepeats = true): Promise<Figures>
     stopRetries = startRetries(store);
   };
 
+  // The grouped writes of the changes made while they fail come within their delay, however
+  // fast the steps went by.
+  const untilWriteFailed = async () => {
+    for (let i = 0; i < 500 && !storageFailed; i += 1)
+      await new Promise((resolve) => setTimeout(resolve, 10));
+    if (!storageFailed) throw new Error('no record write came while they failed');
+  };
   // Killed a while after record writes failed: long enough for them to be written again.
   const killAfterFailedWrites = async () => {
+    await untilWriteFailed();
     failedWritesKilled = true;
     storageFails = false;
     await new Promise((resolve) => setTimeout(resolve, RETRY_FIRST_MS + 500));
@@ -278,6 +287,16 @@ async function chaosRun(seed: number, recogniseRepeats = true): Promise<Figures>
   let restartAfterSignIn = false;
   let signOutsBefore = 0;
   const due: { event: SessionEvent; from: number }[] = [];
+  /**
+   * Waits for the sign-out that the event forces. The steps go by without waiting for the
+   * network, so that writes pile up on the wire: left to them, an event met the app only steps
+   * later, often after the next one had begun, and its sign-out counted as that one's.
+   */
+  const untilSignedOut = async () => {
+    for (let i = 0; i < 500 && signedIn(); i += 1)
+      await new Promise((resolve) => setTimeout(resolve, 10));
+    debug(signedIn() ? 'not signed out by the event' : 'signed out by the event');
+  };
   const signInAs = (account: { user: string; password: string }) =>
     store.dispatch(fetchLogin({ user: account.user, clave: account.password, uuid: 'chaos' }));
   /** The second user's visit: signs in, reads, signs out as they choose. */
@@ -300,6 +319,9 @@ async function chaosRun(seed: number, recogniseRepeats = true): Promise<Figures>
   const ensureSignedIn = async (): Promise<boolean> => {
     if (signedIn()) return true;
     if (signOutOf !== null) {
+      // The login screen tells the user of the maintenance that signed them out.
+      if (signOutOf === 'maintenance' && !store.getState().auth.underMaintenance)
+        throw new Error('the maintenance signed the user out without saying so');
       met[EVENT_CLASS[signOutOf]] += 1;
       signOutOf = null;
     }
@@ -353,6 +375,7 @@ async function chaosRun(seed: number, recogniseRepeats = true): Promise<Figures>
       store.dispatch(setNetStatus(false));
       reconnectAt = n + 1 + Math.floor(rand() * 2);
     }
+    debug(`step ${n}${offline ? ' offline' : ''}${signedIn() ? '' : ' signed out'}`);
     // No kill is due while they fail but the one after them.
     storageFails = n >= FAILING_STEPS[0] && !failedWritesKilled && !restartAfterSignIn;
     const scheduled = SESSION_EVENTS.get(n);
@@ -377,6 +400,7 @@ async function chaosRun(seed: number, recogniseRepeats = true): Promise<Figures>
     }
     // Signed out, the user is on the login screen and writes nothing until signed in again.
     const writing = started ? signedIn() : await ensureSignedIn();
+    const restartStep = n === offlineRestart || n === onlineRestart || n === replayRestart;
     if (writing) {
       const nid = threads[Math.floor(rand() * THREADS)];
       const text = `c${seed}-${n}`;
@@ -433,7 +457,9 @@ async function chaosRun(seed: number, recogniseRepeats = true): Promise<Figures>
       if (wire.signOutsSent > signOutsBefore && signedIn()) met.restartsDuringSignOut += 1;
       await restart(pending);
       pending = [];
-    } else if (n >= FAILING_STEPS[1] && storageFailed && !failedWritesKilled) {
+    } else if (started && !restartStep) {
+      await untilSignedOut();
+    } else if (n >= FAILING_STEPS[1] && storageFails && writing) {
       await Promise.all(pending);
       pending = [];
       await killAfterFailedWrites();
@@ -465,7 +491,7 @@ async function chaosRun(seed: number, recogniseRepeats = true): Promise<Figures>
     }
   }
   await Promise.all(pending);
-  if (storageFailed && !failedWritesKilled) await killAfterFailedWrites();
+  if (storageFails) await killAfterFailedWrites();
   // The faulty network carries the replays for a while, then heals and they empty the queue.
   reconnect();
   for (let i = 0; i < 20 && !(await ensureSignedIn()); i += 1) await settle();
