@@ -400,7 +400,6 @@ async function chaosRun(seed: number, recogniseRepeats = true): Promise<Figures>
     }
     // Signed out, the user is on the login screen and writes nothing until signed in again.
     const writing = started ? signedIn() : await ensureSignedIn();
-    const restartStep = n === offlineRestart || n === onlineRestart || n === replayRestart;
     if (writing) {
       const nid = threads[Math.floor(rand() * THREADS)];
       const text = `c${seed}-${n}`;
@@ -457,8 +456,6 @@ async function chaosRun(seed: number, recogniseRepeats = true): Promise<Figures>
       if (wire.signOutsSent > signOutsBefore && signedIn()) met.restartsDuringSignOut += 1;
       await restart(pending);
       pending = [];
-    } else if (started && !restartStep) {
-      await untilSignedOut();
     } else if (n >= FAILING_STEPS[1] && storageFails && writing) {
       await Promise.all(pending);
       pending = [];
@@ -484,6 +481,8 @@ async function chaosRun(seed: number, recogniseRepeats = true): Promise<Figures>
       const replay = replayQueue();
       await new Promise((resolve) => setTimeout(resolve, 30));
       await restart([replay]);
+    } else if (started) {
+      await untilSignedOut();
     } else if (n % 7 === 6) {
       await Promise.all(pending);
       pending = [];
