@@ -15,10 +15,17 @@ function filesUnder(dir: string): string[] {
 // Texts each library's code carries, so that the exported bundles can be searched for it.
 const LATER = {
   'the month grid': 'react-native-calendars',
-  'the chat kit': 'GiftedChat',
   'the date pickers': 'DateTimePicker',
   'the camera and picture tools': 'ImageManipulator',
-  'the zoom view': 'react-native-zoom',
+};
+
+// The web draws its conversations and pictures itself: the phones' chat kit, zoom views and
+// their gesture and keyboard libraries are in none of its files.
+const PHONES_ONLY = {
+  'the chat kit': 'GiftedChat',
+  'the zoom views': 'react-native-zoom',
+  'the gesture handler': 'react-native-gesture-handler',
+  'the keyboard controller': 'KeyboardController',
 };
 
 describe('the web start-up bundle', () => {
@@ -52,6 +59,11 @@ describe('the web start-up bundle', () => {
 
   it('asks the browser to compile the whole start-up script while it streams it', () => {
     assert.ok(start.startsWith('//# allFunctionsCalledOnLoad\n'));
+  });
+
+  it('carries none of the libraries only the phones draw with', () => {
+    for (const [library, marker] of Object.entries(PHONES_ONLY))
+      assert.ok(!`${start}\n${later}`.includes(marker), `${library} is in the web build`);
   });
 
   it('carries no crash-report SDK at all', () => {
