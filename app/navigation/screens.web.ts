@@ -1,5 +1,5 @@
 import { useIsFocused } from '@react-navigation/native';
-import { createElement, lazy, Suspense, useEffect, useState } from 'react';
+import { createElement, useEffect, useState } from 'react';
 import type { ComponentType } from 'react';
 
 import { BroadcastingsScreen, MessagesScreen } from '../../features/messaging/ThreadListScreens';
@@ -42,7 +42,7 @@ function chunk<T>(load: () => Promise<T>) {
     waiting.add(take);
     return () => waiting.delete(take);
   };
-  return { get, whenHere };
+  return { get, whenHere, now: () => here?.value };
 }
 
 const internalTabs = chunk(() => import('./InternalMessagesTabs'));
@@ -51,11 +51,22 @@ const hosts = chunk<Hosts>(() => import('../ui/laterHosts'));
 /**
  * The web start draws only the tabs; every other screen comes in a chunk of its own when it is
  * first opened, so the chat kit, the pickers and the month grid stay out of the start-up bundle.
+ * A screen whose module is here draws at once, and one still coming draws once it arrives:
+ * nothing suspends, since React holds back content that suspended until well after its fallback.
  */
 function later(load: () => Promise<Module<ComponentType>>): ComponentType {
-  const Screen = lazy(chunk(load).get);
+  const screen = chunk(load);
   return function LaterScreen() {
-    return createElement(Suspense, { fallback: null }, createElement(Screen));
+    const [Screen, setScreen] = useState(() => screen.now()?.default);
+    const [failure, setFailure] = useState<{ error: unknown }>();
+    if (failure) throw failure.error;
+    useEffect(() => {
+      if (Screen) return undefined;
+      const stop = screen.whenHere((module) => setScreen(() => module.default));
+      screen.get().catch((error: unknown) => setFailure({ error }));
+      return stop;
+    }, [Screen]);
+    return Screen ? createElement(Screen) : null;
   };
 }
 
