@@ -229,6 +229,9 @@ config.serializer.customSerializer = Object.assign(
   expoSerializer,
 );
 
+// Phone builds leave out the exports that no module imports.
+require('./bundling/phoneTreeShaking').shakePhoneBuilds();
+
 // The web export puts the later screens and what they share in later chunks, never in the start.
 require('./bundling/webChunks').useLaterChunks();
 

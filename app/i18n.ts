@@ -1,10 +1,5 @@
 /* eslint-disable import/no-named-as-default-member -- we configure i18next's own default instance,
    so code that imports i18next directly sees the same language. */
-import dayjs from 'dayjs';
-import 'dayjs/locale/ca';
-import 'dayjs/locale/en';
-import 'dayjs/locale/es';
-import 'dayjs/locale/pt';
 import i18n from 'i18next';
 import type { BackendModule, LanguageDetectorAsyncModule } from 'i18next';
 import { initReactI18next } from 'react-i18next';
@@ -20,6 +15,7 @@ import {
   spanishTables,
 } from '../locales';
 import type { Language } from '../locales';
+import { setDateLanguage } from './dateLocales';
 import { markDocumentLanguage } from './shell/documentLanguage';
 import { programStart } from './startClock';
 
@@ -45,7 +41,7 @@ const toLanguage = (value: unknown): Language => (isLanguage(value) ? value : fa
 
 function applyLanguage(lang: Language, deps: TranslationDeps): void {
   deps.dispatch(setLang(lang));
-  dayjs.locale(lang);
+  setDateLanguage(lang);
   markDocumentLanguage(lang);
 }
 

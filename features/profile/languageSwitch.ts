@@ -1,11 +1,7 @@
-import dayjs from 'dayjs';
-import 'dayjs/locale/ca';
-import 'dayjs/locale/en';
-import 'dayjs/locale/es';
-import 'dayjs/locale/pt';
 import { useCallback } from 'react';
 import { useTranslation } from 'react-i18next';
 
+import { setDateLanguage } from '../../app/dateLocales';
 import { useAppDispatch } from '../../app/store/appDispatch';
 import { setLang } from './settingsSlice';
 import type { Language } from '../../locales';
@@ -28,7 +24,7 @@ export function useLanguageSwitch(): (lang: Language) => Promise<void> {
   const dispatch = useAppDispatch();
   return useCallback(
     async (lang: Language) => {
-      dayjs.locale(lang);
+      setDateLanguage(lang);
       await dispatch(setLang(lang));
       await i18n.changeLanguage(lang);
     },
