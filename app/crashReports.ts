@@ -1,5 +1,5 @@
 import NetInfo from '@react-native-community/netinfo';
-import * as Sentry from '@sentry/react-native';
+import { captureException, init } from '@sentry/react-native';
 
 import { CRASH_REPORTS, VANTU_REVISION, VANTU_VERSION } from './config';
 import { scrubBreadcrumb, scrubEvent } from './crashScrub';
@@ -9,7 +9,7 @@ type CrashReportSettings = { dsn: string; enableInExpoDevelopment: boolean; debu
 
 /** A screen that failed to draw, reported with the components it failed in. */
 export function reportScreenError(error: Error, componentStack: string): void {
-  Sentry.captureException(error, { extra: { componentStack } });
+  captureException(error, { extra: { componentStack } });
 }
 
 const reported = new Set<string>();
@@ -23,7 +23,7 @@ export function reportProblem(where: string, error: unknown): void {
   const key = `${where}: ${message}`;
   if (reported.has(key)) return;
   reported.add(key);
-  Sentry.captureException(error instanceof Error ? error : new Error(message), {
+  captureException(error instanceof Error ? error : new Error(message), {
     tags: { where },
   });
 }
@@ -44,7 +44,7 @@ export async function startCrashReports(
   try {
     const network = await NetInfo.fetch();
     if (!network.isConnected || isWeb() || !settings.dsn) return false;
-    Sentry.init({
+    init({
       dsn: settings.dsn,
       release: releaseTag(),
       enabled: __DEV__ ? settings.enableInExpoDevelopment : true,
