@@ -1,5 +1,12 @@
 import Constants from 'expo-constants';
-import * as Notifications from 'expo-notifications';
+import {
+  AndroidImportance,
+  IosAuthorizationStatus,
+  getExpoPushTokenAsync,
+  getPermissionsAsync,
+  requestPermissionsAsync,
+  setNotificationChannelAsync,
+} from 'expo-notifications';
 
 import { findAction } from '../../api/actionRegistry';
 import { dispatchCreated } from '../../api/boundStore';
@@ -30,10 +37,10 @@ const ANDROID_CHANNELS = [
  * user; every other reason just reads the current status.
  */
 export async function hasPermissionsForNotifications(reason = ''): Promise<boolean> {
-  let settings = await Notifications.getPermissionsAsync();
-  const provisional = settings.ios?.status === Notifications.IosAuthorizationStatus.PROVISIONAL;
+  let settings = await getPermissionsAsync();
+  const provisional = settings.ios?.status === IosAuthorizationStatus.PROVISIONAL;
   if (reason === 'INITIALIZE_APP' && !provisional) {
-    settings = await Notifications.requestPermissionsAsync({
+    settings = await requestPermissionsAsync({
       // Announcements are no longer offered by the notifications library (iOS deprecated them).
       ios: { allowAlert: true, allowBadge: true, allowSound: true },
     });
@@ -50,7 +57,7 @@ function projectId(): string | undefined {
 /** This device's push token, or false when the push service gives none. */
 export async function getPushToken(): Promise<string | false> {
   const id = projectId();
-  const token = await Notifications.getExpoPushTokenAsync(id ? { projectId: id } : undefined);
+  const token = await getExpoPushTokenAsync(id ? { projectId: id } : undefined);
   return typeof token?.data === 'string' && token.data !== '' ? token.data : false;
 }
 
@@ -93,11 +100,9 @@ export async function registerDeviceForNotifications(
 export async function createAndroidChannels(t: (key: string) => string): Promise<void> {
   if (!isAndroid()) return;
   for (const channel of ANDROID_CHANNELS) {
-    await Notifications.setNotificationChannelAsync(channel.id, {
+    await setNotificationChannelAsync(channel.id, {
       name: t(channel.name),
-      importance: channel.urgent
-        ? Notifications.AndroidImportance.HIGH
-        : Notifications.AndroidImportance.DEFAULT,
+      importance: channel.urgent ? AndroidImportance.HIGH : AndroidImportance.DEFAULT,
       showBadge: true,
     });
   }

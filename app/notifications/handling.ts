@@ -1,4 +1,10 @@
-import * as Notifications from 'expo-notifications';
+import {
+  addNotificationReceivedListener,
+  addNotificationResponseReceivedListener,
+  getLastNotificationResponseAsync,
+  setNotificationHandler,
+} from 'expo-notifications';
+import type { NotificationBehavior, NotificationResponse } from 'expo-notifications';
 
 import { isWeb } from '../platform';
 import { dropWaitingNavigations, handleArrival, handleTap, recordWhenReady } from './items';
@@ -7,7 +13,7 @@ import { type NotificationStore, recordInto } from './recording';
 export { handleArrival, handleTap, NAVIGATION_DELAY_MS } from './items';
 
 /** The app handles notifications that arrive while it is open; the system shows nothing. */
-const presentNothing = async (): Promise<Notifications.NotificationBehavior> => ({
+const presentNothing = async (): Promise<NotificationBehavior> => ({
   shouldShowBanner: false,
   shouldShowList: false,
   shouldPlaySound: false,
@@ -18,7 +24,7 @@ const presentNothing = async (): Promise<Notifications.NotificationBehavior> => 
 // response; each notification is acted on once.
 const tapped = new Set<string>();
 
-function onResponse(response: Notifications.NotificationResponse): void {
+function onResponse(response: NotificationResponse): void {
   const request = response.notification.request;
   if (tapped.has(request.identifier)) return;
   tapped.add(request.identifier);
@@ -39,19 +45,19 @@ export function installNotificationHandling(
   if (ready) recordWhenReady(ready);
   if (subscriptions.length > 0) return;
   try {
-    Notifications.setNotificationHandler({ handleNotification: presentNothing });
+    setNotificationHandler({ handleNotification: presentNothing });
     subscriptions = [
-      Notifications.addNotificationReceivedListener((notification) => {
+      addNotificationReceivedListener((notification) => {
         void handleArrival(notification.request.content.data);
       }),
-      Notifications.addNotificationResponseReceivedListener(onResponse),
+      addNotificationResponseReceivedListener(onResponse),
     ];
   } catch {
     // a platform without a notification service has nothing to handle
     return;
   }
   if (isWeb()) return;
-  Notifications.getLastNotificationResponseAsync()
+  getLastNotificationResponseAsync()
     .then((response) => response && onResponse(response))
     .catch(() => undefined);
 }

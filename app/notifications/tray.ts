@@ -1,14 +1,15 @@
-import * as Notifications from 'expo-notifications';
+import { dismissNotificationAsync, getPresentedNotificationsAsync } from 'expo-notifications';
+import type { Notification } from 'expo-notifications';
 
 import { isWeb } from '../platform';
 import { permittedAction, readPayload } from './payload';
 import { recordItem } from './recording';
 
-async function handleShown(notification: Notifications.Notification): Promise<void> {
+async function handleShown(notification: Notification): Promise<void> {
   const action = permittedAction(readPayload(notification.request.content.data)?.action ?? null);
   if (!action || !(await recordItem(action))) return;
   try {
-    await Notifications.dismissNotificationAsync(notification.request.identifier);
+    await dismissNotificationAsync(notification.request.identifier);
   } catch {
     // it is recorded; the next pass records it again, which the slices absorb
   }
@@ -16,7 +17,7 @@ async function handleShown(notification: Notifications.Notification): Promise<vo
 
 async function pass(): Promise<void> {
   try {
-    const shown = await Notifications.getPresentedNotificationsAsync();
+    const shown = await getPresentedNotificationsAsync();
     await Promise.all(shown.map(handleShown));
   } catch {
     // a tray that cannot be read is read again on the next return to the foreground

@@ -1,4 +1,9 @@
-import * as Notifications from 'expo-notifications';
+import {
+  AndroidNotificationPriority,
+  SchedulableTriggerInputTypes,
+  cancelAllScheduledNotificationsAsync,
+  scheduleNotificationAsync,
+} from 'expo-notifications';
 import type { UnknownAction } from 'redux';
 import type { ThunkAction } from 'redux-thunk';
 
@@ -28,21 +33,21 @@ async function scheduleOne(
   seconds: number,
 ): Promise<string> {
   const line = eventLine(event);
-  return Notifications.scheduleNotificationAsync({
+  return scheduleNotificationAsync({
     content: {
       title: t('calendar:defaultTitleReminder'),
       body: line !== '' ? line : t('calendar:defaultBodyReminder'),
       data: {
         reminder: { id: reminder.id, id_tabla: reminder.id_tabla, tabla: reminder.tabla },
       },
-      priority: Notifications.AndroidNotificationPriority.MAX,
+      priority: AndroidNotificationPriority.MAX,
       sound: true,
     },
     // A reminder due now is shown at once: a zero interval is refused by iOS.
     trigger:
       seconds > 0
         ? {
-            type: Notifications.SchedulableTriggerInputTypes.TIME_INTERVAL,
+            type: SchedulableTriggerInputTypes.TIME_INTERVAL,
             seconds,
             channelId: REMINDER_CHANNEL,
           }
@@ -66,7 +71,7 @@ type Rebuild = {
 async function rebuild({ t, now, getState, dispatch, again }: Rebuild): Promise<void> {
   const calendar = getState().calendar;
   const current = now();
-  await Notifications.cancelAllScheduledNotificationsAsync();
+  await cancelAllScheduledNotificationsAsync();
   const days = cacheOf(calendar?.data ?? [], MY_CALENDAR_ID)?.data;
   const reminders = calendar?.reminders;
   if (!days || !Array.isArray(reminders)) return;
@@ -103,7 +108,7 @@ async function rebuild({ t, now, getState, dispatch, again }: Rebuild): Promise<
 
 /** Cancels every scheduled reminder (a sign-out: they belong to the user's calendar). */
 export function cancelReminders(): Promise<void> {
-  return Notifications.cancelAllScheduledNotificationsAsync();
+  return cancelAllScheduledNotificationsAsync();
 }
 
 let running: Promise<void> = Promise.resolve();
