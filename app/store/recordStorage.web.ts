@@ -1,5 +1,5 @@
 import type { UseStore } from 'idb-keyval';
-import { createStore, del, getMany, keys, set } from 'idb-keyval';
+import { createStore, del, getMany, keys, set, setMany } from 'idb-keyval';
 
 import { browserValues } from '../device/browserValues';
 import type { RecordStorage } from './storageTypes';
@@ -70,6 +70,8 @@ export function indexedDbRecords(
         typeof value === 'string' ? value : null,
       ),
     setItem: (key, value) => set(key, value, db()),
+    // One transaction for a write's new blocks instead of one each.
+    setMany: (entries) => setMany(entries.map(([key, value]) => [key, value]), db()),
     removeItem: (key) => del(key, db()),
     keys: async () => (await keys(db())).filter((key): key is string => typeof key === 'string'),
   };

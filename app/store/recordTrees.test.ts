@@ -3,6 +3,7 @@ import * as fc from 'fast-check';
 import type { Tree } from './recordTrees';
 import { readTree, rememberTrees } from './recordTreeReads';
 import { keysOf, LEAF_MAX, TreeWriter, unusedKeys } from './recordTrees';
+import { runSteps } from './writeSteps';
 
 const PREFIX = 'persist:threads_';
 
@@ -18,7 +19,7 @@ function blockStore() {
     /** Stores `value` over what was stored; gives the characters written. */
     write(value: unknown, max = 256): { written: number; records: number } {
       const writer = new TreeWriter(PREFIX, next, known);
-      const { tree } = writer.store(value, stored, max);
+      const { tree } = runSteps(writer.store(value, stored, max));
       let written = 0;
       for (const [key, text] of writer.blocks) {
         blocks.set(key, text);

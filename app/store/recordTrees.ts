@@ -12,6 +12,8 @@
  * key of that tree), and a branch `{"b":[key,...]}`.
  */
 import { encodeValue, isEncodable, isPlainPart } from './records';
+import type { Steps } from './writeSteps';
+import { runSteps, surelyLongerThan } from './writeSteps';
 
 export type Leaf = {
   readonly key: string;
@@ -44,6 +46,7 @@ export const MAX_DEPTH = 24;
 const CANDIDATES = 4;
 
 export type Container = unknown[] | Record<string, unknown>;
+type Stored = { text: string; tree: Tree | null };
 // Only plain lists and records are cut; anything else (an error, a date) is one value.
 const isContainer = (value: unknown): value is Container => isPlainPart(value);
 
@@ -111,8 +114,10 @@ export class TreeWriter {
   /**
    * A value as a field or an entry: its JSON text inline, or a tree of its own when it is
    * longer than `max`, cut along `previous` (the tree that held this field or entry before).
+   * Each step stores one entry that no stored leaf holds, so a large write can be given out in
+   * pieces (see writeSteps.ts).
    */
-  store(value: unknown, previous: Tree | null, max: number): { text: string; tree: Tree | null } {
+  *store(value: unknown, previous: Tree | null, max: number): Steps<Stored> {
     if (!isContainer(value)) return { text: encodeValue(value), tree: null };
     const same = this.treeOf(value);
     if (same) {
@@ -121,16 +126,18 @@ export class TreeWriter {
     }
     const kind = Array.isArray(value) ? 'list' : 'map';
     const before = previous?.kind === kind ? previous : null;
-    if (!before) {
+    // A value surely too long is not encoded whole only to learn it: a field of megabytes
+    // would be one long task.
+    if (!before && !surelyLongerThan(value, max)) {
       const text = encodeValue(value);
       if (text.length <= max) return { text, tree: null };
     }
-    const tree = this.cut(value, kind, before);
+    const tree = yield* this.cut(value, kind, before);
     this.made.set(value, tree);
     return { text: JSON.stringify(tree.root.key), tree };
   }
 
-  private cut(value: Container, kind: Tree['kind'], previous: Tree | null): Tree {
+  private *cut(value: Container, kind: Tree['kind'], previous: Tree | null): Steps<Tree> {
     const names = Array.isArray(value)
       ? null
       : Object.keys(value).filter((name) => isEncodable(value[name]));
@@ -139,18 +146,21 @@ export class TreeWriter {
       : (names ?? []).map((name) => (value as Record<string, unknown>)[name]);
     const prevLevels = previous ? cachedLevels(previous) : [];
     const prevNamed = previous && names ? subsByName(previous) : null;
-    const done = new Map<number, { text: string; tree: Tree | null }>();
-    const entry = (i: number) => {
+    const done = new Map<number, Stored>();
+    const priorOf = (i: number) => (names ? (prevNamed?.get(names[i]) ?? null) : null);
+    const storeEntry = (i: number) => this.store(values[i], priorOf(i), LEAF_MAX);
+    // An entry no stored leaf holds is stored as the level is cut, a step each.
+    function* entrySteps(i: number): Steps<Stored> {
       let stored = done.get(i);
       if (!stored) {
-        const prior = names ? (prevNamed?.get(names[i]) ?? null) : null;
-        stored = this.store(values[i], prior, LEAF_MAX);
+        stored = yield* storeEntry(i);
         done.set(i, stored);
       }
       return stored;
-    };
+    }
+    const entry = (i: number) => done.get(i) ?? runSteps(entrySteps(i));
     const leaves: Limits = { target: LEAF_TARGET, min: LEAF_MIN, max: LEAF_MAX };
-    let level: Node[] = this.cutLevel(
+    let level: Node[] = yield* this.cutLevel(
       leaves,
       values.length,
       (node, i) => matchesLeaf(node as Leaf, names, values, i),
@@ -158,12 +168,15 @@ export class TreeWriter {
       (node) => (node as Leaf).values[0],
       (node) => (node as Leaf).values.length,
       (from, to) => this.leaf(names, values, from, to, entry),
-      (i) => entry(i).text.length + (names ? names[i].length + 4 : 1),
+      function* sizeOf(i) {
+        const { text } = yield* entrySteps(i);
+        return text.length + (names ? names[i].length + 4 : 1);
+      },
       prevLevels[0] ?? [],
     );
     for (let depth = 1; level.length > 1; depth += 1) {
       const nodes = level;
-      level = this.cutLevel(
+      level = yield* this.cutLevel(
         BRANCH,
         nodes.length,
         (node, i) => matchesBranch(node as Branch, nodes, i),
@@ -171,7 +184,9 @@ export class TreeWriter {
         (node) => (node as Branch).children[0],
         (node) => (node as Branch).children.length,
         (from, to) => this.branch(nodes.slice(from, to)),
-        (i) => nodes[i].key.length + 3,
+        function* sizeOf(i) {
+          return nodes[i].key.length + 3;
+        },
         prevLevels[depth] ?? [],
       );
     }
@@ -183,7 +198,7 @@ export class TreeWriter {
    * other units are gathered into new nodes of about `limits.target`; a small run is joined to
    * the stored node that follows it, so a list that grows at its head grows its first leaf.
    */
-  private cutLevel(
+  private *cutLevel(
     limits: Limits,
     count: number,
     matches: (node: Node, at: number) => boolean,
@@ -191,9 +206,9 @@ export class TreeWriter {
     firstOf: (node: Node) => unknown,
     lengthOf: (node: Node) => number,
     make: (from: number, to: number) => Node,
-    sizeAt: (i: number) => number,
+    sizeAt: (i: number) => Steps<number>,
     stored: readonly Node[],
-  ): Node[] {
+  ): Steps<Node[]> {
     const starts = new Map<unknown, Node[]>();
     for (const node of stored) {
       if (lengthOf(node) === 0) continue;
@@ -235,7 +250,8 @@ export class TreeWriter {
         from = end;
         continue;
       }
-      size += sizeAt(i);
+      size += yield* sizeAt(i);
+      yield;
       i += 1;
       if (size >= limits.target) flush(i);
     }
@@ -256,7 +272,7 @@ export class TreeWriter {
     values: readonly unknown[],
     from: number,
     to: number,
-    entry: (i: number) => { text: string; tree: Tree | null },
+    entry: (i: number) => Stored,
   ): Leaf {
     const texts: string[] = [];
     const subs: (Tree | null)[] = [];

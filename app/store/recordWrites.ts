@@ -8,6 +8,7 @@ import type { PersistenceParts } from './heldRecords';
 import type { StateTree } from './persistenceOptions';
 import { GARBAGE_DELAY_MS, RETRY_FIRST_MS, RETRY_MAX_MS } from './persistenceOptions';
 import { recordKey, storedFields } from './records';
+import { inPieces, pieceClock } from './writeSteps';
 
 export type WriteParts<S extends StateTree> = PersistenceParts<S> & {
   /** Storage work waits for it: none starts before the restore has read the records. */
@@ -15,6 +16,10 @@ export type WriteParts<S extends StateTree> = PersistenceParts<S> & {
 };
 
 const ignore = (): void => undefined;
+
+type Clock = ReturnType<typeof pieceClock>;
+// Blocks stored in one go: a few hundred kilobytes, one transaction in the browser.
+const BLOCKS_PER_PUT = 64;
 
 // A planned write must not keep a Node process (tests, tools) alive on its own.
 const unref = (timer: ReturnType<typeof setTimeout>) => {
@@ -39,18 +44,29 @@ export function createRecordWrites<S extends StateTree>(parts: WriteParts<S>) {
   const removeAll = (keys: readonly string[]) =>
     Promise.all(keys.map((key) => storage.slices.removeItem(key).catch(ignore)));
 
+  /** Stores new blocks a batch at a time, the page getting its turns between batches. */
+  async function putBlocks(blocks: readonly (readonly [string, string])[], clock: Clock) {
+    const { slices: target } = storage;
+    const put = target.setNewItem ?? target.setItem;
+    for (let from = 0; from < blocks.length; from += BLOCKS_PER_PUT) {
+      if (from > 0 && clock.due()) await clock.pause();
+      const batch = blocks.slice(from, from + BLOCKS_PER_PUT);
+      if (target.setMany) await target.setMany(batch);
+      else await Promise.all(batch.map(([key, text]) => put.call(target, key, text)));
+    }
+  }
+
   /** Stores one slice: its new blocks, then its head; the blocks it no longer names go last. */
   async function writeSlice(name: Name, slice: object, savedAt: number): Promise<boolean> {
+    const clock = pieceClock();
     let write;
     try {
-      write = records.encode(name, storedFields(slice, omitted(name)));
+      write = await inPieces(records.encodeSteps(name, storedFields(slice, omitted(name))), clock);
     } catch {
       return false;
     }
     try {
-      const { slices: target } = storage;
-      const put = target.setNewItem ?? target.setItem;
-      await Promise.all([...write.blocks].map(([key, text]) => put.call(target, key, text)));
+      await putBlocks([...write.blocks], clock);
       await storage.slices.setItem(recordKey(name), write.head(options.sliceVersion, savedAt));
     } catch {
       // The previous head stays, naming the previous blocks; the new ones are of no use.

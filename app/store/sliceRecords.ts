@@ -12,6 +12,8 @@ import type { Tree } from './recordTrees';
 import { FIELD_INLINE_MAX, keysOf, TreeWriter, unusedKeys } from './recordTrees';
 import type { PlainRecord, StoredRecord } from './records';
 import { decodeRecord, isEncodable, recordKey } from './records';
+import type { Steps } from './writeSteps';
+import { runSteps } from './writeSteps';
 
 // Looked up once: a restore takes the number of each of a few thousand block keys.
 const { isSafeInteger, parseInt: parseId } = Number;
@@ -132,6 +134,11 @@ export class SliceRecords {
 
   /** Encodes the slice's fields against what is stored; nothing changes until `commit`. */
   encode(name: string, fields: PlainRecord): SliceWrite {
+    return runSteps(this.encodeSteps(name, fields));
+  }
+
+  /** `encode` in steps (see writeSteps.ts). */
+  *encodeSteps(name: string, fields: PlainRecord): Steps<SliceWrite> {
     const stored = this.trees.get(name) ?? {};
     const writer = new TreeWriter(blockPrefix(name), this.next.get(name) ?? 0, this.knownOf(name));
     const parts: Record<string, string> = {};
@@ -140,9 +147,8 @@ export class SliceRecords {
     for (const field of Object.keys(fields)) {
       const value = fields[field];
       if (!isEncodable(value)) continue;
-      const { text, tree } = Object.hasOwn(stored, field)
-        ? writer.store(value, stored[field], FIELD_INLINE_MAX)
-        : writer.store(value, null, FIELD_INLINE_MAX);
+      const prior = Object.hasOwn(stored, field) ? stored[field] : null;
+      const { text, tree } = yield* writer.store(value, prior, FIELD_INLINE_MAX);
       if (tree) {
         parts[field] = tree.root.key;
         trees[field] = tree;

@@ -5,6 +5,7 @@ import { createAppStore } from './createAppStore';
 import { GARBAGE_DELAY_MS } from './persistence';
 import type { RecordStorage } from './persistence';
 import { decodeRecord } from './records';
+import { PIECE_MS } from './writeSteps';
 import type { RootState } from './rootReducer';
 import { SLICE_NAMES } from './rootReducer';
 import { memorySecrets } from './testing/memoryRecords';
@@ -136,6 +137,55 @@ describe('a change written as several records', () => {
     await restarted.persistor.flush();
     expect(restarted.items.has('persist:threads_zz9')).toBe(false);
     expect(restarted.ops.map((op) => op.key)).toEqual(['persist:threads_zz9']);
+  });
+});
+
+describe('a large write given out in pieces', () => {
+  it('lets the page run between them, and a kill at any of its turns restores each slice as before or after it', async () => {
+    const device = await boot(OLD_RECORDS);
+    await device.persistor.flush();
+    const before = device.snapshot();
+    const stateBefore = persisted(device.store.getState());
+    // A list of threads of a few hundred kilobytes, all new: every step takes a piece's time.
+    const list = Array.from({ length: 600 }, (_, i) => ({
+      nid: String(5000 + i),
+      type: '1',
+      subject: `Guardia de la planta ${i}`.repeat(16),
+    }));
+    let now = Date.now();
+    const clock = jest.spyOn(Date, 'now').mockImplementation(() => (now += PIECE_MS));
+    const kills: Record<string, string>[] = [];
+    let watching = true;
+    const watch = () => {
+      kills.push(device.snapshot());
+      if (watching) setTimeout(watch, 0);
+    };
+    try {
+      device.store.dispatch({
+        type: 'FETCH_THREADS_MESSAGE_SUCCESS',
+        payload: { loadMore: false, list },
+      });
+      setTimeout(watch, 0);
+      await device.persistor.flush();
+    } finally {
+      watching = false;
+      clock.mockRestore();
+    }
+    const stateAfter = persisted(device.store.getState());
+    expect(stateAfter.threads.messages).toHaveLength(600);
+    // Turns came while the list was cut, and while its blocks were stored.
+    const halfway = kills.filter((items) => Object.keys(items).length > Object.keys(before).length);
+    expect(kills.length).toBeGreaterThan(10);
+    expect(halfway.length).toBeGreaterThan(0);
+    const picked = kills.filter((_, i) => i % Math.ceil(kills.length / 12) === 0);
+    for (const items of [...picked, ...halfway.slice(-1)]) {
+      const restarted = await boot(items);
+      const state = persisted(restarted.store.getState());
+      for (const name of SLICE_NAMES)
+        expect([JSON.stringify(stateBefore[name]), JSON.stringify(stateAfter[name])]).toContain(
+          JSON.stringify(state[name]),
+        );
+    }
   });
 });
 

@@ -12,4 +12,6 @@ export type RecordStorage = {
    * since a write cut off leaves a record nothing reads (the next start removes it).
    */
   setNewItem?(key: string, value: string): Promise<void>;
+  /** Stores several records that no other record names yet, in one go (as `setNewItem`). */
+  setMany?(entries: readonly (readonly [string, string])[]): Promise<void>;
 };
