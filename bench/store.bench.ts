@@ -20,12 +20,16 @@ import { kb, median, ms, report } from './report';
 
 type Write = { key: string; size: number; changed: boolean };
 
-/** Storage in memory that logs each write and whether it changed what the key held. */
+/**
+ * Storage in memory that logs each write and whether it changed what the key held; it reads
+ * many records in one call, as the phones' files and the browser's IndexedDB do.
+ */
 function countingStorage(initial: Record<string, string> = {}) {
   const items = new Map(Object.entries(initial));
   const writes: Write[] = [];
   const storage: RecordStorage = {
     getItem: async (key) => items.get(key) ?? null,
+    getMany: async (keys) => keys.map((key) => items.get(key) ?? null),
     setItem: async (key, value) => {
       writes.push({ key, size: value.length, changed: items.get(key) !== value });
       items.set(key, value);

@@ -50,6 +50,19 @@ export const fileRecords: RecordStorage = {
     const file = new File(recordFolder(false), fileName(key));
     return file.exists ? file.text() : null;
   },
+  // A restore asks for each level of a slice's records at once: read in one go, without a
+  // promise and a turn of the bridge for each file.
+  async getMany(keys) {
+    const dir = recordFolder(false);
+    return keys.map((key) => {
+      try {
+        const file = new File(dir, fileName(key));
+        return file.exists ? file.textSync() : null;
+      } catch {
+        return null;
+      }
+    });
+  },
   async setItem(key, value) {
     const dir = recordFolder(true);
     const name = fileName(key);

@@ -91,6 +91,9 @@ export class File {
     disk.writes.push(nameOf(this.uri));
   }
   async text(): Promise<string> {
+    return this.textSync();
+  }
+  textSync(): string {
     const content = disk.files.get(this.uri);
     if (content === undefined) throw new Error(`No such file: ${this.uri}`);
     if (disk.failReads?.test(nameOf(this.uri))) throw new Error('I/O error');

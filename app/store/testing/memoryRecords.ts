@@ -16,6 +16,10 @@ export function memoryRecords() {
       if (readsHeld) await new Promise<void>((resolve) => readsHeld?.push(resolve));
       return items.get(key) ?? null;
     },
+    async getMany(keys) {
+      if (readsHeld) await new Promise<void>((resolve) => readsHeld?.push(resolve));
+      return keys.map((key) => items.get(key) ?? null);
+    },
     async setItem(key, value) {
       if (held) await new Promise<void>((resolve) => held?.push(resolve));
       items.set(key, value);
