@@ -109,15 +109,37 @@ async function encodedBody(file: string, encoding: Encoding | null): Promise<Cac
   return made;
 }
 
-/** Encodes `text` for the request (a page made per request: never cached here). */
-export function encodedText(request: FastifyRequest, reply: FastifyReply, text: string): Buffer {
-  const encoding = acceptedEncoding(request.headers['accept-encoding']);
+/**
+ * Encodes `text` for the request (a page or reply made per request: never cached here); one
+ * shorter than `smallest` bytes is sent as it is.
+ */
+export function encodedText(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  text: string,
+  smallest = 0,
+): Buffer {
   reply.header('vary', 'Accept-Encoding');
   const body = Buffer.from(text, 'utf8');
+  const encoding =
+    body.length < smallest ? null : acceptedEncoding(request.headers['accept-encoding']);
   if (!encoding) return body;
   reply.header('content-encoding', encoding);
   return compress(body, encoding, encoding === 'br' ? 5 : 9);
 }
+
+// Below this the encoding's own framing and the work outweigh what it saves.
+const SMALLEST_COMPRESSED_REPLY = 1024;
+
+/** Sends a JSON reply, compressed as the request accepts once it is long enough to gain. */
+export const sendJson = (
+  request: FastifyRequest,
+  reply: FastifyReply,
+  value: unknown,
+): FastifyReply =>
+  reply
+    .type('application/json; charset=utf-8')
+    .send(encodedText(request, reply, JSON.stringify(value), SMALLEST_COMPRESSED_REPLY));
 
 /** Answers one file of a build, with its type, encoding, cache rule and validator. */
 export async function sendBuildFile(

@@ -6,6 +6,7 @@ import { bearer, login, logout, REFUSED, refreshAuthToken } from '../handlers/au
 import { describeBody, flatten, readBody } from './body';
 import type { BaseContext, Context, Reply } from './context';
 import { loadUser } from './context';
+import { sendJson } from '../host/buildFiles';
 import { PlatformError } from './errors';
 import type { Fault } from './faults';
 import { clearedSessionCookie, readCookie, SESSION_COOKIE } from './cookies';
@@ -211,7 +212,7 @@ export function registerApi(app: FastifyInstance, core: Core, pages: PageHandler
     const httpStatus = result.status >= 200 && result.status < 600 ? result.status : 200;
     if (result.status === 200 && type === 'LOGOUT')
       reply.header('set-cookie', clearedSessionCookie(servedSecurely(core, request)));
-    return reply.code(httpStatus).send(result);
+    return sendJson(request, reply.code(httpStatus), result);
   });
 }
 

@@ -8,6 +8,7 @@ import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
 import { acceptedEncoding, precompressBuild } from '../host/buildFiles';
 import { startPlatform, type RunningPlatform } from '../index';
+import { signIn } from './client';
 
 type Raw = { status: number; headers: IncomingHttpHeaders; body: Buffer };
 
@@ -122,5 +123,35 @@ describe('the web build as a deployment serves it', () => {
     assert.match(decoded(page), /window\.vantu/);
     const signIn = await raw(`${p.url}norvprod/`);
     assert.equal(signIn.headers['cache-control'], 'no-store');
+  });
+
+  it("compresses the platform's long JSON replies as the request accepts, the same reply in every encoding, and leaves short ones plain", async () => {
+    const { token } = await signIn(p.url, p.control.demo.user, p.control.demo.password);
+    const threads = `${p.url}norvprod/index01.php?pag=1500&group=0&rest=true`;
+    const replies = [];
+    for (const [accept, encoding] of [
+      ['gzip, deflate', 'gzip'],
+      ['gzip, deflate, br', 'br'],
+      ['identity', undefined],
+    ] as const) {
+      const r = await raw(threads, { authorization: `Bearer ${token}`, 'accept-encoding': accept });
+      assert.equal(r.status, 200);
+      assert.equal(r.headers['content-encoding'], encoding, accept);
+      assert.equal(r.headers.vary, 'Accept-Encoding');
+      assert.match(String(r.headers['content-type']), /^application\/json/);
+      replies.push({ r, json: JSON.parse(decoded(r)) as { status: number; data: unknown[] } });
+    }
+    const [gzip, br, plain] = replies;
+    assert.equal(plain.json.status, 200);
+    assert.ok(plain.r.body.length >= 1024, 'the seeded thread list is long enough to compress');
+    assert.deepEqual(gzip.json, plain.json);
+    assert.deepEqual(br.json, plain.json);
+    assert.ok(br.r.body.length < plain.r.body.length / 2);
+    const refused = await raw(`${p.url}norvprod/index01.php?pag=93&rest=true`, {
+      'accept-encoding': 'gzip, br',
+    });
+    assert.equal(refused.headers['content-encoding'], undefined);
+    assert.ok(refused.body.length < 1024);
+    assert.equal(typeof (JSON.parse(refused.body.toString('utf8')) as { status: unknown }).status, 'number');
   });
 });
