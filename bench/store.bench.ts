@@ -45,8 +45,11 @@ const noTokens: SecretStore = {
   write: async () => undefined,
 };
 
-function deviceStore(records: Record<string, string>, writeDelay = WRITE_DELAY_MS) {
-  const counted = countingStorage(records);
+function deviceStore(
+  records: Record<string, string>,
+  writeDelay = WRITE_DELAY_MS,
+  counted = countingStorage(records),
+) {
   const app = createAppStore(
     { records: { root: counted.storage, slices: counted.storage }, tokens: noTokens },
     writeDelay,
@@ -100,8 +103,10 @@ it('restores the busy state until the gate opens, and makes its first write', as
   const stored = texts.reduce((n, text) => n + text.length, 0);
   const parse = await median(5, () => texts.forEach((text) => JSON.parse(text)));
   let id = 7_000_000;
+  // The device's storage holds the records before the app starts: only the app's work is timed.
+  const storages = Array.from({ length: 5 }, () => countingStorage(records));
   const restore = await median(5, async () => {
-    const { store, persistor } = deviceStore(records);
+    const { store, persistor } = deviceStore(records, WRITE_DELAY_MS, storages.pop());
     await persistor.whenRestored();
     // The first write after a start, which finds what the records already hold.
     void store.dispatch(incoming('3', (id += 1)));
