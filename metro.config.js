@@ -16,7 +16,8 @@
 // - library parts that the app never uses throw: the keyboard library's scroll views and
 //   toolbar, the zoom library's gallery, snap-back and crop views, the gesture library's
 //   touchables, swipeable row and drawer, the chat's swipe-to-reply row (never turned on) and
-//   the file library's streaming JSON parser;
+//   the file library's streaming JSON parser and its stand-ins for the browser's fetch,
+//   XMLHttpRequest and FileReader;
 // - the month grid library's lodash calls are answered by `features/calendar/withoutLodash/`, in
 //   the language itself (a property test compares each with lodash);
 // - on the web, React Navigation's colour package, with its converters and parser, is replaced
@@ -137,7 +138,7 @@ const REPLACED = [
   },
   {
     within: inPackage('react-native-blob-util'),
-    request: /^\.\/json-stream$/,
+    request: /^\.\/(json-stream|polyfill)$/,
     by: own('app', 'unusedLibraryParts.js'),
   },
   {
