@@ -1,4 +1,3 @@
-import { useActionSheet } from '@expo/react-native-action-sheet';
 import Feather from '@expo/vector-icons/Feather';
 import React, { useCallback, useState } from 'react';
 import type { NativeSyntheticEvent, TextInputKeyPressEventData } from 'react-native';
@@ -8,6 +7,11 @@ import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { COLOR_BASE, COLOR_TEXT_DESCRIPTION } from '../../app/ui/theme';
 
 type Choice = { title: string; action: () => void };
+
+// The action-sheet library's context alone: its sheet is drawn by the app's hosts.
+const { useActionSheet } =
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  require('@expo/react-native-action-sheet/lib/module/context') as typeof import('@expo/react-native-action-sheet/lib/typescript/context');
 
 type KeyEvent = NativeSyntheticEvent<TextInputKeyPressEventData> & {
   nativeEvent: { shiftKey?: boolean; isComposing?: boolean; keyCode?: number };

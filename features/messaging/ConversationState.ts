@@ -1,7 +1,6 @@
 import { useNavigation, useRoute } from '@react-navigation/native';
 import type { NavigationProp, RouteProp } from '@react-navigation/native';
 import { randomUUID } from 'expo-crypto';
-import * as Clipboard from 'expo-clipboard';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useSelector } from 'react-redux';
@@ -10,11 +9,9 @@ import { selectDirectory, selectThreadsField } from './selectors';
 import { selectSettingsField } from '../profile/selectors';
 import { MAX_UPLOAD_SIZE } from '../../app/config';
 import { capitalzeText } from '../../app/helpers/text';
-import { adjustmentsToUploadImage } from '../../app/helpers/images';
 import type { Translate } from '../../app/helpers/dates';
 import { isWeb } from '../../app/platform';
 import type { AppStackParamList } from '../../app/navigation/routes';
-import { pickPicture as takeOrChoosePicture } from '../../app/ui/pickPicture';
 import { useAppDispatch } from '../../app/store/appDispatch';
 import { deleteThreadMessage, resendThreadMessage, setThreadMessage } from './threadMessageWrite';
 import { updateThreadConfig } from './threadWrites';
@@ -36,6 +33,16 @@ import { useSendAnnouncements } from './sendAnnouncements';
 
 const EMPTY_MESSAGES: MessageRecord[] = [];
 const EMPTY_PEOPLE: PersonRecord[] = [];
+
+// The picture and clipboard libraries are read when first used: opening a conversation does
+// not wait for them to be set up.
+/* eslint-disable @typescript-eslint/no-require-imports */
+const pictures = () => ({
+  ...(require('../../app/ui/pickPicture') as typeof import('../../app/ui/pickPicture')),
+  ...(require('../../app/helpers/images') as typeof import('../../app/helpers/images')),
+});
+const clipboard = () => require('expo-clipboard') as typeof import('expo-clipboard');
+/* eslint-enable @typescript-eslint/no-require-imports */
 
 /** What a message the user writes holds: a text, or a picture to prepare and upload. */
 export type Outgoing = {
@@ -118,11 +125,17 @@ export function useConversation(afterSend: () => void) {
     [],
   );
 
-  // The navigation bar follows the thread for as long as the screen is open.
+  // The navigation bar follows the thread for as long as the screen is open. It is drawn with
+  // the conversation; a later change (a message sent or received moves the thread's line)
+  // redraws the navigation after the frame that shows the change, not before it.
+  const headerDrawn = useRef(false);
   useEffect(() => {
     if (thread) {
-      const header = threadHeader(thread, profile, directory, t);
-      navigation.setParams({ ...header, thread });
+      const follow = () =>
+        navigation.setParams({ ...threadHeader(thread, profile, directory, t), thread });
+      if (headerDrawn.current) return afterNextFrame(follow);
+      headerDrawn.current = true;
+      follow();
       return;
     }
     if (gone.current) return;
@@ -160,7 +173,11 @@ export function useConversation(afterSend: () => void) {
       };
       if (typeof chat.image === 'string' && chat.image !== '') {
         try {
-          const prepared = await adjustmentsToUploadImage(chat.image, MAX_UPLOAD_SIZE, 1024);
+          const prepared = await pictures().adjustmentsToUploadImage(
+            chat.image,
+            MAX_UPLOAD_SIZE,
+            1024,
+          );
           input.file = prepared.startsWith('data:image/')
             ? prepared
             : { uri: prepared, name: String(Date.now()), type: 'image/jpeg' };
@@ -196,7 +213,7 @@ export function useConversation(afterSend: () => void) {
 
   const pickPicture = useCallback(
     async (camera: boolean) => {
-      const picture = await takeOrChoosePicture(camera, { browserAsks: true });
+      const picture = await pictures().pickPicture(camera, { browserAsks: true });
       if (!picture) return;
       void send({ _id: randomUUID(), text: '', image: picture, user });
     },
@@ -218,7 +235,7 @@ export function useConversation(afterSend: () => void) {
   const copy = useCallback(
     (message: ChatMessage) => {
       // A picture or a sticker has no text to copy.
-      void Clipboard.setStringAsync(message.image || message.sticker ? '' : message.text);
+      void clipboard().setStringAsync(message.image || message.sticker ? '' : message.text);
       showWarningToast(t('chat:copiedText'));
     },
     [t],
