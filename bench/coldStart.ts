@@ -5,7 +5,8 @@
  *
  *   node --import tsx bench/coldStart.ts
  */
-import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
@@ -16,7 +17,6 @@ import { launchChromium, loopbackContext } from '../e2e/browser';
 import { signInOnHost } from '../e2e/host';
 import { buildSettings } from '../e2e/webBuild';
 import { analyseExport, BLANK_ROOT, exportWeb, laterChunks, ROOT } from './bundle';
-import { busyDevice, deviceRecords, hostSessionRecord } from './generate';
 import { lighthouseScore } from './lighthouse';
 import { kb, ms, report } from './report';
 import { measureConversationHeap } from './conversationHeap';
@@ -31,16 +31,28 @@ const APP_EXPORT = process.env.BENCH_APP_EXPORT ?? path.join(OUT, 'web');
 const BLANK_EXPORT = process.env.BENCH_BLANK_EXPORT ?? path.join(OUT, 'blank');
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 
-const generated = (scale: number): Record<string, string> => {
-  const { slices, root } = deviceRecords(busyDevice(18, scale));
-  return { ...slices, ...root };
-};
-
-/** The busy device's records as the app wrote them (store benchmark), else as generated. */
-function busyRecords(): Record<string, string> {
-  const file = process.env.BENCH_RECORDS;
-  if (file && existsSync(file)) return JSON.parse(readFileSync(file, 'utf8'));
-  return generated(1);
+/**
+ * The busy device and one that kept half as much, last used in the host session `session`, as
+ * the app itself writes their records (made under jest, where the app's modules load). Records
+ * of another session would be discarded at start.
+ */
+function webDevices(session: string): Record<'busy' | 'half', Record<string, string>> {
+  const file = path.join(OUT, 'records.json');
+  const made = spawnSync(
+    'npx',
+    [
+      ...['jest', '--config', 'bench/jest.config.js', '--runInBand', '--silent'],
+      ...['--runTestsByPath', 'bench/webRecords.bench.ts'],
+    ],
+    {
+      cwd: ROOT,
+      env: { ...process.env, BENCH_WEB_RECORDS: file, BENCH_HOST_SESSION: session },
+      stdio: ['ignore', 'ignore', 'pipe'],
+    },
+  );
+  if (made.status !== 0)
+    throw new Error(`The devices' records were not made:\n${String(made.stderr)}`);
+  return JSON.parse(readFileSync(file, 'utf8'));
 }
 
 type Start = { painted: number; fonts: string[]; shown: string[] };
@@ -110,7 +122,6 @@ async function main(): Promise<void> {
     met: app.phoneOnly.length === 0,
   });
 
-  const records = busyRecords();
   const platform = await startPlatform({ port: 0, database: ':memory:', webBuildDir: APP_EXPORT });
   const blankServer = await serveExport(BLANK_EXPORT, '/blank-web');
   const browser = await launchChromium();
@@ -124,6 +135,8 @@ async function main(): Promise<void> {
     const hostSession = await signIn.evaluate(() => localStorage.getItem('VantuSessionId'));
     if (hostSession === null) throw new Error('The host page left no session id');
     await context.close();
+    const devices = webDevices(hostSession);
+    const records = devices.busy;
 
     const stored = async (page: Page) => {
       const rootKept = await putRecords(page, platform.url, cookies, records);
@@ -195,31 +208,10 @@ async function main(): Promise<void> {
       met: later.every((chunk) => chunk.bytes <= 300 * 1024),
     });
 
-    // Generated records hold no copy of `auth` in their root, so the one of the host session
-    // stands (the store benchmark's root copies its empty one).
-    const same = hostSessionRecord(hostSession);
-    await measureSlowDevice({
-      browser,
-      platformUrl: platform.url,
-      blankUrl,
-      cookies,
-      records: { ...generated(1), ...same },
-      runs: RUNS,
-    });
-    await measureHeapGrowth(
-      { browser, platformUrl: platform.url, blankUrl, cookies, records, runs: RUNS },
-      { ...generated(0.5), ...same },
-      { ...generated(1), ...same },
-    );
-
-    // In the host page's session too: records of another session are discarded at start.
-    await measureConversationHeap({
-      browser,
-      platformUrl: platform.url,
-      cookies,
-      records: { ...generated(1), ...same },
-      runs: RUNS,
-    });
+    const setting = { browser, platformUrl: platform.url, blankUrl, cookies, records, runs: RUNS };
+    await measureSlowDevice(setting);
+    await measureHeapGrowth(setting, devices.half, records);
+    await measureConversationHeap(setting);
 
     const session = cookies.map((c) => `${c.name}=${c.value}`).join('; ');
     const appScore = await lighthouseScore(`${platform.url}vantu-web/`, session);

@@ -1,7 +1,8 @@
 /**
  * The large data sets of the benchmarks, the same for the same seed: threads, broadcastings,
  * conversations, internal messages and a document library in the platform's own field names,
- * and the persisted records a device holds after years of use.
+ * and the persisted records a device holds after years of use (in the app's current layout:
+ * `appRecords.ts`).
  */
 import { encodeRecord, rootData, recordKey, wrapRecord } from '../app/store/records';
 
@@ -189,8 +190,12 @@ export function longConversation(rnd: Random, nid: string, size: number) {
   return { head: all.slice(0, 1000), pages };
 }
 
-/** The records the app's storage holds for that state: one per slice and the root. */
-export function deviceRecords(state: DeviceState, savedAt = 1_777_000_000_000) {
+/**
+ * The records of that state in the layout written before record trees (one record per slice, a
+ * root copying everything): what a device updated from then holds, which the app rewrites at
+ * its first write.
+ */
+export function deviceRecords(state: Record<string, Row>, savedAt = 1_777_000_000_000) {
   const slices: Record<string, string> = {};
   const inRoot: [string, string][] = [];
   for (const [name, fields] of Object.entries(state)) {

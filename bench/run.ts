@@ -15,7 +15,6 @@ const work = mkdtempSync(path.join(tmpdir(), 'vantu-bench-run-'));
 const env = {
   ...process.env,
   BENCH_OUT: path.join(work, 'figures.jsonl'),
-  BENCH_RECORDS: path.join(work, 'records.json'),
 };
 
 const printed: string[] = [];

@@ -3,8 +3,6 @@
  * changes nothing, the writes of incoming messages, the cost of recording a push as the data
  * grows, and the merges as their lists grow. Run by `npm run bench` (bench/run.ts).
  */
-import { writeFileSync } from 'node:fs';
-
 import dayjs from 'dayjs';
 
 import { createAppStore, ROOT_DELAY_MS, WRITE_DELAY_MS } from '../app/store/createAppStore';
@@ -15,7 +13,8 @@ import { mergeDays } from '../features/calendar/calendarData';
 import { setThreadMessage } from '../features/messaging/threadMessageWrite';
 import threadsReducer from '../features/messaging/threadsSlice';
 import type { ThreadsState } from '../features/messaging/threadsSlice';
-import { busyDevice, chats, deviceRecords, random, stampBefore, threads } from './generate';
+import { appRecords } from './appRecords';
+import { busyDevice, chats, random, stampBefore, threads } from './generate';
 import { kb, median, ms, report } from './report';
 
 type Write = { key: string; size: number; changed: boolean };
@@ -60,23 +59,10 @@ function deviceStore(
 
 const wait = (msDelay: number) => new Promise((resolve) => setTimeout(resolve, msDelay));
 
-/** The records as the app itself writes them for `state`: every field of every slice. */
-async function appRecords(state: Parameters<typeof deviceRecords>[0]) {
-  const { slices, root } = deviceRecords(state);
-  const device = deviceStore({ ...slices, ...root }, 0);
-  await device.persistor.whenRestored();
-  await device.store.dispatch({ type: '@@bench/touch' });
-  await device.persistor.flush();
-  return Object.fromEntries(device.items);
-}
-
 let busy: Record<string, string> | null = null;
-/** The busy device's records; written to BENCH_RECORDS for the browser's cold start too. */
+/** The busy device's records, as the app itself writes them. */
 async function allRecords(): Promise<Record<string, string>> {
-  if (!busy) {
-    busy = await appRecords(busyDevice(18));
-    if (process.env.BENCH_RECORDS) writeFileSync(process.env.BENCH_RECORDS, JSON.stringify(busy));
-  }
+  busy ??= await appRecords(busyDevice(18));
   return busy;
 }
 
@@ -187,7 +173,7 @@ async function storeHolding(conversations: number) {
     threads: { messages: threads(rnd, 2000, 1), chats: chats(rnd, conversations, 100, 1) },
   };
   // Writes wait past the measurement: the figure is the cost of recording, not of storing.
-  const device = deviceStore(await appRecords(state as never), 3_600_000);
+  const device = deviceStore(await appRecords(state), 3_600_000);
   await device.persistor.whenRestored();
   return device;
 }
