@@ -68,6 +68,9 @@ export class File {
     documents.written += content.length;
   }
   async text(): Promise<string> {
+    return this.textSync();
+  }
+  textSync(): string {
     return readFileSync(this.uri, 'utf8');
   }
   delete(): void {
