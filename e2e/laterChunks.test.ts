@@ -52,6 +52,21 @@ describe('the later screens of the web build on a connection that drops', () => 
     await openConversation(frame, 'later-chunks-after-failed-prefetch');
   });
 
+  it('show the error screen when a screen opened cannot be fetched', async () => {
+    host = await openHost();
+    const drop = await dropConnection(host, /./);
+    const frame = await enterApp(host);
+    await eventually(
+      frame,
+      async () => drop.asked.some((name) => name.startsWith('ConversationScreen-')),
+      async () => `the idle fetch asked only for ${drop.asked.join(', ') || 'nothing'}`,
+    );
+    await frame.click('[data-testid^="thread-row-"]:visible');
+    await frame.waitForSelector(`${byTest('error-screen')}:visible`);
+    assert.equal(await frame.locator(byTest('conversation')).count(), 0);
+    await shoot(host.page, 'later-chunks-unreachable');
+  });
+
   it("open when one of a screen's files failed and the others arrived", async () => {
     host = await openHost();
     // The parts several screens share, the conversation's among them: what arrives after them
