@@ -120,6 +120,28 @@ describe('RowList on the web', () => {
     expect(heights).toEqual([990 * HEIGHT, (2000 - 1020) * HEIGHT]);
   });
 
+  it('draws first the rows the window holds, the screen below once it knows its height', () => {
+    const page = window as { innerHeight?: number };
+    const before = page.innerHeight;
+    page.innerHeight = 5 * HEIGHT + 1;
+    try {
+      render(<List rows={rowsOf(2000)} />);
+      expect(shownIds()).toEqual([...Array(6).keys()]);
+      // A hidden tab's list has no height: it keeps the first rows only.
+      fireEvent(list(), 'layout', {
+        nativeEvent: { layout: { x: 0, y: 0, width: 0, height: 0 } },
+      });
+      expect(shownIds()).toEqual([...Array(6).keys()]);
+      drawn.length = 0;
+      layout();
+      expect(shownIds()).toEqual([...Array(20).keys()]);
+      // The first rows stay mounted: only those below them are drawn.
+      expect(drawn).toEqual(Array.from({ length: 14 }, (_, i) => String(6 + i)));
+    } finally {
+      page.innerHeight = before;
+    }
+  });
+
   it('draws, as a steady scroll moves on, only the rows coming into the window', () => {
     render(<List rows={rowsOf(2000)} />);
     layout();

@@ -1,4 +1,4 @@
-import React, { memo, useCallback, useEffect, useRef, useState } from 'react';
+import React, { memo, startTransition, useCallback, useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   type LayoutChangeEvent,
@@ -16,8 +16,18 @@ import { COLOR_BASE } from './theme';
 import type { RowListProps } from './RowList';
 import { END_REACHED_SHARE, rowWindow, type RowWindow } from './rowWindow';
 
-// Before the list knows its height: about a screen of rows.
+// Where the page tells no height: about a screen of rows.
 const FIRST_ROWS = 20;
+
+/**
+ * The first draw: the rows a window's height holds, which cover the list wherever it sits in
+ * the page, counted without reading any layout. A list in a hidden tab keeps just these.
+ */
+function firstWindow(rowHeight: number): RowWindow {
+  const height = typeof window === 'undefined' ? 0 : (window.innerHeight ?? 0);
+  const rows = height > 0 && rowHeight > 0 ? Math.ceil(height / rowHeight) : FIRST_ROWS;
+  return { first: 0, last: rows - 1 };
+}
 
 const NO_SEPARATORS: ListRenderItemInfo<unknown>['separators'] = {
   highlight: () => undefined,
@@ -60,10 +70,10 @@ export default function RowList<T>({
   emptyText,
   emptyTestID,
 }: RowListProps<T>) {
-  const [shown, setShown] = useState<RowWindow>({ first: 0, last: FIRST_ROWS - 1 });
+  const [shown, setShown] = useState<RowWindow>(() => firstWindow(rowHeight));
   // The row holding the focus stays drawn wherever the list is scrolled.
   const [focused, setFocused] = useState<number | null>(null);
-  const metrics = useRef({ offset: 0, height: 0, endSentFor: -1 });
+  const metrics = useRef({ offset: 0, height: 0, endSentFor: -1, grown: false });
   const latest = useRef({ rows, rowHeight, onEndReached });
   useEffect(() => {
     latest.current = { rows, rowHeight, onEndReached };
@@ -73,7 +83,14 @@ export default function RowList<T>({
     const { offset, height } = metrics.current;
     const { rows: all, rowHeight: each, onEndReached: reachEnd } = latest.current;
     if (height === 0) return;
-    setShown((now) => rowWindow(now, offset, height, each, all.length));
+    const move = (now: RowWindow) => rowWindow(now, offset, height, each, all.length);
+    // The first draw holds the rows in sight: the screen either side comes after it, in small
+    // pieces that leave the page free, rather than in the first draw's own task.
+    if (metrics.current.grown) setShown(move);
+    else {
+      metrics.current.grown = true;
+      startTransition(() => setShown(move));
+    }
     const content = all.length * each;
     const fromEnd = content - height - offset;
     if (fromEnd > END_REACHED_SHARE * height) metrics.current.endSentFor = -1;
