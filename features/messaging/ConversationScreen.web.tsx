@@ -21,13 +21,21 @@ import FirstPageFailed from './ConversationPageFailed';
 import { ConversationRow, type RowSetting } from './ConversationRows.web';
 import { useConversation } from './ConversationState';
 import { isOpenableLink } from './messageText';
-import StickerSheet from './StickerSheet';
 
 // The newest messages are drawn first, about a screenful (a short message is about 50 px
 // high), and the older ones of those held after that frame, a batch a task, so that opening a
 // long conversation shows at once.
 const SHORT_ROW = 50;
 const ROWS_A_TASK = 24;
+
+type StickerSheetProps = React.ComponentProps<typeof import('./StickerSheet').default>;
+
+/** The sheet of stickers, whose module is set up the first time it is drawn. */
+function LaterStickerSheet(props: StickerSheetProps) {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const { default: Sheet } = require('./StickerSheet') as typeof import('./StickerSheet');
+  return React.createElement(Sheet, props);
+}
 
 const openLink = (address: string) => {
   if (isOpenableLink(address)) void WebBrowser.openBrowserAsync(address).catch(() => undefined);
@@ -131,7 +139,7 @@ export default function ConversationScreen() {
         <ActivityIndicator size="large" color={COLOR_BASE} style={styles.firstPage} />
       )}
       {stickersAsked && (
-        <StickerSheet
+        <LaterStickerSheet
           visible={conversation.stickersOpen}
           onClose={conversation.closeStickers}
           onPick={conversation.sendSticker}

@@ -1,9 +1,9 @@
 import { useNavigation, useRoute } from '@react-navigation/native';
-import type { NavigationProp, RouteProp } from '@react-navigation/native';
 import { randomUUID } from 'expo-crypto';
+import type { NavigationProp, RouteProp } from '@react-navigation/native';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { useSelector } from 'react-redux';
+import { useSelector, useStore } from 'react-redux';
 
 import { selectDirectory, selectThreadsField } from './selectors';
 import { selectSettingsField } from '../profile/selectors';
@@ -15,7 +15,6 @@ import type { AppStackParamList } from '../../app/navigation/routes';
 import { useAppDispatch } from '../../app/store/appDispatch';
 import { deleteThreadMessage, resendThreadMessage, setThreadMessage } from './threadMessageWrite';
 import { updateThreadConfig } from './threadWrites';
-import { showWarningToast } from '../../app/ui/toastConfig';
 import { canWrite, type ChatMessage, chatMessages, threadHeader } from './conversationMessages';
 import { earlierPagesOf, wholeConversation } from './earlierPages';
 import {
@@ -27,6 +26,8 @@ import {
   wholeNumber,
 } from './threadRecords';
 import { afterNextFrame } from './ConversationTiming';
+import { readHeldTempIds } from './threadIds';
+import type { ThreadsReadState } from './threadsStore';
 import { useProfile } from './ThreadListScreens';
 import { useConversationPages } from './useConversationPages';
 import { useSendAnnouncements } from './sendAnnouncements';
@@ -34,14 +35,17 @@ import { useSendAnnouncements } from './sendAnnouncements';
 const EMPTY_MESSAGES: MessageRecord[] = [];
 const EMPTY_PEOPLE: PersonRecord[] = [];
 
-// The picture and clipboard libraries are read when first used: opening a conversation does
-// not wait for them to be set up.
+// The libraries of pictures, the clipboard and the toasts are read when first used:
+// opening a conversation does not wait for them to be set up.
 /* eslint-disable @typescript-eslint/no-require-imports */
 const pictures = () => ({
   ...(require('../../app/ui/pickPicture') as typeof import('../../app/ui/pickPicture')),
   ...(require('../../app/helpers/images') as typeof import('../../app/helpers/images')),
 });
 const clipboard = () => require('expo-clipboard') as typeof import('expo-clipboard');
+type Toasts = typeof import('../../app/ui/toastConfig');
+const showWarningToast: Toasts['showWarningToast'] = (...args) =>
+  (require('../../app/ui/toastConfig') as Toasts).showWarningToast(...args);
 /* eslint-enable @typescript-eslint/no-require-imports */
 
 /** What a message the user writes holds: a text, or a picture to prepare and upload. */
@@ -146,6 +150,11 @@ export function useConversation(afterSend: () => void) {
       },
     });
   }, [thread, profile, directory, navigation, t]);
+
+  // The first message sent checks its temporary id against every held one: those are read once
+  // the conversation is drawn, not on the press.
+  const store = useStore<ThreadsReadState>();
+  useEffect(() => afterNextFrame(() => readHeldTempIds(store.getState().threads)), [store]);
 
   const lastActivity = typeof thread?.updated_at === 'string' ? thread.updated_at : '';
   const pages = useConversationPages(dispatch, idconverse, group, held, afterSend, lastActivity);

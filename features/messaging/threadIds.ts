@@ -56,6 +56,11 @@ function heldLists(held: HeldRecords): (readonly Keyed[])[] {
   return lists;
 }
 
+/** Reads each held list's temporary ids now, once, rather than when the next new id is made. */
+export function readHeldTempIds(held: HeldRecords): void {
+  for (const list of heldLists(held)) tempIdsOf(list);
+}
+
 let lastNumber = 0;
 
 /**

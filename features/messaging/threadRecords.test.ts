@@ -1,7 +1,7 @@
 import * as fc from 'fast-check';
 
 import { URI_ROOT_UPLOADS } from '../../app/config';
-import { newTempId, isSafeId, threadAvatarFileName } from './threadIds';
+import { newTempId, isSafeId, readHeldTempIds, threadAvatarFileName } from './threadIds';
 import {
   dedupeMessages,
   dedupeThreads,
@@ -132,6 +132,16 @@ describe('ids', () => {
     const b = newTempId(held, 1000);
     expect(a).toMatch(/^tempid-\d+$/);
     expect(new Set([a, b, 'tempid-1000', 'tempid-1001']).size).toBe(4);
+  });
+
+  it('held temporary ids read ahead still keep a new id from theirs, and later lists are read too', () => {
+    const earlier = [{ id: 'tempid-5000', tempId: 'tempid-5000' }];
+    const held = { messages: [], broadcasting: [], chats: { '7': earlier } };
+    readHeldTempIds(held);
+    // The clock went back below an id made before: the next id goes past it.
+    expect(newTempId(held, 5000)).toBe('tempid-5001');
+    const later = { ...held, chats: { '7': earlier, '8': [{ id: 'tempid-9000' }] } };
+    expect(newTempId(later, 9000)).toBe('tempid-9001');
   });
 
   it.each([
