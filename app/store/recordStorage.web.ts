@@ -2,6 +2,7 @@ import type { UseStore } from 'idb-keyval';
 import { createStore, del, getMany, keys, set, setMany } from 'idb-keyval';
 
 import { browserValues } from '../device/browserValues';
+import { startRecords } from './startRecords.web';
 import type { RecordStorage } from './storageTypes';
 
 /**
@@ -32,6 +33,8 @@ export function indexedDbRecords(
 ): RecordStorage {
   let store: UseStore | null = null;
   const db = (): UseStore => (store ??= open());
+  const start = startRecords(db, (wanted) => getMany<unknown>(wanted, db()));
+  const readMany = (wanted: string[]): Promise<unknown[]> => start.read(wanted);
   // A restore asks for hundreds of small records at once: those asked together are read in
   // one transaction instead of one each.
   type Waiting = { resolve: (text: string | null) => void; reject: (error: unknown) => void };
@@ -44,7 +47,7 @@ export function indexedDbRecords(
       wanted.forEach((key, index) => asked.get(key)?.forEach((waiting) => each(waiting, index)));
     let reading: Promise<unknown[]>;
     try {
-      reading = getMany<unknown>(wanted, db());
+      reading = readMany(wanted);
     } catch (error) {
       reading = Promise.reject(error);
     }
@@ -66,14 +69,28 @@ export function indexedDbRecords(
         else batch.set(key, [{ resolve, reject }]);
       }),
     getMany: async (wanted) =>
-      (await getMany<unknown>([...wanted], db())).map((value) =>
-        typeof value === 'string' ? value : null,
-      ),
-    setItem: (key, value) => set(key, value, db()),
+      (await readMany([...wanted])).map((value) => (typeof value === 'string' ? value : null)),
+    // A write or a listing of the keys ends the start's reads (see startRecords).
+    setItem: (key, value) => {
+      start.drop();
+      return set(key, value, db());
+    },
     // One transaction for a write's new blocks instead of one each.
-    setMany: (entries) => setMany(entries.map(([key, value]) => [key, value]), db()),
-    removeItem: (key) => del(key, db()),
-    keys: async () => (await keys(db())).filter((key): key is string => typeof key === 'string'),
+    setMany: (entries) => {
+      start.drop();
+      return setMany(
+        entries.map(([key, value]) => [key, value]),
+        db(),
+      );
+    },
+    removeItem: (key) => {
+      start.drop();
+      return del(key, db());
+    },
+    keys: async () => {
+      start.drop();
+      return (await keys(db())).filter((key): key is string => typeof key === 'string');
+    },
   };
 }
 
