@@ -2,11 +2,10 @@ import Feather from '@expo/vector-icons/Feather';
 import React, { useCallback, useState } from 'react';
 import type { NativeSyntheticEvent, TextInputKeyPressEventData } from 'react-native';
 import { useTranslation } from 'react-i18next';
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 
-import { COLOR_BASE, COLOR_TEXT_DESCRIPTION } from '../../app/ui/theme';
-
-type Choice = { title: string; action: () => void };
+import { COLOR_BASE } from '../../app/ui/theme';
+import AttachRing, { type AttachChoice } from './AttachRing';
 
 // The action-sheet library's context alone: its sheet is drawn by the app's hosts.
 const { useActionSheet } =
@@ -23,38 +22,10 @@ const PADDING_TOP = 8;
 const PADDING_BOTTOM = 10;
 const ONE_LINE = LINE + PADDING_TOP + PADDING_BOTTOM;
 
-/**
- * The "+" before the input that offers stickers and pictures, reached by the keyboard too; it
- * opens a sheet of the choices, whose last choice cancels.
- */
-function AttachButton({ choices }: { choices: readonly Choice[] }) {
-  const { t } = useTranslation();
+/** The "+" before the input, opening the app's own sheet of the choices. */
+function AttachButton({ choices }: { choices: readonly AttachChoice[] }) {
   const { showActionSheetWithOptions } = useActionSheet();
-  const open = useCallback(() => {
-    if (!choices.length) return;
-    const titles = choices.map((item) => item.title);
-    showActionSheetWithOptions(
-      { options: titles, cancelButtonIndex: titles.length - 1 },
-      (index?: number) => {
-        if (index !== undefined) choices[index]?.action();
-      },
-    );
-  }, [showActionSheetWithOptions, choices]);
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={t('a11y:attachPicture')}
-      onPress={open}
-      style={styles.attach}
-      testID="message-attach"
-    >
-      <View style={styles.ring}>
-        <Text style={styles.plus} aria-hidden>
-          +
-        </Text>
-      </View>
-    </Pressable>
-  );
+  return <AttachRing choices={choices} showSheet={showActionSheetWithOptions} />;
 }
 
 /**
@@ -66,7 +37,7 @@ export default function ConversationInput({
   choices,
   onSend,
 }: {
-  choices: readonly Choice[];
+  choices: readonly AttachChoice[];
   onSend: (text: string) => void;
 }) {
   const { t } = useTranslation();
@@ -154,15 +125,4 @@ const styles = StyleSheet.create({
   send: { justifyContent: 'center', paddingHorizontal: 12, height: 44 },
   sendButton: { justifyContent: 'flex-end' },
   pressed: { opacity: 0.2 },
-  attach: { paddingLeft: 10, paddingRight: 4, paddingVertical: 7, alignSelf: 'flex-end' },
-  ring: {
-    borderColor: COLOR_TEXT_DESCRIPTION,
-    borderWidth: 2,
-    width: 26,
-    height: 26,
-    borderRadius: 13,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  plus: { color: COLOR_TEXT_DESCRIPTION, fontWeight: 'bold', fontSize: 16, lineHeight: 16 },
 });
