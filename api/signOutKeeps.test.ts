@@ -7,7 +7,6 @@ import { fetchLogin, logoutAuth } from './auth/authActions';
 import { setDeadlines } from './deadlines';
 import { setRetryTiming, startRetries } from './net/retry';
 import { setNetStatus } from './net/netSlice';
-import { serverRequest } from './request';
 import {
   deviceStorage,
   makeStore,
@@ -17,6 +16,7 @@ import {
 } from './testing/harness';
 import type { ActionDescriptor } from './types';
 import { waitUntil } from './testing/waitUntil';
+import { serverTexts as threadTexts } from './testing/threadSession';
 import type { RunningPlatform } from '../dev-platform';
 
 /* eslint-disable @typescript-eslint/no-require-imports -- mock factories load lazily */
@@ -55,12 +55,7 @@ async function twoThreads(): Promise<[string, string]> {
   return [String(threads[0].nid), String(threads[1].nid)];
 }
 
-async function serverTexts(nid: string): Promise<string[]> {
-  const reply = (await serverRequest('THREAD_MESSAGES', { idconverse: nid, group: 0 })) as {
-    data: { rows: { text: string }[] };
-  };
-  return reply.data.rows.map((m) => m.text).reverse();
-}
+const serverTexts = (nid: string) => threadTexts(nid, { group: 0 });
 
 const message = (store: TestStore, converseid: string, text: string) =>
   store.dispatch(setThreadMessage({ converseid, group: 0, msgid: `k-${text}`, text }));

@@ -13,7 +13,8 @@ import { exitThread, setThread, updateThreadConfig } from '../../features/messag
 import { fetchLogin, logoutAuth } from '../auth/authActions';
 import { serverRequest } from '../request';
 import { sent, settle, setUpPlatformSession, setWireFaults } from '../testing/harness';
-import type { ActionDescriptor, ActionResult } from '../types';
+import { newThread as newSessionThread, serverTexts } from '../testing/threadSession';
+import type { ActionDescriptor } from '../types';
 import { replayQueue } from './replay';
 import { setNetStatus } from './netSlice';
 
@@ -30,19 +31,7 @@ const me = () => session.platform.control.demo.userId;
 const second = () => session.platform.control.accounts.second;
 const chat = (nid: string): MessageRecord[] => session.store.getState().threads.chats[nid] ?? [];
 
-async function newThread(subject: string): Promise<string> {
-  const result = (await session.store.dispatch(
-    setThread({ subject, peopleid: `${second().userId},${me()}` }),
-  )) as ActionResult<ThreadRecord>;
-  return String(result.response?.nid);
-}
-
-async function serverTexts(nid: string): Promise<string[]> {
-  const reply = (await serverRequest('THREAD_MESSAGES', { idconverse: nid })) as {
-    data: { rows: { text: string }[] };
-  };
-  return reply.data.rows.map((m) => m.text).reverse();
-}
+const newThread = (subject: string) => newSessionThread(session, subject);
 
 const send = (converseid: string, text: string) =>
   session.store.dispatch(setThreadMessage({ converseid, group: 0, msgid: `m-${text}`, text }));

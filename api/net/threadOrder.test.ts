@@ -1,11 +1,10 @@
 import '../../app/store/families';
 import { setThreadMessage } from '../../features/messaging/threadMessageWrite';
 import { fetchThreadsInfo } from '../../features/messaging/threadsActions';
-import type { ThreadRecord } from '../../features/messaging/threadRecords';
-import { setThread, updateThreadConfig } from '../../features/messaging/threadWrites';
+import { updateThreadConfig } from '../../features/messaging/threadWrites';
 import { serverRequest } from '../request';
 import { settle, setUpPlatformSession, setWireFaults } from '../testing/harness';
-import type { ActionResult } from '../types';
+import { newThread as newSessionThread, serverTexts } from '../testing/threadSession';
 import { replayQueue } from './replay';
 import { setNetStatus } from './netSlice';
 
@@ -17,21 +16,8 @@ jest.mock('expo-crypto', () => require('../testing/mockCrypto'));
 
 const session = setUpPlatformSession();
 const me = () => session.platform.control.demo.userId;
-const second = () => session.platform.control.accounts.second;
 
-async function newThread(subject: string): Promise<string> {
-  const result = (await session.store.dispatch(
-    setThread({ subject, peopleid: `${second().userId},${me()}` }),
-  )) as ActionResult<ThreadRecord>;
-  return String(result.response?.nid);
-}
-
-async function serverTexts(nid: string): Promise<string[]> {
-  const reply = (await serverRequest('THREAD_MESSAGES', { idconverse: nid })) as {
-    data: { rows: { text: string }[] };
-  };
-  return reply.data.rows.map((m) => m.text).reverse();
-}
+const newThread = (subject: string) => newSessionThread(session, subject);
 
 // The first write is slow to reach the platform: a second one sent beside it would overtake it.
 const holdFirst = (marker: string) =>
